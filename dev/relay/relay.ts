@@ -1,0 +1,95 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { NostrRelay } from '@nostr-relay/core';
+import { Validator } from '@nostr-relay/validator';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { MemoryEventStore } from './event-store';
+
+export interface LocalRelayOptions {
+  /** Port on 127.0.0.1; 0 picks a free one. */
+  port?: number;
+  /**
+   * Events carrying the tag ["t", this value] are refused with "auth-required: ",
+   * so tests can see a relay that asks for NIP-42 authentication.
+   */
+  authRequiredTag?: string;
+  /** Events carrying the tag ["t", this value] are refused with "blocked: ". */
+  blockedTag?: string;
+}
+
+export interface LocalRelay {
+  readonly url: string;
+  readonly port: number;
+  /** Every event this relay has accepted, in order (ephemeral ones included). */
+  readonly accepted: ReadonlyArray<{ id: string; kind: number }>;
+  close(): Promise<void>;
+}
+
+const silentLogger = {
+  setLogLevel: () => undefined,
+  debug: () => undefined,
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+};
+
+function hasTag(tags: string[][], value: string | undefined): boolean {
+  return value !== undefined && tags.some((t) => t[0] === 't' && t[1] === value);
+}
+
+/** Starts a real Nostr relay on loopback. */
+export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<LocalRelay> {
+  const accepted: Array<{ id: string; kind: number }> = [];
+  const relay = new NostrRelay(new MemoryEventStore(), {
+    logger: silentLogger,
+    filterResultCacheTtl: 0,
+    eventHandlingResultCacheTtl: 0,
+  });
+  relay.register({
+    beforeHandleEvent(event) {
+      if (hasTag(event.tags, options.authRequiredTag)) {
+        return { canHandle: false, message: 'auth-required: this relay only takes events from known users' };
+      }
+      if (hasTag(event.tags, options.blockedTag)) {
+        return { canHandle: false, message: 'blocked: not accepted here' };
+      }
+      accepted.push({ id: event.id, kind: event.kind });
+      return { canHandle: true };
+    },
+  });
+  const validator = new Validator();
+  const http: Server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.end('vantyra development relay');
+  });
+  const wss = new WebSocketServer({ server: http });
+  wss.on('connection', (ws: WebSocket) => {
+    relay.handleConnection(ws);
+    ws.on('message', async (data) => {
+      try {
+        const message = await validator.validateIncomingMessage(data);
+        await relay.handleMessage(ws, message);
+      } catch (error) {
+        ws.send(JSON.stringify(['NOTICE', `invalid: ${error instanceof Error ? error.message : 'message'}`]));
+      }
+    });
+    ws.on('close', () => relay.handleDisconnect(ws));
+    ws.on('error', () => relay.handleDisconnect(ws));
+  });
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (http.address() as AddressInfo).port;
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    port,
+    accepted,
+    async close() {
+      for (const client of wss.clients) client.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+      await relay.destroy();
+    },
+  };
+}
