@@ -62,7 +62,7 @@ export class MemoryEventStore extends EventRepository {
     return filter.limit === undefined ? matches : matches.slice(0, filter.limit);
   }
 
-  async deleteByDeletionRequest(): Promise<void> {
+  override async deleteByDeletionRequest(): Promise<void> {
     // Deletion requests are accepted but not acted on by this development relay.
   }
 

@@ -1,0 +1,14 @@
+import { createRoot } from 'react-dom/client';
+import { loadBuildSettings } from './config/settings';
+import { BootFailure, FirstScreen } from './app/FirstScreen';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+const root = createRoot(container);
+
+try {
+  loadBuildSettings();
+  root.render(<FirstScreen />);
+} catch (error) {
+  root.render(<BootFailure message={error instanceof Error ? error.message : String(error)} />);
+}

@@ -1,0 +1,154 @@
+import type {
+  ClipboardContent,
+  DeviceAuthCapability,
+  LocalNotification,
+  Platform,
+  PushPermission,
+} from './types';
+
+/** Handles that let a test drive what the in-memory platform reports. */
+export interface MemoryPlatformControls {
+  setActive(active: boolean): void;
+  openUrl(url: string): void;
+  tapNotification(data: Record<string, unknown>): void;
+  postServiceWorkerMessage(data: unknown): void;
+  pressBack(): void;
+  readonly secure: Map<string, string>;
+  readonly prefs: Map<string, string>;
+  readonly notifications: LocalNotification[];
+  readonly savedFiles: Array<{ fileName: string; contents: string; mimeType: string }>;
+  readonly shared: Array<{ title?: string; text?: string; url?: string }>;
+  readonly opened: string[];
+  clipboard: ClipboardContent | Error;
+  capability: DeviceAuthCapability;
+  authResult: boolean;
+  pushPermission: PushPermission;
+  pushToken: string | Error;
+  scanResult: string | null;
+  pickResult: { name: string; text: string } | null;
+  launchUrl: string | null;
+  splashHidden: boolean;
+}
+
+/** A platform that keeps everything in memory, as a phone would, for tests. */
+export function createMemoryPlatform(options: { native?: boolean; deviceId?: string } = {}): {
+  platform: Platform;
+  controls: MemoryPlatformControls;
+} {
+  const activeListeners = new Set<(active: boolean) => void>();
+  const urlListeners = new Set<(url: string) => void>();
+  const tapListeners = new Set<(data: Record<string, unknown>) => void>();
+  const swListeners = new Set<(data: unknown) => void>();
+  const backHandlers: Array<{ priority: number; handler: () => void }> = [];
+  let active = true;
+  const native = options.native ?? true;
+
+  const controls: MemoryPlatformControls = {
+    setActive(next) {
+      active = next;
+      for (const l of activeListeners) l(next);
+    },
+    openUrl: (url) => urlListeners.forEach((l) => l(url)),
+    tapNotification: (data) => tapListeners.forEach((l) => l(data)),
+    postServiceWorkerMessage: (data) => swListeners.forEach((l) => l(data)),
+    pressBack() {
+      const top = [...backHandlers].sort((a, b) => b.priority - a.priority)[0];
+      top?.handler();
+    },
+    secure: new Map(),
+    prefs: new Map(),
+    notifications: [],
+    savedFiles: [],
+    shared: [],
+    opened: [],
+    clipboard: { text: '', type: 'text/plain' },
+    capability: 'NONE',
+    authResult: true,
+    pushPermission: 'granted',
+    pushToken: 'memory-push-token',
+    scanResult: null,
+    pickResult: null,
+    launchUrl: null,
+    splashHidden: false,
+  };
+
+  const subscribe = <T>(set: Set<T>, item: T) => {
+    set.add(item);
+    return () => void set.delete(item);
+  };
+
+  const platform: Platform = {
+    secureStore: {
+      available: native,
+      get: async (key) => controls.secure.get(key) ?? null,
+      set: async (key, value) => void controls.secure.set(key, value),
+      remove: async (key) => void controls.secure.delete(key),
+    },
+    preferences: {
+      get: async (key) => controls.prefs.get(key) ?? null,
+      set: async (key, value) => void controls.prefs.set(key, value),
+      remove: async (key) => void controls.prefs.delete(key),
+    },
+    deviceAuth: {
+      checkCapability: async () => controls.capability,
+      authenticate: async () => controls.authResult,
+    },
+    lifecycle: {
+      isActive: () => active,
+      onActiveChange: (l) => subscribe(activeListeners, l),
+      onUrlOpen: (l) => subscribe(urlListeners, l),
+      onBackButton(priority, handler) {
+        const entry = { priority, handler };
+        backHandlers.push(entry);
+        return () => void backHandlers.splice(backHandlers.indexOf(entry), 1);
+      },
+      exit: () => undefined,
+      getLaunchUrl: () => controls.launchUrl,
+      getInfo: async () => ({ appId: 'app.vantyra.test', versionCode: '1', versionName: 'test' }),
+    },
+    push: {
+      supported: true,
+      permission: async () => controls.pushPermission,
+      requestPermission: async () => controls.pushPermission,
+      async register() {
+        if (controls.pushToken instanceof Error) throw controls.pushToken;
+        return controls.pushToken;
+      },
+      onNotificationTapped: (l) => subscribe(tapListeners, l),
+      onServiceWorkerMessage: (l) => subscribe(swListeners, l),
+    },
+    localNotifications: {
+      permission: async () => controls.pushPermission,
+      requestPermission: async () => controls.pushPermission,
+      createChannel: async () => undefined,
+      schedule: async (n) => void controls.notifications.push(n),
+    },
+    clipboard: {
+      write: async (text) => void (controls.clipboard = { text, type: 'text/plain' }),
+      async read() {
+        if (controls.clipboard instanceof Error) throw controls.clipboard;
+        return controls.clipboard;
+      },
+    },
+    share: {
+      canShare: async () => true,
+      share: async (o) => void controls.shared.push(o),
+    },
+    files: {
+      save: async (fileName, contents, mimeType) =>
+        void controls.savedFiles.push({ fileName, contents, mimeType }),
+      pickText: async () => controls.pickResult,
+    },
+    inAppBrowser: { open: async (url) => void controls.opened.push(url) },
+    splashScreen: { hide: async () => void (controls.splashHidden = true) },
+    statusBar: { setStyle: async () => undefined, setBackgroundColor: async () => undefined },
+    scanner: { supported: true, scan: async () => controls.scanResult },
+    device: {
+      platform: () => (native ? 'android' : 'web'),
+      isNative: () => native,
+      getId: async () => options.deviceId ?? 'memory-device-id',
+      getInfo: async () => ({ platform: native ? 'android' : 'web', model: 'memory' }),
+    },
+  };
+  return { platform, controls };
+}

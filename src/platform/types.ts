@@ -1,0 +1,136 @@
+/** The phone facilities the app uses, each behind one small interface. */
+
+export interface SecureStore {
+  /** false in a browser, which has no secure store. */
+  readonly available: boolean;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Preferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type DeviceAuthCapability = 'STRONG_BIOMETRY' | 'DEVICE_CREDENTIAL' | 'WEAK_BIOMETRY' | 'NONE';
+
+export interface DeviceAuth {
+  checkCapability(): Promise<DeviceAuthCapability>;
+  /** Resolves true when the user passed the prompt (biometry with device-credential fallback). */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface AppInfo {
+  appId: string;
+  versionCode: string;
+  versionName: string;
+}
+
+export interface AppLifecycle {
+  /** Whether the page is in the foreground now. */
+  isActive(): boolean;
+  onActiveChange(listener: (active: boolean) => void): Unsubscribe;
+  onUrlOpen(listener: (url: string) => void): Unsubscribe;
+  onBackButton(priority: number, handler: () => void): Unsubscribe;
+  exit(): void;
+  getLaunchUrl(): string | null;
+  getInfo(): Promise<AppInfo | null>;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
+export interface PushMessaging {
+  readonly supported: boolean;
+  permission(): Promise<PushPermission>;
+  requestPermission(): Promise<PushPermission>;
+  /** A push token; the browser form needs the web push configuration and VAPID key. */
+  register(options: { vapidKey?: string; config?: unknown }): Promise<string>;
+  onNotificationTapped(listener: (data: Record<string, unknown>) => void): Unsubscribe;
+  onServiceWorkerMessage(listener: (data: unknown) => void): Unsubscribe;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId?: string;
+  extra?: Record<string, unknown>;
+}
+
+export interface LocalNotifications {
+  permission(): Promise<PushPermission>;
+  requestPermission(): Promise<PushPermission>;
+  createChannel(channel: { id: string; name: string; importance?: number }): Promise<void>;
+  schedule(notification: LocalNotification): Promise<void>;
+}
+
+export interface ClipboardContent {
+  text: string;
+  type: string;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>;
+  /** May fail with an error named "NotAllowedError" in a browser. */
+  read(): Promise<ClipboardContent>;
+}
+
+export interface Share {
+  canShare(): Promise<boolean>;
+  share(options: { title?: string; text?: string; url?: string }): Promise<void>;
+}
+
+export interface Files {
+  /** Saves a file: a download in a browser, the Documents folder on a phone. */
+  save(fileName: string, contents: string, mimeType: string): Promise<void>;
+  /** Lets the user choose a file and answers its text, or null when cancelled. */
+  pickText(accept?: string): Promise<{ name: string; text: string } | null>;
+}
+
+export interface InAppBrowser {
+  open(url: string): Promise<void>;
+}
+
+export interface SplashScreen {
+  hide(): Promise<void>;
+}
+
+export interface StatusBar {
+  setStyle(style: 'dark' | 'light'): Promise<void>;
+  setBackgroundColor(color: string): Promise<void>;
+}
+
+export interface BarcodeScanner {
+  readonly supported: boolean;
+  /** Answers the scanned text, or null when the user cancelled. */
+  scan(): Promise<string | null>;
+}
+
+export interface DeviceInfo {
+  /** "web", "ios" or "android". */
+  platform(): string;
+  isNative(): boolean;
+  getId(): Promise<string>;
+  getInfo(): Promise<Record<string, unknown>>;
+}
+
+export interface Platform {
+  secureStore: SecureStore;
+  preferences: Preferences;
+  deviceAuth: DeviceAuth;
+  lifecycle: AppLifecycle;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  clipboard: Clipboard;
+  share: Share;
+  files: Files;
+  inAppBrowser: InAppBrowser;
+  splashScreen: SplashScreen;
+  statusBar: StatusBar;
+  scanner: BarcodeScanner;
+  device: DeviceInfo;
+}
