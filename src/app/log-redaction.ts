@@ -1,0 +1,103 @@
+/**
+ * Makes any value safe for the log ring: JSON-able (no cycles, no BigInt, no functions),
+ * bounded in depth, and without secrets. Entries end up in a file the user hands to support.
+ */
+
+export const REDACTED = '[redacted]';
+const MAX_DEPTH = 12;
+
+/** Field names whose value is a secret whatever it looks like. */
+const SECRET_FIELD =
+  /priv(ate)?_?key|privkey|secret|password|passphrase|token|nsec|seed|mnemonic|authorization|cookie|^sk$/i;
+
+/** bech32 private keys (NIP-19), anywhere in a text. */
+const NSEC_TEXT = /nsec1[02-9ac-hj-np-z]{6,}/gi;
+
+export function isSecretField(name: string): boolean {
+  return SECRET_FIELD.test(name);
+}
+
+export function redactText(text: string): string {
+  return text.replace(NSEC_TEXT, `nsec1${REDACTED}`);
+}
+
+function describeBinary(value: ArrayBuffer | ArrayBufferView): string {
+  // Raw bytes are often key material; only their size is kept.
+  const name = value.constructor?.name ?? 'Bytes';
+  return `[${name}(${value.byteLength})]`;
+}
+
+function copyError(error: Error, seen: WeakSet<object>, depth: number): Record<string, unknown> {
+  const out: Record<string, unknown> = { name: error.name, message: redactText(String(error.message)) };
+  if (typeof error.stack === 'string') out.stack = redactText(error.stack);
+  if ('cause' in error && error.cause !== undefined) out.cause = sanitize(error.cause, seen, depth + 1);
+  return out;
+}
+
+function sanitize(value: unknown, seen: WeakSet<object>, depth: number): unknown {
+  switch (typeof value) {
+    case 'string':
+      return redactText(value);
+    case 'number':
+      return Number.isFinite(value) ? value : String(value);
+    case 'boolean':
+      return value;
+    case 'bigint':
+      return value.toString();
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+  }
+  if (value === null) return null;
+  const object = value as object;
+  if (seen.has(object)) return '[Circular]';
+  if (depth >= MAX_DEPTH) return '[Too deep]';
+  if (object instanceof ArrayBuffer || ArrayBuffer.isView(object)) return describeBinary(object);
+  if (object instanceof Date) return Number.isNaN(object.getTime()) ? 'Invalid Date' : object.toISOString();
+  seen.add(object);
+  try {
+    if (object instanceof Error) return copyError(object, seen, depth);
+    if (Array.isArray(object)) {
+      return object.map((item) => {
+        const safe = sanitize(item, seen, depth + 1);
+        return safe === undefined ? null : safe;
+      });
+    }
+    if (object instanceof Map) return sanitize(Object.fromEntries(object), seen, depth);
+    if (object instanceof Set) return sanitize([...object], seen, depth);
+    const withJson = object as { toJSON?: unknown };
+    if (typeof withJson.toJSON === 'function') {
+      return sanitize((withJson.toJSON as () => unknown).call(object), seen, depth + 1);
+    }
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(object)) {
+      if (isSecretField(key)) {
+        out[key] = REDACTED;
+        continue;
+      }
+      let item: unknown;
+      try {
+        item = (object as Record<string, unknown>)[key];
+      } catch {
+        item = '[Unreadable]';
+      }
+      const safe = sanitize(item, seen, depth + 1);
+      if (safe !== undefined) out[key] = safe;
+    }
+    return out;
+  } catch {
+    return '[Unreadable]';
+  } finally {
+    seen.delete(object);
+  }
+}
+
+/** A JSON-able copy of `value` with secrets replaced; never throws. */
+export function toSafeLogValue(value: unknown): unknown {
+  try {
+    return sanitize(value, new WeakSet(), 0);
+  } catch {
+    return '[Unreadable]';
+  }
+}
