@@ -60,7 +60,6 @@ const without = (...names: string[]) => {
   for (const n of names) delete v[n];
   return v;
 };
-const yes = () => true;
 const no = () => false;
 
 type Row = [label: string, value: unknown, options: ValidatorOptions | undefined, expected: string | null];
