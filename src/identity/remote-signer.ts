@@ -1,0 +1,97 @@
+import { checkSignedEvent } from './signed-event-check';
+import type { Signer } from './signer';
+import type { TokenStore } from './token-store';
+import {
+  reauthReasonOf,
+  type CreateVelmoraClient,
+  type TokenDataAdapter,
+  type VelmoraKitApi,
+  type VelmoraKitClient,
+} from './velmora-kit-types';
+
+export const REMOTE_MISMATCH = 'Identity does not match this Velmora profile';
+
+export function storedTokenDataAdapter(
+  pubkey: string,
+  tokenStore: Pick<TokenStore, 'readStoredTokenData' | 'writeStoredTokenData' | 'clearStoredTokenData'>,
+): TokenDataAdapter {
+  return {
+    getTokenData: () => tokenStore.readStoredTokenData(pubkey),
+    setTokenData: (tokens) => tokenStore.writeStoredTokenData(pubkey, tokens),
+    clearTokenData: () => tokenStore.clearStoredTokenData(pubkey),
+  };
+}
+
+/** A `Signer` over the kit; events it signs are checked against what was asked before they are used. */
+export function remoteSignerAdapter(api: VelmoraKitApi, pubkey: string): Signer {
+  return {
+    getPublicKey: () => api.getPublicKey(),
+    getRelays: () => api.getRelays(),
+    encrypt: (peer, plaintext) => api.encrypt(plaintext, peer),
+    decrypt: (peer, ciphertext) => api.decrypt(ciphertext, peer),
+    async signEvent(event) {
+      const signedJson = await api.signEvent(JSON.stringify(event));
+      let signed: unknown;
+      try {
+        signed = JSON.parse(signedJson);
+      } catch {
+        signed = null;
+      }
+      return checkSignedEvent(event, signed, pubkey);
+    },
+  };
+}
+
+export interface RemoteSignerClientRequest {
+  readonly pubkey: string;
+  readonly tokenDataAdapter: TokenDataAdapter;
+  readonly onReauthRequired: (reason: string | undefined) => void;
+}
+
+export interface RemoteSignerClients {
+  getRemoteSignerClient(request: RemoteSignerClientRequest): VelmoraKitClient;
+  getCachedRemoteSignerClient(pubkey: string): VelmoraKitClient | null;
+  destroyRemoteSignerClient(pubkey: string): Promise<void>;
+  createRemoteSigner(
+    pubkey: string,
+    tokenDataAdapter: TokenDataAdapter,
+    onReauthRequired: (reason: string | undefined) => void,
+  ): Promise<Signer>;
+}
+
+/** One kit client per remote-signer identity for the whole app. */
+export function createRemoteSignerClients(deps: {
+  createVelmoraClient: CreateVelmoraClient;
+  signerServiceUrl: () => string;
+}): RemoteSignerClients {
+  const cache = new Map<string, VelmoraKitClient>();
+
+  const clients: RemoteSignerClients = {
+    getRemoteSignerClient({ pubkey, tokenDataAdapter, onReauthRequired }) {
+      // Looked up and filled with no wait between, so callers at the same time share one client.
+      const cached = cache.get(pubkey);
+      if (cached !== undefined) return cached;
+      const client = deps.createVelmoraClient({ url: deps.signerServiceUrl(), tokenDataAdapter });
+      client.events.onReauthRequired((event) => onReauthRequired(reauthReasonOf(event)));
+      cache.set(pubkey, client);
+      return client;
+    },
+    getCachedRemoteSignerClient: (pubkey) => cache.get(pubkey) ?? null,
+    async destroyRemoteSignerClient(pubkey) {
+      const client = cache.get(pubkey);
+      if (client === undefined) return;
+      cache.delete(pubkey);
+      await client.destroy();
+    },
+    async createRemoteSigner(pubkey, tokenDataAdapter, onReauthRequired) {
+      const client = clients.getRemoteSignerClient({ pubkey, tokenDataAdapter, onReauthRequired });
+      const remotePubkey = await client.api.getPublicKey();
+      if (remotePubkey !== pubkey) {
+        await clients.destroyRemoteSignerClient(pubkey);
+        throw new Error(REMOTE_MISMATCH);
+      }
+      return remoteSignerAdapter(client.api, pubkey);
+    },
+  };
+  return clients;
+}
