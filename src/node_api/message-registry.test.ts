@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import fc from 'fast-check';
 import {
   isMessageName,
@@ -10,7 +10,8 @@ import {
 } from './message-registry';
 import { minimalValid } from './message-fixtures';
 import type { AnySchema, FieldSpec } from './validation-engine';
-import { DebitRequestTypes, DebitRuleTypes, PushPayloadTypes } from './enums';
+import { DebitRequestTypes, DebitRuleTypes, PushPayloadTypes, type UtxoOrigin } from './enums';
+import type { MessageTypes } from './message-registry';
 
 const schemas = Object.values(messageSchemas) as AnySchema[];
 
@@ -47,6 +48,28 @@ describe('message registry', () => {
         `${name}::root.: object is not an instance of an object or is null`,
       );
     }
+  });
+
+  it('derives each type from its description', () => {
+    expectTypeOf<MessageTypes['LndUtxo']['origin']>().toEqualTypeOf<UtxoOrigin | null | undefined>();
+    expectTypeOf<MessageTypes['OpenChannel']['channel_id']>().toEqualTypeOf<string>();
+    expectTypeOf<MessageTypes['OfferInvoice']['data']>().toEqualTypeOf<Record<string, string>>();
+    expectTypeOf<MessageTypes['UsageMetricTlv']['available_chunks']>().toEqualTypeOf<number[]>();
+    expectTypeOf<MessageTypes['LiveDebitRequest_debit']>().toEqualTypeOf<
+      | { type: 'frequency'; frequency: MessageTypes['FrequencyRule'] }
+      | { type: 'full_access'; full_access: MessageTypes['Empty'] }
+      | { type: 'invoice'; invoice: string }
+    >();
+    expectTypeOf<MessageTypes['FrequencyRule']['interval']>().toEqualTypeOf<'DAY' | 'MONTH' | 'WEEK'>();
+    expectTypeOf<keyof MessageTypes['GetUserOperationsResponse']>().toEqualTypeOf<
+      | 'latestIncomingInvoiceOperations'
+      | 'latestIncomingTxOperations'
+      | 'latestIncomingUserToUserPayemnts'
+      | 'latestOutgoingInvoiceOperations'
+      | 'latestOutgoingTxOperations'
+      | 'latestOutgoingUserToUserPayemnts'
+      | 'user_id'
+    >();
   });
 
   it('refuses a name outside the registry loudly', () => {
