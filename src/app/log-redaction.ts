@@ -6,15 +6,21 @@
 export const REDACTED = '[redacted]';
 const MAX_DEPTH = 12;
 
-/** Field names whose value is a secret whatever it looks like. */
-const SECRET_FIELD =
-  /priv(ate)?_?key|privkey|secret|password|passphrase|token|nsec|seed|mnemonic|authorization|cookie|^sk$/i;
+/** Field names whose text or structured value is a secret whatever it looks like. */
+const SECRET_FIELD = /priv(ate)?_?key|secret|password|passphrase|nsec|mnemonic|authorization|cookie/i;
+/** Tokens and seeds by the end of the name, so that e.g. a deliberate `tokenPrefix` stays. */
+const SECRET_FIELD_END = /(tokens?|seed)$|^sk$/i;
 
 /** bech32 private keys (NIP-19), anywhere in a text. */
 const NSEC_TEXT = /nsec1[02-9ac-hj-np-z]{6,}/gi;
 
 export function isSecretField(name: string): boolean {
-  return SECRET_FIELD.test(name);
+  return SECRET_FIELD.test(name) || SECRET_FIELD_END.test(name);
+}
+
+/** Flags and counts under a secret-looking name (`hasToken`) tell nothing secret. */
+function isHarmless(value: unknown): boolean {
+  return value === null || value === undefined || typeof value === 'boolean' || typeof value === 'number';
 }
 
 export function redactText(text: string): string {
@@ -72,15 +78,15 @@ function sanitize(value: unknown, seen: WeakSet<object>, depth: number): unknown
     }
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(object)) {
-      if (isSecretField(key)) {
-        out[key] = REDACTED;
-        continue;
-      }
       let item: unknown;
       try {
         item = (object as Record<string, unknown>)[key];
       } catch {
         item = '[Unreadable]';
+      }
+      if (isSecretField(key) && !isHarmless(item)) {
+        out[key] = REDACTED;
+        continue;
       }
       const safe = sanitize(item, seen, depth + 1);
       if (safe !== undefined) out[key] = safe;
