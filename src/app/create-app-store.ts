@@ -1,0 +1,76 @@
+import {
+  combineReducers,
+  configureStore,
+  type Middleware,
+  type Reducer,
+  type ReducersMapObject,
+  type StateFromReducersMapObject,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, persistStore } from 'redux-persist';
+import type { AppStorage } from './app-storage';
+import { createScopeHost } from './scope-host';
+import type { CreateScopedReducer, MountScope, ScopedState } from './scope-types';
+
+/** Actions that carry a `Deferred` or the persistence layer's callbacks, not plain data. */
+export const NON_SERIALIZABLE_ACTIONS = [
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  'identity/unloaded',
+  'publisher/flush',
+  'history/fetchAll',
+  'history/fetchOne',
+] as const;
+
+export interface CreateAppStoreOptions<R extends ReducersMapObject> {
+  readonly reducers: R;
+  readonly createScopedReducer: CreateScopedReducer;
+  readonly storage: AppStorage;
+  readonly prependMiddleware?: readonly Middleware[];
+  readonly appendMiddleware?: readonly Middleware[];
+  /** Shortens the whole-restore guard in tests. */
+  readonly restoreGuardMs?: number;
+}
+
+export type AppRootState<R extends ReducersMapObject> = StateFromReducersMapObject<R> & {
+  readonly scoped: ScopedState | null;
+};
+
+/** Thunks get `mountScope` as their extra argument. */
+export type ThunkExtra = MountScope;
+
+export function createAppStore<R extends ReducersMapObject>(options: CreateAppStoreOptions<R>) {
+  if (Object.prototype.hasOwnProperty.call(options.reducers, 'scoped')) {
+    throw new Error('The scoped key is reserved for the scope host');
+  }
+  const host = createScopeHost({
+    createScopedReducer: options.createScopedReducer,
+    storage: options.storage,
+    restoreGuardMs: options.restoreGuardMs,
+  });
+  const mountScope: MountScope = (args) => host.mountScope(args);
+  const rootReducer = combineReducers({ ...options.reducers, scoped: host.reducer }) as unknown as Reducer<
+    AppRootState<R>,
+    UnknownAction,
+    Partial<AppRootState<R>> | undefined
+  >;
+  const store = configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) =>
+      getDefault({
+        thunk: { extraArgument: mountScope },
+        serializableCheck: { ignoredActions: [...NON_SERIALIZABLE_ACTIONS] },
+      })
+        .prepend(...(options.prependMiddleware ?? []))
+        .concat(...(options.appendMiddleware ?? [])),
+  });
+  const persistor = persistStore(store);
+  host.attach({ store, persistor });
+  return { store, persistor, mountScope, getMountedScopeId: host.getMountedScopeId };
+}
+
+export type AppStoreBundle<R extends ReducersMapObject> = ReturnType<typeof createAppStore<R>>;

@@ -1,0 +1,145 @@
+import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
+import { PERSIST, REHYDRATE } from 'redux-persist';
+import type { AppStorage } from './app-storage';
+import {
+  SCOPE_COMMIT,
+  ScopeRestoreError,
+  type CreateScopedReducer,
+  type MountScope,
+  type MountScopeArgs,
+  type ScopedState,
+  type ScopeRestoreFailure,
+} from './scope-types';
+
+/**
+ * A guard over the whole restore in case a slice never reports at all (a slice without the
+ * persistence layer's own time limit); every later mount waits behind this one.
+ */
+export const SCOPE_RESTORE_GUARD_MS = 30000;
+
+interface RestoreReport {
+  readonly key: string;
+  readonly payload: unknown;
+  readonly error?: unknown;
+}
+
+interface HostStore {
+  dispatch(action: UnknownAction): unknown;
+}
+
+interface HostPersistor {
+  flush(): Promise<unknown>;
+}
+
+export interface ScopeHostDeps {
+  readonly createScopedReducer: CreateScopedReducer;
+  readonly storage: AppStorage;
+  readonly restoreGuardMs?: number;
+}
+
+/** Restores a scope outside the store: the state after every slice has rehydrated. */
+async function restoreScope(
+  reducer: Reducer<ScopedState, UnknownAction, ScopedState | undefined>,
+  persistKeys: readonly string[],
+  guardMs: number,
+): Promise<ScopedState> {
+  const waiting = new Set(persistKeys);
+  const reports = new Map<string, RestoreReport>();
+  let state: ScopedState | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const allReported = new Promise<void>((resolve) => {
+    const rehydrate = (key: string, payload: unknown, error?: unknown) => {
+      if (!waiting.delete(key)) return;
+      reports.set(key, error === undefined || error === null ? { key, payload } : { key, payload, error });
+      if (waiting.size === 0) resolve();
+    };
+    state = reducer(undefined, { type: PERSIST, register: () => undefined, rehydrate } as UnknownAction);
+    if (waiting.size === 0) resolve();
+    timer = setTimeout(() => {
+      for (const key of waiting)
+        reports.set(key, { key, payload: undefined, error: new Error(`Restore of ${key} timed out`) });
+      waiting.clear();
+      resolve();
+    }, guardMs);
+  });
+  try {
+    await allReported;
+  } finally {
+    clearTimeout(timer);
+  }
+  const failures: ScopeRestoreFailure[] = [];
+  for (const key of persistKeys) {
+    const report = reports.get(key);
+    if (report && 'error' in report) failures.push({ key, error: report.error });
+  }
+  if (failures.length > 0) throw new ScopeRestoreError(failures);
+  let restored = state as ScopedState;
+  for (const key of persistKeys) {
+    restored = reducer(restored, {
+      type: REHYDRATE,
+      key,
+      payload: reports.get(key)?.payload,
+    } as UnknownAction);
+  }
+  return restored;
+}
+
+/**
+ * Holds the mounted identity's slices in the store's `scoped` slot and swaps them, one mount
+ * at a time. `attach` connects the built store and its persistor.
+ */
+export function createScopeHost(deps: ScopeHostDeps) {
+  let mountedReducer: Reducer<ScopedState, UnknownAction, ScopedState | undefined> | null = null;
+  let prepared: ScopedState | null = null;
+  let mountedScopeId: string | null = null;
+  let tail: Promise<unknown> = Promise.resolve();
+  let store: HostStore | null = null;
+  let persistor: HostPersistor | null = null;
+
+  const reducer = (state: ScopedState | null = null, action: UnknownAction): ScopedState | null => {
+    if (action.type === SCOPE_COMMIT) return prepared;
+    if (mountedReducer === null || state === null) return state;
+    return mountedReducer(state, action);
+  };
+
+  const mountOnce = async ({ scopeId, dataKey, runtimeIdentity, beforeCommit }: MountScopeArgs) => {
+    if (typeof scopeId !== 'string' || scopeId.trim() === '') throw new Error('A scope id is required');
+    if (scopeId === mountedScopeId) return;
+    if (!store || !persistor) throw new Error('The scope host is not attached to a store');
+    if (mountedScopeId !== null) {
+      // The mounted identity's last changes go under its own key and data key before the swap.
+      await persistor.flush().catch(() => undefined);
+    }
+    const built = deps.createScopedReducer({ scopeId, dataKey, runtimeIdentity, storage: deps.storage });
+    const restored = await restoreScope(
+      built.reducer,
+      built.persistKeys,
+      deps.restoreGuardMs ?? SCOPE_RESTORE_GUARD_MS,
+    );
+    if (beforeCommit) await beforeCommit();
+    // No await from here on: nothing may reach the new reducer before its state is in the slot.
+    mountedReducer = built.reducer;
+    prepared = restored;
+    mountedScopeId = scopeId;
+    store.dispatch({ type: SCOPE_COMMIT });
+  };
+
+  const mountScope: MountScope = (args) => {
+    const run = tail.then(() => mountOnce(args));
+    // A failed mount does not block the next one.
+    tail = run.catch(() => undefined);
+    return run;
+  };
+
+  return {
+    reducer,
+    mountScope,
+    getMountedScopeId: () => mountedScopeId,
+    attach(target: { store: HostStore; persistor: HostPersistor }) {
+      store = target.store;
+      persistor = target.persistor;
+    },
+  };
+}
+
+export type ScopeHost = ReturnType<typeof createScopeHost>;
