@@ -48,9 +48,14 @@ const scopedReducer = combineReducers({
   beacons: beaconsReducer,
 });
 
+export type ScopedTestState = ReturnType<typeof scopedReducer>;
+
 /** A store whose `scoped` slot always holds one mounted identity's slices. */
-export function makeScopedStore() {
-  return configureStore({ reducer: { scoped: scopedReducer } });
+export function makeScopedStore(preloaded?: ScopedTestState) {
+  return configureStore({
+    reducer: { scoped: scopedReducer },
+    ...(preloaded === undefined ? {} : { preloadedState: { scoped: preloaded } }),
+  });
 }
 
 export type TestStore = ReturnType<typeof makeScopedStore>;

@@ -1,0 +1,64 @@
+/**
+ * Selectors of the three per-identity slices over the store's `scoped` slot. They fail while no
+ * identity is mounted.
+ */
+import type { BeaconsState } from './beacons-slice';
+import { beaconNodesAdapter } from './beacons-slice';
+import type { FiatCurrency, IdentityDoc } from './identity-doc';
+import {
+  selectFavoriteSourceIdOf,
+  selectFiatCurrencyOf,
+  selectIdentityDraftOf,
+  type IdentityState,
+} from './identity-slice';
+import { sourceDocsAdapter, sourceMetadataAdapter, type SourcesState } from './sources-slice';
+
+/** The slices of the mounted identity that this area owns. */
+export interface SourcesScopedSlices {
+  readonly identity: IdentityState;
+  readonly sources: SourcesState;
+  readonly beacons: BeaconsState;
+}
+
+export interface ScopedRootState {
+  readonly scoped: SourcesScopedSlices | null;
+}
+
+export const SCOPED_NOT_MOUNTED_MESSAGE = 'Scoped state not mounted (no active identity)';
+
+export function selectMountedSlices(state: ScopedRootState): SourcesScopedSlices {
+  if (state.scoped === null || state.scoped === undefined) throw new Error(SCOPED_NOT_MOUNTED_MESSAGE);
+  return state.scoped;
+}
+
+export const selectSourcesState = (state: ScopedRootState): SourcesState =>
+  selectMountedSlices(state).sources;
+export const selectIdentityState = (state: ScopedRootState): IdentityState =>
+  selectMountedSlices(state).identity;
+export const selectBeaconsState = (state: ScopedRootState): BeaconsState =>
+  selectMountedSlices(state).beacons;
+
+export const sourceDocSelectors = sourceDocsAdapter.getSelectors(
+  (state: ScopedRootState) => selectSourcesState(state).docs,
+);
+
+export const sourceMetadataSelectors = sourceMetadataAdapter.getSelectors(
+  (state: ScopedRootState) => selectSourcesState(state).metadata,
+);
+
+export const beaconNodeSelectors = beaconNodesAdapter.getSelectors(
+  (state: ScopedRootState) => selectBeaconsState(state).nodes,
+);
+
+export function selectIdentityDraft(state: ScopedRootState): IdentityDoc | undefined {
+  return selectIdentityDraftOf(selectIdentityState(state));
+}
+
+export function selectFavoriteSourceId(state: ScopedRootState): string | null {
+  return selectFavoriteSourceIdOf(selectIdentityState(state));
+}
+
+/** "USD", the document's default, while the mounted identity has no document yet. */
+export function selectFiatCurrency(state: ScopedRootState): FiatCurrency {
+  return selectFiatCurrencyOf(selectIdentityState(state));
+}

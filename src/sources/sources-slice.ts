@@ -1,0 +1,358 @@
+/**
+ * The mounted identity's sources: each source's local draft beside its last published or
+ * received copy, and the data its node reports. Documents change only through these actions;
+ * the publisher publishes every entry left dirty.
+ */
+import {
+  createEntityAdapter,
+  createSlice,
+  current,
+  isDraft,
+  type Draft,
+  type EntityState,
+  type PayloadAction,
+} from '@reduxjs/toolkit';
+import { isDeprecatedNodeKey } from '../transport/node-key-settings';
+import {
+  ensureHistoryBucket,
+  initialHistoryState,
+  removeSourceHistoryByBucket,
+  removeSourceHistoryByPrefix,
+  type HistoryState,
+} from './history-state';
+import { normalizeRelayMap, writePresence, writeRegister, type RelayMap } from './lww';
+import {
+  mergeSourceDocs,
+  repointSourceDoc,
+  sourceDocsEqual,
+  tombstoneWins,
+  type SourceDoc,
+} from './source-doc';
+
+export interface SourceDocEntry {
+  /** The document as this device wants it, local edits included. */
+  readonly draft: SourceDoc;
+  /** Last published by this device or received (merged); absent until either happens. */
+  readonly base?: SourceDoc;
+  readonly dirty: boolean;
+  /** Moved off the retired node key here; published again when the listeners next start. */
+  readonly pendingBootstrapSync?: true;
+  readonly lastPublishedAt?: number;
+}
+
+/** What the node reports about the account; not replicated. */
+export interface SourceMetadata {
+  readonly id: string;
+  readonly lpk: string;
+  readonly topicId?: string;
+  readonly balance: number;
+  /** Spelled so in stored state. */
+  readonly maxWithdrable: number;
+  readonly vanityName?: string;
+  readonly ndebit?: string;
+  readonly noffer?: string;
+  readonly nmanage?: string;
+}
+
+export interface SourcesState {
+  readonly docs: EntityState<SourceDocEntry, string>;
+  readonly metadata: EntityState<SourceMetadata, string>;
+  readonly history: HistoryState;
+}
+
+export function newSourceMetadata(id: string, lpk: string): SourceMetadata {
+  return { id, lpk, balance: 0, maxWithdrable: 0 };
+}
+
+export const sourceDocsAdapter = createEntityAdapter<SourceDocEntry, string>({
+  selectId: (entry) => entry.draft.source_id,
+  sortComparer: (a, b) => b.draft.created_at - a.draft.created_at,
+});
+
+export const sourceMetadataAdapter = createEntityAdapter<SourceMetadata, string>({
+  selectId: (meta) => meta.id,
+});
+
+export const initialSourcesState: SourcesState = {
+  docs: sourceDocsAdapter.getInitialState(),
+  metadata: sourceMetadataAdapter.getInitialState(),
+  history: initialHistoryState(),
+};
+
+type State = Draft<SourcesState>;
+
+/** A plain snapshot of a value read from the draft state, safe to pass to the document functions. */
+function plain<T>(value: T): T {
+  return isDraft(value) ? (current(value as Draft<T>) as T) : value;
+}
+
+function entryOf(state: State, sourceId: string): Draft<SourceDocEntry> | undefined {
+  return Object.hasOwn(state.docs.entities, sourceId) ? state.docs.entities[sourceId] : undefined;
+}
+
+function metadataOf(state: State, sourceId: string): Draft<SourceMetadata> | undefined {
+  return Object.hasOwn(state.metadata.entities, sourceId) ? state.metadata.entities[sourceId] : undefined;
+}
+
+function writeNewMetadata(state: State, sourceId: string, lpk: string): void {
+  const leftover = metadataOf(state, sourceId);
+  if (leftover === undefined) {
+    sourceMetadataAdapter.addOne(state.metadata, newSourceMetadata(sourceId, lpk));
+    return;
+  }
+  leftover.lpk = lpk;
+  leftover.balance = 0;
+  leftover.maxWithdrable = 0;
+  delete leftover.topicId;
+}
+
+type ForgetHistory = (history: State['history'], sourceId: string) => void;
+
+function forgetSource(state: State, sourceId: string, forgetHistory: ForgetHistory): void {
+  forgetHistory(state.history, sourceId);
+  sourceMetadataAdapter.removeOne(state.metadata, sourceId);
+  sourceDocsAdapter.removeOne(state.docs, sourceId);
+}
+
+/**
+ * The draft's relay map re-keyed by canonical URL before a local write, so that a register held
+ * under another spelling of the same relay (as received) is the one the write continues from.
+ */
+function canonicalRelays(relays: RelayMap): RelayMap {
+  try {
+    return normalizeRelayMap(relays);
+  } catch {
+    return relays;
+  }
+}
+
+export interface CreateDraftDocPayload {
+  readonly sourceId: string;
+  readonly draft: SourceDoc;
+}
+export interface MarkDeletedPayload {
+  readonly sourceId: string;
+  readonly by: string;
+}
+export interface UpdateSourceLabelPayload {
+  readonly sourceId: string;
+  readonly label: string | null;
+  readonly by: string;
+}
+export interface UpdateBridgeUrlPayload {
+  readonly sourceId: string;
+  readonly bridgeUrl: string | null;
+  readonly by: string;
+}
+export interface UpdateNdebitDiscoverablePayload {
+  readonly sourceId: string;
+  readonly isNdebitDiscoverable: boolean;
+  readonly by: string;
+}
+export interface UpdateAdminTokenPayload {
+  readonly sourceId: string;
+  readonly adminToken: string | null;
+  readonly by: string;
+}
+export interface SetRelayPresencePayload {
+  readonly sourceId: string;
+  /** Canonical relay URL. */
+  readonly relayUrl: string;
+  readonly present: boolean;
+  readonly by: string;
+}
+export interface ApplyRemoteSourcePayload {
+  readonly sourceId: string;
+  readonly remote: SourceDoc;
+}
+export interface AckPublishedPayload {
+  readonly sourceId: string;
+  /** The snapshot that was published; the current draft when absent. */
+  readonly published?: SourceDoc;
+  readonly when: number;
+}
+export interface SetVanityNamePayload {
+  readonly sourceId: string;
+  readonly vanityName: string;
+}
+export interface ApplyUserInfoPayload {
+  readonly sourceId: string;
+  readonly balance: number;
+  readonly maxWithdrawable: number;
+  readonly ndebit?: string;
+  readonly noffer?: string;
+  readonly nmanage?: string;
+  readonly topicId?: string;
+}
+
+const sourcesSlice = createSlice({
+  name: 'sources',
+  initialState: initialSourcesState,
+  reducers: {
+    _createDraftDoc(state, action: PayloadAction<CreateDraftDocPayload>) {
+      const draft = repointSourceDoc(action.payload.draft);
+      const id = draft.source_id;
+      if (entryOf(state, id) !== undefined) return;
+      sourceDocsAdapter.addOne(state.docs, { draft, dirty: true });
+      writeNewMetadata(state, id, draft.lpk);
+      ensureHistoryBucket(state.history, id);
+    },
+
+    markDeleted(state, action: PayloadAction<MarkDeletedPayload>) {
+      const entry = entryOf(state, action.payload.sourceId);
+      if (entry === undefined || entry.draft.deleted.value) return;
+      entry.draft = {
+        ...entry.draft,
+        deleted: writeRegister(plain(entry.draft.deleted), true, action.payload.by),
+      };
+      entry.dirty = true;
+    },
+
+    updateSourceLabel(state, action: PayloadAction<UpdateSourceLabelPayload>) {
+      const { sourceId, label, by } = action.payload;
+      const entry = entryOf(state, sourceId);
+      if (entry === undefined) return;
+      if (entry.draft.label.value !== label) {
+        entry.draft = { ...entry.draft, label: writeRegister(plain(entry.draft.label), label, by) };
+      }
+      entry.dirty = true;
+    },
+
+    updateBridgeUrl(state, action: PayloadAction<UpdateBridgeUrlPayload>) {
+      const { sourceId, bridgeUrl, by } = action.payload;
+      const entry = entryOf(state, sourceId);
+      if (entry === undefined || entry.draft.bridgeUrl.value === bridgeUrl) return;
+      entry.draft = { ...entry.draft, bridgeUrl: writeRegister(plain(entry.draft.bridgeUrl), bridgeUrl, by) };
+      entry.dirty = true;
+    },
+
+    updateisNDebitDiscoverable(state, action: PayloadAction<UpdateNdebitDiscoverablePayload>) {
+      const { sourceId, isNdebitDiscoverable, by } = action.payload;
+      const entry = entryOf(state, sourceId);
+      if (entry === undefined) return;
+      const register = entry.draft.is_ndebit_discoverable;
+      if (register.value !== isNdebitDiscoverable) {
+        entry.draft = {
+          ...entry.draft,
+          is_ndebit_discoverable: writeRegister(plain(register), isNdebitDiscoverable, by),
+        };
+      }
+      entry.dirty = true;
+    },
+
+    updateAdminToken(state, action: PayloadAction<UpdateAdminTokenPayload>) {
+      const { sourceId, adminToken, by } = action.payload;
+      const entry = entryOf(state, sourceId);
+      if (entry === undefined) return;
+      if (entry.draft.admin_token.value !== adminToken) {
+        entry.draft = {
+          ...entry.draft,
+          admin_token: writeRegister(plain(entry.draft.admin_token), adminToken, by),
+        };
+      }
+      entry.dirty = true;
+    },
+
+    setRelayPresence(state, action: PayloadAction<SetRelayPresencePayload>) {
+      const { sourceId, relayUrl, present, by } = action.payload;
+      const entry = entryOf(state, sourceId);
+      if (entry === undefined) return;
+      const relays = canonicalRelays(plain(entry.draft.relays));
+      const previous = Object.hasOwn(relays, relayUrl) ? relays[relayUrl] : undefined;
+      if (previous !== undefined && previous.present === present) return;
+      entry.draft = {
+        ...entry.draft,
+        relays: { ...relays, [relayUrl]: writePresence(previous, present, by) },
+      };
+      entry.dirty = true;
+    },
+
+    applyRemoteSource(state, action: PayloadAction<ApplyRemoteSourcePayload>) {
+      const remote = repointSourceDoc(action.payload.remote);
+      const moved = remote.lpk !== action.payload.remote.lpk;
+      const id = remote.source_id;
+      const entry = entryOf(state, id);
+      if (entry === undefined) {
+        // A tombstone of a source this device does not hold.
+        if (remote.deleted.value) return;
+        sourceDocsAdapter.addOne(state.docs, {
+          base: remote,
+          draft: remote,
+          dirty: moved,
+          ...(moved ? { pendingBootstrapSync: true as const } : {}),
+        });
+        writeNewMetadata(state, id, remote.lpk);
+        return;
+      }
+      // Everything is computed before the first write: a relay key that does not normalise
+      // throws here and leaves the state as it was.
+      const oldBase = entry.base === undefined ? undefined : plain(entry.base);
+      const base = oldBase === undefined ? remote : mergeSourceDocs(repointSourceDoc(oldBase), remote);
+      const draft = mergeSourceDocs(base, repointSourceDoc(plain(entry.draft)));
+      if (draft.deleted.value && tombstoneWins(draft)) {
+        forgetSource(state, id, removeSourceHistoryByPrefix);
+        return;
+      }
+      const dirty = moved || !sourceDocsEqual(base, draft);
+      entry.base = base;
+      entry.draft = draft;
+      entry.dirty = dirty;
+      if (moved) entry.pendingBootstrapSync = true;
+      else if (!dirty) delete entry.pendingBootstrapSync;
+      const meta = metadataOf(state, id);
+      if (meta !== undefined && meta.lpk !== draft.lpk) meta.lpk = draft.lpk;
+    },
+
+    ackPublished: {
+      reducer(state, action: PayloadAction<AckPublishedPayload>) {
+        const { sourceId, when } = action.payload;
+        const entry = entryOf(state, sourceId);
+        if (entry === undefined) return;
+        const draft = plain(entry.draft);
+        const published = action.payload.published ?? draft;
+        const same = sourceDocsEqual(published, draft);
+        if (published.deleted.value && tombstoneWins(published) && same) {
+          forgetSource(state, sourceId, removeSourceHistoryByBucket);
+          return;
+        }
+        const oldBase = entry.base === undefined ? undefined : plain(entry.base);
+        // A moved source's base follows the new node key.
+        entry.base =
+          oldBase === undefined ? published : { ...mergeSourceDocs(oldBase, published), lpk: published.lpk };
+        // An edit made while the publication was under way keeps the entry dirty.
+        entry.dirty = !same;
+        if (same) delete entry.pendingBootstrapSync;
+        entry.lastPublishedAt = when;
+      },
+      prepare(payload: { sourceId: string; published?: SourceDoc; when?: number }) {
+        return { payload: { ...payload, when: payload.when ?? Date.now() } };
+      },
+    },
+
+    setVanityName(state, action: PayloadAction<SetVanityNamePayload>) {
+      const meta = metadataOf(state, action.payload.sourceId);
+      if (meta !== undefined) meta.vanityName = action.payload.vanityName;
+    },
+
+    applyUserInfo(state, action: PayloadAction<ApplyUserInfoPayload>) {
+      const { sourceId, balance, maxWithdrawable, topicId } = action.payload;
+      const meta = metadataOf(state, sourceId);
+      if (meta === undefined) return;
+      meta.balance = balance;
+      meta.maxWithdrable = maxWithdrawable;
+      // A retired node's strings would route payers to a node that no longer serves them.
+      const retired = isDeprecatedNodeKey(meta.lpk);
+      for (const field of ['ndebit', 'noffer', 'nmanage'] as const) {
+        const value = action.payload[field];
+        if (retired || value === undefined) delete meta[field];
+        else meta[field] = value;
+      }
+      if (topicId === undefined) delete meta.topicId;
+      else meta.topicId = topicId;
+    },
+  },
+});
+
+export const sourcesActions = sourcesSlice.actions;
+export const sourcesReducer = sourcesSlice.reducer;
+export const sourcesSliceName = sourcesSlice.name;
