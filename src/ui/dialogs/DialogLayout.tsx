@@ -1,0 +1,54 @@
+import { IonButton, IonHeader, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { CANCEL_ROLE, CONFIRM_ROLE, type ModalDismiss } from '../overlay/modal-result';
+import './dialogs.css';
+
+export interface DialogLayoutProps {
+  readonly title: string;
+  readonly description?: string;
+  readonly confirmLabel: string;
+  /** Absent for a dialog with one button. */
+  readonly denyLabel?: string;
+  readonly danger?: boolean;
+  readonly dismiss: ModalDismiss;
+}
+
+/** Title, optional description and right-aligned buttons; each button closes with its role. */
+export function DialogLayout({
+  title,
+  description,
+  confirmLabel,
+  denyLabel,
+  danger,
+  dismiss,
+}: DialogLayoutProps) {
+  return (
+    <div className="dialog-layout">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {description ? (
+        <IonText color={danger ? 'danger' : undefined}>
+          <p className={danger ? 'dialog-description dialog-description-danger' : 'dialog-description'}>
+            {description}
+          </p>
+        </IonText>
+      ) : null}
+      <div className="dialog-buttons">
+        {denyLabel !== undefined ? (
+          <IonButton fill="clear" onClick={() => dismiss({ role: CANCEL_ROLE })}>
+            {denyLabel}
+          </IonButton>
+        ) : null}
+        <IonButton
+          fill="clear"
+          color={danger ? 'danger' : undefined}
+          onClick={() => dismiss({ role: CONFIRM_ROLE })}
+        >
+          {confirmLabel}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
