@@ -1,0 +1,39 @@
+import { decode as decodeBolt11 } from 'light-bolt11-decoder';
+import { Network, validate as validateAddress } from 'bitcoin-address-validation';
+import { isValidAmount, msatToSats } from './amounts';
+
+/** Signet BOLT11 parameters; the decoder is given them outright for "lntbs" invoices. */
+const SIGNET_NETWORK = { bech32: 'tbs', pubKeyHash: 111, scriptHash: 196, validWitnessVersions: [0] };
+
+type Bolt11Decoded = ReturnType<typeof decodeBolt11>;
+// The decoder takes an optional network its type declaration leaves out.
+const decodeWithNetwork = decodeBolt11 as unknown as (invoice: string, network?: object) => Bolt11Decoded;
+
+export interface DecodedInvoice {
+  /** Sats, rounded to the nearest. */
+  readonly amount: number;
+  readonly description?: string;
+}
+
+export function decodeInvoice(invoice: string, expectedSats?: number): DecodedInvoice {
+  const decoded = invoice.toLowerCase().startsWith('lntbs')
+    ? decodeWithNetwork(invoice, SIGNET_NETWORK)
+    : decodeWithNetwork(invoice);
+  let amountText: string | undefined;
+  let description: string | undefined;
+  for (const section of decoded.sections) {
+    if (section.name === 'amount') amountText = section.value;
+    if (section.name === 'description') description = section.value;
+  }
+  if (amountText === undefined) throw new Error('Error invoice must have an amount');
+  const msat = Number(amountText);
+  if (!isValidAmount(msat)) throw new Error('Error invoice amount is not valid');
+  const amount = msatToSats(msat, 'round');
+  if (expectedSats !== undefined && expectedSats !== amount) throw new Error('Amount mismatch');
+  return description === undefined || description === '' ? { amount } : { amount, description };
+}
+
+/** Mainnet addresses only, bech32 or base58. */
+export function validateBitcoinAddress(text: string): void {
+  if (!validateAddress(text, Network.mainnet)) throw new Error('Invalid bitcoin address');
+}

@@ -1,0 +1,123 @@
+import { bech32 } from '@scure/base';
+import { paymentDeps, type PaymentDeps } from './payment-deps';
+import {
+  validatePayRequest,
+  validateWithdrawRequest,
+  type LnurlPayParams,
+  type LnurlWithdrawParams,
+} from './lnurl-params';
+
+export const LNURL_BECH32_LIMIT = 20_000;
+export const NO_RESPONSE_MESSAGE = 'No response from lnurl service';
+export const UNKNOWN_LNURL_ERROR = 'Unknown error occured when trying to fetch lnurl service';
+
+const LNURL_PATTERN = /^(?:lightning:|http.*[?&]lightning=)?(lnurl[0-9]+[02-9ac-hj-np-z]+)/;
+const ADDRESS_PATTERN =
+  /^((?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*)|(?:".+"))@((?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\])|(?:(?:[a-z\-0-9]+\.)+[a-z]{2,}))$/;
+/** A name that could leave its path segment of the well-known URL. */
+const UNSAFE_NAME = /[/\\?#]|\.\./;
+const WELL_KNOWN_LNURLP = '/.well-known/lnurlp/';
+
+function addressUrl(name: string, domain: string): string | undefined {
+  if (UNSAFE_NAME.test(name)) return undefined;
+  const host = domain.startsWith('[') ? domain.slice(1, -1) : domain;
+  const text = `https://${host}${WELL_KNOWN_LNURLP}${name}`;
+  try {
+    // Percent-encoded dot segments ("%2e%2e") are resolved by the URL parser: the name must stay one segment.
+    const url = new URL(text);
+    const segment = url.pathname.slice(WELL_KNOWN_LNURLP.length);
+    const oneSegment = url.pathname.startsWith(WELL_KNOWN_LNURLP) && segment !== '' && !segment.includes('/');
+    return oneSegment && url.hostname === host && url.search === '' && url.hash === '' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The URL behind an LNURL (LUD-01) or a Lightning address (LUD-16); throws for a malformed LNURL. */
+export function decodeLnurlOrAddress(text: string): string | undefined {
+  const lower = text.trim().toLowerCase();
+  const lnurl = LNURL_PATTERN.exec(lower)?.[1];
+  if (lnurl !== undefined) {
+    const { words } = bech32.decode(lnurl as `${string}1${string}`, LNURL_BECH32_LIMIT);
+    return new TextDecoder().decode(bech32.fromWords(words));
+  }
+  const address = ADDRESS_PATTERN.exec(lower);
+  if (!address?.[1] || !address[2]) return undefined;
+  return addressUrl(address[1], address[2]);
+}
+
+export interface LnurlRequest {
+  readonly url: string;
+  readonly params?: Readonly<Record<string, string>>;
+}
+
+/** GETs an LNURL service's JSON; a body with status "ERROR" fails with its reason. */
+export async function fetchLnurlJson(
+  request: LnurlRequest,
+  overrides?: Partial<PaymentDeps>,
+): Promise<unknown> {
+  const deps = paymentDeps(overrides);
+  let target: URL;
+  try {
+    target = new URL(request.url);
+  } catch {
+    throw new Error(UNKNOWN_LNURL_ERROR);
+  }
+  for (const [key, value] of Object.entries(request.params ?? {})) target.searchParams.set(key, value);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), deps.lookupTimeoutMs);
+  let status: number;
+  let text: string;
+  try {
+    const response = await deps.fetch(target.href, {
+      signal: controller.signal,
+      headers: { accept: 'application/json' },
+    });
+    status = response.status;
+    if (!response.ok) throw new Error(`Lnurl service responded with status: ${status}`);
+    text = await response.text();
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith('Lnurl service responded')) throw error;
+    throw new Error(NO_RESPONSE_MESSAGE, { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (error) {
+    throw new Error(UNKNOWN_LNURL_ERROR, { cause: error });
+  }
+  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : undefined;
+  if (record?.status === 'ERROR') {
+    throw new Error(
+      typeof record.reason === 'string' && record.reason !== '' ? record.reason : UNKNOWN_LNURL_ERROR,
+    );
+  }
+  return body;
+}
+
+/** Fetches and validates the pay or withdraw parameters behind an LNURL or a Lightning address. */
+export async function fetchLnurlParams(
+  text: string,
+  payOnly = false,
+  overrides?: Partial<PaymentDeps>,
+): Promise<LnurlPayParams | LnurlWithdrawParams> {
+  const deps = paymentDeps(overrides);
+  const decoded = decodeLnurlOrAddress(text);
+  let url: string;
+  try {
+    url = new URL(decoded ?? '').href;
+  } catch {
+    throw new Error('Invalid lnUrlOrAddress');
+  }
+  const body = await fetchLnurlJson({ url }, deps);
+  const rawTag =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>).tag : undefined;
+  const tag = typeof rawTag === 'string' ? rawTag.trim() : '';
+  let params: LnurlPayParams | LnurlWithdrawParams | undefined;
+  if (tag === 'payRequest') params = validatePayRequest(body, url, deps.nodeRules);
+  else if (tag === 'withdrawRequest' && !payOnly) params = validateWithdrawRequest(body, url);
+  if (!params) throw new Error('Invalid LNURL params');
+  return params;
+}
