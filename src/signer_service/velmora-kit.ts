@@ -13,6 +13,8 @@ import { createVelmoraSession } from './velmora-session';
 import { createVelmoraWidget, type VelmoraWidget } from './velmora-widget';
 
 export type { TokenDataAdapter } from './token-data-adapter';
+export { createMemoryTokenDataAdapter } from './token-data-adapter';
+export type { TokensData } from './types';
 export type { LifecycleAdapter, LifecycleState } from './email-sign-in';
 export type { VelmoraWidget, VelmoraWidgetMountOptions } from './velmora-widget';
 export { VelmoraReauthRequiredError } from './velmora-session';
