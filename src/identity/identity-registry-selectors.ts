@@ -1,9 +1,21 @@
 import { identityAdapter, type IdentityRegistryRootState } from './identity-registry';
-import type { IdentityRecord, RuntimeIdentity, TopicIndexEntry } from './identity-types';
+import {
+  IDENTITY_TYPES,
+  type IdentityRecord,
+  type IdentityType,
+  type RuntimeIdentity,
+  type TopicIndexEntry,
+} from './identity-types';
+
+function isRuntimeIdentity(value: unknown): value is RuntimeIdentity {
+  if (typeof value !== 'object' || value === null) return false;
+  const { type, pubkey } = value as { type?: unknown; pubkey?: unknown };
+  return typeof pubkey === 'string' && IDENTITY_TYPES.includes(type as IdentityType);
+}
 
 /** The part of the root state these selectors read: the registry and the scope slot. */
 export interface IdentityRootState extends IdentityRegistryRootState {
-  readonly scoped?: { readonly runtimeIdentity?: RuntimeIdentity | null } | null;
+  readonly scoped?: unknown;
 }
 
 export class MountedIdentityMissingError extends Error {
@@ -35,8 +47,12 @@ export function selectIdentityByPubkey(
   return state.identitiesRegistry.entities[pubkey] ?? null;
 }
 
-export function selectRuntimeIdentity(state: IdentityRootState): RuntimeIdentity | null {
-  return state.scoped?.runtimeIdentity ?? null;
+/** The `runtimeIdentity` of the scope slot, or null while nothing is mounted. */
+export function selectRuntimeIdentity(state: { readonly scoped?: unknown }): RuntimeIdentity | null {
+  const scoped = state.scoped;
+  if (typeof scoped !== 'object' || scoped === null) return null;
+  const runtime = (scoped as { runtimeIdentity?: unknown }).runtimeIdentity;
+  return isRuntimeIdentity(runtime) ? runtime : null;
 }
 
 export function selectMountedIdentity(state: IdentityRootState): IdentityRecord | null {

@@ -1,0 +1,108 @@
+/**
+ * The identity services bound to the app's real storage, platform, settings and Velmora kit.
+ * Everything here is a thin binding; the logic lives in the factories, which tests use directly.
+ */
+import { appStorage, type AppStorage } from '../app/app-storage';
+import { appLogger } from '../app/logger';
+import { buildSettings } from '../config/settings';
+import { platform } from '../platform';
+import { createVelmoraClient } from '../signer_service/velmora-kit';
+import { normalizeRelayUrl } from '../transport/addresses';
+import { createAppLifecycleAdapter } from './app-lifecycle-adapter';
+import { createIndexedDbDeviceKeys } from './device-key';
+import type { IdentityLogger } from './identity-logger';
+import { markRemoteSignerReauth } from './identity-registry';
+import { createPersistedIdentityRegistryReducer } from './identity-registry-persist';
+import { selectRuntimeIdentity } from './identity-registry-selectors';
+import { createIdentitySecrets, type IdentitySecrets } from './identity-secrets';
+import { createIdentitySigners } from './identity-signers';
+import { waitForNostrExtension } from './nostr-extension';
+import { storedTokenDataAdapter as bindTokenDataAdapter } from './remote-signer';
+import type { TokenDataAdapter } from './velmora-kit-types';
+
+const logger: IdentityLogger = {
+  debug: (event, data) => appLogger.debug(event, { component: 'identity', data }),
+  info: (event, data) => appLogger.info(event, { component: 'identity', data }),
+  warn: (event, data) => appLogger.warn(event, { component: 'identity', data }),
+  error: (event, data) => appLogger.error(event, { component: 'identity', data }),
+};
+
+export const deviceKeys = createIndexedDbDeviceKeys();
+
+function secretsOver(storage: AppStorage): IdentitySecrets {
+  return createIdentitySecrets({ secureStore: platform.secureStore, storage, deviceKeys });
+}
+
+export const identitySecrets: IdentitySecrets = secretsOver(appStorage);
+
+/** The registry's persisted reducer for the root reducer map; tokens it migrates go to the same storage. */
+export function createIdentityRegistryReducer(storage: AppStorage = appStorage) {
+  const secrets = storage === appStorage ? identitySecrets : secretsOver(storage);
+  return createPersistedIdentityRegistryReducer(storage, {
+    tokenStore: secrets,
+    localSecrets: secrets,
+    logger,
+  });
+}
+
+type ThunkDispatch = (thunk: ReturnType<typeof markRemoteSignerReauth>) => unknown;
+let reauthDispatch: ThunkDispatch | null = null;
+
+/**
+ * Connects re-authentication events of remote-signer clients to the store, which is built after
+ * this module loads. Until then an event is only logged.
+ */
+export function connectRemoteSignerReauth(dispatch: ThunkDispatch): void {
+  reauthDispatch = dispatch;
+}
+
+export const identitySigners = createIdentitySigners({
+  createVelmoraClient: ({ url, tokenDataAdapter }) => createVelmoraClient({ url, tokenDataAdapter }),
+  signerServiceUrl: () => buildSettings.signerServiceUrl,
+  tokenStore: identitySecrets,
+  onRemoteReauthRequired(pubkey, reason) {
+    logger.warn('remote-signer-reauth-required', { pubkey, reason });
+    reauthDispatch?.(markRemoteSignerReauth({ pubkey, reason }));
+  },
+  readRuntimeIdentity: (state) => selectRuntimeIdentity(state as { scoped?: unknown }),
+  waitForExtension: () => waitForNostrExtension(),
+  defaultRelays: () => buildSettings.defaultRelays,
+  normalizeRelayUrl,
+});
+
+export const {
+  storeLocalPrivkey,
+  readLocalPrivkey,
+  removeLocalPrivkey,
+  storeWrappedDataKey,
+  readStoredWrappedDataKey,
+  removeStoredWrappedDataKey,
+  readStoredTokenData,
+  writeStoredTokenData,
+  clearStoredTokenData,
+  storeTokenDataIfNewer,
+  readWrappedDataKeyCiphertext,
+  toWrappedDataKeyStorage,
+  toLocalSecretStorage,
+  loadLocalPrivateKey,
+  resealPlainLocalSecret,
+  removeIdentitySecrets,
+} = identitySecrets;
+
+export const {
+  createExtensionSigner,
+  createKeySigner,
+  getIdentitySigner,
+  getActiveSigner,
+  getRemoteSignerClient,
+  getCachedRemoteSignerClient,
+  destroyRemoteSignerClient,
+  createRemoteSigner,
+} = identitySigners;
+
+/** The token adapter over the stored tokens of one identity; renewed tokens are stored at once. */
+export function storedTokenDataAdapter(pubkey: string): TokenDataAdapter {
+  return bindTokenDataAdapter(pubkey, identitySecrets);
+}
+
+export const appLifecycleAdapter = createAppLifecycleAdapter({ lifecycle: platform.lifecycle });
