@@ -2,6 +2,8 @@
  * The local services beside the relay that the wallet talks to in development and browser tests.
  * Each answers on loopback; what the app needs to find them comes back as Vite environment values.
  */
+import { startLocalSignerService } from './signer-service/service';
+
 export interface LocalServices {
   /** Vite environment values that point the app at these services. */
   env: Record<string, string>;
@@ -9,10 +11,29 @@ export interface LocalServices {
   close(): Promise<void>;
 }
 
-export async function startLocalServices(_options: { relayUrl: string }): Promise<LocalServices> {
+export interface LocalServicesOptions {
+  relayUrl: string;
+  /** 0 picks a free port. */
+  signerServicePort?: number;
+  log?: (line: string) => void;
+}
+
+export async function startLocalServices(options: LocalServicesOptions): Promise<LocalServices> {
   const closers: Array<() => Promise<void>> = [];
   const lines: string[] = [];
   const env: Record<string, string> = {};
+
+  const signer = await startLocalSignerService({
+    port: options.signerServicePort ?? 7778,
+    relays: [options.relayUrl],
+    ...(options.log ? { log: options.log } : {}),
+  });
+  closers.push(() => signer.close());
+  lines.push(`signer service  ${signer.url}`);
+  env.VITE_SIGNER_SERVICE_URL = signer.url;
+  env.VITE_SIGNER_SERVICE_RELAYS = options.relayUrl;
+  env.VITE_DEFAULT_RELAYS = options.relayUrl;
+
   return {
     env,
     describe: () => lines,
