@@ -1,0 +1,196 @@
+/**
+ * Migration steps of the stored identity and sources states, and the repair that moves stored
+ * sources off the retired node key on every restore. They run on plain restored values, before
+ * the slices see them.
+ */
+import { appLogger, type Logger } from '../app/logger';
+import { normalizeRelayUrl } from '../transport/addresses';
+import { isDeprecatedNodeKey, replacementNodeFor } from '../transport/node-key-settings';
+import { getDeviceId } from './device/device-id';
+import { DEFAULT_FIAT_CURRENCY } from './identity-doc';
+import { normalizeRelayMap, newRegister, type PresenceRegister, type RelayMap } from './lww';
+import { repointSourceDoc, SourceType, type SourceDoc } from './source-doc';
+import type { SourceDocEntry, SourceMetadata, SourcesState } from './sources-slice';
+
+type Json = Record<string, unknown>;
+export type StoredState = Json | undefined;
+export type StoredStateStep = (state: StoredState) => StoredState;
+
+export interface MigrationDeps {
+  readonly logger: Pick<Logger, 'warn'>;
+  readonly getDeviceId: () => string;
+}
+
+const defaultDeps: MigrationDeps = { logger: appLogger, getDeviceId };
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+interface Table<T> {
+  readonly ids: readonly string[];
+  readonly entities: Readonly<Record<string, T>>;
+}
+
+function tableOf<T>(value: unknown): Table<T> | undefined {
+  if (!isRecord(value) || !Array.isArray(value.ids) || !isRecord(value.entities)) return undefined;
+  return value as unknown as Table<T>;
+}
+
+function mapTable<T>(table: Table<T>, change: (entity: T, id: string) => T | undefined): Table<T> {
+  const ids: string[] = [];
+  const entities: Record<string, T> = {};
+  for (const id of table.ids) {
+    const entity = Object.hasOwn(table.entities, id) ? table.entities[id] : undefined;
+    if (entity === undefined) continue;
+    const next = change(entity, id);
+    if (next === undefined) continue;
+    ids.push(id);
+    entities[id] = next;
+  }
+  return { ...table, ids, entities };
+}
+
+type StoredEntry = Json & { readonly draft?: Json };
+
+/**
+ * Re-keys a stored relay map by canonical URL. A key that does not normalise is left out (and
+ * logged) so that one bad stored relay cannot fail the identity's mount or every later merge.
+ */
+export function rekeyStoredRelayMap(
+  relays: unknown,
+  sourceId: string,
+  logger: Pick<Logger, 'warn'>,
+): RelayMap {
+  const usable: Record<string, PresenceRegister> = {};
+  for (const [key, register] of Object.entries(isRecord(relays) ? relays : {})) {
+    try {
+      normalizeRelayUrl(key);
+    } catch (error) {
+      // The key itself is not logged: an unusable address may carry credentials.
+      logger.warn('skipping unusable stored relay', { data: { sourceId, reason: (error as Error).message } });
+      continue;
+    }
+    usable[key] = register as PresenceRegister;
+  }
+  return normalizeRelayMap(usable);
+}
+
+function sourcesStep2(state: StoredState, deps: MigrationDeps): StoredState {
+  const docs = tableOf<StoredEntry>(state?.docs);
+  if (state === undefined || docs === undefined) return state;
+  return {
+    ...state,
+    docs: mapTable(docs, (entry, id) => {
+      const draft = entry.draft;
+      if (!isRecord(draft) || draft.type !== SourceType.NPROFILE_SOURCE) return entry;
+      return { ...entry, draft: { ...draft, relays: rekeyStoredRelayMap(draft.relays, id, deps.logger) } };
+    }),
+  };
+}
+
+function sourcesStep3(state: StoredState): StoredState {
+  const docs = tableOf<StoredEntry>(state?.docs);
+  if (state === undefined || docs === undefined) return state;
+  const dropped: string[] = [];
+  const kept = mapTable(docs, (entry, id) => {
+    if (isRecord(entry.draft) && entry.draft.type === SourceType.NPROFILE_SOURCE) return entry;
+    dropped.push(id);
+    return undefined;
+  });
+  const history = isRecord(state.history) ? state.history : undefined;
+  const bySource = history !== undefined && isRecord(history.bySource) ? { ...history.bySource } : undefined;
+  if (bySource !== undefined) for (const id of dropped) delete bySource[id];
+  return {
+    ...state,
+    docs: kept,
+    ...(history !== undefined && bySource !== undefined ? { history: { ...history, bySource } } : {}),
+  };
+}
+
+const FORMER_BEACON_FIELDS = [
+  'beaconName',
+  'beaconAvatarUrl',
+  'beaconFees',
+  'beaconNextRelay',
+  'lastSeenAtMs',
+];
+
+function sourcesStep4(state: StoredState): StoredState {
+  if (state === undefined) return state;
+  const rest: Json = { ...state };
+  delete rest.beaconProbe;
+  const metadata = tableOf<Json>(state.metadata);
+  if (metadata !== undefined) {
+    const table: Json = {
+      ...mapTable(metadata, (meta) => {
+        const copy: Json = { ...meta };
+        for (const field of FORMER_BEACON_FIELDS) delete copy[field];
+        return copy;
+      }),
+    };
+    delete table.beaconStaleMs;
+    rest.metadata = table;
+  }
+  return rest;
+}
+
+/** Steps of the stored sources state, by the version each brings it to. */
+export function sourcesMigrationSteps(
+  deps: MigrationDeps = defaultDeps,
+): Readonly<Record<number, StoredStateStep>> {
+  return {
+    2: (state) => sourcesStep2(state, deps),
+    3: sourcesStep3,
+    4: sourcesStep4,
+  };
+}
+
+/** Steps of the stored identity state: the currency register arrived with version 2. */
+export function identityMigrationSteps(
+  deps: Pick<MigrationDeps, 'getDeviceId'> = defaultDeps,
+): Readonly<Record<number, StoredStateStep>> {
+  return {
+    2: (state) => {
+      if (state === undefined || !isRecord(state.draft)) return state;
+      return {
+        ...state,
+        draft: { ...state.draft, fiatCurrency: newRegister(DEFAULT_FIAT_CURRENCY, deps.getDeviceId()) },
+      };
+    },
+  };
+}
+
+const NODE_STRINGS = ['noffer', 'ndebit', 'nmanage'] as const;
+
+/**
+ * Moves every stored source off the retired node key, marks the moved live ones for
+ * publication, and strips the retired node's strings from the node data.
+ */
+export function repointDeprecatedSources(state: SourcesState): SourcesState {
+  let metadata = state.metadata;
+  const docs = mapTable<SourceDocEntry>(state.docs, (entry, id) => {
+    const draft = repointSourceDoc(entry.draft);
+    const base = entry.base === undefined ? undefined : repointSourceDoc(entry.base);
+    const moved = draft.lpk !== entry.draft.lpk || (base !== undefined && base.lpk !== entry.base?.lpk);
+    const next: SourceDocEntry = {
+      ...entry,
+      draft,
+      ...(base !== undefined ? { base } : {}),
+      ...(moved && !draft.deleted.value ? { dirty: true, pendingBootstrapSync: true as const } : {}),
+    };
+    const meta = Object.hasOwn(metadata.entities, id) ? metadata.entities[id] : undefined;
+    if (meta !== undefined && (isDeprecatedNodeKey(meta.lpk) || isDeprecatedNodeKey(draft.lpk))) {
+      metadata = { ...metadata, entities: { ...metadata.entities, [id]: stripRetired(meta, draft) } };
+    }
+    return next;
+  });
+  return { ...state, docs: { ...state.docs, ids: [...docs.ids], entities: { ...docs.entities } }, metadata };
+}
+
+function stripRetired(meta: SourceMetadata, draft: SourceDoc): SourceMetadata {
+  const copy: { -readonly [K in keyof SourceMetadata]: SourceMetadata[K] } = { ...meta };
+  if (replacementNodeFor(meta.lpk) !== undefined) copy.lpk = draft.lpk;
+  for (const field of NODE_STRINGS) delete copy[field];
+  return copy;
+}
