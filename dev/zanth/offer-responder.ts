@@ -23,7 +23,7 @@ export interface OfferEntry {
   readonly priceType: NofferPriceType;
   /** Sats; the amount of Fixed and Variable offers. */
   readonly price?: number;
-  /** Sats the payer may choose within (Spontaneous), or ask (Fixed and Variable: checked when given). */
+  /** Sats the payer may choose within (Spontaneous); for Fixed, the amounts a payer may name (the price unless given). */
   readonly range?: NofferRange;
   /** Mint this amount whatever was asked: a node that answers the wrong amount. */
   readonly invoiceSats?: number;
@@ -92,7 +92,8 @@ function priceRequest(entry: OfferEntry, amount: number | undefined): number | N
     return amount;
   }
   const price = entry.price ?? 0;
-  if (amount !== undefined) {
+  // A variable price is the node's to set: whatever the payer names, it invoices the current price.
+  if (amount !== undefined && entry.priceType === NofferPriceType.Fixed) {
     const range = entry.range ?? { min: price, max: price };
     if (outOfRange(range, amount))
       return { error: 'Amount out of range', code: OFFER_ERROR_CODE.outOfRange, range };

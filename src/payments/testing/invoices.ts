@@ -1,0 +1,22 @@
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { encodeBolt11, type Bolt11Network } from '../../../dev/zanth/bolt11-encode';
+
+const SIGNER = hexToBytes('e126f68f7eafcc8b74f54d269fe206be715000f94dac067d1c04a8ca3b2db734');
+
+/** A real signed invoice, the same for the same arguments. */
+export function mintInvoice(
+  amountMsat: number | undefined,
+  options: { readonly network?: Bolt11Network; readonly description?: string } = {},
+): string {
+  return encodeBolt11(
+    {
+      network: options.network ?? 'bc',
+      ...(amountMsat === undefined ? {} : { amountMsat }),
+      timestamp: 1_700_000_000,
+      paymentHash: new Uint8Array(32).fill(7),
+      paymentSecret: new Uint8Array(32).fill(9),
+      description: options.description ?? '',
+    },
+    SIGNER,
+  );
+}
