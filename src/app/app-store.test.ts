@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { appPersistor, appStore, mountScope, type AppDispatch, type RootState } from './app-store';
+import { setTheme } from './app-state-slice';
+
+describe('appStore', () => {
+  it('holds the root slices and an empty scoped slot, and lifts the persist gate', async () => {
+    expect(Object.keys(appStore.getState()).sort()).toEqual(
+      [
+        'addressbook',
+        'appState',
+        'generatedAssets',
+        'loadingOverlay',
+        'notify',
+        'oneTimeInviteLinkSlice',
+        'prefs',
+        'runtime',
+        'scoped',
+        'subscriptions',
+        'usdToBTC',
+      ].sort(),
+    );
+    expect(appStore.getState().scoped).toBeNull();
+    await new Promise<void>((resolve) => {
+      if (appPersistor.getState().bootstrapped) return resolve();
+      const off = appPersistor.subscribe(() => appPersistor.getState().bootstrapped && (off(), resolve()));
+    });
+    appStore.dispatch(setTheme({ theme: 'dark' }));
+    expect(appStore.getState().appState.theme).toBe('dark');
+  });
+
+  it('hands mountScope to thunks', () => {
+    const seen = appStore.dispatch(
+      ((_d: AppDispatch, _g: () => RootState, extra: unknown) => extra) as never,
+    );
+    expect(seen).toBe(mountScope);
+  });
+});

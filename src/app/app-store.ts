@@ -1,0 +1,55 @@
+import { addListener, type Middleware, type ReducersMapObject } from '@reduxjs/toolkit';
+import { useDispatch, useSelector } from 'react-redux';
+import { appStorage } from './app-storage';
+import { createAppStore } from './create-app-store';
+import { createAppListenerMiddleware, startListenerLifecycle } from './listener-lifecycle';
+import { listenerModules } from './listener-modules';
+import { localStore } from './local-store';
+import { appLogger } from './logger';
+import { rootReducers } from './root-reducers';
+import { createScopedReducerFor } from './scoped-reducers';
+import { scopedModules } from './scoped-modules';
+import { buildSettings } from '../config/settings';
+
+/**
+ * Root slices owned by other areas, wired here: `identitiesRegistry` (persisted, built over
+ * `appStorage`), `appApi`, `shell`, `zanthRequests`.
+ */
+const extraRootReducers = {} satisfies ReducersMapObject;
+
+/** Appended after the defaults: the query cache's middleware. */
+const appendMiddleware: Middleware[] = [];
+
+export const listenerMiddleware = createAppListenerMiddleware(appLogger);
+
+const bundle = createAppStore({
+  reducers: rootReducers({
+    storage: appStorage,
+    localStore,
+    logger: appLogger.withContext({ component: 'store' }),
+    legacyFiatPriceUrl: buildSettings.legacyFiatPriceUrl,
+    extra: extraRootReducers,
+  }),
+  createScopedReducer: createScopedReducerFor(scopedModules),
+  storage: appStorage,
+  prependMiddleware: [listenerMiddleware.middleware],
+  appendMiddleware,
+});
+
+export const appStore = bundle.store;
+export const appPersistor = bundle.persistor;
+export const mountScope = bundle.mountScope;
+export const getMountedScopeId = bundle.getMountedScopeId;
+
+export type RootState = ReturnType<typeof appStore.getState>;
+export type AppDispatch = typeof appStore.dispatch;
+
+export const useAppSelector = useSelector.withTypes<RootState>();
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const startAppListening = listenerMiddleware.startListening.withTypes<RootState, AppDispatch>();
+export const addAppListener = addListener.withTypes<RootState, AppDispatch>();
+
+startListenerLifecycle(listenerMiddleware.startListening, listenerModules, {
+  logger: appLogger,
+  getIdentityId: getMountedScopeId,
+});

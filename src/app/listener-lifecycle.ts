@@ -1,0 +1,173 @@
+import {
+  addListener,
+  createListenerMiddleware,
+  type Dispatch,
+  type ListenerEffectAPI,
+  type UnknownAction,
+  type UnsubscribeListener,
+} from '@reduxjs/toolkit';
+import { isDeferred } from './deferred';
+import { IDENTITY_UNLOADED, LISTENERS_KICK } from './lifecycle-signals';
+import type { AppLogger, Logger } from './logger';
+import type { ListenerModule } from './listener-modules';
+import { SCOPE_COMMIT } from './scope-types';
+
+/**
+ * How long the unload waits for the modules' last work (the publisher's flush). Past it the
+ * unload goes on, so that a stuck result never blocks the next identity's mount.
+ */
+export const BEFORE_UNLOAD_TIMEOUT_MS = 15000;
+
+type StartListening = (options: {
+  type: string;
+  effect: (action: UnknownAction, api: ListenerEffectAPI<unknown, Dispatch>) => void | Promise<void>;
+}) => unknown;
+
+export interface ListenerLifecycleDeps {
+  readonly logger: Pick<AppLogger, 'withContext'>;
+  /** The mounted identity's id, handed to each `beforeUnload`. */
+  readonly getIdentityId?: () => string | null;
+  readonly beforeUnloadTimeoutMs?: number;
+}
+
+type Phase = 'idle' | 'running' | 'unloading';
+
+interface Run {
+  readonly log: Logger;
+  readonly modules: readonly ListenerModule[];
+  readonly unsubscribes: UnsubscribeListener[];
+}
+
+function settleWithin(value: unknown, ms: number): Promise<'done' | 'failed' | 'timeout'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), ms);
+  });
+  const work = Promise.resolve(value).then(
+    () => 'done' as const,
+    () => 'failed' as const,
+  );
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Starts the modules' listeners after each "@@scope/commit" and stops them on
+ * "identity/unloaded". Every step is guarded, so a run always reaches its wait for the next
+ * unload, and every unload always resolves its `Deferred`.
+ */
+export function startListenerLifecycle(
+  startListening: StartListening,
+  modules: readonly ListenerModule[] | (() => readonly ListenerModule[]),
+  deps: ListenerLifecycleDeps,
+): void {
+  const timeoutMs = deps.beforeUnloadTimeoutMs ?? BEFORE_UNLOAD_TIMEOUT_MS;
+  let phase: Phase = 'idle';
+  let run: Run | null = null;
+  let unloading: Promise<void> = Promise.resolve();
+
+  const start = (dispatch: Dispatch) => {
+    const log = deps.logger.withContext({ procedure: 'lifecycle api' });
+    log.info('started');
+    phase = 'running';
+    const list = typeof modules === 'function' ? modules() : modules;
+    const unsubscribes: UnsubscribeListener[] = [];
+    run = { log, modules: list, unsubscribes };
+    for (const module of list) {
+      for (const registration of module.listeners) {
+        try {
+          const unsubscribe = dispatch(registration(addListener)) as unknown;
+          if (typeof unsubscribe === 'function') unsubscribes.push(unsubscribe as UnsubscribeListener);
+        } catch (error) {
+          log.error('listener_registration_failed', { data: { module: module.name }, error });
+        }
+      }
+    }
+    try {
+      dispatch({ type: LISTENERS_KICK });
+    } catch (error) {
+      log.error('kick_failed', { error });
+    }
+  };
+
+  const stop = async (current: Run, dispatch: Dispatch) => {
+    const identityId = safeIdentityId(deps.getIdentityId);
+    // Every beforeUnload starts before any is waited for.
+    const pending = current.modules.flatMap((module) => {
+      if (!module.beforeUnload) return [];
+      let result: unknown;
+      try {
+        result = module.beforeUnload({ dispatch, identityId });
+      } catch (error) {
+        result = Promise.reject(error);
+      }
+      return [{ name: module.name, outcome: settleWithin(result, timeoutMs) }];
+    });
+    for (const { name, outcome } of pending) {
+      const settled = await outcome;
+      if (settled === 'timeout') current.log.error('before_unload_timeout', { data: { module: name } });
+      if (settled === 'failed') current.log.error('before_unload_failed', { data: { module: name } });
+    }
+    for (const unsubscribe of current.unsubscribes) {
+      try {
+        unsubscribe({ cancelActive: true });
+      } catch (error) {
+        current.log.error('error unsubing listeners', { error });
+      }
+    }
+    current.unsubscribes.length = 0;
+  };
+
+  startListening({
+    type: SCOPE_COMMIT,
+    effect: (_action, api) => {
+      // A commit while a run is active is not seen; callers unload in beforeCommit first.
+      if (phase !== 'idle') return;
+      start(api.dispatch);
+    },
+  });
+
+  startListening({
+    type: IDENTITY_UNLOADED,
+    effect: async (action, api) => {
+      const deferred = (action.payload as { deferred?: unknown } | undefined)?.deferred;
+      const resolve = () => {
+        if (isDeferred(deferred)) deferred.resolve(undefined);
+      };
+      if (phase === 'idle' || run === null) {
+        resolve();
+        return;
+      }
+      if (phase === 'unloading') {
+        await unloading;
+        resolve();
+        return;
+      }
+      const current = run;
+      phase = 'unloading';
+      unloading = stop(current, api.dispatch).catch((error: unknown) => {
+        current.log.error('unload_failed', { error });
+      });
+      await unloading;
+      // Back to idle before the unloading code resumes, so the next commit is seen.
+      run = null;
+      phase = 'idle';
+      resolve();
+      current.log.info('ended');
+    },
+  });
+}
+
+function safeIdentityId(read: (() => string | null) | undefined): string | null {
+  try {
+    return read?.() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The store's listener middleware; failures of module effects go to the log, never the console. */
+export function createAppListenerMiddleware(logger: Pick<Logger, 'error'>) {
+  return createListenerMiddleware({
+    onError: (error, info) => logger.error('listener_failed', { data: { raisedBy: info.raisedBy }, error }),
+  });
+}
