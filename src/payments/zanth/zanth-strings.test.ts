@@ -41,13 +41,14 @@ describe('golden strings', () => {
   });
 
   it('hold the TLV bytes by hand', () => {
+    // prettier-ignore
     const expected = Uint8Array.from([
       0, 32, ...hex.decode(KEY),
       1, 15, ...utf8(RELAY),
       2, 2, ...utf8('o1'),
       3, 1, 0,
       4, 2, 0x03, 0xe8,
-    ]); // prettier-ignore
+    ]);
     expect(bech32.fromWords(bech32.decode(GOLDEN.noffer as `noffer1${string}`, 5000).words)).toEqual(
       expected,
     );
