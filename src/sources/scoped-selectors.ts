@@ -2,6 +2,7 @@
  * Selectors of the three per-identity slices over the store's `scoped` slot. They fail while no
  * identity is mounted.
  */
+import { selectScoped, type ScopedState } from '../app/scope-types';
 import type { BeaconsState } from './beacons-slice';
 import { beaconNodesAdapter } from './beacons-slice';
 import type { FiatCurrency, IdentityDoc } from './identity-doc';
@@ -13,7 +14,7 @@ import {
 } from './identity-slice';
 import { sourceDocsAdapter, sourceMetadataAdapter, type SourcesState } from './sources-slice';
 
-/** The slices of the mounted identity that this area owns. */
+/** The slots of the mounted identity that this area owns. */
 export interface SourcesScopedSlices {
   readonly identity: IdentityState;
   readonly sources: SourcesState;
@@ -21,14 +22,13 @@ export interface SourcesScopedSlices {
 }
 
 export interface ScopedRootState {
-  readonly scoped: SourcesScopedSlices | null;
+  readonly scoped: ScopedState | null;
 }
 
-export const SCOPED_NOT_MOUNTED_MESSAGE = 'Scoped state not mounted (no active identity)';
-
+/** The mounted identity's slices; fails with the scope host's text while none is mounted. */
 export function selectMountedSlices(state: ScopedRootState): SourcesScopedSlices {
-  if (state.scoped === null || state.scoped === undefined) throw new Error(SCOPED_NOT_MOUNTED_MESSAGE);
-  return state.scoped;
+  // The scope host types its slot loosely; the three slots below are mounted together.
+  return selectScoped(state) as unknown as SourcesScopedSlices;
 }
 
 export const selectSourcesState = (state: ScopedRootState): SourcesState =>
