@@ -8,7 +8,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import { encodeDataKey, newEncodedDataKey, unwrapDataKey } from './data-key';
 import { createIndexedDbDeviceKeys } from './device-key';
 import { _createNewIdentity } from './identity-registry';
-import { createPersistedIdentityRegistryReducer } from './identity-registry-persist';
+import { createPersistedIdentityRegistryReducer, resealPlainLocalSecrets } from './identity-registry-persist';
 import { selectAllIdentities } from './identity-registry-selectors';
 import { createIdentitySecrets } from './identity-secrets';
 import {
@@ -74,7 +74,6 @@ describe('secrets at rest in a browser', () => {
       reducer: {
         identitiesRegistry: createPersistedIdentityRegistryReducer(storage, {
           tokenStore: secrets,
-          localSecrets: secrets,
         }),
       },
       middleware: (getDefault) =>
@@ -88,6 +87,8 @@ describe('secrets at rest in a browser', () => {
       persistor.subscribe(check);
       check();
     });
+
+    await store.dispatch(resealPlainLocalSecrets({ localSecrets: secrets }));
 
     const secretsToFind: string[] = [older.privateKey, nip19.nsecEncode(hexToBytes(older.privateKey))];
     const addTokens = (t: TokensData) => secretsToFind.push(t.access_token, t.refresh_token);

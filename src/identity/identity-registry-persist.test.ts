@@ -5,7 +5,7 @@ import { createMemoryStorage } from '../app/app-storage';
 import { createMemoryPlatform } from '../platform/memory';
 import { createMemoryDeviceKeys } from './device-key';
 import { _createNewIdentity, setLastActiveIdentityId, setTopicIdIndex } from './identity-registry';
-import { createPersistedIdentityRegistryReducer } from './identity-registry-persist';
+import { createPersistedIdentityRegistryReducer, resealPlainLocalSecrets } from './identity-registry-persist';
 import { selectAllIdentities, selectIdentityByPubkey } from './identity-registry-selectors';
 import { createIdentitySecrets } from './identity-secrets';
 import { IdentityType, type IdentityRecord, type TokensData } from './identity-types';
@@ -42,7 +42,6 @@ function setup(initial: Record<string, string> = {}) {
       reducer: {
         identitiesRegistry: createPersistedIdentityRegistryReducer(storage, {
           tokenStore: secrets,
-          localSecrets: secrets,
         }),
       },
       middleware: (getDefault) =>
@@ -133,7 +132,7 @@ describe('persisted identity registry', () => {
     }
   });
 
-  it('reads a plain local key of an older registry and writes it back sealed', async () => {
+  it('reads a plain local key of an older registry and reseals it on request', async () => {
     const privateKey = 'ab'.repeat(32);
     const plain = { ...localRecord(1), localSecret: { storage: 'inline', privateKey } };
     const env = setup({
@@ -146,6 +145,7 @@ describe('persisted identity registry', () => {
       }),
     });
     const { store, persistor } = await env.start();
+    expect(await store.dispatch(resealPlainLocalSecrets({ localSecrets: env.secrets }))).toBe(1);
     await persistor.flush();
     const record = selectIdentityByPubkey(store.getState(), key(1));
     expect(record?.type === IdentityType.LOCAL_KEY && record.localSecret.storage).toBe(

@@ -1,6 +1,12 @@
-import { persistReducer, type PersistConfig, type PersistedState } from 'redux-persist';
+import type { MigrationManifest, PersistedState } from 'redux-persist';
 import type { AppStorage } from '../app/app-storage';
-import { identityRegistry, type IdentityRegistryState } from './identity-registry';
+import { persistRootReducer } from '../app/root-persist';
+import {
+  identityRegistry,
+  setLocalSecretStorage,
+  type IdentityRegistryRootState,
+  type IdentityRegistryState,
+} from './identity-registry';
 import { IdentityType, type IdentityRecord, type TokensData } from './identity-types';
 import { errorText, silentLogger, type IdentityLogger } from './identity-logger';
 import type { LocalSecretStore } from './local-secret';
@@ -14,7 +20,6 @@ type StoredRecord = IdentityRecord & { velmoraTokens?: unknown };
 
 export interface RegistryMigrationDeps {
   readonly tokenStore: Pick<TokenStore, 'storeTokenDataIfNewer'>;
-  readonly localSecrets: Pick<LocalSecretStore, 'resealPlainLocalSecret'>;
   readonly logger?: IdentityLogger;
 }
 
@@ -50,7 +55,7 @@ function mapRecords(
 /** Before version 1 a remote-signer record carried its tokens inline; they move to the token store. */
 export async function registryTokensMigration(
   state: StoredRegistry,
-  deps: Pick<RegistryMigrationDeps, 'tokenStore' | 'logger'>,
+  deps: RegistryMigrationDeps,
 ): Promise<StoredRegistry> {
   if (state === undefined) return undefined;
   const storedVersion = state._persist?.version ?? -1;
@@ -71,50 +76,53 @@ export async function registryTokensMigration(
   });
 }
 
-/**
- * Local keys kept in the older plain form are resealed as the registry is restored, so the stored
- * registry holds no private key in the clear once it is written back. A key that cannot be resealed
- * now stays readable as it was and is tried again at the next start.
- */
-export async function resealPlainLocalSecrets(
-  state: StoredRegistry,
-  deps: Pick<RegistryMigrationDeps, 'localSecrets' | 'logger'>,
-): Promise<StoredRegistry> {
-  if (state === undefined) return undefined;
-  return mapRecords(state, async (record) => {
-    try {
-      const localSecret = await deps.localSecrets.resealPlainLocalSecret(record);
-      return localSecret === null ? record : ({ ...record, localSecret } as IdentityRecord);
-    } catch (error) {
-      (deps.logger ?? silentLogger).warn('registry-local-secret-reseal-failed', {
-        pubkey: record.pubkey,
-        error: errorText(error),
-      });
-      return record;
-    }
-  });
-}
-
-export function createRegistryMigrate(deps: RegistryMigrationDeps) {
-  return async (state: PersistedState): Promise<PersistedState> => {
-    const migrated = await registryTokensMigration(state as StoredRegistry, deps);
-    return (await resealPlainLocalSecrets(migrated, deps)) as PersistedState;
-  };
-}
-
-export function identityRegistryPersistConfig(
-  storage: AppStorage,
-  deps: RegistryMigrationDeps,
-): PersistConfig<IdentityRegistryState> {
-  return {
+/** The registry's reducer for the root reducer map, saved under "persist:_identities-registry". */
+export function createPersistedIdentityRegistryReducer(storage: AppStorage, deps: RegistryMigrationDeps) {
+  const migrations = {
+    // The step completes later; redux-persist's migration chain waits for a single promise step.
+    1: (state: PersistedState) =>
+      registryTokensMigration(state as StoredRegistry, deps) as unknown as PersistedState,
+  } satisfies MigrationManifest;
+  return persistRootReducer({
     key: IDENTITY_REGISTRY_PERSIST_KEY,
     version: IDENTITY_REGISTRY_PERSIST_VERSION,
     storage,
-    migrate: createRegistryMigrate(deps),
-  };
+    reducer: identityRegistry.reducer,
+    migrations,
+    logger: deps.logger,
+  });
 }
 
-/** The registry's reducer for the root reducer map, saved under "persist:_identities-registry". */
-export function createPersistedIdentityRegistryReducer(storage: AppStorage, deps: RegistryMigrationDeps) {
-  return persistReducer(identityRegistryPersistConfig(storage, deps), identityRegistry.reducer);
+/**
+ * Local keys kept in the older plain form are resealed once the registry is restored, so the stored
+ * registry holds no private key in the clear after its next write. A key that cannot be resealed now
+ * stays readable as it was and is tried again at the next start.
+ */
+export function resealPlainLocalSecrets(deps: {
+  localSecrets: Pick<LocalSecretStore, 'resealPlainLocalSecret'>;
+  logger?: IdentityLogger;
+}) {
+  return async (
+    dispatch: (action: ReturnType<typeof setLocalSecretStorage>) => unknown,
+    getState: () => IdentityRegistryRootState,
+  ): Promise<number> => {
+    let resealed = 0;
+    for (const record of Object.values(getState().identitiesRegistry.entities)) {
+      try {
+        const localSecret = await deps.localSecrets.resealPlainLocalSecret(record);
+        if (localSecret === null) continue;
+        // The owner may have set a password meanwhile; only a record still in plain form is replaced.
+        const current = getState().identitiesRegistry.entities[record.pubkey];
+        if (current?.type !== IdentityType.LOCAL_KEY || current.localSecret.storage !== 'inline') continue;
+        dispatch(setLocalSecretStorage({ pubkey: record.pubkey, localSecret }));
+        resealed += 1;
+      } catch (error) {
+        (deps.logger ?? silentLogger).warn('registry-local-secret-reseal-failed', {
+          pubkey: record.pubkey,
+          error: errorText(error),
+        });
+      }
+    }
+    return resealed;
+  };
 }

@@ -12,7 +12,7 @@ import { createAppLifecycleAdapter } from './app-lifecycle-adapter';
 import { createIndexedDbDeviceKeys } from './device-key';
 import type { IdentityLogger } from './identity-logger';
 import { markRemoteSignerReauth } from './identity-registry';
-import { createPersistedIdentityRegistryReducer } from './identity-registry-persist';
+import { createPersistedIdentityRegistryReducer, resealPlainLocalSecrets } from './identity-registry-persist';
 import { selectRuntimeIdentity } from './identity-registry-selectors';
 import { createIdentitySecrets, type IdentitySecrets } from './identity-secrets';
 import { createIdentitySigners } from './identity-signers';
@@ -40,10 +40,13 @@ export function createIdentityRegistryReducer(storage: AppStorage = appStorage) 
   const secrets = storage === appStorage ? identitySecrets : secretsOver(storage);
   return createPersistedIdentityRegistryReducer(storage, {
     tokenStore: secrets,
-    localSecrets: secrets,
     logger,
   });
 }
+
+/** Reseals local keys that an older version kept in plain form; dispatch once the registry is restored. */
+export const resealStoredPlainLocalSecrets = () =>
+  resealPlainLocalSecrets({ localSecrets: identitySecrets, logger });
 
 type ThunkDispatch = (thunk: ReturnType<typeof markRemoteSignerReauth>) => unknown;
 let reauthDispatch: ThunkDispatch | null = null;

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryStorage } from '../app/app-storage';
+import { createIdentityRegistryReducer, getActiveSigner, identitySigners } from './identity-services';
+
+describe('bound identity services', () => {
+  it('load with the app defaults', async () => {
+    await expect(getActiveSigner(() => ({ scoped: null }))).rejects.toThrow('No active identity');
+    expect(identitySigners.getCachedRemoteSignerClient('a'.repeat(64))).toBeNull();
+    const reducer = createIdentityRegistryReducer(createMemoryStorage());
+    expect(reducer(undefined, { type: '@@init' })).toMatchObject({
+      ids: [],
+      topicIndexById: {},
+      lastActiveIdentityId: null,
+    });
+  });
+});
