@@ -26,7 +26,7 @@ const bundle = createAppStore({
   reducers: rootReducers({
     storage: appStorage,
     localStore,
-    logger: appLogger.withContext({ component: 'store' }),
+    logger: appLogger,
     legacyFiatPriceUrl: buildSettings.legacyFiatPriceUrl,
     extra: extraRootReducers,
   }),

@@ -69,7 +69,12 @@ export function startListenerLifecycle(
     const log = deps.logger.withContext({ procedure: 'lifecycle api' });
     log.info('started');
     phase = 'running';
-    const list = typeof modules === 'function' ? modules() : modules;
+    let list: readonly ListenerModule[] = [];
+    try {
+      list = typeof modules === 'function' ? modules() : modules;
+    } catch (error) {
+      log.error('listener_modules_unavailable', { error });
+    }
     const unsubscribes: UnsubscribeListener[] = [];
     run = { log, modules: list, unsubscribes };
     for (const module of list) {
@@ -121,7 +126,10 @@ export function startListenerLifecycle(
     type: SCOPE_COMMIT,
     effect: (_action, api) => {
       // A commit while a run is active is not seen; callers unload in beforeCommit first.
-      if (phase !== 'idle') return;
+      if (phase !== 'idle') {
+        run?.log.warn('commit_while_running');
+        return;
+      }
       start(api.dispatch);
     },
   });

@@ -22,8 +22,16 @@ export function createColorSchemeSource(
     prefersDark: () => query?.matches === true,
     subscribe(listener) {
       if (!query) return () => undefined;
-      query.addEventListener('change', listener);
-      return () => query.removeEventListener('change', listener);
+      if (typeof query.addEventListener === 'function') {
+        query.addEventListener('change', listener);
+        return () => query.removeEventListener('change', listener);
+      }
+      // Older WebKit web views only offer the deprecated listener methods.
+      if (typeof query.addListener === 'function') {
+        query.addListener(listener);
+        return () => query.removeListener(listener);
+      }
+      return () => undefined;
     },
   };
 }
