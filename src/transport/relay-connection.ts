@@ -81,7 +81,10 @@ export class RelayConnection implements SubscriptionHost {
   readonly pingFrequency: number;
   readonly pingTimeout: number;
   readonly resubscribeBackoff: readonly number[];
-  onclose: (() => void) | null = null;
+  /** Called with the reason after a hard close or a close by the owner. */
+  onclose: ((reason: string) => void) | null = null;
+  /** Called once a new socket is open and the subscriptions are sent again. */
+  onopen: (() => void) | null = null;
   onnotice: (message: string) => void;
   /** The relay's last NIP-42 challenge; this system never answers it. */
   challenge: string | undefined;
@@ -178,7 +181,8 @@ export class RelayConnection implements SubscriptionHost {
   close(): void {
     this.cancelReconnect();
     this.reconnectAttempts = 0;
-    if (this.dropConnection('relay connection closed by us', true)) this.onclose?.();
+    if (this.dropConnection('relay connection closed by us', true))
+      this.onclose?.('relay connection closed by us');
   }
 
   /** Ends the connection for good. */
@@ -326,13 +330,14 @@ export class RelayConnection implements SubscriptionHost {
       }, this.pingFrequency);
     }
     this.connectResolve?.();
+    this.onopen?.();
   }
 
   private handleHardClose(reason: string): void {
     if (!this.dropConnection(reason)) return;
     if (this.enableReconnect) this.scheduleReconnect();
     else for (const sub of [...this.openSubs.values()]) sub.close(reason, false);
-    this.onclose?.();
+    this.onclose?.(reason);
   }
 
   /** Drops the current socket; reports whether there was anything to drop. */

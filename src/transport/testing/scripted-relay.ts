@@ -10,6 +10,8 @@ export interface ScriptedRelay {
   readonly url: string;
   /** Every frame received, parsed. */
   readonly received: unknown[][];
+  /** Cuts every client connection; the endpoint stays up. */
+  dropClients(): void;
   close(): Promise<void>;
 }
 
@@ -30,6 +32,9 @@ export async function startScriptedRelay(script: FrameScript): Promise<ScriptedR
   return {
     url: `ws://127.0.0.1:${port}`,
     received,
+    dropClients() {
+      for (const client of wss.clients) client.terminate();
+    },
     async close() {
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
