@@ -13,9 +13,18 @@ import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import type { AppStorage } from './app-storage';
 import type { Logger } from './logger';
 
-/** Runs the numbered steps inside the read, so that a failing step is a read failure. */
-export function migratingGetStoredState(migrations: MigrationManifest | undefined, version: number) {
-  const migrate = migrations ? createMigrate(migrations, { debug: false }) : null;
+/** Numbered steps, or one function given the stored state and the current version. */
+export type PersistMigration =
+  MigrationManifest | ((state: PersistedState | undefined, currentVersion: number) => Promise<unknown>);
+
+/** Runs the migration inside the read, so that a failing step is a read failure. */
+export function migratingGetStoredState(migration: PersistMigration | undefined, version: number) {
+  const migrate =
+    typeof migration === 'function'
+      ? migration
+      : migration
+        ? createMigrate(migration, { debug: false })
+        : null;
   return async (config: PersistConfig<unknown>) => {
     const stored = (await getStoredState(config)) as PersistedState | undefined;
     return migrate ? migrate(stored, version) : stored;
@@ -27,7 +36,7 @@ export interface RootPersistOptions<S> {
   readonly version: number;
   readonly storage: AppStorage;
   readonly reducer: Reducer<S>;
-  readonly migrations?: MigrationManifest;
+  readonly migrations?: PersistMigration;
   readonly logger?: Pick<Logger, 'error'>;
 }
 

@@ -236,6 +236,26 @@ describe('mountScope', () => {
     expect(s.scoped().notes.items).toEqual(['migrated']);
   });
 
+  it('fails the restore when a migration function rejects', async () => {
+    const failing = defineScopedModule({
+      persistBaseKey: '_fails',
+      createReducer: ({ scopeId, dataKey, storage }) =>
+        scopedPersistReducer(notes.reducer, '_fails', scopeId, {
+          version: 1,
+          storage: encryptedPersistStorage({ storage, scopeId, sliceName: 'fails', dataKey }),
+          migrate: async () => {
+            throw new Error('bad stored shape');
+          },
+        }),
+    });
+    const s = await setup({ notes: notesModule(), fails: failing });
+    const error = await s
+      .mountScope({ scopeId: A, dataKey: s.keyA, runtimeIdentity: null })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'ScopeRestoreError', failures: [{ key: `_fails@${A}` }] });
+    expect((error as { failures: { error: Error }[] }).failures[0]!.error.message).toBe('bad stored shape');
+  });
+
   it.each([
     ['', 'A scope id is required'],
     ['   ', 'A scope id is required'],

@@ -1,6 +1,6 @@
 import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
-import { persistReducer, type MigrationManifest, type PersistConfig, type Transform } from 'redux-persist';
-import { migratingGetStoredState } from './root-persist';
+import { persistReducer, type PersistConfig, type Transform } from 'redux-persist';
+import { migratingGetStoredState, type PersistMigration } from './root-persist';
 import type { PersistStorage } from './envelope';
 import {
   RUNTIME_IDENTITY_SLOT,
@@ -20,8 +20,11 @@ export const SCOPED_RESTORE_TIMEOUT_MS = 10000;
 export interface ScopedPersistSettings {
   readonly version: number;
   readonly storage: PersistStorage;
-  /** Numbered steps; every step above the stored version runs in ascending order. */
-  readonly migrate?: MigrationManifest;
+  /**
+   * Numbered steps (every step above the stored version, in ascending order), or a function of
+   * the stored state and the current version; a failure fails the restore.
+   */
+  readonly migrate?: PersistMigration;
   readonly transforms?: readonly Transform<unknown, unknown>[];
   readonly timeoutMs?: number;
 }
