@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { loadBuildSettings } from './config/settings';
+import { checkBuildSettings } from './config/check-settings';
 import { BootFailure, FirstScreen } from './app/FirstScreen';
 
 const container = document.getElementById('root');
@@ -7,7 +7,7 @@ if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 
 try {
-  loadBuildSettings();
+  checkBuildSettings();
   root.render(<FirstScreen />);
 } catch (error) {
   root.render(<BootFailure message={error instanceof Error ? error.message : String(error)} />);

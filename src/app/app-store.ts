@@ -10,12 +10,15 @@ import { rootReducers } from './root-reducers';
 import { createScopedReducerFor } from './scoped-reducers';
 import { scopedModules } from './scoped-modules';
 import { buildSettings } from '../config/settings';
+import { createIdentityRegistryReducer } from '../identity/identity-services';
 
 /**
  * Root slices owned by other areas, wired here: `identitiesRegistry` (persisted, built over
  * `appStorage`), `appApi`, `shell`, `zanthRequests`.
  */
-const extraRootReducers = {} satisfies ReducersMapObject;
+const extraRootReducers = {
+  identitiesRegistry: createIdentityRegistryReducer(appStorage),
+} satisfies ReducersMapObject;
 
 /** Appended after the defaults: the query cache's middleware. */
 const appendMiddleware: Middleware[] = [];

@@ -20,11 +20,12 @@ import { waitForNostrExtension } from './nostr-extension';
 import { storedTokenDataAdapter as bindTokenDataAdapter } from './remote-signer';
 import type { TokenDataAdapter } from './velmora-kit-types';
 
+const identityLog = appLogger.withContext({ component: 'identity' });
 const logger: IdentityLogger = {
-  debug: (event, data) => appLogger.debug(event, { component: 'identity', data }),
-  info: (event, data) => appLogger.info(event, { component: 'identity', data }),
-  warn: (event, data) => appLogger.warn(event, { component: 'identity', data }),
-  error: (event, data) => appLogger.error(event, { component: 'identity', data }),
+  debug: (event, data) => identityLog.debug(event, { data }),
+  info: (event, data) => identityLog.info(event, { data }),
+  warn: (event, data) => identityLog.warn(event, { data }),
+  error: (event, data) => identityLog.error(event, { data }),
 };
 
 export const deviceKeys = createIndexedDbDeviceKeys();
