@@ -9,6 +9,7 @@ describe('appStore', () => {
         'addressbook',
         'appState',
         'generatedAssets',
+        'identitiesRegistry',
         'loadingOverlay',
         'notify',
         'oneTimeInviteLinkSlice',
