@@ -77,14 +77,7 @@ export type RuntimeIdentity =
     };
 
 /** A remote-signer session's tokens as the signer service answers them. */
-export interface TokensData {
-  readonly access_token: string;
-  readonly account_identifier: string;
-  readonly expires_at: number;
-  readonly identifier: string;
-  readonly refresh_expires_at: number;
-  readonly refresh_token: string;
-}
+export type { TokensData } from '../signer_service/types';
 
 export interface TopicIndexEntry {
   readonly identityId: string;

@@ -6,7 +6,7 @@ import { deprecatedNodeKeyMessage, isDeprecatedNodeKey } from '../transport/node
 import { getDeviceId } from './device/device-id';
 import { identityDocActions } from './identity-slice';
 import { sourceDocSelectors, type ScopedRootState } from './scoped-selectors';
-import { newSourceDoc, type SourceKeys } from './source-doc';
+import { newSourceDoc, type NewSourceDocInput, type SourceKeys } from './source-doc';
 import { sourcesActions } from './sources-slice';
 
 export const NO_RELAYS_MESSAGE = 'This nprofile has no relays';
@@ -22,13 +22,8 @@ export interface SourceActionDeps {
 
 const defaultDeps: SourceActionDeps = { getDeviceId, now: () => Date.now() };
 
-export interface CreateSourceDocumentArgs {
-  readonly lpk: string;
-  readonly relays: readonly string[];
-  readonly keys: SourceKeys;
-  readonly label?: string | null;
-  readonly bridgeUrl?: string | null;
-  readonly adminToken?: string | null;
+export interface CreateSourceDocumentArgs
+  extends Pick<NewSourceDocInput, 'lpk' | 'relays' | 'keys' | 'label' | 'bridgeUrl' | 'adminToken'> {
   readonly vanityName?: string;
 }
 
