@@ -1,0 +1,206 @@
+/**
+ * A simulated Vesk node: a separate Nostr peer with its own key that answers the wallet's kind
+ * 21000 calls from an in-memory ledger, sends live updates and publishes its beacon.
+ */
+import { generateSecretKey, getPublicKey, type NostrEvent } from 'nostr-tools';
+import { nprofileEncode } from 'nostr-tools/nip19';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import type { BeaconData, LiveDebitRequest, LiveManageRequest } from '../../src/node_api';
+import { startOfferResponder, type OfferEntry, type OfferResponder } from '../zanth/offer-responder';
+import { createRelayLink } from '../zanth/relay-link';
+import type { ZanthSubscription } from '../../src/payments/zanth';
+import { Ledger } from './ledger';
+import { reasonOf, SILENT, userProcedures, type ProcedureHandler } from './procedures';
+import { beaconEvent, decryptFrom, rpcEvent, RPC_KIND, shardReply, type ShardOrder } from './wire';
+
+export const DEFAULT_BEACON_INTERVAL_MS = 60_000;
+/** Shard parts stay well under the relays' usual 100 KiB content limit once encrypted. */
+export const DEFAULT_SHARD_PART_CHARS = 32_000;
+const SEEN_REQUESTS_LIMIT = 5000;
+
+export interface SimulatedNodeOptions {
+  readonly relays: readonly string[];
+  /** 64 hex; a fresh key unless given. */
+  readonly privateKey?: string;
+  readonly name?: string;
+  /** Beacons again this often; 0 publishes only at start. */
+  readonly beaconIntervalMs?: number;
+  readonly shardPartChars?: number;
+  readonly shardOrder?: ShardOrder;
+  /** Offers the node answers over ZANTH. */
+  readonly offers?: readonly OfferEntry[];
+  readonly now?: () => number;
+}
+
+export interface SeenRequest {
+  readonly from: string;
+  readonly rpcName: string;
+  readonly requestId: string;
+  readonly body: unknown;
+}
+
+export interface SimulatedNode {
+  readonly pubkey: string;
+  readonly nprofile: string;
+  readonly relays: readonly string[];
+  readonly ledger: Ledger;
+  readonly offers: OfferResponder;
+  /** Every request read, in order. */
+  readonly requests: readonly SeenRequest[];
+  /** Replaces (or with undefined restores) how one procedure is answered. */
+  setHandler(rpcName: string, handler: ProcedureHandler | undefined): void;
+  /** Makes one procedure go unanswered. */
+  silence(rpcName: string): void;
+  pushDebitRequest(clientKey: string, request: LiveDebitRequest): Promise<void>;
+  pushManageRequest(clientKey: string, request: LiveManageRequest): Promise<void>;
+  /** Sends a reply text to a client key exactly as given. */
+  sendText(clientKey: string, text: string): Promise<void>;
+  publishBeacon(data?: Partial<BeaconData>): Promise<NostrEvent>;
+  close(): Promise<void>;
+}
+
+function parseRequest(text: string): { rpcName: string; requestId: string; body: unknown } | null {
+  try {
+    const value = JSON.parse(text) as Record<string, unknown>;
+    if (typeof value.rpcName !== 'string' || typeof value.requestId !== 'string') return null;
+    return { rpcName: value.rpcName, requestId: value.requestId, body: value.body ?? value.query };
+  } catch {
+    return null;
+  }
+}
+
+export async function startSimulatedNode(options: SimulatedNodeOptions): Promise<SimulatedNode> {
+  const secretKey = options.privateKey ? hexToBytes(options.privateKey) : generateSecretKey();
+  const pubkey = getPublicKey(secretKey);
+  const relays = [...options.relays];
+  const now = options.now ?? Date.now;
+  const nowUnix = () => Math.floor(now() / 1000);
+  const partChars = options.shardPartChars ?? DEFAULT_SHARD_PART_CHARS;
+  const link = createRelayLink();
+  const ledger = new Ledger({ now });
+  const handlers = new Map<string, ProcedureHandler>(Object.entries(userProcedures));
+  const requests: SeenRequest[] = [];
+  const seen = new Set<string>();
+
+  const publish = async (event: NostrEvent) => {
+    await link.publish(relays, event);
+  };
+
+  const sendText = async (clientKey: string, text: string) => {
+    const texts = text.length > partChars ? shardReply(text, partChars, options.shardOrder) : [text];
+    for (const part of texts) await publish(rpcEvent(secretKey, clientKey, part, nowUnix()));
+  };
+
+  const sendReply = (clientKey: string, requestId: string, reply: Record<string, unknown>) =>
+    sendText(clientKey, JSON.stringify({ requestId, ...reply }));
+
+  const answer = async (clientKey: string, rpcName: string, requestId: string, body: unknown) => {
+    const handler = handlers.get(rpcName);
+    if (!handler) {
+      await sendReply(clientKey, requestId, { status: 'ERROR', reason: `Unknown rpcName: ${rpcName}` });
+      return;
+    }
+    let outcome;
+    try {
+      outcome = await handler({ clientKey, body, ledger });
+    } catch (error) {
+      await sendReply(clientKey, requestId, { status: 'ERROR', reason: reasonOf(error) });
+      return;
+    }
+    if (outcome !== SILENT) await sendReply(clientKey, requestId, { status: 'OK', ...outcome });
+  };
+
+  const onRequest = (event: NostrEvent) => {
+    if (seen.has(event.id)) return;
+    seen.add(event.id);
+    if (seen.size > SEEN_REQUESTS_LIMIT) seen.delete(seen.values().next().value as string);
+    let text: string;
+    try {
+      text = decryptFrom(secretKey, event.pubkey, event.content);
+    } catch {
+      return; // not readable with our key: a node stays silent
+    }
+    const request = parseRequest(text);
+    if (!request) return;
+    requests.push({ from: event.pubkey, ...request });
+    answer(event.pubkey, request.rpcName, request.requestId, request.body).catch((error: unknown) => {
+      console.warn('simulated node: reply not published', error instanceof Error ? error.message : error);
+    });
+  };
+
+  const stream = (clientKey: string, rpcName: string, fields: object) =>
+    sendReply(clientKey, rpcName, { status: 'OK', ...fields });
+
+  const stopLedger = ledger.onChange((clientKey, latestBalance, operation) => {
+    stream(clientKey, 'GetLiveUserOperations', { latest_balance: latestBalance, operation }).catch(
+      () => undefined,
+    );
+  });
+
+  const beaconData = (data: Partial<BeaconData> = {}): BeaconData => ({
+    name: options.name ?? 'Simulated Vesk node',
+    type: 'service',
+    ...data,
+  });
+  const publishBeacon = async (data?: Partial<BeaconData>) => {
+    const event = beaconEvent(secretKey, JSON.stringify(beaconData(data)), nowUnix());
+    await publish(event);
+    return event;
+  };
+
+  let subscription: ZanthSubscription | undefined;
+  let offers: OfferResponder | undefined;
+  try {
+    subscription = await link.subscribe(relays, { kinds: [RPC_KIND], '#p': [pubkey] }, onRequest);
+    offers = await startOfferResponder({
+      nodeSecretKey: secretKey,
+      relays,
+      offers: options.offers ?? [],
+      link,
+    });
+    await publishBeacon();
+  } catch (error) {
+    subscription?.close();
+    offers?.close();
+    link.close();
+    throw error;
+  }
+  const interval = options.beaconIntervalMs ?? DEFAULT_BEACON_INTERVAL_MS;
+  const beaconTimer =
+    interval > 0 ? setInterval(() => void publishBeacon().catch(() => undefined), interval) : undefined;
+  beaconTimer?.unref?.();
+
+  return {
+    pubkey,
+    nprofile: nprofileEncode({ pubkey, relays }),
+    relays,
+    ledger,
+    offers,
+    requests,
+    setHandler(rpcName, handler) {
+      const builtIn = userProcedures[rpcName];
+      if (handler) handlers.set(rpcName, handler);
+      else if (builtIn) handlers.set(rpcName, builtIn);
+      else handlers.delete(rpcName);
+    },
+    silence(rpcName) {
+      handlers.set(rpcName, () => SILENT);
+    },
+    pushDebitRequest: (clientKey, request) => stream(clientKey, 'GetLiveDebitRequests', request),
+    pushManageRequest: (clientKey, request) => stream(clientKey, 'GetLiveManageRequests', request),
+    sendText,
+    publishBeacon,
+    async close() {
+      if (beaconTimer) clearInterval(beaconTimer);
+      stopLedger();
+      subscription?.close();
+      offers?.close();
+      link.close();
+    },
+  };
+}
+
+/** The private key of a fresh node, for callers that want to keep one across restarts. */
+export function newNodeKey(): string {
+  return bytesToHex(generateSecretKey());
+}
