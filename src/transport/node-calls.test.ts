@@ -1,0 +1,178 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { generateSecretKey, getPublicKey } from 'nostr-tools/pure';
+import { startLocalRelay, type LocalRelay } from '../../dev/relay/relay';
+import { startSimulatedNode, type SimulatedNode } from '../../dev/node/node';
+import { rpcEvent } from '../../dev/node/wire';
+import { createRelayLink } from '../../dev/zanth/relay-link';
+import { createMemoryPlatform } from '../platform/memory';
+import type { BeaconEvent } from './beacons';
+import { NostrClientCluster, type ClusterOptions } from './client-cluster';
+import type { LocalKeyPair } from './rpc-framing';
+import { TransportPool } from './transport-pool';
+
+const SHORT_LIMIT_MS = 400;
+
+function makeKeys(): LocalKeyPair {
+  const secret = generateSecretKey();
+  return { privateKey: bytesToHex(secret), publicKey: getPublicKey(secret) };
+}
+
+async function waitFor(check: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let relay: LocalRelay;
+let node: SimulatedNode;
+const clusters: NostrClientCluster[] = [];
+
+function makeCluster(options: ClusterOptions = {}): NostrClientCluster {
+  const pool = new TransportPool({ session: { connection: { websocketImplementation: WebSocket } } });
+  const cluster = new NostrClientCluster(pool, { timeoutMs: SHORT_LIMIT_MS, ...options });
+  clusters.push(cluster);
+  return cluster;
+}
+
+beforeAll(async () => {
+  relay = await startLocalRelay();
+  node = await startSimulatedNode({ relays: [relay.url], shardPartChars: 300, shardOrder: 'reverse' });
+});
+
+afterEach(async () => {
+  for (const cluster of clusters.splice(0)) await cluster.reset();
+  for (const name of ['GetUserInfo', 'PayInvoice']) node.setHandler(name, undefined);
+});
+
+afterAll(async () => {
+  await node.close();
+  await relay.close();
+});
+
+describe('node calls over a real relay', () => {
+  it('answers "OK" with the reply fields and "ERROR" with the node reason', async () => {
+    const client = await makeCluster().getClient(node.nprofile, makeKeys());
+    const info = await client.GetUserInfo();
+    expect(info).toMatchObject({ status: 'OK', balance: 0 });
+    expect(await client.NewAddress({ addressType: 'TAPROOT_PUBKEY' })).toEqual({
+      status: 'ERROR',
+      reason: 'address type not supported',
+      requestId: expect.any(String),
+    });
+    const unknown = await client.ListChannels();
+    expect(unknown.status === 'ERROR' && unknown.reason).toMatch(/unknown rpcname/i);
+  });
+
+  it('times a silent node out after the limit, but leaves a payment waiting', async () => {
+    node.silence('GetUserInfo');
+    node.silence('PayInvoice');
+    const cluster = makeCluster();
+    const client = await cluster.getClient({ pubkey: node.pubkey, relays: [relay.url] }, makeKeys());
+    expect(await client.GetUserInfo()).toEqual({ status: 'ERROR', reason: 'Request timed out' });
+    let payment: unknown;
+    void client.PayInvoice({ invoice: 'lnbc1', amount: 0 }).then((result) => (payment = result));
+    await sleep(SHORT_LIMIT_MS * 3);
+    expect(payment).toBeUndefined();
+    await cluster.reset();
+    await waitFor(() => payment !== undefined, 'the payment to end');
+    expect(payment).toEqual({ status: 'ERROR', reason: 'identity-switch' });
+  });
+
+  it('reassembles a reply sent in shards in reverse order and ignores a forged one', async () => {
+    const keys = makeKeys();
+    const payer = makeKeys();
+    const client = await makeCluster({ timeoutMs: 4000 }).getClient(node.nprofile, keys);
+    const forger = generateSecretKey();
+    const link = createRelayLink();
+    node.ledger.account(payer.publicKey).balance = 10_000;
+    for (let i = 0; i < 5; i += 1) {
+      node.ledger.payInvoice(payer.publicKey, node.ledger.newInvoice(keys.publicKey, 10 + i, `memo ${i}`));
+    }
+    node.setHandler('GetUserInfo', async () => {
+      const requestId = node.requests.at(-1)!.requestId;
+      const forged = JSON.stringify({ requestId, status: 'OK', balance: 999_999 });
+      const shard = JSON.stringify({ shardsId: 'forged', totalShards: 1, index: 0, part: forged });
+      await link.publish([relay.url], rpcEvent(forger, keys.publicKey, shard, Math.floor(Date.now() / 1000)));
+      await sleep(100);
+      return { balance: 60, padding: 'x'.repeat(1000) };
+    });
+    const info = await client.GetUserInfo();
+    link.close();
+    expect(info).toMatchObject({ status: 'OK', balance: 60 });
+    const zero = { ts: 0, id: 0 };
+    const history = await client.GetUserOperations({
+      latestIncomingInvoice: zero,
+      latestIncomingTx: zero,
+      latestIncomingUserToUserPayment: zero,
+      latestOutgoingInvoice: zero,
+      latestOutgoingTx: zero,
+      latestOutgoingUserToUserPayment: zero,
+      max_size: 10,
+    });
+    if (history.status !== 'OK') throw new Error(history.reason);
+    expect(history.latestIncomingInvoiceOperations.operations.map((op) => op.amount)).toEqual([
+      10, 11, 12, 13, 14,
+    ]);
+  });
+
+  it('hands stream updates and beacons to their listeners', async () => {
+    const keys = makeKeys();
+    const cluster = makeCluster();
+    const beacons: BeaconEvent[] = [];
+    cluster.onBeacon((beacon) => beacons.push(beacon));
+    const client = await cluster.getClient(node.nprofile, keys);
+    const updates: unknown[] = [];
+    await client.GetLiveUserOperations((update) => updates.push(update));
+    const created = await client.NewInvoice({ amountSats: 21, memo: '' });
+    if (created.status !== 'OK') throw new Error(created.reason);
+    node.ledger.markInvoicePaid(created.invoice);
+    await waitFor(() => updates.length > 0, 'a live operation');
+    expect(updates[0]).toMatchObject({ status: 'OK', latest_balance: 21, operation: { amount: 21 } });
+    await node.publishBeacon({ name: 'Fresh name' });
+    await waitFor(() => beacons.some((b) => b.data.name === 'Fresh name'), 'the beacon');
+    expect(beacons.at(-1)).toMatchObject({ createdByPub: node.pubkey, relayUrl: relay.url });
+  });
+
+  it('fails open calls and clients still being made with "identity-switch"', async () => {
+    node.silence('GetUserInfo');
+    const cluster = makeCluster({ timeoutMs: 60_000 });
+    const client = await cluster.getClient(node.nprofile, makeKeys());
+    const open = client.GetUserInfo();
+    const making = cluster.getClient(node.nprofile, makeKeys());
+    await waitFor(
+      () => node.requests.length > 0 && node.requests.at(-1)!.rpcName === 'GetUserInfo',
+      'the call',
+    );
+    await cluster.reset();
+    expect(await open).toEqual({ status: 'ERROR', reason: 'identity-switch' });
+    await expect(making).rejects.toThrow('identity-switch');
+  });
+
+  it('pauses a call in the background and finishes it after the return', async () => {
+    const { platform, controls } = createMemoryPlatform({ native: true });
+    const cluster = makeCluster({ facility: platform });
+    const client = await cluster.getClient(node.nprofile, makeKeys());
+    node.silence('GetUserInfo');
+    const before = node.requests.length;
+    let result: unknown;
+    void client.GetUserInfo().then((r) => (result = r));
+    await waitFor(() => node.requests.length > before, 'the first request');
+    controls.setActive(false);
+    node.setHandler('GetUserInfo', undefined);
+    await sleep(SHORT_LIMIT_MS * 2);
+    expect(result).toBeUndefined();
+    controls.setActive(true);
+    await waitFor(() => result !== undefined, 'the resumed call');
+    expect(result).toMatchObject({ status: 'OK', balance: 0 });
+    const sent = node.requests.slice(before).filter((r) => r.rpcName === 'GetUserInfo');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.requestId).toBe(sent[0]!.requestId);
+  });
+});
