@@ -2,6 +2,7 @@
  * The local services beside the relay that the wallet talks to in development and browser tests.
  * Each answers on loopback; what the app needs to find them comes back as Vite environment values.
  */
+import { startSimulatedNode } from './node/node';
 import { startLocalSignerService } from './signer-service/service';
 
 export interface LocalServices {
@@ -33,6 +34,12 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   env.VITE_SIGNER_SERVICE_URL = signer.url;
   env.VITE_SIGNER_SERVICE_RELAYS = options.relayUrl;
   env.VITE_DEFAULT_RELAYS = options.relayUrl;
+
+  // A fresh key per start: the funding-source gate adds this node as "Bootstrap Node".
+  const node = await startSimulatedNode({ relays: [options.relayUrl] });
+  closers.push(() => node.close());
+  lines.push(`simulated node  ${node.pubkey}`);
+  env.VITE_BOOTSTRAP_NODE_KEY = node.pubkey;
 
   return {
     env,
