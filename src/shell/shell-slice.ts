@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { castDraft } from 'immer';
 import type { RuntimeIdentity } from '../identity/identity-types';
 import type {
   IdentitySession,
@@ -38,13 +39,13 @@ export const shellSlice = createSlice({
       state.migration = { kind: 'succeeded' };
     },
     migrationFailed(state, action: PayloadAction<{ failure: MigrationFailure }>) {
-      state.migration = { kind: 'failed', failure: action.payload.failure };
+      state.migration = castDraft({ kind: 'failed', failure: action.payload.failure });
     },
     startupIdentityResolved(state) {
       state.startupIdentity = { kind: 'resolved' };
     },
     pushIntentSet(state, action: PayloadAction<PushIntent>) {
-      state.pushIntent = action.payload;
+      state.pushIntent = castDraft(action.payload);
     },
     pushIntentCleared(state) {
       state.pushIntent = null;
@@ -61,7 +62,7 @@ export const shellSlice = createSlice({
       action: PayloadAction<{ runtimeIdentity: RuntimeIdentity; reason: string }>,
     ) {
       const { runtimeIdentity, reason } = action.payload;
-      state.identitySession = { kind: 'velmora-reauth', runtimeIdentity, reason };
+      state.identitySession = castDraft({ kind: 'velmora-reauth', runtimeIdentity, reason });
     },
     identityLoadingStarted(state, action: PayloadAction<{ identityId: string }>) {
       state.identitySession = { kind: 'loading', identityId: action.payload.identityId };
@@ -71,7 +72,7 @@ export const shellSlice = createSlice({
       state.identitySession = { kind: 'load-failed', identityId, message };
     },
     pendingIntentSet(state, action: PayloadAction<PendingIntent>) {
-      state.pendingIntent = action.payload;
+      state.pendingIntent = castDraft(action.payload);
     },
     /** Clears only the intent with this id, so a newer intent set meanwhile stays. */
     pendingIntentCleared(state, action: PayloadAction<{ id: string }>) {

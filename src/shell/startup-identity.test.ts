@@ -1,3 +1,4 @@
+import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { describe, expect, it } from 'vitest';
 import { createMemoryStorage } from '../app/app-storage';
 import { createAppStore } from '../app/create-app-store';
@@ -18,7 +19,7 @@ import {
   pushIntentSet,
   shellReducer,
 } from './shell-slice';
-import { pushIntentBelongsTo, resolveStartupIdentity } from './startup-identity';
+import { pushIntentBelongsTo, resolveStartupIdentity, type StartupState } from './startup-identity';
 
 const A = 'a'.repeat(64);
 const B = 'b'.repeat(64);
@@ -58,7 +59,9 @@ async function setup(pubkeys: string[] = []) {
     bundle.store.dispatch(
       pushIntentSet({ receivedAtMs: 5, envelope: { app_npub_hex: A, encrypted_payload: 'x', topic_id } }),
     );
-  return { ...bundle, view, push };
+  // The store factory's dispatch is typed without thunks.
+  const dispatch = bundle.store.dispatch as ThunkDispatch<StartupState, unknown, UnknownAction>;
+  return { ...bundle, view, push, dispatch };
 }
 
 describe('resolveStartupIdentity', () => {
@@ -66,28 +69,28 @@ describe('resolveStartupIdentity', () => {
     const s = await setup();
     s.push('t1');
     expect(s.view()).toEqual({ kind: 'starting-up' });
-    s.store.dispatch(resolveStartupIdentity());
+    s.dispatch(resolveStartupIdentity());
     expect(s.store.getState().shell.pushIntent).toBeNull();
     expect(s.view()).toEqual({ kind: 'identity-gate', initialView: 'create' });
   });
 
   it('with two identities and nothing to choose by opens the gate on select', async () => {
     const s = await setup([A, B]);
-    s.store.dispatch(resolveStartupIdentity());
+    s.dispatch(resolveStartupIdentity());
     expect(s.view()).toEqual({ kind: 'identity-gate', initialView: 'select' });
   });
 
   it('skips a removed last active identity and unlocks the only one left', async () => {
     const s = await setup([A]);
     s.store.dispatch(setLastActiveIdentityId({ pubkey: B }));
-    s.store.dispatch(resolveStartupIdentity());
+    s.dispatch(resolveStartupIdentity());
     expect(s.view()).toEqual({ kind: 'unlocking-identity', identityId: A, reason: 'single-identity' });
   });
 
   it('unlocks the last active identity', async () => {
     const s = await setup([A, B]);
     s.store.dispatch(setLastActiveIdentityId({ pubkey: B }));
-    s.store.dispatch(resolveStartupIdentity());
+    s.dispatch(resolveStartupIdentity());
     expect(s.view()).toEqual({ kind: 'unlocking-identity', identityId: B, reason: 'last-active' });
   });
 
@@ -96,7 +99,7 @@ describe('resolveStartupIdentity', () => {
     s.store.dispatch(setLastActiveIdentityId({ pubkey: B }));
     s.store.dispatch(setTopicIdIndex({ topicId: 't1', identityId: A, sourceId: 's' }));
     s.push('t1');
-    s.store.dispatch(resolveStartupIdentity());
+    s.dispatch(resolveStartupIdentity());
     expect(s.view()).toEqual({ kind: 'unlocking-identity', identityId: A, reason: 'push-intent' });
     expect(s.store.getState().shell.pushIntent?.envelope.topic_id).toBe('t1');
   });
@@ -105,7 +108,7 @@ describe('resolveStartupIdentity', () => {
     const s = await setup([A, B]);
     s.store.dispatch(setLastActiveIdentityId({ pubkey: B }));
     s.push('unknown');
-    s.store.dispatch(resolveStartupIdentity());
+    s.dispatch(resolveStartupIdentity());
     expect(s.view()).toEqual({ kind: 'unlocking-identity', identityId: B, reason: 'last-active' });
     expect(s.store.getState().shell.pushIntent).toBeNull();
   });
@@ -114,7 +117,7 @@ describe('resolveStartupIdentity', () => {
 describe('shell state', () => {
   it('an unlock request while mounted outranks ready, and clearing it returns to ready', async () => {
     const s = await setup([A, B]);
-    s.store.dispatch(resolveStartupIdentity());
+    s.dispatch(resolveStartupIdentity());
     const runtimeA: RuntimeIdentity = { type: IdentityType.NIP07, pubkey: A, relays: [], unlockedAtMs: 1 };
     await s.mountScope({ scopeId: A, dataKey: await generateDataKey(), runtimeIdentity: runtimeA });
     expect(s.view()).toEqual({ kind: 'ready', runtimeIdentity: runtimeA });

@@ -1,3 +1,4 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { IdentityRegistryRootState } from '../identity/identity-registry';
 import {
   identitySessionCleared,
@@ -29,8 +30,9 @@ export function chooseStartupIdentity(state: StartupState): StartupIdentityChoic
   if (last !== null && isRegistered(state, last)) {
     return { identityId: last, source: 'last-active', reason: 'last-active' };
   }
-  if (registry.ids.length === 1) {
-    return { identityId: registry.ids[0], source: 'single', reason: 'single-identity' };
+  const [only] = registry.ids;
+  if (registry.ids.length === 1 && only !== undefined) {
+    return { identityId: only, source: 'single', reason: 'single-identity' };
   }
   return null;
 }
@@ -47,15 +49,13 @@ export function pushIntentBelongsTo(state: StartupState, identityId: string | nu
   return entry === undefined || entry.identityId === identityId;
 }
 
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
-
 /**
  * Runs once the migrations have succeeded: sets the session and marks the start-up identity
  * resolved in one synchronous step, so no view shows between "starting-up" and the first
  * identity view.
  */
-export function resolveStartupIdentity() {
-  return (dispatch: Dispatch, getState: () => StartupState): void => {
+export function resolveStartupIdentity(): ThunkAction<void, StartupState, unknown, UnknownAction> {
+  return (dispatch, getState) => {
     dispatch(migrationSucceeded());
     if (getState().identitiesRegistry.ids.length === 0) {
       dispatch(pushIntentCleared());
