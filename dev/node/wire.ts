@@ -12,9 +12,18 @@ export const RPC_KIND = 21000;
 export const BEACON_KIND = 30078;
 export const BEACON_D_TAG = 'Vesknode';
 
+const sharedKeys = new Map<string, Uint8Array>();
+
 function sharedKey(privateKey: Uint8Array, peerHex: string): Uint8Array {
-  const point = secp256k1.getSharedSecret(privateKey, hexToBytes('02' + peerHex), true);
-  return sha256(point.slice(1, 33));
+  const id = `${Buffer.from(privateKey).toString('hex')}:${peerHex}`;
+  let key = sharedKeys.get(id);
+  if (!key) {
+    const point = secp256k1.getSharedSecret(privateKey, hexToBytes('02' + peerHex), true);
+    key = sha256(point.slice(1, 33));
+    if (sharedKeys.size > 1000) sharedKeys.clear();
+    sharedKeys.set(id, key);
+  }
+  return key;
 }
 
 export function encryptFor(privateKey: Uint8Array, peerHex: string, text: string): string {

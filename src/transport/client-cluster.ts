@@ -6,7 +6,7 @@ import { decodeNprofile } from './nprofile';
 import { NostrClient, IDENTITY_SWITCH, type ClientTransport, type NostrClientOptions } from './nostr-client';
 import { NostrLifecycle, type LifecycleFacility } from './nostr-lifecycle';
 import { ReplyAssembler } from './reply-assembler';
-import { sendRequestTracked, type SessionSource } from './tracked-send';
+import { clearSharedKeyCache, sendRequestTracked, type SessionSource } from './tracked-send';
 import type { IncomingRpcEvent, LocalKeyPair } from './rpc-framing';
 
 export interface PoolEvents {
@@ -136,6 +136,7 @@ export class NostrClientCluster {
     this.clients.clear();
     this.inflight.clear();
     this.shards.clear();
+    clearSharedKeyCache();
     this.stopListening();
     await this.pool.reset();
     this.listen();

@@ -2,7 +2,8 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { finalizeEvent, type Event } from 'nostr-tools/pure';
 import { normalizeRelayUrl } from './addresses';
 import { PublishTimeout, SendingOnClosedConnection } from './relay-errors';
-import { makeRequestEvent, type LocalKeyPair } from './rpc-framing';
+import { deriveSharedKey, encodePayload, encryptPayload } from './payload';
+import { rpcRequestKind, type LocalKeyPair } from './rpc-framing';
 import { PublishOutcomeUnknown } from './send-errors';
 
 /** What sending needs of a relay session. */
@@ -26,6 +27,27 @@ const dropReasons: ReadonlySet<string> = new Set([
   'relay ping failed',
   'relay ping found closed socket',
 ]);
+
+// The shared point costs more than the rest of a request; a client sends many to one node.
+const SHARED_KEY_CACHE_LIMIT = 256;
+const sharedKeys = new Map<string, Uint8Array>();
+
+function sharedKeyFor(privateKeyHex: string, nodeKey: string): Uint8Array {
+  const id = `${privateKeyHex}:${nodeKey}`;
+  let key = sharedKeys.get(id);
+  if (!key) {
+    key = deriveSharedKey(privateKeyHex, nodeKey);
+    if (sharedKeys.size >= SHARED_KEY_CACHE_LIMIT)
+      sharedKeys.delete(sharedKeys.keys().next().value as string);
+    sharedKeys.set(id, key);
+  }
+  return key;
+}
+
+/** Forgets the derived keys, so none outlives the identity that made them. */
+export function clearSharedKeyCache(): void {
+  sharedKeys.clear();
+}
 
 /**
  * A publish that failed after its frame went out on an open socket: the relay may have passed the
@@ -51,8 +73,9 @@ export async function sendRequestTracked(
   keys: LocalKeyPair,
   now: () => number = Date.now,
 ): Promise<string> {
+  const content = encodePayload(encryptPayload(requestText, sharedKeyFor(keys.privateKey, nodeKey)));
   const event = finalizeEvent(
-    makeRequestEvent(nodeKey, requestText, keys, now()),
+    { kind: rpcRequestKind, created_at: Math.floor(now() / 1000), tags: [['p', nodeKey]], content },
     hexToBytes(keys.privateKey),
   );
   const urls = relays.map(normalizeRelayUrl);
