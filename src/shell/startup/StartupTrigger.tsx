@@ -1,0 +1,24 @@
+import { useEffect, useRef } from 'react';
+import { useDispatch } from 'react-redux';
+import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import type { StartupState } from '../startup-identity';
+import { useStartupMigrations } from './startup-migrations-context';
+
+/**
+ * Starts the app's work once the root component is on screen. The ref keeps a repeated mount
+ * effect (React's development double run) from starting the pipeline twice.
+ */
+export function StartupTrigger() {
+  const dispatch = useDispatch<ThunkDispatch<StartupState, unknown, UnknownAction>>();
+  const { runStartupMigrations } = useStartupMigrations();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Push registration starts here, not awaited, beside the migrations, once registerPush exists.
+    void dispatch(runStartupMigrations());
+  }, [dispatch, runStartupMigrations]);
+
+  return null;
+}

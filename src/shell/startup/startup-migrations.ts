@@ -1,0 +1,96 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import type { Logger } from '../../app/logger';
+import { migrationFailed, migrationStarted } from '../shell-slice';
+import type { MigrationFailure, MigrationName, RepairAction } from '../shell-types';
+import { resolveStartupIdentity, type StartupState } from '../startup-identity';
+
+export type StartupMigrationResult =
+  { readonly ok: true } | { readonly ok: false; readonly failure: MigrationFailure };
+
+/** One step of the start-up migration pipeline; steps run in list order. */
+export interface StartupMigrationStep {
+  /** The migration a failure of this step belongs to. */
+  readonly migration: MigrationName;
+  run(): Promise<StartupMigrationResult>;
+  /** Gives up the data this step cannot migrate: the "continue-fresh" repair. */
+  continueFresh?(failure: MigrationFailure): Promise<void>;
+}
+
+export const DEVICE_MIGRATION: MigrationName = 'device-to-identities-migration';
+const UNKNOWN_ERROR_MESSAGE = 'an unknown error occurred';
+
+type StartupThunk = ThunkAction<Promise<void>, StartupState, unknown, UnknownAction>;
+
+/** An exception that escapes a step is a failure too, or the shell would stay on "starting-up". */
+export function toUnknownFailure(migration: MigrationName, error: unknown): MigrationFailure {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return {
+    migration,
+    code: 'unknown',
+    message: message !== '' ? message : UNKNOWN_ERROR_MESSAGE,
+    repairActions: ['retry', 'continue-fresh'],
+  };
+}
+
+/** Runs the steps in order; the first failure ends the pipeline with its result. */
+export async function runMigrationSteps(
+  steps: readonly StartupMigrationStep[],
+): Promise<StartupMigrationResult> {
+  for (const step of steps) {
+    let result: StartupMigrationResult;
+    try {
+      result = await step.run();
+    } catch (error) {
+      result = { ok: false, failure: toUnknownFailure(step.migration, error) };
+    }
+    if (!result.ok) return result;
+  }
+  return { ok: true };
+}
+
+/** The step whose failure this is; any name other than the device migration's is the other kind. */
+function stepOf(steps: readonly StartupMigrationStep[], failure: MigrationFailure) {
+  const isDevice = failure.migration === DEVICE_MIGRATION;
+  return steps.find((step) => (step.migration === DEVICE_MIGRATION) === isDevice && step.continueFresh);
+}
+
+export interface StartupMigrationsDeps {
+  readonly steps: readonly StartupMigrationStep[];
+  readonly logger?: Pick<Logger, 'warn'>;
+}
+
+export function createStartupMigrations({ steps, logger }: StartupMigrationsDeps) {
+  /** Drives the shell through the pipeline and hands over to the start-up identity choice. */
+  const runStartupMigrations = (): StartupThunk => async (dispatch) => {
+    dispatch(migrationStarted());
+    const result = await runMigrationSteps(steps);
+    if (!result.ok) {
+      const { migration, code } = result.failure;
+      logger?.warn('startup_migration_failed', { data: { migration, code } });
+      dispatch(migrationFailed({ failure: result.failure }));
+      return;
+    }
+    dispatch(resolveStartupIdentity());
+  };
+
+  /**
+   * "retry" runs the pipeline again. "continue-fresh" gives up the failing migration's data;
+   * after the device migration the start goes straight on to the identity choice (the later
+   * migrations run at the next start), after any other the pipeline runs again.
+   */
+  const repairStartupMigration =
+    (failure: MigrationFailure, action: RepairAction): StartupThunk =>
+    async (dispatch) => {
+      if (action === 'retry') {
+        await dispatch(runStartupMigrations());
+        return;
+      }
+      const step = stepOf(steps, failure);
+      if (!step?.continueFresh) throw new Error('This migration cannot continue without its data.');
+      await step.continueFresh(failure);
+      if (failure.migration === DEVICE_MIGRATION) dispatch(resolveStartupIdentity());
+      else await dispatch(runStartupMigrations());
+    };
+
+  return { runStartupMigrations, repairStartupMigration };
+}
