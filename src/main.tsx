@@ -1,14 +1,32 @@
 import { createRoot } from 'react-dom/client';
 import { checkBuildSettings } from './config/check-settings';
-import { BootFailure, FirstScreen } from './app/FirstScreen';
+import { BootFailure } from './app/FirstScreen';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
-const root = createRoot(container);
-
-try {
-  checkBuildSettings();
-  root.render(<FirstScreen />);
-} catch (error) {
-  root.render(<BootFailure message={error instanceof Error ? error.message : String(error)} />);
+function showFailure(container: HTMLElement, error: unknown) {
+  createRoot(container).render(
+    <BootFailure message={error instanceof Error ? error.message : String(error)} />,
+  );
 }
+
+async function start() {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  // The store reads the settings as its module loads, so they are checked before it is imported:
+  // a bad setting then shows its name instead of a blank page.
+  try {
+    checkBuildSettings();
+  } catch (error) {
+    showFailure(container, error);
+    return;
+  }
+  let boot: (container: HTMLElement) => void;
+  try {
+    ({ boot } = await import('./app/boot/boot'));
+  } catch (error) {
+    showFailure(container, error);
+    return;
+  }
+  boot(container);
+}
+
+void start();
