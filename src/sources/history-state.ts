@@ -58,6 +58,8 @@ export interface HistoryOperation {
   readonly txHash?: string;
   readonly memo?: string;
   readonly optimistic?: true;
+  /** Names the attempt that wrote a placeholder; only that attempt may remove it. */
+  readonly optimisticAttempt?: string;
 }
 
 export interface HistoryBucket {

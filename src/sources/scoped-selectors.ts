@@ -12,6 +12,7 @@ import {
   selectIdentityDraftOf,
   type IdentityState,
 } from './identity-slice';
+import { historyOpsAdapter, type HistoryCursor } from './history-state';
 import { sourceDocsAdapter, sourceMetadataAdapter, type SourcesState } from './sources-slice';
 
 /** The slots of the mounted identity that this area owns. */
@@ -61,4 +62,16 @@ export function selectFavoriteSourceId(state: ScopedRootState): string | null {
 /** "USD", the document's default, while the mounted identity has no document yet. */
 export function selectFiatCurrency(state: ScopedRootState): FiatCurrency {
   return selectFiatCurrencyOf(selectIdentityState(state));
+}
+
+/** Every history entry of the mounted identity, newest first, and entries by `opKey`. */
+export const historyOpsSelectors = historyOpsAdapter.getSelectors(
+  (state: ScopedRootState) => selectSourcesState(state).history.ops,
+);
+
+/** The source's paging position, or null before its history was first used. */
+export function selectHistoryCursor(state: ScopedRootState, sourceId: string): HistoryCursor | null {
+  const buckets = selectSourcesState(state).history.bySource;
+  const bucket = Object.hasOwn(buckets, sourceId) ? buckets[sourceId] : undefined;
+  return bucket?.cursor ?? null;
 }

@@ -20,6 +20,7 @@ import {
   removeSourceHistoryByPrefix,
   type HistoryState,
 } from './history-state';
+import { historyReducers } from './history-reducers';
 import { normalizeRelayMap, writePresence, writeRegister, type RelayMap } from './lww';
 import {
   mergeSourceDocs,
@@ -189,6 +190,8 @@ const sourcesSlice = createSlice({
   name: 'sources',
   initialState: initialSourcesState,
   reducers: {
+    ...historyReducers,
+
     _createDraftDoc(state, action: PayloadAction<CreateDraftDocPayload>) {
       const draft = repointSourceDoc(action.payload.draft);
       const id = draft.source_id;
