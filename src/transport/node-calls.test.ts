@@ -144,12 +144,10 @@ describe('node calls over a real relay', () => {
     node.silence('GetUserInfo');
     const cluster = makeCluster({ timeoutMs: 60_000 });
     const client = await cluster.getClient(node.nprofile, makeKeys());
+    const before = node.requests.length;
     const open = client.GetUserInfo();
+    await waitFor(() => node.requests.length > before, 'the call');
     const making = cluster.getClient(node.nprofile, makeKeys());
-    await waitFor(
-      () => node.requests.length > 0 && node.requests.at(-1)!.rpcName === 'GetUserInfo',
-      'the call',
-    );
     await cluster.reset();
     expect(await open).toEqual({ status: 'ERROR', reason: 'identity-switch' });
     await expect(making).rejects.toThrow('identity-switch');
