@@ -1,4 +1,4 @@
-// The node API: message types, their validators and the enums.
+// The node API: message types, their validators, the enums, the procedure catalogue and the client.
 
 export type {
   AnyMessageSchema,
@@ -22,3 +22,6 @@ export * from './swap-messages';
 export * from './metrics-messages';
 export * from './telemetry-messages';
 export * from './message-registry';
+export * from './procedure-catalogue';
+export * from './request-bodies';
+export * from './node-client';

@@ -1,6 +1,7 @@
 import { decrypt as nip04Decrypt } from 'nostr-tools/nip04';
 import type { Event, UnsignedEvent } from 'nostr-tools/pure';
-import { decodePayload, decryptPayload, deriveSharedKey, encodePayload, encryptPayload } from './payload';
+import { decodePayload, decryptPayload, encodePayload, encryptPayload } from './payload';
+import { sharedKeyFor } from './shared-key-cache';
 
 /** Node calls and their replies travel as these kinds; the wallet only ever sends 21000. */
 export const rpcRequestKind = 21000;
@@ -69,7 +70,7 @@ export function makeRequestEvent(
   keys: LocalKeyPair,
   nowMs: number = Date.now(),
 ): UnsignedEvent {
-  const content = encodePayload(encryptPayload(requestText, deriveSharedKey(keys.privateKey, nodeKey)));
+  const content = encodePayload(encryptPayload(requestText, sharedKeyFor(keys.privateKey, nodeKey)));
   return {
     kind: rpcRequestKind,
     pubkey: keys.publicKey,
@@ -86,7 +87,7 @@ export function decryptRpcEvent(
 ): string {
   if (event.kind === nip04ReplyKind) return nip04Decrypt(privateKeyHex, event.pubkey, event.content);
   if (event.kind === rpcRequestKind) {
-    return decryptPayload(decodePayload(event.content), deriveSharedKey(privateKeyHex, event.pubkey));
+    return decryptPayload(decodePayload(event.content), sharedKeyFor(privateKeyHex, event.pubkey));
   }
   throw new Error(`not a node reply kind: ${event.kind}`);
 }

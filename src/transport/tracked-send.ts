@@ -2,7 +2,10 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { finalizeEvent, type Event } from 'nostr-tools/pure';
 import { normalizeRelayUrl } from './addresses';
 import { PublishTimeout, SendingOnClosedConnection } from './relay-errors';
-import { deriveSharedKey, encodePayload, encryptPayload } from './payload';
+import { encodePayload, encryptPayload } from './payload';
+import { sharedKeyFor } from './shared-key-cache';
+
+export { clearSharedKeyCache } from './shared-key-cache';
 import { rpcRequestKind, type LocalKeyPair } from './rpc-framing';
 import { PublishOutcomeUnknown } from './send-errors';
 
@@ -27,27 +30,6 @@ const dropReasons: ReadonlySet<string> = new Set([
   'relay ping failed',
   'relay ping found closed socket',
 ]);
-
-// The shared point costs more than the rest of a request; a client sends many to one node.
-const SHARED_KEY_CACHE_LIMIT = 256;
-const sharedKeys = new Map<string, Uint8Array>();
-
-function sharedKeyFor(privateKeyHex: string, nodeKey: string): Uint8Array {
-  const id = `${privateKeyHex}:${nodeKey}`;
-  let key = sharedKeys.get(id);
-  if (!key) {
-    key = deriveSharedKey(privateKeyHex, nodeKey);
-    if (sharedKeys.size >= SHARED_KEY_CACHE_LIMIT)
-      sharedKeys.delete(sharedKeys.keys().next().value as string);
-    sharedKeys.set(id, key);
-  }
-  return key;
-}
-
-/** Forgets the derived keys, so none outlives the identity that made them. */
-export function clearSharedKeyCache(): void {
-  sharedKeys.clear();
-}
 
 /**
  * A publish that failed after its frame went out on an open socket: the relay may have passed the
