@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+import { serveBuild } from './app-server';
+
+const PREPARING = 'Preparing your wallet…';
+const WAIT_MS = 15000;
+
+/** Notes, from the first byte of the page on, whether the preparing screen was ever drawn. */
+function watchForPreparing(text: string) {
+  const seen = { preparing: false };
+  (window as unknown as { __seen: typeof seen }).__seen = seen;
+  new MutationObserver(() => {
+    if (!seen.preparing && document.body?.textContent?.includes(text)) seen.preparing = true;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** Counts the page's own calls to register a service worker and remembers when they settle. */
+function recordWorkerRegistrations() {
+  const calls: Array<{ settled: boolean }> = [];
+  (window as unknown as { __swCalls: typeof calls }).__swCalls = calls;
+  const container = navigator.serviceWorker;
+  const register = container.register.bind(container);
+  container.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+    const call = { settled: false };
+    calls.push(call);
+    const pending = register(...args);
+    pending.finally(() => (call.settled = true)).catch(() => undefined);
+    return pending;
+  };
+}
+
+const registrationCount = (page: Page) =>
+  page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+
+async function waitForNoRegistration(page: Page) {
+  await expect.poll(() => registrationCount(page), { timeout: WAIT_MS, interval: 100 }).toBe(0);
+}
+
+describe('the production build', () => {
+  let browser: Browser;
+  let app: Awaited<ReturnType<typeof serveBuild>>;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    app = await serveBuild();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function freshPage() {
+    // A new context is a fresh profile: no stored state, no worker, no caches.
+    context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    return { page, errors };
+  }
+
+  it('boots through "Preparing your wallet…" to the identity gate on a fresh profile', async () => {
+    const { page, errors } = await freshPage();
+    await page.addInitScript(watchForPreparing, PREPARING);
+    await page.goto(app.url);
+    await page.getByRole('heading', { name: 'Identity gate' }).waitFor({ timeout: WAIT_MS });
+    await expect(page.getByText('create', { exact: true }).isVisible()).resolves.toBe(true);
+    const seen = await page.evaluate(() => (window as unknown as { __seen: { preparing: boolean } }).__seen);
+    expect(seen.preparing).toBe(true);
+    await expect(page.getByText(PREPARING).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the error boundary for a render failure, and "Reload app" reloads the page', async () => {
+    const { page } = await freshPage();
+    // Only the "e2e" build mode honours this key.
+    await page.goto(`${app.url}/?e2e-throw=1`);
+    await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ timeout: WAIT_MS });
+    await expect(
+      page.getByText('The app hit an unexpected error. Reloading usually fixes it.').isVisible(),
+    ).resolves.toBe(true);
+    await expect(
+      page.getByText('Error: Render failure requested by the browser test').isVisible(),
+    ).resolves.toBe(true);
+    await expect(page.getByRole('heading', { name: 'Identity gate' }).count()).resolves.toBe(0);
+    await Promise.all([page.waitForEvent('load'), page.getByText('Reload app').click()]);
+    await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ timeout: WAIT_MS });
+    await context.close();
+  });
+
+  it('the service worker removes itself and empties every cache of the site', async () => {
+    const { page } = await freshPage();
+    // A page of the site that does not run the app, so only this test registers the worker.
+    await page.goto(`${app.url}/robots.txt`);
+    await page.evaluate(async () => {
+      const cache = await caches.open('vantyra-shell-v1');
+      await cache.put('/old-shell.html', new Response('<p>old</p>'));
+      await (await caches.open('vantyra-assets-v1')).put('/old.js', new Response(''));
+    });
+    await expect(cacheNames(page)).resolves.toHaveLength(2);
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+      return { scope: registration.scope };
+    });
+    expect(state.scope).toBe(`${app.url}/`);
+    await waitForNoRegistration(page);
+    await expect.poll(() => cacheNames(page), { timeout: WAIT_MS, interval: 100 }).toEqual([]);
+    await context.close();
+  });
+
+  it('every page load registers the worker again, and it goes without reloading the page', async () => {
+    const { page, errors } = await freshPage();
+    await page.addInitScript(recordWorkerRegistrations);
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    const settledCalls = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __swCalls: Array<{ settled: boolean }> }).__swCalls.filter(
+            (call) => call.settled,
+          ).length,
+      );
+    for (const pass of [1, 2]) {
+      if (pass === 1) await page.goto(app.url);
+      else await page.reload();
+      await page.getByRole('heading', { name: 'Identity gate' }).waitFor({ timeout: WAIT_MS });
+      await expect.poll(settledCalls, { timeout: WAIT_MS, interval: 100 }).toBe(1);
+      await waitForNoRegistration(page);
+    }
+    // Give a stray reload the time to happen before counting.
+    await page.waitForTimeout(500);
+    expect(loads).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
