@@ -6,6 +6,15 @@ import { serveBuild } from './app-server';
 const PREPARING = 'Preparing your wallet…';
 const WAIT_MS = 15000;
 
+const OLDER_WORKER = `
+self.addEventListener('install', (event) => {
+  self.skipWaiting();
+  event.waitUntil(caches.open('older-shell').then((cache) => cache.put('/shell', new Response('old'))));
+});
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', () => undefined);
+`;
+
 /** Notes, from the first byte of the page on, whether the preparing screen was ever drawn. */
 function watchForPreparing(text: string) {
   const seen = { preparing: false };
@@ -109,6 +118,35 @@ describe('the production build', () => {
     expect(state.scope).toBe(`${app.url}/`);
     await waitForNoRegistration(page);
     await expect.poll(() => cacheNames(page), { timeout: WAIT_MS, interval: 100 }).toEqual([]);
+    await context.close();
+  });
+
+  it('in a window an older worker controls, it takes over, reloads the window and empties the caches', async () => {
+    const { page } = await freshPage();
+    // Stands for the caching worker an older version of the site installed.
+    await context.route('**/older-sw.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: OLDER_WORKER }),
+    );
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.goto(`${app.url}/robots.txt`);
+    const before = await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/older-sw.js', { scope: '/' });
+      await navigator.serviceWorker.ready;
+      for (let i = 0; i < 100 && !navigator.serviceWorker.controller; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return { controlled: navigator.serviceWorker.controller !== null, caches: await caches.keys() };
+    });
+    expect(before).toEqual({ controlled: true, caches: ['older-shell'] });
+    await Promise.all([
+      page.waitForEvent('load', { timeout: WAIT_MS }),
+      page.evaluate(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(() => undefined)),
+    ]);
+    expect(loads).toBe(2);
+    await waitForNoRegistration(page);
+    await expect.poll(() => cacheNames(page), { timeout: WAIT_MS, interval: 100 }).toEqual([]);
+    await expect(page.evaluate(() => navigator.serviceWorker.controller)).resolves.toBeNull();
     await context.close();
   });
 
