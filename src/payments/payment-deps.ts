@@ -1,6 +1,8 @@
 import { normalizeRelayUrl } from '../transport/addresses';
 import { isDeprecatedNodeKey } from '../transport/node-key-settings';
+import { getTransportPool } from '../transport/transport-pool';
 import type { ZanthLink } from './zanth';
+import { createPoolZanthLink } from './zanth/pool-link';
 
 /** Every LNURL, Lightning-address and offer look-up gives up after this long. */
 export const LOOKUP_TIMEOUT_MS = 30_000;
@@ -25,6 +27,12 @@ export const defaultPaymentDeps: PaymentDeps = {
   fetch: (input, init) => globalThis.fetch(input, init),
   lookupTimeoutMs: LOOKUP_TIMEOUT_MS,
   nodeRules: { isDeprecatedNodeKey: (key) => isDeprecatedNodeKey(key), normalizeRelayUrl },
+  // The app's one relay pool, looked up at first use so that loading this module makes none.
+  zanthLink: {
+    subscribe: (relays, filter, onEvent) =>
+      createPoolZanthLink(getTransportPool()).subscribe(relays, filter, onEvent),
+    publish: (relays, event) => createPoolZanthLink(getTransportPool()).publish(relays, event),
+  },
 };
 
 export function paymentDeps(overrides: Partial<PaymentDeps> = {}): PaymentDeps {
