@@ -1,0 +1,142 @@
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { getPublicKey } from 'nostr-tools/pure';
+import { createWrappedDataKey } from '../data-key';
+import { IdentityType, type IdentityRecord, type RuntimeIdentity, type TokensData } from '../identity-types';
+import { createLocalKeySigner } from '../local-key-signer';
+import { remoteSignerAdapter } from '../remote-signer';
+import type { IdentityFlowDeps } from './flow-deps';
+import { withMemoryKitClient } from './memory-kit-client';
+
+export const IDENTITY_EXISTS = 'This identity already exists.';
+export const VELMORA_SESSION_CLEARED = 'Velmora session was cleared before the profile was created';
+
+export type NewIdentityInput =
+  | {
+      readonly type: 'LOCAL_KEY';
+      readonly privkey: string;
+      readonly label: string;
+      readonly relays: readonly string[];
+      readonly userPassword?: string;
+    }
+  | { readonly type: 'VELMORA'; readonly label: string; readonly tokensData: TokensData }
+  | { readonly type: 'NIP07'; readonly label: string; readonly relays: readonly string[] };
+
+export interface BuiltIdentity {
+  readonly record: IdentityRecord;
+  readonly runtime: RuntimeIdentity;
+}
+
+export interface BuildContext {
+  readonly now: number;
+  /** Fails with the exists text when a record with this key is registered. */
+  ensureAbsent(pubkey: string): void;
+  /** Remembers how to take back one stored value should the creation fail. */
+  wrote(undo: () => Promise<void>): void;
+}
+
+/** Runs the writes side by side; each one that landed is remembered even when another fails. */
+async function writeAll<T extends readonly unknown[]>(
+  ctx: BuildContext,
+  writes: { [K in keyof T]: () => Promise<{ value: T[K]; undo?: () => Promise<void> }> },
+): Promise<T> {
+  const settled = await Promise.allSettled(writes.map((write) => write()));
+  for (const result of settled) {
+    if (result.status === 'fulfilled' && result.value.undo) ctx.wrote(result.value.undo);
+  }
+  const failed = settled.find((result) => result.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+  return settled.map((result) => (result as PromiseFulfilledResult<{ value: unknown }>).value.value) as never;
+}
+
+function wrappedKeyWrite(deps: IdentityFlowDeps, pubkey: string, ciphertext: string) {
+  return async () => {
+    const value = await deps.secrets.toWrappedDataKeyStorage(pubkey, ciphertext);
+    const undo =
+      value.storage === 'secure_ref'
+        ? () => deps.secrets.removeStoredWrappedDataKey(value.wrappedDataKeyRef)
+        : undefined;
+    return { value, undo };
+  };
+}
+
+export async function buildIdentity(
+  deps: IdentityFlowDeps,
+  input: NewIdentityInput,
+  ctx: BuildContext,
+): Promise<BuiltIdentity> {
+  const { now } = ctx;
+  switch (input.type) {
+    case 'LOCAL_KEY': {
+      const privateKey = input.privkey.toLowerCase();
+      const pubkey = getPublicKey(hexToBytes(privateKey));
+      ctx.ensureAbsent(pubkey);
+      const signer = createLocalKeySigner({ publicKey: pubkey, privateKey }, input.relays);
+      const ciphertext = await createWrappedDataKey(pubkey, signer);
+      ctx.ensureAbsent(pubkey);
+      const [wrappedDataKey, localSecret] = await writeAll(ctx, [
+        wrappedKeyWrite(deps, pubkey, ciphertext),
+        async () => {
+          const value = await deps.secrets.toLocalSecretStorage(pubkey, privateKey, input.userPassword);
+          const undo =
+            value.storage === 'secure_ref'
+              ? () => deps.secrets.removeLocalPrivkey(value.localKeyRef)
+              : undefined;
+          return { value, undo };
+        },
+      ] as const);
+      const relays = [...input.relays];
+      return {
+        record: {
+          type: IdentityType.LOCAL_KEY,
+          pubkey,
+          label: input.label,
+          relays,
+          wrappedDataKey,
+          localSecret,
+          createdAt: now,
+        },
+        runtime: { type: IdentityType.LOCAL_KEY, pubkey, privateKey, relays, unlockedAtMs: now },
+      };
+    }
+    case 'VELMORA':
+      return withMemoryKitClient(deps, input.tokensData, async (client, heldTokens) => {
+        const pubkey = await client.api.getPublicKey();
+        ctx.ensureAbsent(pubkey);
+        const ciphertext = await createWrappedDataKey(pubkey, remoteSignerAdapter(client.api, pubkey));
+        const tokens = heldTokens();
+        if (tokens === null) throw new Error(VELMORA_SESSION_CLEARED);
+        ctx.ensureAbsent(pubkey);
+        const [wrappedDataKey] = await writeAll(ctx, [
+          wrappedKeyWrite(deps, pubkey, ciphertext),
+          async () => {
+            await deps.secrets.writeStoredTokenData(pubkey, tokens);
+            return { value: undefined, undo: () => deps.secrets.clearStoredTokenData(pubkey) };
+          },
+        ] as const);
+        return {
+          record: { type: IdentityType.VELMORA, pubkey, label: input.label, wrappedDataKey, createdAt: now },
+          runtime: { type: IdentityType.VELMORA, pubkey, unlockedAtMs: now },
+        };
+      });
+    case 'NIP07': {
+      const signer = await deps.signers.createExtensionSigner(undefined, input.relays);
+      const pubkey = await signer.getPublicKey();
+      ctx.ensureAbsent(pubkey);
+      const ciphertext = await createWrappedDataKey(pubkey, signer);
+      ctx.ensureAbsent(pubkey);
+      const [wrappedDataKey] = await writeAll(ctx, [wrappedKeyWrite(deps, pubkey, ciphertext)] as const);
+      const relays = [...input.relays];
+      return {
+        record: {
+          type: IdentityType.NIP07,
+          pubkey,
+          label: input.label,
+          relays,
+          wrappedDataKey,
+          createdAt: now,
+        },
+        runtime: { type: IdentityType.NIP07, pubkey, relays, unlockedAtMs: now },
+      };
+    }
+  }
+}

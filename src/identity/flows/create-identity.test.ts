@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { selectAllIdentities } from '../identity-registry-selectors';
+import { IdentityType } from '../identity-types';
+import { localPrivkeyKey, velmoraTokensKey, wrappedDataKeyKey } from '../secret-keys';
+import { createFakeNostrExtension } from '../testing/fake-nostr-extension';
+import { createFlowHarness, newAccount, RELAYS, tokens } from './testing/flow-harness';
+
+const localInput = (privkey: string, userPassword?: string) =>
+  ({ type: 'LOCAL_KEY', privkey, label: 'New Nostr Key Identity', relays: RELAYS, userPassword }) as const;
+
+describe('createIdentity', () => {
+  it('a local key on a phone keeps both secrets in the secure store and marks the app bootstrapped', async () => {
+    const h = await createFlowHarness();
+    const account = newAccount();
+    const runtime = await h.dispatch(h.flows.createIdentity(localInput(account.privateKey)));
+    expect(runtime).toMatchObject({
+      type: IdentityType.LOCAL_KEY,
+      pubkey: account.publicKey,
+      relays: RELAYS,
+    });
+    const [record] = selectAllIdentities(h.getState());
+    expect(record).toMatchObject({
+      wrappedDataKey: { storage: 'secure_ref', wrappedDataKeyRef: wrappedDataKeyKey(account.publicKey) },
+      localSecret: { storage: 'secure_ref', localKeyRef: localPrivkeyKey(account.publicKey) },
+    });
+    expect(h.controls.secure.get(localPrivkeyKey(account.publicKey))).toBe(account.privateKey);
+    expect((h.getState().appState as { bootstrapped: boolean }).bootstrapped).toBe(true);
+    expect(h.events('create-identity')).toContain('completed');
+  });
+
+  it('a local key in a browser with a password is kept in the record under the password envelope', async () => {
+    const h = await createFlowHarness({ native: false });
+    const account = newAccount();
+    await h.dispatch(h.flows.createIdentity(localInput(account.privateKey, 'long enough')));
+    const [record] = selectAllIdentities(h.getState());
+    expect(record?.wrappedDataKey.storage).toBe('inline');
+    expect(record?.type === IdentityType.LOCAL_KEY && record.localSecret.storage).toBe('inline_encrypted');
+    expect(JSON.stringify(record)).not.toContain(account.privateKey);
+  });
+
+  it('refuses a registered key and leaves that identity’s secret entries exactly as they were', async () => {
+    const h = await createFlowHarness();
+    const account = newAccount();
+    await h.dispatch(h.flows.createIdentity(localInput(account.privateKey)));
+    const before = new Map(h.controls.secure);
+    await expect(h.dispatch(h.flows.createIdentity(localInput(account.privateKey)))).rejects.toThrow(
+      'This identity already exists.',
+    );
+    expect(new Map(h.controls.secure)).toEqual(before);
+  });
+
+  it('two creations of the same key at once leave one intact identity that loads', async () => {
+    const h = await createFlowHarness();
+    const account = newAccount();
+    const results = await Promise.allSettled([
+      h.dispatch(h.flows.createIdentity(localInput(account.privateKey))),
+      h.dispatch(h.flows.createIdentity(localInput(account.privateKey))),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
+    expect((results[1] as PromiseRejectedResult).reason.message).toBe('This identity already exists.');
+    expect(selectAllIdentities(h.getState())).toHaveLength(1);
+    const runtime = (
+      results[0] as PromiseFulfilledResult<Awaited<ReturnType<ReturnType<typeof h.flows.createIdentity>>>>
+    ).value;
+    await h.dispatch(h.flows.completeIdentityLoad(runtime));
+    expect(h.getState().shell.identitySession).toEqual({ kind: 'none' });
+    expect(h.getMountedScopeId()).toBe(account.publicKey);
+  });
+
+  it('a failed secret write takes back the one that landed', async () => {
+    const account = newAccount();
+    const h = await createFlowHarness({
+      secureStore: (store) => ({
+        ...store,
+        set: async (key, value) => {
+          if (key.startsWith('identity/local-privkey/')) throw new Error('secure store is locked');
+          return store.set(key, value);
+        },
+      }),
+    });
+    await expect(h.dispatch(h.flows.createIdentity(localInput(account.privateKey)))).rejects.toThrow(
+      'secure store is locked',
+    );
+    expect([...h.controls.secure.keys()]).toEqual([]);
+    expect(selectAllIdentities(h.getState())).toEqual([]);
+  });
+
+  it('a remote-signer identity stores its tokens and has no relays', async () => {
+    const h = await createFlowHarness({ native: false });
+    const runtime = await h.dispatch(
+      h.flows.createIdentity({ type: 'VELMORA', label: 'My Velmora Identity', tokensData: tokens('t1') }),
+    );
+    expect(runtime).toEqual({
+      type: IdentityType.VELMORA,
+      pubkey: h.kitState.account.publicKey,
+      unlockedAtMs: expect.any(Number),
+    });
+    const [record] = selectAllIdentities(h.getState());
+    expect(record).not.toHaveProperty('relays');
+    expect(await h.secrets.readStoredTokenData(runtime.pubkey)).toEqual(tokens('t1'));
+    expect(h.kit.clients[0]?.destroyed).toBe(true);
+  });
+
+  it('a remote signer that clears its session during creation stores nothing', async () => {
+    const h = await createFlowHarness({ native: false });
+    h.kitState.beforePublicKey = (options) => options.tokenDataAdapter.clearTokenData();
+    await expect(
+      h.dispatch(h.flows.createIdentity({ type: 'VELMORA', label: 'v', tokensData: tokens('t1') })),
+    ).rejects.toThrow('Velmora session was cleared before the profile was created');
+    expect(selectAllIdentities(h.getState())).toEqual([]);
+    expect(await h.storage.keys()).not.toContain(velmoraTokensKey(h.kitState.account.publicKey));
+    expect(h.kit.clients.every((client) => client.destroyed)).toBe(true);
+  });
+
+  it('a signer that then answers another account removes every written value', async () => {
+    const h = await createFlowHarness();
+    const first = h.kitState.account;
+    // Clients take their account when made: the signer client made after the build gets another.
+    let calls = 0;
+    h.kitState.beforePublicKey = async () => {
+      calls += 1;
+      if (calls === 1) h.kitState.account = newAccount();
+    };
+    await expect(
+      h.dispatch(h.flows.createIdentity({ type: 'VELMORA', label: 'v', tokensData: tokens('t1') })),
+    ).rejects.toThrow('Identity does not match this Velmora profile');
+    expect(selectAllIdentities(h.getState())).toEqual([]);
+    expect(h.controls.secure.has(wrappedDataKeyKey(first.publicKey))).toBe(false);
+    expect(h.controls.secure.has(velmoraTokensKey(first.publicKey))).toBe(false);
+  });
+
+  it('an extension identity takes the extension’s account and the given relays', async () => {
+    const h = await createFlowHarness({ native: false });
+    const account = newAccount();
+    h.extensionState.extension = createFakeNostrExtension(account).extension;
+    const runtime = await h.dispatch(h.flows.createIdentity({ type: 'NIP07', label: 'ext', relays: RELAYS }));
+    expect(runtime).toMatchObject({ type: IdentityType.NIP07, pubkey: account.publicKey, relays: RELAYS });
+  });
+
+  it('without an extension fails with the signer’s text', async () => {
+    const h = await createFlowHarness({ native: false });
+    await expect(
+      h.dispatch(h.flows.createIdentity({ type: 'NIP07', label: 'ext', relays: [] })),
+    ).rejects.toThrow('No or invalid nostr extension is installed on this browser');
+  });
+});

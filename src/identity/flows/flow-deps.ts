@@ -1,0 +1,63 @@
+import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import type { AppStorage } from '../../app/app-storage';
+import type { LocalStore } from '../../app/local-store';
+import type { AppLogger, Logger } from '../../app/logger';
+import type { MountScope, ScopedState } from '../../app/scope-types';
+import type { ShellRootState } from '../../shell/shell-slice';
+import type { IdentityRegistryRootState } from '../identity-registry';
+import type { IdentitySecrets } from '../identity-secrets';
+import type { IdentitySigners } from '../identity-signers';
+import type { Signer } from '../signer';
+import type { CreateVelmoraClient } from '../velmora-kit-types';
+
+/** The part of the root state the flows read. */
+export interface FlowState extends IdentityRegistryRootState, ShellRootState {
+  readonly scoped: ScopedState | null;
+}
+
+export type FlowDispatch = ThunkDispatch<FlowState, MountScope, UnknownAction>;
+export type FlowThunk<R> = ThunkAction<Promise<R>, FlowState, MountScope, UnknownAction>;
+/** A step of another area run inside a flow, with the store's dispatch and state. */
+export type FlowStep = (dispatch: FlowDispatch, getState: () => FlowState) => unknown;
+
+/** Reads of the identity's own documents on its relays, done right after a mount. */
+export interface IdentityDocLookup {
+  /** The decrypted content of the newest own kind-30078 event with that d-tag, or "". */
+  readOwnAppData(signer: Signer, dTag: string): Promise<string>;
+  /** The sources of the older remote backup (d-tag "vantyra"). */
+  readLegacyRemoteBackup(signer: Signer): Promise<readonly unknown[]>;
+  legacySourcesToDocs(sources: readonly unknown[]): readonly unknown[];
+  importSourceDocs(dispatch: FlowDispatch, docs: readonly unknown[]): void;
+}
+
+export interface IdentityFlowDeps {
+  readonly secrets: IdentitySecrets;
+  readonly signers: IdentitySigners;
+  /** Kit clients made here hold tokens in memory only, until the account is known. */
+  readonly createVelmoraClient: CreateVelmoraClient;
+  readonly signerServiceUrl: () => string;
+  /** The app storage of the persisted per-identity slices. */
+  readonly storage: AppStorage;
+  readonly localStore: LocalStore;
+  readonly logger: Pick<AppLogger, 'withContext' | 'setIdentityContext' | 'removeIdentityContext'>;
+  /** The query cache's reset action. */
+  readonly resetQueryCache: () => UnknownAction;
+  /** Fails open node calls with "identity-switch" and closes the relay sessions. */
+  readonly resetClients: () => Promise<void>;
+  /** Writes every pending change of the persisted slices. */
+  readonly flushPersistence: () => Promise<unknown>;
+  readonly getDeviceId: () => string;
+  readonly now?: () => number;
+  readonly identityDocs?: IdentityDocLookup;
+  readonly drainPendingLegacySources?: FlowStep;
+  readonly consumePushIntent?: FlowStep;
+  readonly removePendingLegacyIdentity?: (pubkey: string) => Promise<void>;
+}
+
+export function procedureLogger(deps: IdentityFlowDeps, procedure: string, data: object): Logger {
+  return deps.logger.withContext({ procedure, data });
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}

@@ -1,0 +1,91 @@
+import type { Logger } from '../../app/logger';
+import { identityDocActions } from '../../sources/identity-slice';
+import { selectIdentityDraft } from '../../sources/scoped-selectors';
+import { unwrapDataKey } from '../data-key';
+import { setLastActiveIdentityId } from '../identity-registry';
+import { selectMountedIdentity, selectRuntimeIdentity } from '../identity-registry-selectors';
+import type { RuntimeIdentity } from '../identity-types';
+import { IDENTITY_DOES_NOT_EXIST } from './delete-identity';
+import {
+  procedureLogger,
+  type FlowDispatch,
+  type FlowState,
+  type FlowThunk,
+  type IdentityFlowDeps,
+} from './flow-deps';
+
+export const IDENTITY_DOC_D_TAG = 'vt_identity';
+
+function mountedPubkey(getState: () => FlowState): string | null {
+  return selectRuntimeIdentity(getState())?.pubkey ?? null;
+}
+
+function hasDraft(getState: () => FlowState): boolean {
+  return selectIdentityDraft(getState()) !== undefined;
+}
+
+/** Starts the mounted identity's document: found on its relays, imported from an older backup, or new. */
+async function initIdentityDocAfterMount(
+  deps: IdentityFlowDeps,
+  log: Logger,
+  pubkey: string,
+  dispatch: FlowDispatch,
+  getState: () => FlowState,
+): Promise<void> {
+  if (hasDraft(getState)) return;
+  const docs = deps.identityDocs;
+  if (docs !== undefined) {
+    try {
+      const signer = await deps.signers.getActiveSigner(getState);
+      const found = await docs.readOwnAppData(signer, IDENTITY_DOC_D_TAG);
+      if (found !== '') {
+        log.info('found-remote-identity-doc');
+      } else {
+        const imported = docs.legacySourcesToDocs(await docs.readLegacyRemoteBackup(signer));
+        // Another load may have mounted another identity meanwhile; its sources are not these.
+        if (imported.length > 0 && mountedPubkey(getState) === pubkey) {
+          log.info('importing-legacy-sources', { data: { count: imported.length } });
+          docs.importSourceDocs(dispatch, imported);
+        }
+      }
+    } catch (error) {
+      log.error('identity-doc-lookup-failed', { error });
+    }
+  }
+  const mounted = mountedPubkey(getState);
+  if (mounted !== null && !hasDraft(getState)) {
+    log.debug('init-identity-doc');
+    dispatch(identityDocActions.initIdentityDoc({ identity_pubkey: mounted, by: deps.getDeviceId() }));
+  }
+}
+
+export function makeSwitchIdentity(deps: IdentityFlowDeps, unloadActiveIdentity: () => FlowThunk<void>) {
+  return function switchIdentity(runtime: RuntimeIdentity): FlowThunk<void> {
+    return async (dispatch, getState, mountScope) => {
+      const { pubkey } = runtime;
+      const log = procedureLogger(deps, 'switch-identity', { pubkey });
+      log.info('started');
+      if (selectMountedIdentity(getState())?.pubkey === pubkey) {
+        log.debug('aborted-same-pubkey');
+        return;
+      }
+      const record = getState().identitiesRegistry.entities[pubkey];
+      if (record === undefined || record.type !== runtime.type) {
+        log.error('switch-to-nonexisting-identity');
+        throw new Error(IDENTITY_DOES_NOT_EXIST);
+      }
+      const signer = await deps.signers.getIdentitySigner(runtime);
+      const ciphertext = await deps.secrets.readWrappedDataKeyCiphertext(record);
+      const dataKey = await unwrapDataKey(pubkey, signer, ciphertext);
+      await mountScope({
+        scopeId: pubkey,
+        dataKey,
+        runtimeIdentity: runtime,
+        beforeCommit: () => dispatch(unloadActiveIdentity()),
+      });
+      await initIdentityDocAfterMount(deps, log, pubkey, dispatch, getState);
+      dispatch(setLastActiveIdentityId({ pubkey }));
+      deps.logger.setIdentityContext({ identityPubkey: pubkey, identityType: runtime.type });
+    };
+  };
+}

@@ -1,0 +1,145 @@
+import { createAppStateReducer } from '../../../app/app-state-slice';
+import { createMemoryStorage } from '../../../app/app-storage';
+import { createAppStore } from '../../../app/create-app-store';
+import { createAppListenerMiddleware, startListenerLifecycle } from '../../../app/listener-lifecycle';
+import { createMemoryLocalStore } from '../../../app/local-store';
+import { createAppLogger } from '../../../app/logger';
+import { createScopedReducerFor } from '../../../app/scoped-reducers';
+import { createAppApi } from '../../../app/api/app-api';
+import { createMemoryPlatform } from '../../../platform/memory';
+import type { SecureStore } from '../../../platform/types';
+import { shellReducer } from '../../../shell/shell-slice';
+import { createMemoryDeviceKeys } from '../../device-key';
+import { createPersistedIdentityRegistryReducer } from '../../identity-registry-persist';
+import { selectRuntimeIdentity } from '../../identity-registry-selectors';
+import { createIdentitySecrets } from '../../identity-secrets';
+import { createIdentitySigners } from '../../identity-signers';
+import type { TokensData } from '../../identity-types';
+import type { NostrExtension } from '../../nostr-extension';
+import { createFakeVelmoraKit, newAccount, type FakeKitAccount } from '../../testing/fake-velmora-kit';
+import type { CreateVelmoraClient, VelmoraClientOptions } from '../../velmora-kit-types';
+import type { FlowDispatch, FlowState, IdentityFlowDeps } from '../flow-deps';
+import { createIdentityFlows } from '../identity-flows';
+import { interimScopedModules } from '../interim-scoped-modules';
+
+export const RELAYS = ['wss://relay.example'];
+
+export function tokens(tag: string, expiresAt = 2_000_000_000): TokensData {
+  return {
+    access_token: `access-${tag}`,
+    account_identifier: tag,
+    expires_at: expiresAt,
+    identifier: tag,
+    refresh_expires_at: expiresAt + 100,
+    refresh_token: `refresh-${tag}`,
+  };
+}
+
+export interface HarnessOptions {
+  readonly native?: boolean;
+  /** Wraps the memory platform's secure store, e.g. to make one write fail. */
+  readonly secureStore?: (store: SecureStore) => SecureStore;
+  readonly deps?: Partial<IdentityFlowDeps>;
+}
+
+/** A real store with the registry, shell, app state and query cache over memory storage and platform. */
+export async function createFlowHarness(options: HarnessOptions = {}) {
+  const storage = createMemoryStorage();
+  const { platform, controls } = createMemoryPlatform({ native: options.native ?? true });
+  const secureStore = options.secureStore ? options.secureStore(platform.secureStore) : platform.secureStore;
+  const secrets = createIdentitySecrets({ secureStore, storage, deviceKeys: createMemoryDeviceKeys() });
+  const kitState = {
+    account: newAccount(),
+    beforePublicKey: null as null | ((o: VelmoraClientOptions) => Promise<void>),
+  };
+  const kit = createFakeVelmoraKit(() => kitState.account);
+  const createVelmoraClient: CreateVelmoraClient = (clientOptions) => {
+    const client = kit.createVelmoraClient(clientOptions);
+    const getPublicKey = client.api.getPublicKey;
+    client.api.getPublicKey = async () => {
+      await kitState.beforePublicKey?.(clientOptions);
+      return getPublicKey();
+    };
+    return client;
+  };
+  const extensionState: { extension: NostrExtension | null } = { extension: null };
+  const reauth: Array<[string, string | undefined]> = [];
+  const signers = createIdentitySigners({
+    createVelmoraClient,
+    signerServiceUrl: () => 'https://signer.example',
+    tokenStore: secrets,
+    onRemoteReauthRequired: (pubkey, reason) => reauth.push([pubkey, reason]),
+    readRuntimeIdentity: (state) => selectRuntimeIdentity(state as { scoped?: unknown }),
+    waitForExtension: async () => extensionState.extension,
+    defaultRelays: () => RELAYS,
+    normalizeRelayUrl: (url) => url,
+  });
+  const logger = createAppLogger({ storage, platform });
+  const api = createAppApi();
+  const listener = createAppListenerMiddleware(logger);
+  const bundle = createAppStore({
+    reducers: {
+      identitiesRegistry: createPersistedIdentityRegistryReducer(storage, { tokenStore: secrets }),
+      appState: createAppStateReducer(storage),
+      shell: shellReducer,
+      [api.reducerPath]: api.reducer,
+    },
+    createScopedReducer: createScopedReducerFor(interimScopedModules),
+    storage,
+    prependMiddleware: [listener.middleware],
+    appendMiddleware: [api.middleware],
+  });
+  startListenerLifecycle(listener.startListening as never, [], { logger });
+  await new Promise<void>((resolve) => {
+    const check = () => bundle.persistor.getState().bootstrapped && resolve();
+    bundle.persistor.subscribe(check);
+    check();
+  });
+  const localStore = createMemoryLocalStore();
+  const resetClientCalls: number[] = [];
+  const deps: IdentityFlowDeps = {
+    secrets,
+    signers,
+    createVelmoraClient,
+    signerServiceUrl: () => 'https://signer.example',
+    storage,
+    localStore,
+    logger,
+    resetQueryCache: () => api.util.resetApiState(),
+    resetClients: async () => void resetClientCalls.push(Date.now()),
+    flushPersistence: () => bundle.persistor.flush(),
+    getDeviceId: () => 'f'.repeat(64),
+    ...options.deps,
+  };
+  const flows = createIdentityFlows(deps);
+  // The store factory's dispatch is typed without thunks.
+  const dispatch = bundle.store.dispatch as FlowDispatch;
+  const getState = () => bundle.store.getState() as unknown as FlowState & Record<string, unknown>;
+  const events = (procedure?: string) =>
+    logger
+      .entries()
+      .filter((entry) => !procedure || (entry.context as { procedure?: string })?.procedure === procedure)
+      .map((entry) => entry.event);
+  return {
+    ...bundle,
+    storage,
+    controls,
+    secrets,
+    signers,
+    kit,
+    kitState,
+    extensionState,
+    reauth,
+    logger,
+    api,
+    localStore,
+    resetClientCalls,
+    flows,
+    dispatch,
+    getState,
+    events,
+  };
+}
+
+export type FlowHarness = Awaited<ReturnType<typeof createFlowHarness>>;
+export { newAccount, type FakeKitAccount };

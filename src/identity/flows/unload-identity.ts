@@ -1,0 +1,28 @@
+import { createDeferred } from '../../app/deferred';
+import { identityUnloaded } from '../../app/lifecycle-signals';
+import { selectMountedIdentity } from '../identity-registry-selectors';
+import { IdentityType } from '../identity-types';
+import { procedureLogger, type FlowThunk, type IdentityFlowDeps } from './flow-deps';
+
+/**
+ * Takes the mounted identity down; runs as the next mount's `beforeCommit`, so it happens only
+ * once the next identity's slices were restored.
+ */
+export function makeUnloadActiveIdentity(deps: IdentityFlowDeps) {
+  return function unloadActiveIdentity(): FlowThunk<void> {
+    return async (dispatch, getState) => {
+      const record = selectMountedIdentity(getState());
+      if (record === null) return;
+      const log = procedureLogger(deps, 'unload-active-identity', { pubkey: record.pubkey });
+      log.info('started');
+      dispatch(deps.resetQueryCache());
+      deps.logger.removeIdentityContext();
+      const deferred = createDeferred();
+      dispatch(identityUnloaded(deferred));
+      await deferred;
+      await deps.resetClients();
+      if (record.type === IdentityType.VELMORA) await deps.signers.destroyRemoteSignerClient(record.pubkey);
+      log.info('completed');
+    };
+  };
+}
