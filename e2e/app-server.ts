@@ -1,9 +1,12 @@
 import { preview, type PreviewServer } from 'vite';
 
-/** Serves the production build in dist/ on loopback. */
-export async function serveBuild(): Promise<{ url: string; close(): Promise<void> }> {
+/** Serves a production build (dist/ unless told otherwise) on loopback. */
+export async function serveBuild(
+  options: { outDir?: string } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const server: PreviewServer = await preview({
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    build: options.outDir ? { outDir: options.outDir } : undefined,
     logLevel: 'silent',
   });
   const address = server.httpServer.address();

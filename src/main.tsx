@@ -19,14 +19,13 @@ async function start() {
     showFailure(container, error);
     return;
   }
-  let boot: (container: HTMLElement) => void;
   try {
-    ({ boot } = await import('./app/boot/boot'));
+    const { boot } = await import('./app/boot/boot');
+    boot(container);
   } catch (error) {
+    // A module that fails as it loads would otherwise leave a blank page.
     showFailure(container, error);
-    return;
   }
-  boot(container);
 }
 
 void start();
