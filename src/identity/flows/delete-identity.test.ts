@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { setTopicIdIndex } from '../identity-registry';
+import { selectAllIdentities } from '../identity-registry-selectors';
+import { velmoraTokensKey } from '../secret-keys';
+import { pickAdminSourceId } from './dashboard-admin-source';
+import { createFlowHarness, newAccount, RELAYS, tokens } from './testing/flow-harness';
+
+describe('deleteIdentity', () => {
+  it('refuses an unknown and the mounted identity', async () => {
+    const h = await createFlowHarness();
+    await expect(h.dispatch(h.flows.deleteIdentity('a'.repeat(64)))).rejects.toThrow(
+      'Identity does not exist',
+    );
+    const account = newAccount();
+    await h.dispatch(
+      h.flows.createAndLoadIdentity({
+        type: 'LOCAL_KEY',
+        privkey: account.privateKey,
+        label: 'a',
+        relays: RELAYS,
+      }),
+    );
+    await expect(h.dispatch(h.flows.deleteIdentity(account.publicKey))).rejects.toThrow(
+      'Cannot delete the active identity',
+    );
+    expect(h.events('delete-identity')).toEqual([
+      'delete-nonexisting-identity',
+      'delete-active-identity-blocked',
+    ]);
+  });
+
+  it('removes the slices, secrets, topics and device keys of an identity and destroys its signer client', async () => {
+    const h = await createFlowHarness();
+    const velmora = await h.dispatch(
+      h.flows.createAndLoadIdentity({ type: 'VELMORA', label: 'v', tokensData: tokens('t1') }),
+    );
+    const other = newAccount();
+    await h.dispatch(
+      h.flows.createAndLoadIdentity({
+        type: 'LOCAL_KEY',
+        privkey: other.privateKey,
+        label: 'b',
+        relays: RELAYS,
+      }),
+    );
+    const pk = velmora.pubkey;
+    h.dispatch(setTopicIdIndex({ topicId: 't1', identityId: pk, sourceId: 's' }));
+    h.dispatch(setTopicIdIndex({ topicId: 't2', identityId: other.publicKey, sourceId: 's' }));
+    h.localStore.set(`__vantyra_dash_admin_${pk}`, 'source-1');
+    h.localStore.set('__vantyra_lai_', pk);
+    // The unload of the switch destroyed the first client; signing makes a cached one again.
+    const signer = await h.signers.getIdentitySigner(velmora);
+    expect(await signer.getPublicKey()).toBe(pk);
+    const cached = h.signers.getCachedRemoteSignerClient(pk);
+    expect(cached).not.toBeNull();
+    expect(await h.storage.keys()).toContain(`persist:_identity@${pk}`);
+
+    await h.dispatch(h.flows.deleteIdentity(pk));
+
+    expect(selectAllIdentities(h.getState()).map((r) => r.pubkey)).toEqual([other.publicKey]);
+    expect(Object.keys(h.getState().identitiesRegistry.topicIndexById)).toEqual(['t2']);
+    expect((await h.storage.keys()).filter((key) => key.includes(pk))).toEqual([]);
+    expect(h.controls.secure.has(velmoraTokensKey(pk))).toBe(false);
+    expect(h.localStore.data.size).toBe(0);
+    expect(h.signers.getCachedRemoteSignerClient(pk)).toBeNull();
+    expect((cached as unknown as { destroyed: boolean }).destroyed).toBe(true);
+    expect(h.events('delete-identity')).toEqual(['completed']);
+  });
+});
+
+describe('pickAdminSourceId', () => {
+  it.each<[string[], string | null, string | null, string | null]>([
+    [['a', 'b'], 'c', 'b', 'b'],
+    [['a', 'b'], 'a', 'b', 'a'],
+    [['a'], null, null, 'a'],
+    [['a', 'b'], null, null, null],
+  ])('%o, preferred %s, fallback %s gives %s', (ids, preferred, fallback, expected) => {
+    expect(pickAdminSourceId(ids, preferred, fallback)).toBe(expected);
+  });
+});
