@@ -3,7 +3,11 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppErrorBoundary, ERROR_MESSAGE, ERROR_TITLE, RELOAD_LABEL } from './AppErrorBoundary';
 import { createSplashRelease } from './AppPersistGate';
-import { registerServiceWorker, SERVICE_WORKER_UPDATE_INTERVAL_MS } from './register-service-worker';
+import {
+  registerServiceWorker,
+  SERVICE_WORKER_UPDATE_INTERVAL_MS,
+  startServiceWorker,
+} from './register-service-worker';
 
 setupIonicReact();
 afterEach(cleanup);
@@ -71,6 +75,15 @@ describe('registerServiceWorker', () => {
     timers[0]?.run();
     expect(update).toHaveBeenCalledTimes(2);
     expect(updates.updateReady()).toBe(false);
+  });
+
+  it.each([
+    { native: true, production: true },
+    { native: false, production: false },
+  ])('registers nothing for %o', async (where) => {
+    const container = fakeContainer(async () => ({ update: vi.fn(), waiting: null }));
+    expect(startServiceWorker(where, { container })).toBeNull();
+    expect(container.register).not.toHaveBeenCalled();
   });
 
   it('does nothing without service-worker support, and ignores a failed registration', async () => {

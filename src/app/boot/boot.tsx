@@ -12,16 +12,15 @@ import { platform } from '../../platform';
 import { addNostrIcon } from '../../ui';
 import { AppRoot } from './AppRoot';
 import { createSplashRelease } from './AppPersistGate';
-import { registerServiceWorker } from './register-service-worker';
+import { startServiceWorker } from './register-service-worker';
 
 /** The rest of the start once the build settings passed: the order matters, each step relies on the ones before. */
 export function boot(container: HTMLElement): void {
   addNostrIcon();
   setupIonicReact();
 
-  // Only a production page in a browser gets the worker; a phone never does, and the dev server's
-  // hot reload must not sit behind one.
-  if (import.meta.env.PROD && !platform.device.isNative()) registerServiceWorker();
+  // The dev server's hot reload must not sit behind a worker.
+  startServiceWorker({ native: platform.device.isNative(), production: import.meta.env.PROD });
 
   // Push capture (armPushCapture) is armed here: after the worker, before the first render.
 

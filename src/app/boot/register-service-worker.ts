@@ -83,3 +83,12 @@ export function registerServiceWorker(deps: RegisterServiceWorkerDeps = {}): Ser
     },
   };
 }
+
+/** Only a production page in a browser gets the worker: never a phone, nor the dev server. */
+export function startServiceWorker(
+  where: { readonly native: boolean; readonly production: boolean },
+  deps?: RegisterServiceWorkerDeps,
+): ServiceWorkerUpdates | null {
+  if (where.native || !where.production) return null;
+  return registerServiceWorker(deps);
+}
