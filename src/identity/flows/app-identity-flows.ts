@@ -1,0 +1,61 @@
+/**
+ * The identity flows bound to the app's own services. The readers of older data, the identity
+ * document look-up and the push consumption belong to other areas; they are connected here
+ * once they exist (until then a load skips them).
+ */
+import { appStorage } from '../../app/app-storage';
+import { resetAppApi } from '../../app/api/app-api';
+import { localStore } from '../../app/local-store';
+import { appLogger } from '../../app/logger';
+import { buildSettings } from '../../config/settings';
+import { getDeviceId } from '../../sources/device/device-id';
+import { createVelmoraClient } from '../../signer_service/velmora-kit';
+import { resetClients } from '../../transport/node-link';
+import { identitySecrets, identitySigners } from '../identity-services';
+import type { IdentityFlowDeps } from './flow-deps';
+import { createIdentityFlows } from './identity-flows';
+
+const later: Pick<
+  IdentityFlowDeps,
+  'identityDocs' | 'drainPendingLegacySources' | 'consumePushIntent' | 'removePendingLegacyIdentity'
+> = {};
+
+export const appIdentityFlows = createIdentityFlows({
+  secrets: identitySecrets,
+  signers: identitySigners,
+  createVelmoraClient: ({ url, tokenDataAdapter }) => createVelmoraClient({ url, tokenDataAdapter }),
+  signerServiceUrl: () => buildSettings.signerServiceUrl,
+  storage: appStorage,
+  localStore,
+  logger: appLogger,
+  resetQueryCache: resetAppApi,
+  resetClients,
+  // Read when called: the store module imports the areas that import these flows.
+  flushPersistence: async () => (await import('../../app/app-store')).appPersistor.flush(),
+  getDeviceId,
+  get identityDocs() {
+    return later.identityDocs;
+  },
+  drainPendingLegacySources: (dispatch, getState) => later.drainPendingLegacySources?.(dispatch, getState),
+  consumePushIntent: (dispatch, getState) => later.consumePushIntent?.(dispatch, getState),
+  removePendingLegacyIdentity: async (pubkey) => later.removePendingLegacyIdentity?.(pubkey),
+});
+
+/** Connects the steps other areas own, once, at start-up. */
+export function connectIdentityFlowSteps(steps: typeof later): void {
+  Object.assign(later, steps);
+}
+
+export const {
+  createIdentity,
+  deleteIdentity,
+  unloadActiveIdentity,
+  switchIdentity,
+  completeIdentityLoad,
+  checkRemoteSignerSession,
+  completeVelmoraReauth,
+  requestIdentityUnlock,
+  unlockAndLoadIdentity,
+  createAndLoadIdentity,
+  leaveIdentitySession,
+} = appIdentityFlows;
