@@ -51,7 +51,12 @@ export function makeCompleteIdentityLoad(deps: IdentityFlowDeps, switchIdentity:
       } catch (error) {
         log.error('drain-pending-local-sources-failed', { error });
       }
-      await deps.consumePushIntent?.(dispatch, getState);
+      try {
+        await deps.consumePushIntent?.(dispatch, getState);
+      } catch (error) {
+        // The identity is mounted; a push that cannot be used must not leave the shell loading.
+        log.error('consume-push-intent-failed', { error });
+      }
       if (sessionIsAbout(getState, pubkey)) dispatch(identitySessionCleared());
     };
   };
