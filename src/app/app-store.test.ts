@@ -15,6 +15,7 @@ describe('appStore', () => {
         'oneTimeInviteLinkSlice',
         'prefs',
         'runtime',
+        'shell',
         'scoped',
         'subscriptions',
         'usdToBTC',

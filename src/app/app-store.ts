@@ -11,6 +11,7 @@ import { createScopedReducerFor } from './scoped-reducers';
 import { scopedModules } from './scoped-modules';
 import { buildSettings } from '../config/settings';
 import { createIdentityRegistryReducer } from '../identity/identity-services';
+import { shellReducer } from '../shell/shell-slice';
 
 /**
  * Root slices owned by other areas, wired here: `identitiesRegistry` (persisted, built over
@@ -18,6 +19,7 @@ import { createIdentityRegistryReducer } from '../identity/identity-services';
  */
 const extraRootReducers = {
   identitiesRegistry: createIdentityRegistryReducer(appStorage),
+  shell: shellReducer,
 } satisfies ReducersMapObject;
 
 /** Appended after the defaults: the query cache's middleware. */
