@@ -166,6 +166,34 @@ describe('scoped persistence of identity, sources and beacons', () => {
     expect(identity.base).not.toHaveProperty('fiatCurrency');
   });
 
+  it.each([
+    [2, { legacyKept: false, beaconFieldsKept: false }],
+    [3, { legacyKept: true, beaconFieldsKept: false }],
+    [4, { legacyKept: true, beaconFieldsKept: true }],
+  ])('runs only the sources steps above stored version %i', async (version, expected) => {
+    const s = await setup();
+    const doc = makeSourceDoc();
+    const legacy = { ...makeSourceDoc({ keys: keysFrom(2) }), type: 'LIGHTNING_ADDRESS_SOURCE' };
+    const relays = { 'wss://r.example': presence(3), 'wss://r.example/': presence(1) };
+    await storeSlice(s, '__sources', 'sources', version, {
+      docs: table({
+        [doc.source_id]: { draft: { ...doc, relays }, dirty: false },
+        [legacy.source_id]: { draft: legacy, dirty: false },
+      }),
+      metadata: table({
+        [doc.source_id]: { ...newSourceMetadata(doc.source_id, NODE_KEY), beaconName: 'n' },
+        [legacy.source_id]: newSourceMetadata(legacy.source_id, NODE_KEY),
+      }),
+      history: { ops: table({}), bySource: {}, newPaymentsCount: 0 },
+    });
+    await s.mount(A, s.keyA);
+    const { docs, metadata } = s.scoped().sources;
+    // Step 2 did not run: the draft keeps both spellings of its relay.
+    expect(Object.keys(docs.entities[doc.source_id]!.draft.relays)).toHaveLength(2);
+    expect(docs.ids.includes(legacy.source_id)).toBe(expected.legacyKept);
+    expect(Object.hasOwn(metadata.entities[doc.source_id]!, 'beaconName')).toBe(expected.beaconFieldsKept);
+  });
+
   it('moves a source saved at the current version off the retired node key on restore', async () => {
     const s = await setup();
     const live = makeSourceDoc({ lpk: RETIRED_KEY });
