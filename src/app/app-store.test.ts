@@ -7,6 +7,7 @@ describe('appStore', () => {
     expect(Object.keys(appStore.getState()).sort()).toEqual(
       [
         'addressbook',
+        'appApi',
         'appState',
         'generatedAssets',
         'identitiesRegistry',

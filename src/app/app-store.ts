@@ -10,7 +10,8 @@ import { rootReducers } from './root-reducers';
 import { createScopedReducerFor } from './scoped-reducers';
 import { scopedModules } from './scoped-modules';
 import { buildSettings } from '../config/settings';
-import { createIdentityRegistryReducer } from '../identity/identity-services';
+import { connectRemoteSignerReauth, createIdentityRegistryReducer } from '../identity/identity-services';
+import { appApi } from './api/app-api';
 import { shellReducer } from '../shell/shell-slice';
 
 /**
@@ -20,10 +21,11 @@ import { shellReducer } from '../shell/shell-slice';
 const extraRootReducers = {
   identitiesRegistry: createIdentityRegistryReducer(appStorage),
   shell: shellReducer,
+  [appApi.reducerPath]: appApi.reducer,
 } satisfies ReducersMapObject;
 
 /** Appended after the defaults: the query cache's middleware. */
-const appendMiddleware: Middleware[] = [];
+const appendMiddleware: Middleware[] = [appApi.middleware];
 
 export const listenerMiddleware = createAppListenerMiddleware(appLogger);
 
@@ -58,3 +60,5 @@ startListenerLifecycle(listenerMiddleware.startListening, listenerModules, {
   logger: appLogger,
   getIdentityId: getMountedScopeId,
 });
+
+connectRemoteSignerReauth(appStore.dispatch);

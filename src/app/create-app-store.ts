@@ -5,6 +5,7 @@ import {
   type Reducer,
   type ReducersMapObject,
   type StateFromReducersMapObject,
+  type ThunkDispatch,
   type UnknownAction,
 } from '@reduxjs/toolkit';
 import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, persistStore } from 'redux-persist';
@@ -70,7 +71,11 @@ export function createAppStore<R extends ReducersMapObject>(options: CreateAppSt
   });
   const persistor = persistStore(store);
   host.attach({ store, persistor });
-  return { store, persistor, mountScope, getMountedScopeId: host.getMountedScopeId };
+  // Spreading the extra middleware lists hides the thunk middleware's dispatch type; restore it.
+  const typedStore = store as typeof store & {
+    dispatch: ThunkDispatch<AppRootState<R>, ThunkExtra, UnknownAction>;
+  };
+  return { store: typedStore, persistor, mountScope, getMountedScopeId: host.getMountedScopeId };
 }
 
 export type AppStoreBundle<R extends ReducersMapObject> = ReturnType<typeof createAppStore<R>>;

@@ -68,7 +68,7 @@ async function setup(modules: ScopedModules = { notes: notesModule(), counter: c
   const keyA = await generateDataKey();
   const keyB = await generateDataKey();
   const scoped = () =>
-    bundle.store.getState().scoped as { notes: { items: string[] }; runtimeIdentity: unknown };
+    bundle.store.getState().scoped as unknown as { notes: { items: string[] }; runtimeIdentity: unknown };
   return { ...bundle, storage, log, keyA, keyB, scoped };
 }
 
