@@ -143,9 +143,11 @@ export function removeHistoryEntry(history: HistoryDraft, key: string): void {
 
 /** Stores the entry and lists it in its bucket. */
 export function storeHistoryEntry(history: HistoryDraft, entry: HistoryOperation): void {
+  const known = storedEntry(history, entry.opKey) !== undefined;
   historyOpsAdapter.setOne(history.ops, entry);
   const bucket = ensureHistoryBucket(history, entry.sourceId);
-  if (!bucket.ids.includes(entry.opKey)) bucket.ids.push(entry.opKey);
+  // A new entry cannot be listed yet; scanning the whole bucket for each one of a page is slow.
+  if (!known || !bucket.ids.includes(entry.opKey)) bucket.ids.push(entry.opKey);
 }
 
 /**
@@ -178,8 +180,11 @@ export function upsertOperation(history: HistoryDraft, sourceId: string, operati
 export function sortHistoryBucket(history: HistoryDraft, sourceId: string): void {
   const bucket = Object.hasOwn(history.bySource, sourceId) ? history.bySource[sourceId] : undefined;
   if (bucket === undefined) return;
-  const timeOf = (key: string) => storedEntry(history, key)?.paidAtUnix ?? 0;
-  bucket.ids = [...bucket.ids].sort((a, b) => timeOf(b) - timeOf(a));
+  const ids = [...bucket.ids];
+  const times = new Map(ids.map((key) => [key, storedEntry(history, key)?.paidAtUnix ?? 0]));
+  const timeOf = (key: string) => times.get(key) ?? 0;
+  if (ids.every((key, i) => i === 0 || timeOf(ids[i - 1] as string) >= timeOf(key))) return;
+  bucket.ids = ids.sort((a, b) => timeOf(b) - timeOf(a));
 }
 
 export function isPendingOutgoingInvoice(entry: HistoryOperation): boolean {
