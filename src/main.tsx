@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { checkBuildSettings } from './config/check-settings';
-import { BootFailure } from './app/FirstScreen';
+import { BootFailure } from './app/BootFailure';
 
 function showFailure(container: HTMLElement, error: unknown) {
   createRoot(container).render(
