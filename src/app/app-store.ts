@@ -12,6 +12,7 @@ import { scopedModules } from './scoped-modules';
 import { buildSettings } from '../config/settings';
 import { connectRemoteSignerReauth, createIdentityRegistryReducer } from '../identity/identity-services';
 import { appApi } from './api/app-api';
+import { receivedPaymentListener } from '../sources/received-payment-listener';
 import { shellReducer } from '../shell/shell-slice';
 
 /**
@@ -62,3 +63,5 @@ startListenerLifecycle(listenerMiddleware.startListening, listenerModules, {
 });
 
 connectRemoteSignerReauth(appStore.dispatch);
+// Received payments are announced whichever module feeds the live operations.
+appStore.dispatch(receivedPaymentListener()(addListener));

@@ -1,7 +1,5 @@
+import { sourcesScopedModules } from '../sources/scoped-persist-modules';
 import type { ScopedModules } from './scope-types';
 
-/**
- * The per-identity slices under their slot keys, in restore order: `identity`, `sources`,
- * `beacons`. Their owners add them here.
- */
-export const scopedModules: ScopedModules = {};
+/** The per-identity slices under their slot keys, in restore order: `identity`, `sources`, `beacons`. */
+export const scopedModules: ScopedModules = { ...sourcesScopedModules };

@@ -58,6 +58,9 @@ export interface LocalNotification {
   title: string;
   body: string;
   channelId?: string;
+  /** The expanded text on Android. */
+  largeBody?: string;
+  summaryText?: string;
   extra?: Record<string, unknown>;
 }
 

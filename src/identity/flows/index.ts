@@ -18,4 +18,3 @@ export {
 } from './remote-session';
 export { IDENTITY_DOC_D_TAG } from './switch-identity';
 export { createIdentityFlows, type IdentityFlows } from './identity-flows';
-export { interimScopedModules } from './interim-scoped-modules';

@@ -20,7 +20,7 @@ import { createFakeVelmoraKit, newAccount, type FakeKitAccount } from '../../tes
 import type { CreateVelmoraClient, VelmoraClientOptions } from '../../velmora-kit-types';
 import type { FlowDispatch, FlowState, IdentityFlowDeps } from '../flow-deps';
 import { createIdentityFlows } from '../identity-flows';
-import { interimScopedModules } from '../interim-scoped-modules';
+import { sourcesScopedModules } from '../../../sources/scoped-persist-modules';
 
 export const RELAYS = ['wss://relay.example'];
 
@@ -84,7 +84,7 @@ export async function createFlowHarness(options: HarnessOptions = {}) {
       shell: shellReducer,
       [api.reducerPath]: api.reducer,
     },
-    createScopedReducer: createScopedReducerFor(interimScopedModules),
+    createScopedReducer: createScopedReducerFor(sourcesScopedModules),
     storage,
     prependMiddleware: [listener.middleware],
     appendMiddleware: [api.middleware],
