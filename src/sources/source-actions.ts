@@ -22,8 +22,10 @@ export interface SourceActionDeps {
 
 const defaultDeps: SourceActionDeps = { getDeviceId, now: () => Date.now() };
 
-export interface CreateSourceDocumentArgs
-  extends Pick<NewSourceDocInput, 'lpk' | 'relays' | 'keys' | 'label' | 'bridgeUrl' | 'adminToken'> {
+export interface CreateSourceDocumentArgs extends Pick<
+  NewSourceDocInput,
+  'lpk' | 'relays' | 'keys' | 'label' | 'bridgeUrl' | 'adminToken'
+> {
   readonly vanityName?: string;
 }
 
