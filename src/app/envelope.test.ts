@@ -166,6 +166,26 @@ describe('encryptedPersistStorage', () => {
     await expect(s.getItem('k')).rejects.toThrow(SyntaxError);
   });
 
+  it('keeps the newest of two overlapping writes, even when the first one is slower', async () => {
+    const memory = createMemoryStorage();
+    let calls = 0;
+    const slowFirst = {
+      ...memory,
+      async setItem(key: string, value: string) {
+        if (calls++ === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+        await memory.setItem(key, value);
+      },
+    };
+    const s = encryptedPersistStorage({
+      storage: slowFirst,
+      scopeId: 'a',
+      sliceName: 'identity',
+      dataKey: await generateDataKey(),
+    });
+    await Promise.all([s.setItem('k', '{"n":1}'), s.setItem('k', '{"n":2}')]);
+    expect(await s.getItem('k')).toBe('{"n":2}');
+  });
+
   it('removes its key', async () => {
     const storage = createMemoryStorage({ k: 'x' });
     const s = encryptedPersistStorage({

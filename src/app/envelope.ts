@@ -148,6 +148,14 @@ export function encryptedPersistStorage({
   dataKey: CryptoKey;
 }): PersistStorage {
   const context = () => ({ identityId: scopeId, sliceName });
+  // The persistence layer starts a write per change without waiting for the one before, and
+  // encryptions may complete out of order: writes run one after another, so the newest wins.
+  let lastWrite: Promise<unknown> = Promise.resolve();
+  const inOrder = (write: () => Promise<void>): Promise<void> => {
+    const run = lastWrite.then(write);
+    lastWrite = run.catch(() => undefined);
+    return run;
+  };
   return {
     async getItem(key) {
       const stored = await storage.getItem(key);
@@ -157,12 +165,14 @@ export function encryptedPersistStorage({
       if (!isEnvelope(parsed)) return null;
       return decryptEnvelope(dataKey, parsed, context());
     },
-    async setItem(key, value) {
-      const envelope = await encryptEnvelope(dataKey, value, context());
-      await storage.setItem(key, JSON.stringify(envelope));
+    setItem(key, value) {
+      return inOrder(async () => {
+        const envelope = await encryptEnvelope(dataKey, value, context());
+        await storage.setItem(key, JSON.stringify(envelope));
+      });
     },
-    async removeItem(key) {
-      await storage.removeItem(key);
+    removeItem(key) {
+      return inOrder(() => storage.removeItem(key));
     },
   };
 }
