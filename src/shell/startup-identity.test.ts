@@ -150,5 +150,10 @@ describe('shell state', () => {
     expect(pushIntentBelongsTo(s.store.getState(), null)).toBe(true);
     s.push('unindexed');
     expect(pushIntentBelongsTo(s.store.getState(), A)).toBe(true);
+    // Names of the plain object's own prototype are no entries either.
+    for (const topic of ['constructor', 'toString', '__proto__']) {
+      s.push(topic);
+      expect(pushIntentBelongsTo(s.store.getState(), A)).toBe(true);
+    }
   });
 });

@@ -16,12 +16,18 @@ function isRegistered(state: IdentityRegistryRootState, identityId: string | nul
   return typeof identityId === 'string' && state.identitiesRegistry.entities[identityId] !== undefined;
 }
 
+/** The topic's own entry: a topic id from a push message may be any text, "constructor" too. */
+function topicEntry(state: IdentityRegistryRootState, topicId: string) {
+  const index = state.identitiesRegistry.topicIndexById;
+  return Object.hasOwn(index, topicId) ? index[topicId] : undefined;
+}
+
 /** The identity to open at start-up: the push message's, else the last active, else the only one. */
 export function chooseStartupIdentity(state: StartupState): StartupIdentityChoice | null {
   const registry = state.identitiesRegistry;
   const push = state.shell.pushIntent;
   if (push !== null) {
-    const entry = registry.topicIndexById[push.envelope.topic_id];
+    const entry = topicEntry(state, push.envelope.topic_id);
     if (entry !== undefined && isRegistered(state, entry.identityId)) {
       return { identityId: entry.identityId, source: 'push', reason: 'push-intent' };
     }
@@ -45,7 +51,7 @@ export function pushIntentBelongsTo(state: StartupState, identityId: string | nu
   const push = state.shell.pushIntent;
   if (push === null) return false;
   if (identityId === null) return true;
-  const entry = state.identitiesRegistry.topicIndexById[push.envelope.topic_id];
+  const entry = topicEntry(state, push.envelope.topic_id);
   return entry === undefined || entry.identityId === identityId;
 }
 
