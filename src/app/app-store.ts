@@ -7,8 +7,7 @@ import { listenerModules } from './listener-modules';
 import { localStore } from './local-store';
 import { appLogger } from './logger';
 import { rootReducers } from './root-reducers';
-import { createScopedReducerFor } from './scoped-reducers';
-import { scopedModules } from './scoped-modules';
+import { createScopedReducer } from './scoped-modules';
 import { buildSettings } from '../config/settings';
 import { connectRemoteSignerReauth, createIdentityRegistryReducer } from '../identity/identity-services';
 import { appApi } from './api/app-api';
@@ -38,7 +37,7 @@ const bundle = createAppStore({
     legacyFiatPriceUrl: buildSettings.legacyFiatPriceUrl,
     extra: extraRootReducers,
   }),
-  createScopedReducer: createScopedReducerFor(scopedModules),
+  createScopedReducer,
   storage: appStorage,
   prependMiddleware: [listenerMiddleware.middleware],
   appendMiddleware,
