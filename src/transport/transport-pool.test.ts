@@ -151,6 +151,16 @@ describe('TransportPool queries', () => {
     );
   });
 
+  it('querySync and get over no relays at all complete at once', async () => {
+    const pool = makePool();
+    await expect(pool.querySync([], { kinds: [1] })).resolves.toEqual([]);
+    await expect(pool.get([], { kinds: [0] })).resolves.toBeNull();
+    const closed = new Promise<string[]>((resolve) =>
+      pool.subscribeMany(['ws://127.0.0.1:9'], [], { onclose: resolve }),
+    );
+    await expect(closed).resolves.toEqual([]);
+  });
+
   it('keeps a subscription through a relay that stops and comes back', async () => {
     const relay = await localRelay();
     const author = makeKeyPair();

@@ -203,6 +203,14 @@ export class TransportPool {
       }
     };
     const setups = urls.map((url, index) => setUp(url, index).catch(noop));
+    if (urls.length === 0) {
+      // No relay to wait for: every relay has reached its end and closed, so no query hangs.
+      // A turn later, so the caller holds the handle before its callbacks run.
+      void Promise.resolve().then(() => {
+        params.oneose?.();
+        params.onclose?.([]);
+      });
+    }
 
     return {
       close: async (reason = 'closed by caller') => {
