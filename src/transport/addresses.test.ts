@@ -12,6 +12,8 @@ describe('normalizeRelayUrl', () => {
     ['WSS://Relay.Example.COM', 'wss://relay.example.com'],
     ['wss://relay.example.com:443//a//b/?z=1&a=2&z=0#frag', 'wss://relay.example.com/a/b?a=2&z=1&z=0'],
     ['wss://relay.example.com/', 'wss://relay.example.com'],
+    ['wss://relay.example.com/?', 'wss://relay.example.com'],
+    ['wss://relay.example.com/x?#f', 'wss://relay.example.com/x'],
     ['ws://relay.example.com:80', 'ws://relay.example.com'],
     ['ws://relay.example.com:443', 'ws://relay.example.com:443'],
     ['wss://relay.example.com:80', 'wss://relay.example.com:80'],

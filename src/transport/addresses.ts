@@ -33,7 +33,8 @@ export function canonicalizeUrl(url: URL): string {
   if (!isSupportedHost(url.hostname)) throw new Error('Invalid/unsupported host');
   const copy = new URL(url.href);
   if (copy.port !== '' && copy.port === DEFAULT_PORTS[copy.protocol]) copy.port = '';
-  if (copy.search !== '') copy.searchParams.sort();
+  // Sorting also drops a bare "?", so "wss://relay.example.com/?" is the same address as without it.
+  copy.searchParams.sort();
   copy.pathname = copy.pathname.replace(/\/{2,}/g, '/').replace(/\/$/, '');
   copy.hash = '';
   return copy.href.replace(/\/$/, '');
