@@ -5,7 +5,7 @@ import { createMemoryDeviceKeys } from './device-key';
 import { selectRuntimeIdentity } from './identity-registry-selectors';
 import { createIdentitySigners } from './identity-signers';
 import { IdentityType, type RuntimeIdentity, type TokensData } from './identity-types';
-import { REMOTE_MISMATCH } from './remote-signer';
+import { REMOTE_MISMATCH, storedTokenDataAdapter } from './remote-signer';
 import { SIGNED_EVENT_INVALID, SIGNED_EVENT_MISMATCH } from './signed-event-check';
 import { createFakeNostrExtension } from './testing/fake-nostr-extension';
 import { createFakeVelmoraKit, newAccount, type FakeKitAccount } from './testing/fake-velmora-kit';
@@ -92,6 +92,29 @@ describe('remote signer', () => {
     current = env.account;
     const signer = await signers.getIdentitySigner(velmora);
     expect(kit.clients).toHaveLength(2);
+    expect(await signer.getPublicKey()).toBe(velmora.pubkey);
+  });
+
+  it('a late mismatch of a replaced client leaves the newer client cached', async () => {
+    let current: FakeKitAccount = newAccount();
+    const env = setup({ kitAccount: () => current });
+    const { kit, signers, velmora, tokenStore } = env;
+    const stale = signers.getRemoteSignerClient({
+      pubkey: velmora.pubkey,
+      tokenDataAdapter: storedTokenDataAdapter(velmora.pubkey, tokenStore),
+      onReauthRequired: () => undefined,
+    });
+    let answer!: (pubkey: string) => void;
+    stale.api.getPublicKey = () => new Promise((resolve) => (answer = resolve));
+    const late = signers.getIdentitySigner(velmora);
+    // Fresh tokens arrive meanwhile: the stale client goes and a new one is made.
+    await signers.destroyRemoteSignerClient(velmora.pubkey);
+    current = env.account;
+    const signer = await signers.getIdentitySigner(velmora);
+    answer(newAccount().publicKey);
+    await expect(late).rejects.toThrow(REMOTE_MISMATCH);
+    expect(kit.clients[1]?.destroyed).toBe(false);
+    expect(signers.getCachedRemoteSignerClient(velmora.pubkey)).toBe(kit.clients[1]);
     expect(await signer.getPublicKey()).toBe(velmora.pubkey);
   });
 

@@ -87,7 +87,9 @@ export function createRemoteSignerClients(deps: {
       const client = clients.getRemoteSignerClient({ pubkey, tokenDataAdapter, onReauthRequired });
       const remotePubkey = await client.api.getPublicKey();
       if (remotePubkey !== pubkey) {
-        await clients.destroyRemoteSignerClient(pubkey);
+        // The client may have been replaced while it answered (fresh tokens); the newer one stays.
+        if (cache.get(pubkey) === client) await clients.destroyRemoteSignerClient(pubkey);
+        else await client.destroy();
         throw new Error(REMOTE_MISMATCH);
       }
       return remoteSignerAdapter(client.api, pubkey);
