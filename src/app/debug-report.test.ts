@@ -102,7 +102,12 @@ describe('exportDebugReport', () => {
     await exportDebugReport({ logger, platform, now: () => at });
     expect(controls.savedFiles[0]!.fileName).toBe('debug/vantyra-debug-2026-01-02T03-04-05.678Z.json');
     expect(controls.shared).toEqual([
-      { title: 'Vantyra debug report', text: 'Attach this file when contacting support.' },
+      {
+        title: 'Vantyra debug report',
+        text: 'Attach this file when contacting support.',
+        files: ['file:///memory/Documents/debug/vantyra-debug-2026-01-02T03-04-05.678Z.json'],
+        dialogTitle: 'Share debug report',
+      },
     ]);
   });
 });

@@ -134,6 +134,7 @@ function browserFiles(): Files {
       } finally {
         setTimeout(() => URL.revokeObjectURL(url), 0);
       }
+      return null;
     },
     pickText(accept) {
       return new Promise((resolve, reject) => {
@@ -217,8 +218,8 @@ export function createBrowserPlatform(): Platform {
       async canShare() {
         return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
       },
-      async share(options) {
-        await navigator.share(options);
+      async share({ title, text, url }) {
+        await navigator.share({ title, text, url });
       },
     },
     files: browserFiles(),

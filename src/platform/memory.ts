@@ -135,8 +135,10 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
       share: async (o) => void controls.shared.push(o),
     },
     files: {
-      save: async (fileName, contents, mimeType) =>
-        void controls.savedFiles.push({ fileName, contents, mimeType }),
+      async save(fileName, contents, mimeType) {
+        controls.savedFiles.push({ fileName, contents, mimeType });
+        return native ? `file:///memory/Documents/${fileName}` : null;
+      },
       pickText: async () => controls.pickResult,
     },
     inAppBrowser: { open: async (url) => void controls.opened.push(url) },

@@ -82,14 +82,27 @@ export interface Clipboard {
   read(): Promise<ClipboardContent>;
 }
 
+export interface ShareOptions {
+  title?: string;
+  text?: string;
+  url?: string;
+  /** A file's address, shared as an attachment. */
+  files?: string[];
+  /** The title of the share sheet itself, on a phone. */
+  dialogTitle?: string;
+}
+
 export interface Share {
   canShare(): Promise<boolean>;
-  share(options: { title?: string; text?: string; url?: string }): Promise<void>;
+  share(options: ShareOptions): Promise<void>;
 }
 
 export interface Files {
-  /** Saves a file: a download in a browser, the Documents folder on a phone. */
-  save(fileName: string, contents: string, mimeType: string): Promise<void>;
+  /**
+   * Saves a file: a download in a browser (answers null), the Documents folder on a phone
+   * (answers the written file's address; folders in the name are made when needed).
+   */
+  save(fileName: string, contents: string, mimeType: string): Promise<string | null>;
   /** Lets the user choose a file and answers its text, or null when cancelled. */
   pickText(accept?: string): Promise<{ name: string; text: string } | null>;
 }
