@@ -154,6 +154,29 @@ describe('remote-signer sessions', () => {
     });
   });
 
+  it('a token store that cannot be read sends the identity to re-authentication with the failure', async () => {
+    let broken = false;
+    const h = await createFlowHarness({
+      secureStore: (store) => ({
+        ...store,
+        get: (key) =>
+          broken && key.startsWith('identity/velmora-tokens/')
+            ? Promise.reject(new Error('Keystore unavailable'))
+            : store.get(key),
+      }),
+    });
+    const runtime = await h.dispatch(
+      h.flows.createIdentity({ type: 'VELMORA', label: 'v', tokensData: tokens('t1') }),
+    );
+    broken = true;
+    await h.dispatch(h.flows.unlockAndLoadIdentity(runtime));
+    expect(h.getState().shell.identitySession).toEqual({
+      kind: 'velmora-reauth',
+      runtimeIdentity: runtime,
+      reason: 'Keystore unavailable',
+    });
+  });
+
   it('a sign-in to another account is refused and stores nothing', async () => {
     const { h, runtime } = await velmoraIdentity();
     await h.secrets.clearStoredTokenData(runtime.pubkey);

@@ -24,8 +24,13 @@ export function makeCheckRemoteSignerSession(deps: IdentityFlowDeps) {
       if (!options.acceptFreshTokens && record.reauthReason !== undefined) {
         return { ok: false, reason: record.reauthReason };
       }
-      if ((await deps.secrets.readStoredTokenData(pubkey)) === null) {
-        return { ok: false, reason: VELMORA_REAUTH_REQUIRED };
+      try {
+        if ((await deps.secrets.readStoredTokenData(pubkey)) === null) {
+          return { ok: false, reason: VELMORA_REAUTH_REQUIRED };
+        }
+      } catch (error) {
+        // The unlock screen does not wait for this check: a failing store must not leave it spinning.
+        return { ok: false, reason: messageOf(error) || VELMORA_SESSION_INVALID };
       }
       try {
         await deps.signers.getIdentitySigner(runtime);
