@@ -10,6 +10,7 @@ export const DEBUG_REPORT_FOLDER = 'debug';
 export const DEBUG_SHARE_TITLE = 'Vantyra debug report';
 export const DEBUG_SHARE_TEXT = 'Attach this file when contacting support.';
 export const DEBUG_SHARE_DIALOG_TITLE = 'Share debug report';
+export const DEBUG_SHARE_DIALOG_TITLE = 'Share debug report';
 const REPORT_INDENT = 4;
 
 export interface BuildInfoSource {
@@ -116,6 +117,15 @@ export async function exportDebugReport(deps: ExportDebugReportDeps): Promise<vo
     await deps.platform.files.save(fileName, text, DEBUG_REPORT_MIME);
     return;
   }
-  await deps.platform.files.save(`${DEBUG_REPORT_FOLDER}/${fileName}`, text, DEBUG_REPORT_MIME);
-  await deps.platform.share.share({ title: DEBUG_SHARE_TITLE, text: DEBUG_SHARE_TEXT });
+  const written = await deps.platform.files.save(
+    `${DEBUG_REPORT_FOLDER}/${fileName}`,
+    text,
+    DEBUG_REPORT_MIME,
+  );
+  await deps.platform.share.share({
+    title: DEBUG_SHARE_TITLE,
+    text: DEBUG_SHARE_TEXT,
+    ...(written === null ? {} : { files: [written] }),
+    dialogTitle: DEBUG_SHARE_DIALOG_TITLE,
+  });
 }
