@@ -10,7 +10,6 @@ export const DEBUG_REPORT_FOLDER = 'debug';
 export const DEBUG_SHARE_TITLE = 'Vantyra debug report';
 export const DEBUG_SHARE_TEXT = 'Attach this file when contacting support.';
 export const DEBUG_SHARE_DIALOG_TITLE = 'Share debug report';
-export const DEBUG_SHARE_DIALOG_TITLE = 'Share debug report';
 const REPORT_INDENT = 4;
 
 export interface BuildInfoSource {
