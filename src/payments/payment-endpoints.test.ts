@@ -46,3 +46,12 @@ describe('getLnurlPay', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('the cache keys of the payment endpoints', () => {
+  it('stay apart from other endpoints even for a text that looks like their key', async () => {
+    const { api, store } = storeWith(payService([]));
+    await store.dispatch(api.endpoints.getLnurlPay.initiate({ address: 'alice@example.com' }));
+    const keys = Object.keys(store.getState()[api.reducerPath].queries);
+    expect(keys).toEqual(['getLnurlPay({"address":"alice@example.com"})']);
+  });
+});

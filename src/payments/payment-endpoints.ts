@@ -8,7 +8,8 @@ export function injectPaymentEndpoints(api: AppApi, overrides?: Partial<PaymentD
   return api.injectEndpoints({
     endpoints: (build) => ({
       getLnurlPay: build.query<LnurlPayParams, { address: string }>({
-        serializeQueryArgs: ({ queryArgs }) => lnurlPayCacheKey(queryArgs.address),
+        // An object, not a text: a text would be the whole cache key, shared with every other endpoint.
+        serializeQueryArgs: ({ queryArgs }) => ({ address: lnurlPayCacheKey(queryArgs.address) }),
         keepUnusedDataFor: LNURL_PAY_KEEP_UNUSED_SECONDS,
         queryFn: (args) => lookupLnurlPay(args, overrides),
       }),

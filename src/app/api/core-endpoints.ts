@@ -44,7 +44,8 @@ export function injectCoreEndpoints(api: AppApi, deps: CoreEndpointDeps) {
   return api.injectEndpoints({
     endpoints: (build) => ({
       getProfile: build.query<NostrProfile | null, ProfileArgs>({
-        serializeQueryArgs: ({ queryArgs }) => profileCacheKey(queryArgs, deps.normalizeRelayUrl),
+        // An object, not a text: a text would be the whole cache key, shared with every other endpoint.
+        serializeQueryArgs: ({ queryArgs }) => ({ key: profileCacheKey(queryArgs, deps.normalizeRelayUrl) }),
         async queryFn({ pubkey, relays }) {
           try {
             return { data: await deps.readNostrProfile(pubkey, relays) };
