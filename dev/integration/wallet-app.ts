@@ -1,0 +1,140 @@
+/**
+ * The wallet's store as the app builds it, over memory storage and a memory phone, with a node
+ * client cluster on real WebSockets. A "device" outlives an app, so that an app built again over
+ * the same device reads back what the previous one stored.
+ */
+import { addListener } from '@reduxjs/toolkit';
+import { WebSocket } from 'ws';
+import { createAppApi } from '../../src/app/api/app-api';
+import { createAppStateReducer } from '../../src/app/app-state-slice';
+import { createMemoryStorage } from '../../src/app/app-storage';
+import { createAppStore } from '../../src/app/create-app-store';
+import { createAppListenerMiddleware, startListenerLifecycle } from '../../src/app/listener-lifecycle';
+import { createMemoryLocalStore } from '../../src/app/local-store';
+import { createAppLogger } from '../../src/app/logger';
+import { createScopedReducerFor } from '../../src/app/scoped-reducers';
+import { createMemoryDeviceKeys } from '../../src/identity/device-key';
+import type { FlowDispatch, FlowState } from '../../src/identity/flows/flow-deps';
+import { createIdentityFlows } from '../../src/identity/flows/identity-flows';
+import { createPersistedIdentityRegistryReducer } from '../../src/identity/identity-registry-persist';
+import { selectRuntimeIdentity } from '../../src/identity/identity-registry-selectors';
+import { createIdentitySecrets } from '../../src/identity/identity-secrets';
+import { createIdentitySigners } from '../../src/identity/identity-signers';
+import { createFakeVelmoraKit, newAccount } from '../../src/identity/testing/fake-velmora-kit';
+import { notifyReceivedOperation } from '../../src/payments/received-payment-notice';
+import { createMemoryPlatform } from '../../src/platform/memory';
+import { shellReducer } from '../../src/shell/shell-slice';
+import { receivedPaymentListener } from '../../src/sources/received-payment-listener';
+import type { ScopedRootState } from '../../src/sources/scoped-selectors';
+import { sourcesScopedModules } from '../../src/sources/scoped-persist-modules';
+import { NostrClientCluster } from '../../src/transport/client-cluster';
+import { TransportPool } from '../../src/transport/transport-pool';
+
+export const DEVICE_ID = 'd'.repeat(64);
+
+/** What stays on the phone between two runs of the app. */
+export function createDevice() {
+  const storage = createMemoryStorage();
+  const { platform, controls } = createMemoryPlatform({ native: true });
+  const deviceKeys = createMemoryDeviceKeys();
+  const secrets = createIdentitySecrets({ secureStore: platform.secureStore, storage, deviceKeys });
+  return { storage, platform, controls, secrets };
+}
+
+export type Device = ReturnType<typeof createDevice>;
+
+export interface WalletAppOptions {
+  /** Limit of single node calls; payments wait without one. */
+  readonly callTimeoutMs: number;
+  readonly relays: readonly string[];
+}
+
+/** Starts the app's store on a device: restored root slices, flows, node clients, payment notices. */
+export async function startWalletApp(device: Device, options: WalletAppOptions) {
+  const { storage, platform, secrets } = device;
+  const kit = createFakeVelmoraKit(() => newAccount());
+  const signers = createIdentitySigners({
+    createVelmoraClient: kit.createVelmoraClient,
+    signerServiceUrl: () => 'https://signer.example',
+    tokenStore: secrets,
+    onRemoteReauthRequired: () => undefined,
+    readRuntimeIdentity: (state) => selectRuntimeIdentity(state as { scoped?: unknown }),
+    waitForExtension: async () => null,
+    defaultRelays: () => [...options.relays],
+    normalizeRelayUrl: (url) => url,
+  });
+  const logger = createAppLogger({ storage, platform });
+  const api = createAppApi();
+  const listener = createAppListenerMiddleware(logger);
+  const bundle = createAppStore({
+    reducers: {
+      identitiesRegistry: createPersistedIdentityRegistryReducer(storage, { tokenStore: secrets }),
+      appState: createAppStateReducer(storage),
+      shell: shellReducer,
+      [api.reducerPath]: api.reducer,
+    },
+    createScopedReducer: createScopedReducerFor(sourcesScopedModules),
+    storage,
+    prependMiddleware: [listener.middleware],
+    appendMiddleware: [api.middleware],
+  });
+  startListenerLifecycle(listener.startListening as never, [], { logger });
+  await new Promise<void>((resolve) => {
+    const check = () => bundle.persistor.getState().bootstrapped && resolve();
+    bundle.persistor.subscribe(check);
+    check();
+  });
+
+  const pool = new TransportPool({ session: { connection: { websocketImplementation: WebSocket } } });
+  const cluster = new NostrClientCluster(pool, { timeoutMs: options.callTimeoutMs });
+
+  const flows = createIdentityFlows({
+    secrets,
+    signers,
+    createVelmoraClient: kit.createVelmoraClient,
+    signerServiceUrl: () => 'https://signer.example',
+    storage,
+    localStore: createMemoryLocalStore(),
+    logger,
+    resetQueryCache: () => api.util.resetApiState(),
+    resetClients: () => cluster.reset(),
+    flushPersistence: () => bundle.persistor.flush(),
+    getDeviceId: () => DEVICE_ID,
+  });
+
+  // The payment notice with the memory phone's notifications; the kit toast needs a page.
+  const notices: Promise<void>[] = [];
+  bundle.store.dispatch(
+    receivedPaymentListener({
+      load: async () => ({
+        notifyReceivedOperation: (notice) => {
+          const run = notifyReceivedOperation(notice, {
+            platform,
+            presentToast: async () => undefined,
+            logger: { error: () => undefined },
+            random: () => 0.25,
+          });
+          notices.push(run);
+          return run;
+        },
+      }),
+      onLoadError: (error) => {
+        throw error;
+      },
+    })(addListener),
+  );
+
+  const dispatch = bundle.store.dispatch as FlowDispatch;
+  const getState = () => bundle.store.getState() as unknown as FlowState & ScopedRootState;
+  /** Waits until every notice started so far has been handed to the phone. */
+  const settleNotices = async () => {
+    for (let seen = -1; seen !== notices.length;) {
+      seen = notices.length;
+      await Promise.all(notices);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  return { ...bundle, flows, cluster, dispatch, getState, settleNotices, logger };
+}
+
+export type WalletApp = Awaited<ReturnType<typeof startWalletApp>>;
