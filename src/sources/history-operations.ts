@@ -6,6 +6,7 @@ import type { Draft } from '@reduxjs/toolkit';
 import {
   isUserOperationType,
   type GetUserOperationsResponse,
+  type OperationsCursor,
   type PayInvoiceResponse,
   type PaymentState,
   type UserOperation,
@@ -19,7 +20,6 @@ import {
   type HistoryCursor,
   type HistoryOperation,
   type HistoryState,
-  type OperationsCursor,
 } from './history-state';
 
 type HistoryDraft = Draft<HistoryState>;

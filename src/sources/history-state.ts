@@ -4,22 +4,10 @@
  * operations themselves live with the history store.
  */
 import { createEntityAdapter, type Draft, type EntityState } from '@reduxjs/toolkit';
-
-export interface OperationsCursor {
-  readonly ts: number;
-  readonly id: number;
-}
+import type { GetUserOperationsRequest } from '../node_api';
 
 /** The node's paging position, stored as sent. */
-export interface HistoryCursor {
-  readonly latestIncomingInvoice: OperationsCursor;
-  readonly latestOutgoingInvoice: OperationsCursor;
-  readonly latestIncomingTx: OperationsCursor;
-  readonly latestOutgoingTx: OperationsCursor;
-  readonly latestIncomingUserToUserPayment: OperationsCursor;
-  readonly latestOutgoingUserToUserPayment: OperationsCursor;
-  readonly max_size: number;
-}
+export type HistoryCursor = GetUserOperationsRequest;
 
 export const HISTORY_PAGE_SIZE = 10;
 
