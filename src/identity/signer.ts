@@ -1,9 +1,7 @@
 import type { EventTemplate, VerifiedEvent } from 'nostr-tools/pure';
+import type { RelayPolicy } from '../signer_service/types';
 
-export interface RelayPolicy {
-  readonly read: boolean;
-  readonly write: boolean;
-}
+export type { RelayPolicy };
 
 export type RelayMap = Record<string, RelayPolicy>;
 
