@@ -13,6 +13,7 @@ import { createAppListenerMiddleware, startListenerLifecycle } from '../../src/a
 import { createMemoryLocalStore } from '../../src/app/local-store';
 import { createAppLogger } from '../../src/app/logger';
 import { createScopedReducerFor } from '../../src/app/scoped-reducers';
+import { untilRehydrated } from '../../src/app/testing/until-rehydrated';
 import { createMemoryDeviceKeys } from '../../src/identity/device-key';
 import type { FlowDispatch, FlowState } from '../../src/identity/flows/flow-deps';
 import { createIdentityFlows } from '../../src/identity/flows/identity-flows';
@@ -79,11 +80,7 @@ export async function startWalletApp(device: Device, options: WalletAppOptions) 
     appendMiddleware: [api.middleware],
   });
   startListenerLifecycle(listener.startListening as never, [], { logger });
-  await new Promise<void>((resolve) => {
-    const check = () => bundle.persistor.getState().bootstrapped && resolve();
-    bundle.persistor.subscribe(check);
-    check();
-  });
+  await untilRehydrated(bundle.persistor);
 
   const pool = new TransportPool({ session: { connection: { websocketImplementation: WebSocket } } });
   const cluster = new NostrClientCluster(pool, { timeoutMs: options.callTimeoutMs });

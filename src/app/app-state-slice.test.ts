@@ -10,6 +10,7 @@ import {
 import { createAppStore } from './create-app-store';
 import { createScopedReducerFor } from './scoped-reducers';
 import { runtimeReducer, selectPushStatus, setPushRuntimeStatus } from './runtime-slice';
+import { untilRehydrated } from './testing/until-rehydrated';
 
 const KEY = `persist:${APP_STATE_PERSIST_KEY}`;
 
@@ -28,15 +29,7 @@ function build(storage: AppStorage) {
     createScopedReducer: createScopedReducerFor({}),
     storage,
   });
-  const restored = new Promise<void>((resolve) => {
-    if (bundle.persistor.getState().bootstrapped) resolve();
-    const unsubscribe = bundle.persistor.subscribe(() => {
-      if (bundle.persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    });
-  });
+  const restored = untilRehydrated(bundle.persistor);
   return { ...bundle, restored, errors };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appPersistor, appStore, mountScope, type AppDispatch, type RootState } from './app-store';
 import { setTheme } from './app-state-slice';
+import { untilRehydrated } from './testing/until-rehydrated';
 
 describe('appStore', () => {
   it('holds the root slices and an empty scoped slot, and lifts the persist gate', async () => {
@@ -23,10 +24,7 @@ describe('appStore', () => {
       ].sort(),
     );
     expect(appStore.getState().scoped).toBeNull();
-    await new Promise<void>((resolve) => {
-      if (appPersistor.getState().bootstrapped) return resolve();
-      const off = appPersistor.subscribe(() => appPersistor.getState().bootstrapped && (off(), resolve()));
-    });
+    await untilRehydrated(appPersistor);
     appStore.dispatch(setTheme({ theme: 'dark' }));
     expect(appStore.getState().appState.theme).toBe('dark');
   });

@@ -4,6 +4,7 @@ import { createMemoryStorage } from '../app/app-storage';
 import { createAppStore } from '../app/create-app-store';
 import { generateDataKey } from '../app/envelope';
 import { createScopedReducerFor } from '../app/scoped-reducers';
+import { untilRehydrated } from '../app/testing/until-rehydrated';
 import { createMemoryDeviceKeys } from '../identity/device-key';
 import { _createNewIdentity, setLastActiveIdentityId, setTopicIdIndex } from '../identity/identity-registry';
 import { createPersistedIdentityRegistryReducer } from '../identity/identity-registry-persist';
@@ -48,11 +49,7 @@ async function setup(pubkeys: string[] = []) {
     createScopedReducer: createScopedReducerFor({}),
     storage,
   });
-  await new Promise<void>((resolve) => {
-    const check = () => bundle.persistor.getState().bootstrapped && resolve();
-    bundle.persistor.subscribe(check);
-    check();
-  });
+  await untilRehydrated(bundle.persistor);
   for (const pubkey of pubkeys) bundle.store.dispatch(_createNewIdentity({ identity: record(pubkey) }));
   const view = () => selectShellView(bundle.store.getState());
   const push = (topic_id: string) =>

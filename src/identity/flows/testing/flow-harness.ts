@@ -4,6 +4,7 @@ import { createAppStore } from '../../../app/create-app-store';
 import { createAppListenerMiddleware, startListenerLifecycle } from '../../../app/listener-lifecycle';
 import { createMemoryLocalStore } from '../../../app/local-store';
 import { createAppLogger } from '../../../app/logger';
+import { untilRehydrated } from '../../../app/testing/until-rehydrated';
 import { createScopedReducerFor } from '../../../app/scoped-reducers';
 import { createAppApi } from '../../../app/api/app-api';
 import { createMemoryPlatform } from '../../../platform/memory';
@@ -90,11 +91,7 @@ export async function createFlowHarness(options: HarnessOptions = {}) {
     appendMiddleware: [api.middleware],
   });
   startListenerLifecycle(listener.startListening as never, [], { logger });
-  await new Promise<void>((resolve) => {
-    const check = () => bundle.persistor.getState().bootstrapped && resolve();
-    bundle.persistor.subscribe(check);
-    check();
-  });
+  await untilRehydrated(bundle.persistor);
   const localStore = createMemoryLocalStore();
   const resetClientCalls: number[] = [];
   const deps: IdentityFlowDeps = {
