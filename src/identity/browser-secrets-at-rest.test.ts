@@ -1,14 +1,12 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { nip19 } from 'nostr-tools';
 import { hexToBytes } from '@noble/hashes/utils.js';
-import { FLUSH, PAUSE, PERSIST, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
 import { describe, expect, it } from 'vitest';
 import { createMemoryStorage } from '../app/app-storage';
 import { createMemoryPlatform } from '../platform/memory';
 import { encodeDataKey, newEncodedDataKey, unwrapDataKey } from './data-key';
 import { createIndexedDbDeviceKeys } from './device-key';
 import { _createNewIdentity } from './identity-registry';
-import { createPersistedIdentityRegistryReducer, resealPlainLocalSecrets } from './identity-registry-persist';
+import { resealPlainLocalSecrets } from './identity-registry-persist';
 import { selectAllIdentities } from './identity-registry-selectors';
 import { createIdentitySecrets } from './identity-secrets';
 import {
@@ -20,6 +18,7 @@ import {
 import { createLocalKeySigner } from './local-key-signer';
 import { storedTokenDataAdapter } from './remote-signer';
 import { newAccount } from './testing/fake-velmora-kit';
+import { startRegistryStore } from './testing/registry-store';
 
 const tokens = (tag: string, expiresAt: number): TokensData => ({
   access_token: `access-${tag}-0123456789`,
@@ -70,23 +69,7 @@ describe('secrets at rest in a browser', () => {
     const { platform, controls } = createMemoryPlatform({ native: false });
     const deviceKeys = createIndexedDbDeviceKeys({ dbName: 'secrets-at-rest' });
     const secrets = createIdentitySecrets({ secureStore: platform.secureStore, storage, deviceKeys });
-    const store = configureStore({
-      reducer: {
-        identitiesRegistry: createPersistedIdentityRegistryReducer(storage, {
-          tokenStore: secrets,
-        }),
-      },
-      middleware: (getDefault) =>
-        getDefault({
-          serializableCheck: { ignoredActions: [FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE] },
-        }),
-    });
-    const persistor = persistStore(store);
-    await new Promise<void>((resolve) => {
-      const check = () => persistor.getState().bootstrapped && resolve();
-      persistor.subscribe(check);
-      check();
-    });
+    const { store, persistor } = await startRegistryStore(storage, secrets);
 
     await store.dispatch(resealPlainLocalSecrets({ localSecrets: secrets }));
 

@@ -1,14 +1,13 @@
-import { configureStore } from '@reduxjs/toolkit';
-import { FLUSH, PAUSE, PERSIST, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
 import { describe, expect, it } from 'vitest';
 import { createMemoryStorage } from '../app/app-storage';
 import { createMemoryPlatform } from '../platform/memory';
 import { createMemoryDeviceKeys } from './device-key';
 import { _createNewIdentity, setLastActiveIdentityId, setTopicIdIndex } from './identity-registry';
-import { createPersistedIdentityRegistryReducer, resealPlainLocalSecrets } from './identity-registry-persist';
+import { resealPlainLocalSecrets } from './identity-registry-persist';
 import { selectAllIdentities, selectIdentityByPubkey } from './identity-registry-selectors';
 import { createIdentitySecrets } from './identity-secrets';
 import { IdentityType, type IdentityRecord, type TokensData } from './identity-types';
+import { startRegistryStore } from './testing/registry-store';
 
 const key = (n: number) => n.toString(16).padStart(64, '0');
 const PERSIST_KEY = 'persist:_identities-registry';
@@ -37,26 +36,7 @@ function setup(initial: Record<string, string> = {}) {
     storage,
     deviceKeys: createMemoryDeviceKeys(),
   });
-  async function start() {
-    const store = configureStore({
-      reducer: {
-        identitiesRegistry: createPersistedIdentityRegistryReducer(storage, {
-          tokenStore: secrets,
-        }),
-      },
-      middleware: (getDefault) =>
-        getDefault({
-          serializableCheck: { ignoredActions: [FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE] },
-        }),
-    });
-    const persistor = persistStore(store);
-    await new Promise<void>((resolve) => {
-      const check = () => persistor.getState().bootstrapped && resolve();
-      persistor.subscribe(check);
-      check();
-    });
-    return { store, persistor };
-  }
+  const start = () => startRegistryStore(storage, secrets);
   return { storage, secrets, start };
 }
 
