@@ -5,29 +5,21 @@
  */
 import { addListener } from '@reduxjs/toolkit';
 import { WebSocket } from 'ws';
-import { createAppApi } from '../../src/app/api/app-api';
-import { createAppStateReducer } from '../../src/app/app-state-slice';
 import { createMemoryStorage } from '../../src/app/app-storage';
-import { createAppStore } from '../../src/app/create-app-store';
-import { createAppListenerMiddleware, startListenerLifecycle } from '../../src/app/listener-lifecycle';
 import { createMemoryLocalStore } from '../../src/app/local-store';
 import { createAppLogger } from '../../src/app/logger';
-import { createScopedReducerFor } from '../../src/app/scoped-reducers';
-import { untilRehydrated } from '../../src/app/testing/until-rehydrated';
 import { createMemoryDeviceKeys } from '../../src/identity/device-key';
 import type { FlowDispatch, FlowState } from '../../src/identity/flows/flow-deps';
 import { createIdentityFlows } from '../../src/identity/flows/identity-flows';
-import { createPersistedIdentityRegistryReducer } from '../../src/identity/identity-registry-persist';
+import { startFlowStore } from '../../src/identity/flows/testing/flow-harness';
 import { selectRuntimeIdentity } from '../../src/identity/identity-registry-selectors';
 import { createIdentitySecrets } from '../../src/identity/identity-secrets';
 import { createIdentitySigners } from '../../src/identity/identity-signers';
 import { createFakeVelmoraKit, newAccount } from '../../src/identity/testing/fake-velmora-kit';
 import { notifyReceivedOperation } from '../../src/payments/received-payment-notice';
 import { createMemoryPlatform } from '../../src/platform/memory';
-import { shellReducer } from '../../src/shell/shell-slice';
 import { receivedPaymentListener } from '../../src/sources/received-payment-listener';
 import type { ScopedRootState } from '../../src/sources/scoped-selectors';
-import { sourcesScopedModules } from '../../src/sources/scoped-persist-modules';
 import { NostrClientCluster } from '../../src/transport/client-cluster';
 import { TransportPool } from '../../src/transport/transport-pool';
 
@@ -65,22 +57,7 @@ export async function startWalletApp(device: Device, options: WalletAppOptions) 
     normalizeRelayUrl: (url) => url,
   });
   const logger = createAppLogger({ storage, platform });
-  const api = createAppApi();
-  const listener = createAppListenerMiddleware(logger);
-  const bundle = createAppStore({
-    reducers: {
-      identitiesRegistry: createPersistedIdentityRegistryReducer(storage, { tokenStore: secrets }),
-      appState: createAppStateReducer(storage),
-      shell: shellReducer,
-      [api.reducerPath]: api.reducer,
-    },
-    createScopedReducer: createScopedReducerFor(sourcesScopedModules),
-    storage,
-    prependMiddleware: [listener.middleware],
-    appendMiddleware: [api.middleware],
-  });
-  startListenerLifecycle(listener.startListening as never, [], { logger });
-  await untilRehydrated(bundle.persistor);
+  const { bundle, api } = await startFlowStore(storage, secrets, logger);
 
   const pool = new TransportPool({ session: { connection: { websocketImplementation: WebSocket } } });
   const cluster = new NostrClientCluster(pool, { timeoutMs: options.callTimeoutMs });

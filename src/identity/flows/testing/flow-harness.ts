@@ -1,9 +1,9 @@
 import { createAppStateReducer } from '../../../app/app-state-slice';
-import { createMemoryStorage } from '../../../app/app-storage';
+import { createMemoryStorage, type AppStorage } from '../../../app/app-storage';
 import { createAppStore } from '../../../app/create-app-store';
 import { createAppListenerMiddleware, startListenerLifecycle } from '../../../app/listener-lifecycle';
 import { createMemoryLocalStore } from '../../../app/local-store';
-import { createAppLogger } from '../../../app/logger';
+import { createAppLogger, type AppLogger } from '../../../app/logger';
 import { untilRehydrated } from '../../../app/testing/until-rehydrated';
 import { createScopedReducerFor } from '../../../app/scoped-reducers';
 import { createAppApi } from '../../../app/api/app-api';
@@ -13,7 +13,7 @@ import { shellReducer } from '../../../shell/shell-slice';
 import { createMemoryDeviceKeys } from '../../device-key';
 import { createPersistedIdentityRegistryReducer } from '../../identity-registry-persist';
 import { selectRuntimeIdentity } from '../../identity-registry-selectors';
-import { createIdentitySecrets } from '../../identity-secrets';
+import { createIdentitySecrets, type IdentitySecrets } from '../../identity-secrets';
 import { createIdentitySigners } from '../../identity-signers';
 import type { TokensData } from '../../identity-types';
 import type { NostrExtension } from '../../nostr-extension';
@@ -41,6 +41,30 @@ export interface HarnessOptions {
   /** Wraps the memory platform's secure store, e.g. to make one write fail. */
   readonly secureStore?: (store: SecureStore) => SecureStore;
   readonly deps?: Partial<IdentityFlowDeps>;
+}
+
+/**
+ * The store the flows run on: the registry, app state, shell and query cache with the sources
+ * modules over `storage`, once its persisted slices are read back.
+ */
+export async function startFlowStore(storage: AppStorage, secrets: IdentitySecrets, logger: AppLogger) {
+  const api = createAppApi();
+  const listener = createAppListenerMiddleware(logger);
+  const bundle = createAppStore({
+    reducers: {
+      identitiesRegistry: createPersistedIdentityRegistryReducer(storage, { tokenStore: secrets }),
+      appState: createAppStateReducer(storage),
+      shell: shellReducer,
+      [api.reducerPath]: api.reducer,
+    },
+    createScopedReducer: createScopedReducerFor(sourcesScopedModules),
+    storage,
+    prependMiddleware: [listener.middleware],
+    appendMiddleware: [api.middleware],
+  });
+  startListenerLifecycle(listener.startListening as never, [], { logger });
+  await untilRehydrated(bundle.persistor);
+  return { bundle, api };
 }
 
 /** A real store with the registry, shell, app state and query cache over memory storage and platform. */
@@ -76,22 +100,7 @@ export async function createFlowHarness(options: HarnessOptions = {}) {
     normalizeRelayUrl: (url) => url,
   });
   const logger = createAppLogger({ storage, platform });
-  const api = createAppApi();
-  const listener = createAppListenerMiddleware(logger);
-  const bundle = createAppStore({
-    reducers: {
-      identitiesRegistry: createPersistedIdentityRegistryReducer(storage, { tokenStore: secrets }),
-      appState: createAppStateReducer(storage),
-      shell: shellReducer,
-      [api.reducerPath]: api.reducer,
-    },
-    createScopedReducer: createScopedReducerFor(sourcesScopedModules),
-    storage,
-    prependMiddleware: [listener.middleware],
-    appendMiddleware: [api.middleware],
-  });
-  startListenerLifecycle(listener.startListening as never, [], { logger });
-  await untilRehydrated(bundle.persistor);
+  const { bundle, api } = await startFlowStore(storage, secrets, logger);
   const localStore = createMemoryLocalStore();
   const resetClientCalls: number[] = [];
   const deps: IdentityFlowDeps = {
