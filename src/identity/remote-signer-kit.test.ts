@@ -4,8 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSignerService, type LocalSignerService } from '../../dev/signer-service/service';
 import { createMemoryStorage } from '../app/app-storage';
 import { createMemoryPlatform } from '../platform/memory';
-import { createSignerServiceClient } from '../signer_service/signer-service-client';
-import { toTokensData } from '../signer_service/token-data-adapter';
+import { sessionThroughLegacyUpgrade } from '../signer_service/testing/legacy-session';
 import { createVelmoraClient } from '../signer_service/velmora-kit';
 import { newEncodedDataKey, unwrapDataKey, wrapDataKey, encodeDataKey } from './data-key';
 import { createMemoryDeviceKeys } from './device-key';
@@ -25,20 +24,10 @@ afterAll(() => service.close());
 
 async function signedUpAccount() {
   const email = `identity${++counter}@example.com`;
-  const legacy = service.createLegacyAccessToken(email);
-  const api = createSignerServiceClient({
-    baseUrl: service.url,
-    retrieveGuestAuth: async () => '',
-    retrieveGuestSensitiveAuth: async () => '',
-    retrieveUserAuth: async () => null,
-    retrieveAccessTokenAuth: async () => '',
-    retrieveLegacyAccessTokenAuth: async () => legacy,
-  });
-  const result = await api.UpgradeLegacyAccessToken({ access_token: legacy, client_key: 'b'.repeat(64) });
-  if (result.status !== 'OK') throw new Error(result.reason);
+  const tokens = await sessionThroughLegacyUpgrade(service, email);
   const pubkey = service.accountPublicKey(email);
   if (pubkey === undefined) throw new Error('no account key');
-  return { pubkey, tokens: toTokensData(result) };
+  return { pubkey, tokens };
 }
 
 function setup() {

@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { startLocalSignerService, type LocalSignerService } from '../../dev/signer-service/service';
 import { SIGNED_EVENT_DIFFERS, SIGNED_EVENT_INVALID } from './signed-event-check';
-import { createSignerServiceClient } from './signer-service-client';
 import { SignerServiceUnreachableError } from './signer-service-errors';
 import type { SocketConstructor } from './socket';
-import { createMemoryTokenDataAdapter, toTokensData, type TokenDataAdapter } from './token-data-adapter';
+import { sessionThroughLegacyUpgrade } from './testing/legacy-session';
+import { createMemoryTokenDataAdapter, type TokenDataAdapter } from './token-data-adapter';
 import type { TokensData } from './types';
 import {
   CLIENT_DESTROYED,
@@ -37,19 +37,7 @@ afterEach(async () => {
 /** A fresh account's session, made through the older-token upgrade. */
 async function freshSession(): Promise<{ email: string; tokens: TokensData }> {
   const email = `user${++accountCounter}@example.com`;
-  const legacy = service.createLegacyAccessToken(email);
-  const api = createSignerServiceClient({
-    baseUrl: service.url,
-    retrieveGuestAuth: async () => '',
-    retrieveGuestSensitiveAuth: async () => '',
-    retrieveUserAuth: async () => null,
-    retrieveAccessTokenAuth: async () => '',
-    retrieveLegacyAccessTokenAuth: async () => legacy,
-    checkResult: true,
-  });
-  const result = await api.UpgradeLegacyAccessToken({ access_token: legacy, client_key: 'b'.repeat(64) });
-  if (result.status !== 'OK') throw new Error(result.reason);
-  return { email, tokens: toTokensData(result) };
+  return { email, tokens: await sessionThroughLegacyUpgrade(service, email) };
 }
 
 function spiedAdapter(tokens: TokensData | null) {
