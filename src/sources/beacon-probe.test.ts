@@ -1,31 +1,18 @@
 // @vitest-environment node
 import { finalizeEvent, type Event } from 'nostr-tools/pure';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { startLocalRelay } from '../../dev/relay/relay';
 import { makeKeyPair, type TestKeyPair } from '../transport/testing/keys';
-import { recordingLogger } from '../transport/testing/recording-logger';
-import { TransportPool } from '../transport/transport-pool';
+import { trackedLocalRelay, trackedPool, type Cleanups } from '../transport/testing/tracked-services';
 import { probeBeacon } from './beacon-probe';
 
-const cleanups: Array<() => unknown> = [];
+const cleanups: Cleanups = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
 async function setUp() {
-  const relay = await startLocalRelay();
-  cleanups.push(() => relay.close());
-  const pool = new TransportPool({
-    session: {
-      logger: recordingLogger(),
-      connection: {
-        websocketImplementation: WebSocket,
-        timing: { resubscribeBackoff: [50], connectionTimeout: 1000 },
-      },
-    },
-  });
-  cleanups.push(() => pool.reset());
+  const relay = await trackedLocalRelay(cleanups);
+  const pool = trackedPool(cleanups);
   return { relay, pool };
 }
 

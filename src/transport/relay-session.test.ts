@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startLocalRelay, type LocalRelay } from '../../dev/relay/relay';
 import { RelaySession, type RelaySessionOptions } from './relay-session';
 import type { BeaconEvent } from './beacons';
 import type { IncomingRpcEvent } from './rpc-framing';
@@ -10,25 +9,15 @@ import { makeKeyPair } from './testing/keys';
 import { recordingLogger } from './testing/recording-logger';
 import { startScriptedRelay, type ScriptedRelay } from './testing/scripted-relay';
 import { startSimulatedNode } from './testing/simulated-node';
+import { trackedLocalRelay, type Cleanups } from './testing/tracked-services';
 import { sleep, waitFor } from './testing/wait';
 
-const cleanups: Array<() => unknown> = [];
+const cleanups: Cleanups = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function localRelay(port?: number): Promise<LocalRelay> {
-  const relay = await startLocalRelay({ port });
-  let closed = false;
-  cleanups.push(() => (closed ? undefined : relay.close()));
-  return {
-    ...relay,
-    close: async () => {
-      closed = true;
-      await relay.close();
-    },
-  };
-}
+const localRelay = (port?: number) => trackedLocalRelay(cleanups, { port });
 
 function openSession(url: string, options: RelaySessionOptions = {}) {
   const emitter = createTransportEmitter();

@@ -1,47 +1,21 @@
 // @vitest-environment node
 import { finalizeEvent, type Event } from 'nostr-tools/pure';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { startLocalRelay, type LocalRelay, type LocalRelayOptions } from '../../dev/relay/relay';
+import type { LocalRelayOptions } from '../../dev/relay/relay';
 import type { IncomingRpcEvent } from './rpc-framing';
-import { TransportPool } from './transport-pool';
 import { makeKeyPair, type TestKeyPair } from './testing/keys';
-import { recordingLogger } from './testing/recording-logger';
 import { startScriptedRelay } from './testing/scripted-relay';
 import { startSimulatedNode } from './testing/simulated-node';
+import { trackedLocalRelay, trackedPool, type Cleanups } from './testing/tracked-services';
 import { sleep, waitFor } from './testing/wait';
 
-const cleanups: Array<() => unknown> = [];
+const cleanups: Cleanups = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function localRelay(options: LocalRelayOptions = {}): Promise<LocalRelay> {
-  const relay = await startLocalRelay(options);
-  let closed = false;
-  cleanups.push(() => (closed ? undefined : relay.close()));
-  return {
-    ...relay,
-    close: async () => {
-      closed = true;
-      await relay.close();
-    },
-  };
-}
-
-function makePool(): TransportPool {
-  const pool = new TransportPool({
-    session: {
-      logger: recordingLogger(),
-      connection: {
-        websocketImplementation: WebSocket,
-        timing: { resubscribeBackoff: [50], connectionTimeout: 1000 },
-      },
-    },
-  });
-  cleanups.push(() => pool.reset());
-  return pool;
-}
+const localRelay = (options?: LocalRelayOptions) => trackedLocalRelay(cleanups, options);
+const makePool = () => trackedPool(cleanups);
 
 function signed(keys: TestKeyPair, kind: number, createdAt: number, tags: string[][] = []): Event {
   return finalizeEvent({ kind, content: `at ${createdAt}`, tags, created_at: createdAt }, keys.secretKey);
