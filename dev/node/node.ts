@@ -4,7 +4,7 @@
  */
 import { generateSecretKey, getPublicKey, type NostrEvent } from 'nostr-tools';
 import { nprofileEncode } from 'nostr-tools/nip19';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import type { BeaconData, LiveDebitRequest, LiveManageRequest } from '../../src/node_api';
 import { startOfferResponder, type OfferEntry, type OfferResponder } from '../zanth/offer-responder';
 import { createRelayLink } from '../zanth/relay-link';
@@ -198,9 +198,4 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
       link.close();
     },
   };
-}
-
-/** The private key of a fresh node, for callers that want to keep one across restarts. */
-export function newNodeKey(): string {
-  return bytesToHex(generateSecretKey());
 }
