@@ -46,6 +46,25 @@ function plain<T>(value: T): T {
   return isDraft(value) ? (current(value as Draft<T>) as T) : value;
 }
 
+type WritableRegister = 'favorite_source_id' | 'fiatCurrency';
+
+/** A local write of one register of the draft; writing the value it already holds changes nothing. */
+function writeDraftRegister<K extends WritableRegister>(
+  state: Draft<IdentityState>,
+  field: K,
+  value: IdentityDoc[K]['value'],
+  by: string,
+): void {
+  const draft = state.draft as Draft<IdentityDoc> | undefined;
+  if (draft === undefined || draft[field].value === value) return;
+  (draft as unknown as Record<K, IdentityDoc[K]>)[field] = writeRegister(
+    plain(draft[field]) as IdentityDoc[K],
+    value,
+    by,
+  ) as IdentityDoc[K];
+  state.dirty = true;
+}
+
 const identitySlice = createSlice({
   name: 'identity',
   initialState: initialIdentityState,
@@ -63,25 +82,11 @@ const identitySlice = createSlice({
     },
 
     setFavoriteSource(state, action: PayloadAction<SetFavoriteSourcePayload>) {
-      const draft = state.draft;
-      if (draft === undefined || draft.favorite_source_id.value === action.payload.sourceId) return;
-      draft.favorite_source_id = writeRegister(
-        plain(draft.favorite_source_id),
-        action.payload.sourceId,
-        action.payload.by,
-      );
-      state.dirty = true;
+      writeDraftRegister(state, 'favorite_source_id', action.payload.sourceId, action.payload.by);
     },
 
     setFiatCurrency(state, action: PayloadAction<SetFiatCurrencyPayload>) {
-      const draft = state.draft;
-      if (draft === undefined || draft.fiatCurrency.value === action.payload.currency) return;
-      draft.fiatCurrency = writeRegister(
-        plain(draft.fiatCurrency),
-        action.payload.currency,
-        action.payload.by,
-      );
-      state.dirty = true;
+      writeDraftRegister(state, 'fiatCurrency', action.payload.currency, action.payload.by);
     },
 
     applyRemoteIdentity(state, action: PayloadAction<ApplyRemoteIdentityPayload>) {
