@@ -20,7 +20,7 @@ async function start() {
     return;
   }
   try {
-    const { boot } = await import('./app/boot/boot');
+    const { boot } = await import('./app/compose/boot');
     boot(container);
   } catch (error) {
     // A module that fails as it loads would otherwise leave a blank page.

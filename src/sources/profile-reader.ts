@@ -1,5 +1,5 @@
 import type { Event } from 'nostr-tools';
-import type { NostrProfile } from '../app/api/core-endpoints';
+import type { NostrProfile } from './core-endpoints';
 import { normalizeRelayUrl } from '../transport/addresses';
 import { getTransportPool, type TransportPool } from '../transport/transport-pool';
 

@@ -1,4 +1,4 @@
-import { appStore } from '../../app/app-store';
+import { appStore } from '../../app/compose/app-store';
 import { appLogger } from '../../app/logger';
 import { resealStoredPlainLocalSecrets } from '../../identity/identity-services';
 import { createStartupMigrations, type StartupMigrationStep } from './startup-migrations';

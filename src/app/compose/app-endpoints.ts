@@ -9,8 +9,8 @@ import type { ScopedRootState } from '../../sources/scoped-selectors';
 import { selectSourceView } from '../../sources/source-selectors';
 import { normalizeRelayUrl } from '../../transport/addresses';
 import { getClient } from '../../transport/node-link';
-import { appApi } from './app-api';
-import { injectCoreEndpoints } from './core-endpoints';
+import { appApi } from '../api/app-api';
+import { injectCoreEndpoints } from '../../sources/core-endpoints';
 
 export const coreApi = injectCoreEndpoints(appApi, {
   readSource: (state, sourceId) => {

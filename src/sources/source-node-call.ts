@@ -1,7 +1,7 @@
-import type { NodeClient, RpcResult } from '../../node_api/node-client';
-import type { NodeRef } from '../../transport/addresses';
-import type { LocalKeyPair } from '../../transport/rpc-framing';
-import { apiError, apiErrorFrom, type ApiError } from './api-error';
+import type { NodeClient, RpcResult } from '../node_api/node-client';
+import type { NodeRef } from '../transport/addresses';
+import type { LocalKeyPair } from '../transport/rpc-framing';
+import { apiError, apiErrorFrom, type ApiError } from '../app/api/api-error';
 
 export const SOURCE_NOT_AVAILABLE = 'Source is not available';
 

@@ -1,18 +1,18 @@
 import { addListener, type Middleware, type ReducersMapObject } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
-import { appStorage } from './app-storage';
-import { createAppStore } from './create-app-store';
-import { createAppListenerMiddleware, startListenerLifecycle } from './listener-lifecycle';
-import { listenerModules } from './listener-modules';
-import { localStore } from './local-store';
-import { appLogger } from './logger';
+import { appStorage } from '../app-storage';
+import { createAppStore } from '../create-app-store';
+import { createAppListenerMiddleware, startListenerLifecycle } from '../listener-lifecycle';
+import { listenerModules } from '../listener-modules';
+import { localStore } from '../local-store';
+import { appLogger } from '../logger';
 import { rootReducers } from './root-reducers';
 import { createScopedReducer } from './scoped-modules';
-import { buildSettings } from '../config/settings';
-import { connectRemoteSignerReauth, createIdentityRegistryReducer } from '../identity/identity-services';
-import { appApi } from './api/app-api';
-import { receivedPaymentListener } from '../sources/received-payment-listener';
-import { shellReducer } from '../shell/shell-slice';
+import { buildSettings } from '../../config/settings';
+import { connectRemoteSignerReauth, createIdentityRegistryReducer } from '../../identity/identity-services';
+import { appApi } from '../api/app-api';
+import { receivedPaymentListener } from '../../sources/received-payment-listener';
+import { shellReducer } from '../../shell/shell-slice';
 
 /**
  * Root slices owned by other areas, wired here: `identitiesRegistry` (persisted, built over

@@ -1,6 +1,6 @@
-import type { DebitAuthorizations, ManageAuthorizations } from '../../node_api/linked-app-messages';
-import { apiErrorFrom } from './api-error';
-import type { AppApi } from './app-api';
+import type { DebitAuthorizations, ManageAuthorizations } from '../node_api/linked-app-messages';
+import { apiErrorFrom } from '../app/api/api-error';
+import type { AppApi } from '../app/api/app-api';
 import { callSourceNode, type SourceNodeDeps } from './source-node-call';
 
 /** A kind-0 profile; each text member only when the profile holds it non-empty. */

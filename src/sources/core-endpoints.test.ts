@@ -1,12 +1,12 @@
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { describe, expect, it } from 'vitest';
-import type { NodeClient } from '../../node_api/node-client';
-import { normalizeRelayUrl } from '../../transport/addresses';
-import { createMemoryStorage } from '../app-storage';
-import { createAppStore } from '../create-app-store';
-import { createScopedReducerFor } from '../scoped-reducers';
-import { apiErrorFrom } from './api-error';
-import { createAppApi } from './app-api';
+import type { NodeClient } from '../node_api/node-client';
+import { normalizeRelayUrl } from '../transport/addresses';
+import { createMemoryStorage } from '../app/app-storage';
+import { createAppStore } from '../app/create-app-store';
+import { createScopedReducerFor } from '../app/scoped-reducers';
+import { apiErrorFrom } from '../app/api/api-error';
+import { createAppApi } from '../app/api/app-api';
 import { injectCoreEndpoints, type NostrProfile } from './core-endpoints';
 import type { SourceNodeRef } from './source-node-call';
 
