@@ -12,6 +12,7 @@ import {
 import { SignerServiceResponseError, SignerServiceUnreachableError } from './signer-service-errors';
 import { toSocketUrl, type SocketConstructor, type SocketLike } from './socket';
 import type { SignerServiceResult } from './types';
+import type { Validator } from './validators';
 
 /** Longest wait for one HTTP answer of the service. */
 export const SIGNER_SERVICE_REQUEST_TIMEOUT_MS = 15_000;
@@ -142,11 +143,7 @@ async function send(
   }
 }
 
-function toResult(
-  reply: unknown,
-  validate: ((value: unknown) => Error | undefined) | undefined,
-  check: boolean,
-) {
+function toResult(reply: unknown, validate: Validator | undefined, check: boolean) {
   if (isObject(reply) && reply.status === 'ERROR' && typeof reply.reason === 'string') return reply;
   if (isObject(reply) && reply.status === 'OK') {
     if (check && validate) {
