@@ -6,7 +6,7 @@ import {
   NO_EXTENSION_CIPHER,
 } from './extension-signer';
 import { findNostrExtension, waitForNostrExtension, type NostrExtension } from './nostr-extension';
-import { SIGNED_EVENT_INVALID, SIGNED_EVENT_MISMATCH } from './signed-event-check';
+import { SIGNED_EVENT_INVALID, SIGNED_EVENT_MISMATCH } from '../signer_service/signed-event-check';
 import { createFakeNostrExtension } from './testing/fake-nostr-extension';
 import { newAccount } from './testing/fake-velmora-kit';
 

@@ -1,4 +1,4 @@
-import { checkSignedEvent } from './signed-event-check';
+import { checkSignedEvent } from '../signer_service/signed-event-check';
 import { toRelayMap, type Signer } from './signer';
 import type { NostrExtension, NostrExtensionCipher } from './nostr-extension';
 

@@ -6,7 +6,7 @@ import { selectRuntimeIdentity } from './identity-registry-selectors';
 import { createIdentitySigners } from './identity-signers';
 import { IdentityType, type RuntimeIdentity, type TokensData } from './identity-types';
 import { REMOTE_MISMATCH, storedTokenDataAdapter } from './remote-signer';
-import { SIGNED_EVENT_INVALID, SIGNED_EVENT_MISMATCH } from './signed-event-check';
+import { SIGNED_EVENT_INVALID, SIGNED_EVENT_MISMATCH } from '../signer_service/signed-event-check';
 import { createFakeNostrExtension } from './testing/fake-nostr-extension';
 import { createFakeVelmoraKit, newAccount, type FakeKitAccount } from './testing/fake-velmora-kit';
 import { createTokenStore } from './token-store';

@@ -26,7 +26,11 @@ export {
 export { createLocalKeySigner } from './local-key-signer';
 export { findNostrExtension, waitForNostrExtension, type NostrExtension } from './nostr-extension';
 export { EXTENSION_MISMATCH, NO_EXTENSION, NO_EXTENSION_CIPHER } from './extension-signer';
-export { checkSignedEvent, SIGNED_EVENT_INVALID, SIGNED_EVENT_MISMATCH } from './signed-event-check';
+export {
+  checkSignedEvent,
+  SIGNED_EVENT_INVALID,
+  SIGNED_EVENT_MISMATCH,
+} from '../signer_service/signed-event-check';
 export { REMOTE_MISMATCH, remoteSignerAdapter } from './remote-signer';
 export { createIdentitySigners, type IdentitySigners, type IdentitySignersDeps } from './identity-signers';
 export { createAppLifecycleAdapter } from './app-lifecycle-adapter';

@@ -1,4 +1,4 @@
-import { checkSignedEvent } from './signed-event-check';
+import { checkSignedEventJson } from '../signer_service/signed-event-check';
 import type { Signer } from './signer';
 import type { TokenStore } from './token-store';
 import {
@@ -30,14 +30,7 @@ export function remoteSignerAdapter(api: VelmoraKitApi, pubkey: string): Signer 
     encrypt: (peer, plaintext) => api.encrypt(plaintext, peer),
     decrypt: (peer, ciphertext) => api.decrypt(ciphertext, peer),
     async signEvent(event) {
-      const signedJson = await api.signEvent(JSON.stringify(event));
-      let signed: unknown;
-      try {
-        signed = JSON.parse(signedJson);
-      } catch {
-        signed = null;
-      }
-      return checkSignedEvent(event, signed, pubkey);
+      return checkSignedEventJson(event, await api.signEvent(JSON.stringify(event)), pubkey);
     },
   };
 }

@@ -2,13 +2,13 @@
  * A remotely signed event is taken only when its Schnorr signature holds (NIP-01) and it is
  * exactly the event that was asked for: a service could otherwise sign something else.
  */
-import { verifyEvent, type EventTemplate, type NostrEvent } from 'nostr-tools/pure';
+import { verifyEvent, type EventTemplate, type VerifiedEvent } from 'nostr-tools/pure';
 
 export type UnsignedEventInput = EventTemplate & { pubkey?: string };
 
 export const INVALID_EVENT_TO_SIGN = 'The event to sign is not a valid Nostr event';
-export const SIGNED_EVENT_INVALID = 'Velmora returned an event with an invalid signature';
-export const SIGNED_EVENT_DIFFERS = 'Velmora returned an event that differs from the one to sign';
+export const SIGNED_EVENT_INVALID = 'The signer returned an event with an invalid signature';
+export const SIGNED_EVENT_MISMATCH = 'The signer returned an event that does not match the request';
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
 
@@ -44,47 +44,71 @@ export function parseEventToSign(json: string): UnsignedEventInput {
   return pubkey === undefined ? event : { ...event, pubkey };
 }
 
-const sameTags = (a: string[][], b: string[][]): boolean =>
-  a.length === b.length &&
-  a.every((tag, i) => tag.length === b[i]!.length && tag.every((v, j) => v === b[i]![j]));
+function sameTags(a: unknown, b: readonly (readonly string[])[]): boolean {
+  return (
+    Array.isArray(a) &&
+    a.length === b.length &&
+    a.every((tag: unknown, i) => {
+      const expected = b[i];
+      return (
+        expected !== undefined &&
+        Array.isArray(tag) &&
+        tag.length === expected.length &&
+        tag.every((item, j) => item === expected[j])
+      );
+    })
+  );
+}
 
 /**
- * The signed event of the service's JSON text when it verifies and matches `asked`
- * signed by `expectedPubkey`; throws otherwise.
+ * Accepts an event from an outside signer (extension or signer service) only when its signature is
+ * valid and it is exactly the event that was asked for, signed by the expected key.
  */
 export function checkSignedEvent(
-  asked: EventTemplate,
+  asked: UnsignedEventInput,
+  returned: unknown,
   expectedPubkey: string,
-  signedJson: string,
-): NostrEvent {
-  let value: unknown;
-  try {
-    value = JSON.parse(signedJson);
-  } catch {
+): VerifiedEvent {
+  if (!isObject(returned)) throw new Error(SIGNED_EVENT_INVALID);
+  const r = returned;
+  if (typeof r.id !== 'string' || typeof r.sig !== 'string' || typeof r.pubkey !== 'string') {
     throw new Error(SIGNED_EVENT_INVALID);
   }
-  if (!isObject(value) || !isTagList(value.tags)) throw new Error(SIGNED_EVENT_INVALID);
-  const signed = {
-    id: value.id,
-    pubkey: value.pubkey,
-    created_at: value.created_at,
-    kind: value.kind,
-    tags: value.tags,
-    content: value.content,
-    sig: value.sig,
-  } as NostrEvent;
   if (
-    signed.kind !== asked.kind ||
-    signed.content !== asked.content ||
-    signed.created_at !== asked.created_at ||
-    signed.pubkey !== expectedPubkey ||
-    !sameTags(signed.tags, asked.tags)
+    r.pubkey !== expectedPubkey ||
+    (asked.pubkey !== undefined && asked.pubkey !== expectedPubkey) ||
+    r.kind !== asked.kind ||
+    r.content !== asked.content ||
+    r.created_at !== asked.created_at ||
+    !sameTags(r.tags, asked.tags)
   ) {
-    throw new Error(SIGNED_EVENT_DIFFERS);
+    throw new Error(SIGNED_EVENT_MISMATCH);
   }
-  // verifyEvent checks the id against the content and the signature against the id.
-  if (typeof signed.id !== 'string' || typeof signed.sig !== 'string' || !verifyEvent(signed)) {
-    throw new Error(SIGNED_EVENT_INVALID);
+  // A fresh object: nostr-tools caches a verdict on the event itself, which a returned object could fake.
+  const event = {
+    id: r.id,
+    pubkey: r.pubkey,
+    created_at: asked.created_at,
+    kind: asked.kind,
+    tags: asked.tags.map((tag) => [...tag]),
+    content: asked.content,
+    sig: r.sig,
+  };
+  if (!verifyEvent(event)) throw new Error(SIGNED_EVENT_INVALID);
+  return event;
+}
+
+/** `checkSignedEvent` of a signed event sent as JSON text. */
+export function checkSignedEventJson(
+  asked: UnsignedEventInput,
+  signedJson: string,
+  expectedPubkey: string,
+): VerifiedEvent {
+  let returned: unknown;
+  try {
+    returned = JSON.parse(signedJson);
+  } catch {
+    returned = null;
   }
-  return signed;
+  return checkSignedEvent(asked, returned, expectedPubkey);
 }

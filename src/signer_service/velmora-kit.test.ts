@@ -4,7 +4,7 @@ import { finalizeEvent, generateSecretKey, getPublicKey, verifyEvent } from 'nos
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startLocalSignerService, type LocalSignerService } from '../../dev/signer-service/service';
-import { SIGNED_EVENT_DIFFERS, SIGNED_EVENT_INVALID } from './signed-event-check';
+import { SIGNED_EVENT_MISMATCH, SIGNED_EVENT_INVALID } from './signed-event-check';
 import { SignerServiceUnreachableError } from './signer-service-errors';
 import type { SocketConstructor } from './socket';
 import { sessionThroughLegacyUpgrade } from './testing/legacy-session';
@@ -117,13 +117,13 @@ describe('Velmora kit with the local signer service', () => {
 
   const otherKey = generateSecretKey();
   it.each<[string, (event: Record<string, unknown>) => Record<string, unknown>, string]>([
-    ['changed content, id kept', (e) => ({ ...e, content: 'something else' }), SIGNED_EVENT_DIFFERS],
-    ['changed tags', (e) => ({ ...e, tags: [['d', 'other']] }), SIGNED_EVENT_DIFFERS],
-    ['another time', (e) => ({ ...e, created_at: 1 }), SIGNED_EVENT_DIFFERS],
+    ['changed content, id kept', (e) => ({ ...e, content: 'something else' }), SIGNED_EVENT_MISMATCH],
+    ['changed tags', (e) => ({ ...e, tags: [['d', 'other']] }), SIGNED_EVENT_MISMATCH],
+    ['another time', (e) => ({ ...e, created_at: 1 }), SIGNED_EVENT_MISMATCH],
     [
       'signed by another key',
       (e) => finalizeEvent({ kind: 1, content: 'c', tags: [], created_at: e.created_at as number }, otherKey),
-      SIGNED_EVENT_DIFFERS,
+      SIGNED_EVENT_MISMATCH,
     ],
     [
       'a broken signature',

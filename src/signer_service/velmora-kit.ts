@@ -4,7 +4,7 @@
  * service to encrypt, decrypt and sign. Signed events are verified before they are returned.
  */
 import { createEmailSignIn, type LifecycleAdapter } from './email-sign-in';
-import { checkSignedEvent, parseEventToSign } from './signed-event-check';
+import { checkSignedEventJson, parseEventToSign } from './signed-event-check';
 import { createSignerServiceClient, type SignerServiceClient } from './signer-service-client';
 import type { SocketConstructor } from './socket';
 import type { TokenDataAdapter } from './token-data-adapter';
@@ -165,7 +165,7 @@ export function createVelmoraClient(options: VelmoraClientOptions): VelmoraClien
       const { signedEvent } = await call(async (service) =>
         unwrap(await service.SignNostrEvent({ event: JSON.stringify(asked) })),
       );
-      return JSON.stringify(checkSignedEvent(asked, expectedPubkey, signedEvent));
+      return JSON.stringify(checkSignedEventJson(asked, signedEvent, expectedPubkey));
     },
   };
 
