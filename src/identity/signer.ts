@@ -1,9 +1,7 @@
 import type { EventTemplate, VerifiedEvent } from 'nostr-tools/pure';
-import type { RelayPolicy } from '../signer_service/types';
+import type { RelayMap } from '../signer_service/types';
 
-export type { RelayPolicy };
-
-export type RelayMap = Record<string, RelayPolicy>;
+export type { RelayMap, RelayPolicy } from '../signer_service/types';
 
 /** An event to sign; a `pubkey`, when present, must be the signer's own. */
 export type UnsignedNostrEvent = EventTemplate & { readonly pubkey?: string };

@@ -18,6 +18,9 @@ export interface RelayPolicy {
   readonly write: boolean;
 }
 
+/** An account's relays by URL, with their read and write flags. */
+export type RelayMap = Record<string, RelayPolicy>;
+
 export interface DeprecationNotice {
   readonly deprecated: boolean;
   readonly message: string;

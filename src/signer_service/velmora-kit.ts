@@ -8,13 +8,13 @@ import { checkSignedEventJson, parseEventToSign } from './signed-event-check';
 import { createSignerServiceClient, type SignerServiceClient } from './signer-service-client';
 import type { SocketConstructor } from './socket';
 import type { TokenDataAdapter } from './token-data-adapter';
-import type { SignerServiceResult, TokensData } from './types';
+import type { RelayMap, SignerServiceResult, TokensData } from './types';
 import { createVelmoraSession } from './velmora-session';
 import { createVelmoraWidget, type VelmoraWidget } from './velmora-widget';
 
 export type { TokenDataAdapter } from './token-data-adapter';
 export { createMemoryTokenDataAdapter } from './token-data-adapter';
-export type { TokensData } from './types';
+export type { RelayMap, RelayPolicy, TokensData } from './types';
 export type { LifecycleAdapter, LifecycleState } from './email-sign-in';
 export type { VelmoraWidget, VelmoraWidgetMountOptions } from './velmora-widget';
 export { VelmoraReauthRequiredError } from './velmora-session';
@@ -45,11 +45,9 @@ export interface VelmoraClientOptions {
   readonly logger?: KitLogger;
 }
 
-export type RelayFlags = { readonly read: boolean; readonly write: boolean };
-
 export interface VelmoraApi {
   getPublicKey(): Promise<string>;
-  getRelays(): Promise<Record<string, RelayFlags>>;
+  getRelays(): Promise<RelayMap>;
   /** NIP-44 ciphertext of `plaintext` from the account's key to `peerPubkey`. */
   encrypt(plaintext: string, peerPubkey: string): Promise<string>;
   decrypt(ciphertext: string, peerPubkey: string): Promise<string>;
@@ -57,8 +55,12 @@ export interface VelmoraApi {
   signEvent(unsignedEventJson: string): Promise<string>;
 }
 
+export interface ReauthRequiredEvent {
+  readonly reason: string;
+}
+
 export interface VelmoraEvents {
-  onReauthRequired(callback: (event: { reason: string }) => void): () => void;
+  onReauthRequired(callback: (event: ReauthRequiredEvent) => void): () => void;
   onTokensUpdated(callback: (tokens: TokensData) => void): () => void;
 }
 
@@ -82,7 +84,7 @@ export function createVelmoraClient(options: VelmoraClientOptions): VelmoraClien
   const now = options.now ?? Date.now;
   const adapter = options.tokenDataAdapter;
   const stop = new AbortController();
-  const reauthListeners = new Set<(event: { reason: string }) => void>();
+  const reauthListeners = new Set<(event: ReauthRequiredEvent) => void>();
   const tokenListeners = new Set<(tokens: TokensData) => void>();
   let destroyed = false;
 

@@ -38,7 +38,8 @@ export function createFakeVelmoraKit(account: () => FakeKitAccount): {
   const createVelmoraClient: CreateVelmoraClient = (options) => {
     const keys = account();
     const signer = createLocalKeySigner(keys, ['wss://velmora-relay.example']);
-    const reauth = new Set<(event: ReauthRequiredEvent) => void>();
+    // The callbacks are the kit's, which take an object; the fake can also send older forms.
+    const reauth = new Set<(event: never) => void>();
     const tokens = new Set<(tokens: TokensData) => void>();
     const client: FakeKitClient = {
       options,
@@ -57,7 +58,10 @@ export function createFakeVelmoraKit(account: () => FakeKitAccount): {
         },
       },
       events: {
-        onReauthRequired: (callback) => void reauth.add(callback),
+        onReauthRequired(callback) {
+          reauth.add(callback);
+          return () => void reauth.delete(callback);
+        },
         onTokensUpdated(callback) {
           tokens.add(callback);
           return () => void tokens.delete(callback);
@@ -67,7 +71,7 @@ export function createFakeVelmoraKit(account: () => FakeKitAccount): {
       async destroy() {
         client.destroyed = true;
       },
-      fireReauth: (event) => reauth.forEach((callback) => callback(event)),
+      fireReauth: (event) => reauth.forEach((callback) => callback(event as never)),
       fireTokens: (data) => tokens.forEach((callback) => callback(data)),
     };
     clients.push(client);

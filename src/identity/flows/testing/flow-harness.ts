@@ -75,7 +75,7 @@ export async function createFlowHarness(options: HarnessOptions = {}) {
   const secrets = createIdentitySecrets({ secureStore, storage, deviceKeys: createMemoryDeviceKeys() });
   const kitState = {
     account: newAccount(),
-    beforePublicKey: null as null | ((o: VelmoraClientOptions) => Promise<void>),
+    beforePublicKey: null as null | ((o: VelmoraClientOptions) => void | Promise<void>),
   };
   const kit = createFakeVelmoraKit(() => kitState.account);
   const createVelmoraClient: CreateVelmoraClient = (clientOptions) => {
