@@ -1,10 +1,4 @@
-import { base64UrlDecode } from '../app/base64url';
-import {
-  decryptEnvelope,
-  derivePasswordKey,
-  encryptWithPassword,
-  type EncryptedEnvelope,
-} from '../app/envelope';
+import { decryptWithPassword, encryptWithPassword } from '../app/envelope';
 import type { SecureStore } from '../platform/types';
 import type { DeviceKeyProvider } from './device-key';
 import { openWithDeviceKey, sealWithDeviceKey } from './device-seal';
@@ -31,13 +25,6 @@ export interface LocalSecretStore {
 /** True when the key is kept without a password of the user's (the profile page offers to set one). */
 export function isPasswordlessLocalSecret(secret: LocalSecret): boolean {
   return secret.storage === 'inline' || secret.storage === 'inline_device_sealed';
-}
-
-async function openPasswordEnvelope(envelope: EncryptedEnvelope, password: string): Promise<string> {
-  if (envelope.salt === undefined) throw new Error('no salt');
-  const key = await derivePasswordKey(password, base64UrlDecode(envelope.salt));
-  const { salt: _salt, ...withoutSalt } = envelope;
-  return decryptEnvelope(key, withoutSalt, localPrivkeyAad);
 }
 
 export function createLocalSecretStore(deps: {
@@ -82,7 +69,7 @@ export function createLocalSecretStore(deps: {
             );
           }
           try {
-            return await openPasswordEnvelope(secret.encryptedPrivkey, userPassword);
+            return await decryptWithPassword(secret.encryptedPrivkey, localPrivkeyAad, userPassword);
           } catch {
             throw new Error('Failed to decrypt local private key. Incorrect password');
           }
