@@ -7,7 +7,6 @@ import { createScopedReducerFor, buildScopedReducers, scopedPersistReducer } fro
 import {
   defineScopedModule,
   SCOPE_COMMIT,
-  selectRuntimeIdentity,
   selectScoped,
   type ScopedModules,
 } from './scope-types';
@@ -77,7 +76,6 @@ describe('mountScope', () => {
     const s = await setup();
     expect(s.store.getState().scoped).toBeNull();
     expect(() => selectScoped(s.store.getState())).toThrow('Scoped state not mounted (no active identity)');
-    expect(selectRuntimeIdentity(s.store.getState())).toBeNull();
     const calls: string[] = [];
     await s.mountScope({
       scopeId: A,

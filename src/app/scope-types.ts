@@ -83,10 +83,6 @@ export function selectScoped(state: WithScoped): ScopedState {
   return state.scoped;
 }
 
-export function selectRuntimeIdentity(state: WithScoped): ScopedSlices['runtimeIdentity'] | null {
-  return state.scoped?.[RUNTIME_IDENTITY_SLOT] ?? null;
-}
-
 export interface MountScopeArgs {
   readonly scopeId: string;
   readonly dataKey: CryptoKey;
