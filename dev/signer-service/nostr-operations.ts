@@ -3,6 +3,7 @@ import { getToken } from 'nostr-tools/nip98';
 import * as nip44 from 'nostr-tools/nip44';
 import { finalizeEvent, type EventTemplate } from 'nostr-tools/pure';
 import type { Account } from './accounts';
+import { isRecord } from '../../src/app/is-record';
 
 export type Outcome =
   { readonly status: 'OK'; readonly [key: string]: unknown } | { status: 'ERROR'; reason: string };
@@ -11,18 +12,14 @@ const HEX_KEY = /^[0-9a-f]{64}$/;
 
 const refuse = (reason: string): Outcome => ({ status: 'ERROR', reason });
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function peerKey(body: unknown): string | null {
-  return isObject(body) && typeof body.pubkey === 'string' && HEX_KEY.test(body.pubkey) ? body.pubkey : null;
+  return isRecord(body) && typeof body.pubkey === 'string' && HEX_KEY.test(body.pubkey) ? body.pubkey : null;
 }
 
 export function encrypt(account: Account, body: unknown): Outcome {
   const peer = peerKey(body);
   if (!peer) return refuse('pubkey must be 64 lower-case hex');
-  if (!isObject(body) || typeof body.plaintext !== 'string') return refuse('plaintext must be a string');
+  if (!isRecord(body) || typeof body.plaintext !== 'string') return refuse('plaintext must be a string');
   try {
     const key = nip44.getConversationKey(account.secretKey, peer);
     return { status: 'OK', ciphertext: nip44.encrypt(body.plaintext, key) };
@@ -34,7 +31,7 @@ export function encrypt(account: Account, body: unknown): Outcome {
 export function decrypt(account: Account, body: unknown): Outcome {
   const peer = peerKey(body);
   if (!peer) return refuse('pubkey must be 64 lower-case hex');
-  if (!isObject(body) || typeof body.ciphertext !== 'string') return refuse('ciphertext must be a string');
+  if (!isRecord(body) || typeof body.ciphertext !== 'string') return refuse('ciphertext must be a string');
   try {
     const key = nip44.getConversationKey(account.secretKey, peer);
     return { status: 'OK', plaintext: nip44.decrypt(body.ciphertext, key) };
@@ -51,7 +48,7 @@ function parseTemplate(text: unknown): EventTemplate | null {
   } catch {
     return null;
   }
-  if (!isObject(event)) return null;
+  if (!isRecord(event)) return null;
   const { kind, content, tags, created_at } = event;
   if (!Number.isInteger(kind) || typeof content !== 'string' || !Number.isInteger(created_at)) return null;
   if (
@@ -65,16 +62,16 @@ function parseTemplate(text: unknown): EventTemplate | null {
 
 /** `event` is the unsigned event as JSON text; the answer carries the signed one as JSON text. */
 export function sign(account: Account, body: unknown): Outcome {
-  const template = parseTemplate(isObject(body) ? body.event : undefined);
+  const template = parseTemplate(isRecord(body) ? body.event : undefined);
   if (!template) return refuse('event must be the JSON text of an unsigned event');
   return { status: 'OK', signedEvent: JSON.stringify(finalizeEvent(template, account.secretKey)) };
 }
 
 export async function nip98(account: Account, body: unknown): Promise<Outcome> {
-  if (!isObject(body) || typeof body.url !== 'string' || typeof body.method !== 'string') {
+  if (!isRecord(body) || typeof body.url !== 'string' || typeof body.method !== 'string') {
     return refuse('url and method must be strings');
   }
-  const payload = isObject(body.payload) ? body.payload : undefined;
+  const payload = isRecord(body.payload) ? body.payload : undefined;
   const header = await getToken(
     body.url,
     body.method,

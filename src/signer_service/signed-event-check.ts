@@ -3,6 +3,7 @@
  * exactly the event that was asked for: a service could otherwise sign something else.
  */
 import { verifyEvent, type EventTemplate, type VerifiedEvent } from 'nostr-tools/pure';
+import { isRecord } from '../app/is-record';
 
 export type UnsignedEventInput = EventTemplate & { pubkey?: string };
 
@@ -11,10 +12,6 @@ export const SIGNED_EVENT_INVALID = 'The signer returned an event with an invali
 export const SIGNED_EVENT_MISMATCH = 'The signer returned an event that does not match the request';
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isTagList(value: unknown): value is string[][] {
   return (
@@ -31,7 +28,7 @@ export function parseEventToSign(json: string): UnsignedEventInput {
   } catch {
     throw new Error(INVALID_EVENT_TO_SIGN);
   }
-  if (!isObject(value)) throw new Error(INVALID_EVENT_TO_SIGN);
+  if (!isRecord(value)) throw new Error(INVALID_EVENT_TO_SIGN);
   const { kind, content, tags, created_at, pubkey } = value;
   if (!Number.isInteger(kind) || (kind as number) < 0 || typeof content !== 'string' || !isTagList(tags)) {
     throw new Error(INVALID_EVENT_TO_SIGN);
@@ -69,7 +66,7 @@ export function checkSignedEvent(
   returned: unknown,
   expectedPubkey: string,
 ): VerifiedEvent {
-  if (!isObject(returned)) throw new Error(SIGNED_EVENT_INVALID);
+  if (!isRecord(returned)) throw new Error(SIGNED_EVENT_INVALID);
   const r = returned;
   if (typeof r.id !== 'string' || typeof r.sig !== 'string' || typeof r.pubkey !== 'string') {
     throw new Error(SIGNED_EVENT_INVALID);

@@ -13,6 +13,7 @@ import { SignerServiceResponseError, SignerServiceUnreachableError } from './sig
 import { toSocketUrl, type SocketConstructor, type SocketLike } from './socket';
 import type { SignerServiceResult } from './types';
 import type { Validator } from './validators';
+import { isRecord } from '../app/is-record';
 
 /** Longest wait for one HTTP answer of the service. */
 export const SIGNER_SERVICE_REQUEST_TIMEOUT_MS = 15_000;
@@ -75,14 +76,10 @@ async function retrieveAuth(options: SignerServiceClientOptions, kind: AuthKind)
   return value;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function reasonOf(text: string): string | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
-    return isObject(parsed) && typeof parsed.reason === 'string' ? parsed.reason : undefined;
+    return isRecord(parsed) && typeof parsed.reason === 'string' ? parsed.reason : undefined;
   } catch {
     return undefined;
   }
@@ -144,8 +141,8 @@ async function send(
 }
 
 function toResult(reply: unknown, validate: Validator | undefined, check: boolean) {
-  if (isObject(reply) && reply.status === 'ERROR' && typeof reply.reason === 'string') return reply;
-  if (isObject(reply) && reply.status === 'OK') {
+  if (isRecord(reply) && reply.status === 'ERROR' && typeof reply.reason === 'string') return reply;
+  if (isRecord(reply) && reply.status === 'OK') {
     if (check && validate) {
       const fault = validate(reply);
       if (fault) return { status: 'ERROR', reason: fault.message };

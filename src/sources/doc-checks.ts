@@ -9,6 +9,7 @@ import { normalizeRelayUrl, normalizeWebUrl } from '../transport/addresses';
 import { IDENTITY_DOC_TYPE, isFiatCurrency, type IdentityDoc } from './identity-doc';
 import type { LwwClock, LwwRegister, PresenceRegister } from './lww';
 import { SOURCE_DOC_TYPE, SourceType, type SourceDoc, type SourceKeys } from './source-doc';
+import { isRecord } from '../app/is-record';
 
 export interface DocIssue {
   readonly path: string;
@@ -40,10 +41,6 @@ class Checker {
     this.issues.push({ path, message });
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const HEX64 = /^[0-9a-fA-F]{64}$/;

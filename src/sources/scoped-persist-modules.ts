@@ -17,6 +17,7 @@ import {
   type MigrationDeps,
   type StoredStateStep,
 } from './stored-state-migrations';
+import { isRecord } from '../app/is-record';
 
 export const IDENTITY_PERSIST_BASE_KEY = '_identity';
 export const SOURCES_PERSIST_BASE_KEY = '__sources';
@@ -39,10 +40,6 @@ export function isLegacyBeaconsKey(storageKey: string): boolean {
 
 function asManifest(steps: Readonly<Record<number, StoredStateStep>>): MigrationManifest {
   return steps as unknown as MigrationManifest;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isTable(value: unknown): boolean {

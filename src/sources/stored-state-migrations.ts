@@ -11,6 +11,7 @@ import { DEFAULT_FIAT_CURRENCY } from './identity-doc';
 import { normalizeRelayMap, newRegister, type PresenceRegister, type RelayMap } from './lww';
 import { repointSourceDoc, SourceType, type SourceDoc } from './source-doc';
 import type { SourceDocEntry, SourceMetadata, SourcesState } from './sources-slice';
+import { isRecord } from '../app/is-record';
 
 type Json = Record<string, unknown>;
 export type StoredState = Json | undefined;
@@ -22,10 +23,6 @@ export interface MigrationDeps {
 }
 
 const defaultDeps: MigrationDeps = { logger: appLogger, getDeviceId };
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 interface Table<T> {
   readonly ids: readonly string[];

@@ -1,15 +1,12 @@
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import type { LocalStore } from '../../app/local-store';
 import type { Logger } from '../../app/logger';
+import { isRecord } from '../../app/is-record';
 
 /** Where a self-saving slice reads its stored value and writes it back. */
 export interface SliceStoreDeps {
   readonly store: LocalStore;
   readonly logger?: Pick<Logger, 'warn'>;
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -27,7 +24,7 @@ export function readStoredObject(key: string, deps: SliceStoreDeps): Record<stri
     deps.logger?.warn('stored_slice_unreadable', { data: { key, reason: 'not JSON' } });
     return null;
   }
-  if (!isPlainObject(parsed)) {
+  if (!isRecord(parsed)) {
     deps.logger?.warn('stored_slice_unreadable', { data: { key, reason: 'not an object' } });
     return null;
   }

@@ -1,4 +1,5 @@
-import { isPlainObject, readStoredObject, type SliceStoreDeps } from './stored-slice';
+import { isRecord } from '../../app/is-record';
+import { readStoredObject, type SliceStoreDeps } from './stored-slice';
 
 /** The stored form of a versioned slice: `{ version, data }`. */
 export interface VersionedBlob<S> {
@@ -43,7 +44,7 @@ export function loadVersionedSlice<S>(
   const fallback = () => JSON.parse(defaultText) as S;
   if (stored === null) return fallback();
   const { state, version } = parseVersionedBlob(stored);
-  if (!isPlainObject(state)) {
+  if (!isRecord(state)) {
     deps.logger?.warn('stored_slice_unreadable', { data: { key, reason: 'no data' } });
     return fallback();
   }
