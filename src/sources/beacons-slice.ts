@@ -3,7 +3,7 @@
  * for one. Source reachability is computed from these records.
  */
 import { createEntityAdapter, createSlice, type EntityState, type PayloadAction } from '@reduxjs/toolkit';
-import { normalizeRelayUrl } from '../transport/addresses';
+import { normalizeRelayUrlOrNull } from '../transport/addresses';
 
 /** Fresh for two minutes, the 120000th millisecond included. */
 export const beaconFreshMs = 120_000;
@@ -87,22 +87,14 @@ export interface DropIdsPayload {
   readonly ids: readonly string[];
 }
 
-function canonicalRelay(relay: string): string | undefined {
-  try {
-    return normalizeRelayUrl(relay);
-  } catch {
-    return undefined;
-  }
-}
-
 const beaconsSlice = createSlice({
   name: 'beacons',
   initialState: initialBeaconsState,
   reducers: {
     recordBeacon(state, action: PayloadAction<RecordBeaconPayload>) {
       const { lpk, seenAtMs, observedAtMs, data } = action.payload;
-      const relay = canonicalRelay(action.payload.relay);
-      if (relay === undefined) return;
+      const relay = normalizeRelayUrlOrNull(action.payload.relay);
+      if (relay === null) return;
       const id = beaconNodeId(lpk, relay);
       if (!Object.hasOwn(state.nodes.entities, id))
         beaconNodesAdapter.addOne(state.nodes, { id, lpk, relay });
@@ -125,8 +117,8 @@ const beaconsSlice = createSlice({
     startLookups(state, action: PayloadAction<StartLookupsPayload>) {
       const { pairs, epoch } = action.payload;
       for (const pair of pairs) {
-        const relay = canonicalRelay(pair.relay);
-        if (relay === undefined) continue;
+        const relay = normalizeRelayUrlOrNull(pair.relay);
+        if (relay === null) continue;
         const id = beaconNodeId(pair.lpk, relay);
         const existing = Object.hasOwn(state.nodes.entities, id) ? state.nodes.entities[id] : undefined;
         // Compare-and-set: a node that received a beacon since the caller looked is left alone.

@@ -2,7 +2,7 @@
  * The joined, read-only record of one live source, and the reachability of its node computed
  * from the beacon records of its relays.
  */
-import { normalizeRelayUrl } from '../transport/addresses';
+import { normalizeRelayUrlOrNull } from '../transport/addresses';
 import { isDeprecatedNodeKey } from '../transport/node-key-settings';
 import { isBeaconFresh, type BeaconFees, type BeaconNode } from './beacons-slice';
 import type { RelayMap } from './lww';
@@ -51,11 +51,9 @@ export function presentRelays(relays: RelayMap): string[] {
   const urls = new Set<string>();
   for (const [key, register] of Object.entries(relays)) {
     if (!register.present) continue;
-    try {
-      urls.add(normalizeRelayUrl(key));
-    } catch {
-      // An unusable stored address cannot be reached anyway.
-    }
+    // An unusable stored address cannot be reached anyway.
+    const url = normalizeRelayUrlOrNull(key);
+    if (url !== null) urls.add(url);
   }
   return [...urls].sort();
 }

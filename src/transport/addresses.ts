@@ -63,3 +63,12 @@ export function normalizeWebUrl(input: string): string {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('Only http(s) allowed');
   return canonicalizeUrl(url);
 }
+
+/** `normalizeRelayUrl`, or null for an address that has no canonical form. Never throws. */
+export function normalizeRelayUrlOrNull(input: string): string | null {
+  try {
+    return normalizeRelayUrl(input);
+  } catch {
+    return null;
+  }
+}
