@@ -1,9 +1,12 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
+import type { SourceKeys } from '../sources/source-doc';
 import { InputClassification } from './input-classification';
 import { fetchLnurlJson, fetchLnurlParams } from './lnurl-fetch';
 import type { DecodedNoffer } from './noffer-lookup';
 import { parseExpectedInput, type ParsedInput, type ParsedInputOf } from './parsed-input';
 import { paymentDeps, type PaymentDeps } from './payment-deps';
+
+export type { SourceKeys };
 import { NOFFER_CODE_OUT_OF_RANGE, NofferPriceType, ZanthClient, type NofferRange } from './zanth';
 
 export const DEPRECATED_OFFER_MESSAGE =
@@ -23,12 +26,6 @@ export class NofferRangeError extends Error {
   ) {
     super(message);
   }
-}
-
-/** The paying source's client key pair, hex. */
-export interface SourceKeys {
-  readonly privateKey: string;
-  readonly publicKey: string;
 }
 
 /** The part of a pay service's parameters the request needs. */
