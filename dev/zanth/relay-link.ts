@@ -2,6 +2,7 @@ import { Relay, useWebSocketImplementation as setWebSocketImplementation } from 
 import type { Filter, NostrEvent } from 'nostr-tools';
 import WebSocket from 'ws';
 import type { ZanthFilter, ZanthLink, ZanthSubscription } from '../../src/payments/zanth';
+import { messageOf } from '../../src/app/message-of';
 
 // nostr-tools takes its WebSocket class process-wide; Node gets the `ws` one.
 setWebSocketImplementation(WebSocket);
@@ -17,10 +18,6 @@ function toFilter(filter: ZanthFilter): Filter {
   if (filter['#p']) out['#p'] = [...filter['#p']];
   if (filter['#e']) out['#e'] = [...filter['#e']];
   return out;
-}
-
-function messageOf(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
 }
 
 /** A ZANTH link over nostr-tools relays, one connection per relay URL (Node, `ws`). */

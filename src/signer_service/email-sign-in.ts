@@ -7,6 +7,7 @@ import type { AuthSocketHandle, SignerServiceClient } from './signer-service-cli
 import { toTokensData } from './token-data-adapter';
 import type { TokensData } from './types';
 import { validateTokensData } from './validators';
+import { messageOf } from '../app/message-of';
 
 /** Wait before reopening a sign-in socket that closed on its own. */
 export const SIGN_IN_SOCKET_RETRY_MS = 3000;
@@ -41,9 +42,6 @@ export const SIGN_IN_TEXTS = {
   expired: 'The sign-in link expired. Try again.',
   failed: 'Could not sign in to Velmora',
 } as const;
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : SIGN_IN_TEXTS.failed;
 
 export function createEmailSignIn(options: EmailSignInOptions) {
   const now = options.now ?? Date.now;
@@ -95,7 +93,7 @@ export function createEmailSignIn(options: EmailSignInOptions) {
         await options.onSignedIn(toTokensData(tokens as TokensData));
         if (run === attempt) set({ phase: 'signed-in' });
       } catch (error) {
-        if (run === attempt) fail(email, messageOf(error));
+        if (run === attempt) fail(email, messageOf(error) || SIGN_IN_TEXTS.failed);
       }
     }
   }
@@ -159,7 +157,7 @@ export function createEmailSignIn(options: EmailSignInOptions) {
         set({ phase: 'waiting', email });
         openSocket(run, email);
       } catch (error) {
-        if (run === attempt) fail(email, messageOf(error));
+        if (run === attempt) fail(email, messageOf(error) || SIGN_IN_TEXTS.failed);
       }
     },
     /** Back to the e-mail form; a pending wait is dropped. */

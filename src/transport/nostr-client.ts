@@ -3,6 +3,7 @@ import { paymentRpcNames } from '../node_api/procedure-catalogue';
 import { randomId } from './random-id';
 import { encodeRequestText, type LocalKeyPair, type RpcRequest } from './rpc-framing';
 import { isPublishTimeout, mayHaveReachedNode, sendErrorText } from './send-errors';
+import { messageOf } from '../app/message-of';
 
 /** Every call but the payment procedures ends this long after its request is handed to the relays. */
 export const singleRequestTimeoutMs = 8000;
@@ -59,11 +60,6 @@ export interface NostrClientOptions {
 }
 
 const untimed: ReadonlySet<string> = new Set(paymentRpcNames);
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
-}
 
 /** The calls of one local key to one node. */
 export class NostrClient {

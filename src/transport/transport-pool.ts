@@ -7,6 +7,7 @@ import { RelaySession, type RelaySessionOptions } from './relay-session';
 import type { RelaySubscription } from './relay-subscription';
 import { makeRequestEvent, type LocalKeyPair } from './rpc-framing';
 import { createTransportEmitter, type TransportEmitter } from './transport-events';
+import { messageOf } from '../app/message-of';
 
 /** NIP-78 application data. */
 export const appDataKind = 30078;
@@ -44,11 +45,6 @@ export interface TransportPoolOptions {
 }
 
 const noop = (): void => undefined;
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
 
 /** The one relay pool: one relay session per relay address, shared by every use of that relay. */
 export class TransportPool {

@@ -9,6 +9,7 @@ import type { IdentitySecrets } from '../identity-secrets';
 import type { IdentitySigners } from '../identity-signers';
 import type { Signer } from '../signer';
 import type { CreateVelmoraClient } from '../velmora-kit-types';
+import { messageOf } from '../../app/message-of';
 
 /** The part of the root state the flows read. */
 export interface FlowState extends IdentityRegistryRootState, ShellRootState {
@@ -58,6 +59,4 @@ export function procedureLogger(deps: IdentityFlowDeps, procedure: string, data:
   return deps.logger.withContext({ procedure, data });
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
+export { messageOf };
