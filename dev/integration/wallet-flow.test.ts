@@ -28,16 +28,9 @@ import { sourcesActions } from '../../src/sources/sources-slice';
 import { startLocalRelay, type LocalRelay } from '../relay/relay';
 import { startSimulatedNode, type SimulatedNode } from '../node/node';
 import { createDevice, DEVICE_ID, startWalletApp, type Device, type WalletApp } from './wallet-app';
+import { waitFor } from '../../src/transport/testing/wait';
 
 const CALL_TIMEOUT_MS = 4000;
-
-async function waitFor(check: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 let relay: LocalRelay;
 let node: SimulatedNode;
@@ -182,7 +175,11 @@ describe('a wallet on one phone with a simulated node', () => {
     const { ledger } = node;
     const incoming = ledger.markInvoicePaid(ledger.newInvoice(clientKeys.publicKey, 777, 'live'));
     const key = makeOpKey(sourceId, incoming.operationId);
-    await waitFor(() => historyOpsSelectors.selectById(app.getState(), key) !== undefined, 'the live entry');
+    await waitFor(
+      () => historyOpsSelectors.selectById(app.getState(), key) !== undefined,
+      4000,
+      'the live entry',
+    );
     await app.settleNotices();
     expect(balances.at(-1)).toBe(ledger.account(clientKeys.publicKey).balance);
     expect(device.controls.notifications).toEqual([
@@ -205,6 +202,7 @@ describe('a wallet on one phone with a simulated node', () => {
       () =>
         historyOpsSelectors.selectById(app.getState(), makeOpKey(sourceId, outgoing.operationId)) !==
         undefined,
+      4000,
       'the outgoing live entry',
     );
     await app.settleNotices();
@@ -263,6 +261,7 @@ describe('a wallet on one phone with a simulated node', () => {
       const payment = client.PayInvoice({ invoice: node.ledger.newInvoice(bob.publicKey, 5, ''), amount: 0 });
       await waitFor(
         () => node.requests.slice(sent).some((r) => r.rpcName === 'PayInvoice'),
+        4000,
         'the payment request at the node',
       );
       await app.dispatch(app.flows.createAndLoadIdentity(localIdentity(bob.privateKey, 'Bob')));
@@ -278,7 +277,7 @@ describe('a wallet on one phone with a simulated node', () => {
     // Alice's account keeps moving on the node; nothing of it reaches Bob's store.
     const accepted = relay.accepted.length;
     node.ledger.markInvoicePaid(node.ledger.newInvoice(clientKeys.publicKey, 42, 'while away'));
-    await waitFor(() => relay.accepted.length > accepted, 'the live update at the relay');
+    await waitFor(() => relay.accepted.length > accepted, 4000, 'the live update at the relay');
     await app.settleNotices();
     expect(historyOpsSelectors.selectTotal(app.getState())).toBe(0);
     expect(device.controls.notifications).toHaveLength(1);

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { generateSecretKey, getPublicKey } from 'nostr-tools/pure';
+import { generateSecretKey } from 'nostr-tools/pure';
 import { startLocalRelay, type LocalRelay } from '../../dev/relay/relay';
 import { startSimulatedNode, type SimulatedNode } from '../../dev/node/node';
 import { rpcEvent } from '../../dev/node/wire';
@@ -10,25 +9,11 @@ import { createRelayLink } from '../../dev/zanth/relay-link';
 import { createMemoryPlatform } from '../platform/memory';
 import type { BeaconEvent } from './beacons';
 import { NostrClientCluster, type ClusterOptions } from './client-cluster';
-import type { LocalKeyPair } from './rpc-framing';
+import { makeKeyPair } from './testing/keys';
+import { sleep, waitFor } from './testing/wait';
 import { TransportPool } from './transport-pool';
 
 const SHORT_LIMIT_MS = 400;
-
-function makeKeys(): LocalKeyPair {
-  const secret = generateSecretKey();
-  return { privateKey: bytesToHex(secret), publicKey: getPublicKey(secret) };
-}
-
-async function waitFor(check: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let relay: LocalRelay;
 let node: SimulatedNode;
@@ -58,7 +43,7 @@ afterAll(async () => {
 
 describe('node calls over a real relay', () => {
   it('answers "OK" with the reply fields and "ERROR" with the node reason', async () => {
-    const client = await makeCluster().getClient(node.nprofile, makeKeys());
+    const client = await makeCluster().getClient(node.nprofile, makeKeyPair());
     const info = await client.GetUserInfo();
     expect(info).toMatchObject({ status: 'OK', balance: 0 });
     expect(await client.NewAddress({ addressType: 'TAPROOT_PUBKEY' })).toEqual({
@@ -74,20 +59,20 @@ describe('node calls over a real relay', () => {
     node.silence('GetUserInfo');
     node.silence('PayInvoice');
     const cluster = makeCluster();
-    const client = await cluster.getClient({ pubkey: node.pubkey, relays: [relay.url] }, makeKeys());
+    const client = await cluster.getClient({ pubkey: node.pubkey, relays: [relay.url] }, makeKeyPair());
     expect(await client.GetUserInfo()).toEqual({ status: 'ERROR', reason: 'Request timed out' });
     let payment: unknown;
     void client.PayInvoice({ invoice: 'lnbc1', amount: 0 }).then((result) => (payment = result));
     await sleep(SHORT_LIMIT_MS * 3);
     expect(payment).toBeUndefined();
     await cluster.reset();
-    await waitFor(() => payment !== undefined, 'the payment to end');
+    await waitFor(() => payment !== undefined, 4000, 'the payment to end');
     expect(payment).toEqual({ status: 'ERROR', reason: 'identity-switch' });
   });
 
   it('reassembles a reply sent in shards in reverse order and ignores a forged one', async () => {
-    const keys = makeKeys();
-    const payer = makeKeys();
+    const keys = makeKeyPair();
+    const payer = makeKeyPair();
     const client = await makeCluster({ timeoutMs: 4000 }).getClient(node.nprofile, keys);
     const forger = generateSecretKey();
     const link = createRelayLink();
@@ -123,7 +108,7 @@ describe('node calls over a real relay', () => {
   });
 
   it('hands stream updates and beacons to their listeners', async () => {
-    const keys = makeKeys();
+    const keys = makeKeyPair();
     const cluster = makeCluster();
     const beacons: BeaconEvent[] = [];
     cluster.onBeacon((beacon) => beacons.push(beacon));
@@ -133,21 +118,21 @@ describe('node calls over a real relay', () => {
     const created = await client.NewInvoice({ amountSats: 21, memo: '' });
     if (created.status !== 'OK') throw new Error(created.reason);
     node.ledger.markInvoicePaid(created.invoice);
-    await waitFor(() => updates.length > 0, 'a live operation');
+    await waitFor(() => updates.length > 0, 4000, 'a live operation');
     expect(updates[0]).toMatchObject({ status: 'OK', latest_balance: 21, operation: { amount: 21 } });
     await node.publishBeacon({ name: 'Fresh name' });
-    await waitFor(() => beacons.some((b) => b.data.name === 'Fresh name'), 'the beacon');
+    await waitFor(() => beacons.some((b) => b.data.name === 'Fresh name'), 4000, 'the beacon');
     expect(beacons.at(-1)).toMatchObject({ createdByPub: node.pubkey, relayUrl: relay.url });
   });
 
   it('fails open calls and clients still being made with "identity-switch"', async () => {
     node.silence('GetUserInfo');
     const cluster = makeCluster({ timeoutMs: 60_000 });
-    const client = await cluster.getClient(node.nprofile, makeKeys());
+    const client = await cluster.getClient(node.nprofile, makeKeyPair());
     const before = node.requests.length;
     const open = client.GetUserInfo();
-    await waitFor(() => node.requests.length > before, 'the call');
-    const making = cluster.getClient(node.nprofile, makeKeys());
+    await waitFor(() => node.requests.length > before, 4000, 'the call');
+    const making = cluster.getClient(node.nprofile, makeKeyPair());
     await cluster.reset();
     expect(await open).toEqual({ status: 'ERROR', reason: 'identity-switch' });
     await expect(making).rejects.toThrow('identity-switch');
@@ -156,18 +141,18 @@ describe('node calls over a real relay', () => {
   it('pauses a call in the background and finishes it after the return', async () => {
     const { platform, controls } = createMemoryPlatform({ native: true });
     const cluster = makeCluster({ facility: platform });
-    const client = await cluster.getClient(node.nprofile, makeKeys());
+    const client = await cluster.getClient(node.nprofile, makeKeyPair());
     node.silence('GetUserInfo');
     const before = node.requests.length;
     let result: unknown;
     void client.GetUserInfo().then((r) => (result = r));
-    await waitFor(() => node.requests.length > before, 'the first request');
+    await waitFor(() => node.requests.length > before, 4000, 'the first request');
     controls.setActive(false);
     node.setHandler('GetUserInfo', undefined);
     await sleep(SHORT_LIMIT_MS * 2);
     expect(result).toBeUndefined();
     controls.setActive(true);
-    await waitFor(() => result !== undefined, 'the resumed call');
+    await waitFor(() => result !== undefined, 4000, 'the resumed call');
     expect(result).toMatchObject({ status: 'OK', balance: 0 });
     const sent = node.requests.slice(before).filter((r) => r.rpcName === 'GetUserInfo');
     expect(sent).toHaveLength(2);
