@@ -226,6 +226,29 @@ describe('scoped persistence of identity, sources and beacons', () => {
     expect(metadata.entities[tomb.source_id]).not.toHaveProperty('noffer');
   });
 
+  it('drops stored relay keys that do not normalise from drafts and bases, so later merges work', async () => {
+    const s = await setup();
+    const doc = makeSourceDoc();
+    const bad = { 'wss://user:secret@r.example': presence(2), 'https://r.example': presence(2) };
+    const base = { ...doc, relays: { ...doc.relays, 'wss://relay.example/': presence(1), ...bad } };
+    await storeSlice(s, '__sources', 'sources', 4, {
+      docs: table({
+        [doc.source_id]: { draft: { ...doc, relays: { ...doc.relays, ...bad } }, base, dirty: false },
+      }),
+      metadata: table({ [doc.source_id]: newSourceMetadata(doc.source_id, NODE_KEY) }),
+      history: { ops: table({}), bySource: {}, newPaymentsCount: 0 },
+    });
+    await s.mount(A, s.keyA);
+    const restored = s.scoped().sources.docs.entities[doc.source_id]!;
+    expect(Object.keys(restored.draft.relays)).toEqual(Object.keys(doc.relays));
+    // The base keeps its usable keys as they were stored.
+    expect(Object.keys(restored.base!.relays)).toEqual([...Object.keys(doc.relays), 'wss://relay.example/']);
+    s.store.dispatch(sourcesActions.applyRemoteSource({ sourceId: doc.source_id, remote: doc }));
+    expect(Object.keys(s.scoped().sources.docs.entities[doc.source_id]!.base!.relays)).toEqual(
+      Object.keys(doc.relays),
+    );
+  });
+
   it('refuses the mount when the data key does not open the stored slices', async () => {
     const s = await setup();
     await s.mount(A, s.keyA);

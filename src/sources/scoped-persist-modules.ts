@@ -12,6 +12,7 @@ import { identityReducer, type IdentityState } from './identity-slice';
 import { sourcesReducer, type SourcesState } from './sources-slice';
 import {
   identityMigrationSteps,
+  dropUnusableRelaysOfSources,
   repointDeprecatedSources,
   sourcesMigrationSteps,
   type MigrationDeps,
@@ -55,7 +56,8 @@ export function migrateStoredSources(deps?: MigrationDeps): PersistMigration {
   return async (stored: PersistedState | undefined, currentVersion: number) => {
     const migrated = (await steps(stored, currentVersion)) as Record<string, unknown> | undefined;
     if (!isRecord(migrated) || !isTable(migrated.docs) || !isTable(migrated.metadata)) return migrated;
-    return { ...repointDeprecatedSources(migrated as unknown as SourcesState), _persist: migrated._persist };
+    const cleaned = dropUnusableRelaysOfSources(migrated as unknown as SourcesState, deps?.logger);
+    return { ...repointDeprecatedSources(cleaned), _persist: migrated._persist };
   };
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { appLogger } from '../app/logger';
 import { historyOpsAdapter, type HistoryOperation } from './history-state';
 import { writeRegister } from './lww';
 import { sourceDocSelectors, sourceMetadataSelectors } from './scoped-selectors';
@@ -174,6 +175,23 @@ describe('local edits', () => {
     });
   });
 
+  it.each([
+    ['another spelling', 'WSS://Relay.Example:443/', { 'wss://relay.example': false }],
+    ['credentials', 'wss://user:secret@relay.example', { 'wss://relay.example': true }],
+    ['another scheme', 'https://relay.example', { 'wss://relay.example': true }],
+    ['no host', 'wss://', { 'wss://relay.example': true }],
+  ])('normalises the relay of a presence write, ignoring one with %s', (_case, relayUrl, expected) => {
+    const logged = appLogger.entries().length;
+    store.dispatch(A.setRelayPresence({ sourceId: id, relayUrl, present: false, by: WRITER_B }));
+    const relays = entry(id)!.draft.relays;
+    expect(Object.fromEntries(Object.entries(relays).map(([url, r]) => [url, r.present]))).toEqual(expected);
+    const ignored = !Object.values(expected).includes(false);
+    expect(entry(id)!.dirty).toBe(!ignored);
+    const warnings = appLogger.entries().slice(logged);
+    expect(warnings.map((e) => e.event)).toEqual(ignored ? ['ignoring unusable relay'] : []);
+    expect(JSON.stringify(warnings)).not.toContain('secret');
+  });
+
   it('ignores edits of an unknown source', () => {
     const before = sources();
     store.dispatch(A.updateSourceLabel({ sourceId: 'nope', label: 'x', by: WRITER_A }));
@@ -285,6 +303,20 @@ describe('received copies', () => {
     });
     publish(remote.source_id);
     expect(entry(remote.source_id)?.pendingBootstrapSync).toBeUndefined();
+  });
+
+  it('re-sorts the table when a merge gives a source an earlier creation time', () => {
+    const first = create(makeSourceDoc({ now: 5 }));
+    const second = create(makeSourceDoc({ now: 3, keys: keysFrom(9) }));
+    expect(sourceDocSelectors.selectIds(store.getState())).toEqual([first.source_id, second.source_id]);
+    // Created earlier on another device: without a base here, the received creation time wins.
+    store.dispatch(A.applyRemoteSource({ sourceId: first.source_id, remote: { ...first, created_at: 1 } }));
+    expect(entry(first.source_id)!.draft.created_at).toBe(1);
+    expect(sourceDocSelectors.selectIds(store.getState())).toEqual([second.source_id, first.source_id]);
+    expect(sourceDocSelectors.selectAll(store.getState()).map((e) => e.draft.source_id)).toEqual([
+      second.source_id,
+      first.source_id,
+    ]);
   });
 
   it('fails as a whole and changes nothing when a relay key does not normalise', () => {

@@ -12,6 +12,9 @@ import {
   type EntityState,
   type PayloadAction,
 } from '@reduxjs/toolkit';
+import { appLogger, type Logger } from '../app/logger';
+import { messageOf } from '../app/message-of';
+import { normalizeRelayUrl } from '../transport/addresses';
 import { isDeprecatedNodeKey } from '../transport/node-key-settings';
 import {
   ensureHistoryBucket,
@@ -115,16 +118,36 @@ function forgetSource(state: State, sourceId: string, forgetHistory: ForgetHisto
   sourceDocsAdapter.removeOne(state.docs, sourceId);
 }
 
+const sourcesLog: Pick<Logger, 'warn'> = appLogger.withContext({ component: 'sources' });
+
+/** The canonical form of a relay address given to an action, or null (logged) for one that has none. */
+function canonicalRelayOf(relayUrl: string, sourceId: string): string | null {
+  try {
+    return normalizeRelayUrl(relayUrl);
+  } catch (error) {
+    // The address itself is not logged: an unusable one may carry credentials.
+    sourcesLog.warn('ignoring unusable relay', { data: { sourceId, reason: messageOf(error) } });
+    return null;
+  }
+}
+
 /**
  * The draft's relay map re-keyed by canonical URL before a local write, so that a register held
  * under another spelling of the same relay (as received) is the one the write continues from.
+ * A key that does not normalise is left out: other devices would refuse the document.
  */
-function canonicalRelays(relays: RelayMap): RelayMap {
-  try {
-    return normalizeRelayMap(relays);
-  } catch {
-    return relays;
+function canonicalRelays(relays: RelayMap, sourceId: string): RelayMap {
+  const usable: Record<string, RelayMap[string]> = {};
+  for (const [key, register] of Object.entries(relays)) {
+    if (canonicalRelayOf(key, sourceId) !== null) usable[key] = register;
   }
+  return normalizeRelayMap(usable);
+}
+
+/** Newest first by creation time, ties in their current order, as the adapter keeps them. */
+function resortDocs(state: State): void {
+  const { entities } = state.docs;
+  state.docs.ids.sort((a, b) => (entities[b]?.draft.created_at ?? 0) - (entities[a]?.draft.created_at ?? 0));
 }
 
 export interface CreateDraftDocPayload {
@@ -157,7 +180,7 @@ export interface UpdateAdminTokenPayload {
 }
 export interface SetRelayPresencePayload {
   readonly sourceId: string;
-  /** Canonical relay URL. */
+  /** Normalised here; an address that does not normalise is ignored. */
   readonly relayUrl: string;
   readonly present: boolean;
   readonly by: string;
@@ -257,10 +280,12 @@ const sourcesSlice = createSlice({
     },
 
     setRelayPresence(state, action: PayloadAction<SetRelayPresencePayload>) {
-      const { sourceId, relayUrl, present, by } = action.payload;
+      const { sourceId, present, by } = action.payload;
       const entry = entryOf(state, sourceId);
       if (entry === undefined) return;
-      const relays = canonicalRelays(plain(entry.draft.relays));
+      const relayUrl = canonicalRelayOf(action.payload.relayUrl, sourceId);
+      if (relayUrl === null) return;
+      const relays = canonicalRelays(plain(entry.draft.relays), sourceId);
       const previous = Object.hasOwn(relays, relayUrl) ? relays[relayUrl] : undefined;
       if (previous !== undefined && previous.present === present) return;
       entry.draft = {
@@ -297,8 +322,10 @@ const sourcesSlice = createSlice({
         return;
       }
       const dirty = moved || !sourceDocsEqual(base, draft);
+      const resorted = draft.created_at !== entry.draft.created_at;
       entry.base = base;
       entry.draft = draft;
+      if (resorted) resortDocs(state);
       entry.dirty = dirty;
       if (moved) entry.pendingBootstrapSync = true;
       else if (!dirty) delete entry.pendingBootstrapSync;

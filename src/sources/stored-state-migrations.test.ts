@@ -96,6 +96,32 @@ describe('stored sources steps', () => {
     expect(JSON.stringify(logger.warn.mock.calls)).not.toContain('secret');
   });
 
+  it('drops the metadata and history entries of a source of another type with its doc', () => {
+    const doc = makeSourceDoc();
+    const legacy = { ...makeSourceDoc({ keys: keysFrom(2) }), type: 'LIGHTNING_ADDRESS_SOURCE' };
+    const op = (sourceId: string) => ({
+      opKey: `${sourceId}/op1`,
+      sourceId,
+      operationId: 'op1',
+      paidAtUnix: 1,
+    });
+    const ops = [op(doc.source_id), op(legacy.source_id)];
+    const state = stateWith([{ draft: doc }, { draft: legacy }]);
+    const history = {
+      ...(state.history as Json),
+      ops: { ids: ops.map((o) => o.opKey), entities: Object.fromEntries(ops.map((o) => [o.opKey, o])) },
+    };
+    const result = sourcesMigrationSteps()[3]!({ ...state, history }) as {
+      metadata: { ids: string[]; entities: Json };
+      history: { ops: { ids: string[]; entities: Json }; bySource: Json };
+    };
+    expect(result.metadata.ids).toEqual([doc.source_id]);
+    expect(Object.keys(result.metadata.entities)).toEqual([doc.source_id]);
+    expect(result.history.ops.ids).toEqual([`${doc.source_id}/op1`]);
+    expect(Object.keys(result.history.ops.entities)).toEqual([`${doc.source_id}/op1`]);
+    expect(Object.keys(result.history.bySource)).toEqual([doc.source_id]);
+  });
+
   it('passes an empty stored state through', () => {
     expect(runSteps(sourcesMigrationSteps(), undefined)).toBeUndefined();
     expect(runSteps(sourcesMigrationSteps(), {})).toEqual({});

@@ -12,6 +12,7 @@ import { normalizeRelayMap, newRegister, type PresenceRegister, type RelayMap } 
 import { repointSourceDoc, SourceType, type SourceDoc } from './source-doc';
 import type { SourceDocEntry, SourceMetadata, SourcesState } from './sources-slice';
 import { isRecord } from '../app/is-record';
+import { messageOf } from '../app/message-of';
 
 type Json = Record<string, unknown>;
 export type StoredState = Json | undefined;
@@ -51,10 +52,11 @@ function mapTable<T>(table: Table<T>, change: (entity: T, id: string) => T | und
 type StoredEntry = Json & { readonly draft?: Json };
 
 /**
- * Re-keys a stored relay map by canonical URL. A key that does not normalise is left out (and
- * logged) so that one bad stored relay cannot fail the identity's mount or every later merge.
+ * A stored relay map without the keys that do not normalise (each logged, without the key itself:
+ * an unusable address may carry credentials); the other keys stay as they stand. One bad stored
+ * relay must not fail the identity's mount or every later merge of its source.
  */
-export function rekeyStoredRelayMap(
+export function dropUnusableStoredRelays(
   relays: unknown,
   sourceId: string,
   logger: Pick<Logger, 'warn'>,
@@ -64,13 +66,42 @@ export function rekeyStoredRelayMap(
     try {
       normalizeRelayUrl(key);
     } catch (error) {
-      // The key itself is not logged: an unusable address may carry credentials.
-      logger.warn('skipping unusable stored relay', { data: { sourceId, reason: (error as Error).message } });
+      logger.warn('skipping unusable stored relay', { data: { sourceId, reason: messageOf(error) } });
       continue;
     }
     usable[key] = register as PresenceRegister;
   }
-  return normalizeRelayMap(usable);
+  return usable;
+}
+
+/** Re-keys a stored relay map by canonical URL, leaving out the keys that do not normalise. */
+export function rekeyStoredRelayMap(
+  relays: unknown,
+  sourceId: string,
+  logger: Pick<Logger, 'warn'>,
+): RelayMap {
+  return normalizeRelayMap(dropUnusableStoredRelays(relays, sourceId, logger));
+}
+
+/**
+ * On every restore: drafts and bases lose the relay keys that do not normalise, which would
+ * otherwise make every merge of the source fail and could be published to other devices.
+ */
+export function dropUnusableRelaysOfSources(
+  state: SourcesState,
+  logger: Pick<Logger, 'warn'> = defaultDeps.logger,
+): SourcesState {
+  const clean = (doc: SourceDoc, id: string): SourceDoc => {
+    const relays = dropUnusableStoredRelays(doc.relays, id, logger);
+    return Object.keys(relays).length === Object.keys(doc.relays ?? {}).length ? doc : { ...doc, relays };
+  };
+  const docs = mapTable<SourceDocEntry>(state.docs, (entry, id) => {
+    const draft = clean(entry.draft, id);
+    const base = entry.base === undefined ? undefined : clean(entry.base, id);
+    if (draft === entry.draft && base === entry.base) return entry;
+    return { ...entry, draft, ...(base !== undefined ? { base } : {}) };
+  });
+  return { ...state, docs: { ...state.docs, ids: [...docs.ids], entities: { ...docs.entities } } };
 }
 
 function sourcesStep2(state: StoredState, deps: MigrationDeps): StoredState {
@@ -89,19 +120,37 @@ function sourcesStep2(state: StoredState, deps: MigrationDeps): StoredState {
 function sourcesStep3(state: StoredState): StoredState {
   const docs = tableOf<StoredEntry>(state?.docs);
   if (state === undefined || docs === undefined) return state;
-  const dropped: string[] = [];
+  const dropped = new Set<string>();
   const kept = mapTable(docs, (entry, id) => {
     if (isRecord(entry.draft) && entry.draft.type === SourceType.NPROFILE_SOURCE) return entry;
-    dropped.push(id);
+    dropped.add(id);
     return undefined;
   });
+  if (dropped.size === 0) return { ...state, docs: kept };
+  // Docs and metadata are created and removed together; so are a source's history entries.
+  const metadata = tableOf<Json>(state.metadata);
   const history = isRecord(state.history) ? state.history : undefined;
   const bySource = history !== undefined && isRecord(history.bySource) ? { ...history.bySource } : undefined;
   if (bySource !== undefined) for (const id of dropped) delete bySource[id];
+  const ops = history !== undefined ? tableOf<Json>(history.ops) : undefined;
+  const ofDropped = (opKey: string) => [...dropped].some((id) => opKey.startsWith(`${id}/`));
   return {
     ...state,
     docs: kept,
-    ...(history !== undefined && bySource !== undefined ? { history: { ...history, bySource } } : {}),
+    ...(metadata !== undefined
+      ? { metadata: mapTable(metadata, (m, id) => (dropped.has(id) ? undefined : m)) }
+      : {}),
+    ...(history !== undefined
+      ? {
+          history: {
+            ...history,
+            ...(bySource !== undefined ? { bySource } : {}),
+            ...(ops !== undefined
+              ? { ops: mapTable(ops, (op, key) => (ofDropped(key) ? undefined : op)) }
+              : {}),
+          },
+        }
+      : {}),
   };
 }
 
