@@ -105,6 +105,19 @@ describe('requestLnurlPayInvoice', () => {
     expect(service.requests.map((url) => url.search)).toEqual(['?amount=50000&note=x']);
   });
 
+  it('keeps every other byte of the callback as the service sent it', async () => {
+    const passedParams = {
+      tag: 'payRequest',
+      callback: `${service.origin}/cb?sig=Ab%2f%3d&list=a,b&note=x%20y+z&amount=1`,
+      min: 1,
+      max: 100,
+    };
+    await requestLnurlPayInvoice({ lnUrlOrAddress: 'ignored', amountSats: 50, passedParams }, deps);
+    expect(service.requests.map((url) => url.search)).toEqual([
+      '?sig=Ab%2f%3d&list=a,b&note=x%20y+z&amount=50000',
+    ]);
+  });
+
   it('fetches the parameters when none are passed', async () => {
     service.routes.set('/.well-known/lnurlp/alice', () => ({
       json: payBody(1, 100, `${service.origin}/cb`),

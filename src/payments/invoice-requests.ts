@@ -54,9 +54,10 @@ export async function requestLnurlPayInvoice(
   if (amountSats < params.min || amountSats > params.max) {
     throw new Error(`Amount out of range. min=${params.min}, max=${params.max}`);
   }
-  const callback = new URL(params.callback);
-  callback.searchParams.set('amount', String(amountSats * 1000));
-  const body = await fetchLnurlJson({ url: callback.href }, deps);
+  const body = await fetchLnurlJson(
+    { url: params.callback, params: { amount: String(amountSats * 1000) } },
+    deps,
+  );
   const pr = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).pr : undefined;
   if (typeof pr !== 'string' || pr === '') throw new Error("Missing 'pr' field in LNURL pay response");
   return parseExpectedInput(pr, InputClassification.LN_INVOICE, amountSats, deps);

@@ -1,4 +1,5 @@
 import { bech32 } from '@scure/base';
+import { withQueryPairs } from './lnurl-query';
 import { paymentDeps, type PaymentDeps } from './payment-deps';
 import {
   validatePayRequest,
@@ -9,13 +10,14 @@ import {
 
 export const LNURL_BECH32_LIMIT = 20_000;
 export const NO_RESPONSE_MESSAGE = 'No response from lnurl service';
+export const INVALID_LNURL_OR_ADDRESS = 'Invalid lnUrlOrAddress';
 export const UNKNOWN_LNURL_ERROR = 'Unknown error occured when trying to fetch lnurl service';
 
 const LNURL_PATTERN = /^(?:lightning:|http.*[?&]lightning=)?(lnurl[0-9]+[02-9ac-hj-np-z]+)/;
 const ADDRESS_PATTERN =
   /^((?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*)|(?:".+"))@((?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\])|(?:(?:[a-z\-0-9]+\.)+[a-z]{2,}))$/;
-/** A name that could leave its path segment of the well-known URL. */
-const UNSAFE_NAME = /[/\\?#]|\.\./;
+/** A name that could leave its path segment of the well-known URL, written plainly or percent-encoded. */
+const UNSAFE_NAME = /[/\\?#]|\.\.|%(?:2f|5c|3f|23)/i;
 const WELL_KNOWN_LNURLP = '/.well-known/lnurlp/';
 
 function addressUrl(name: string, domain: string): string | undefined {
@@ -31,6 +33,11 @@ function addressUrl(name: string, domain: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** LUD-01: a service is reached over https, or over plain http only on an onion host. */
+function isFetchableLnurl(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && url.hostname.endsWith('.onion'));
 }
 
 /** The URL behind an LNURL (LUD-01) or a Lightning address (LUD-16); throws for a malformed LNURL. */
@@ -57,19 +64,18 @@ export async function fetchLnurlJson(
   overrides?: Partial<PaymentDeps>,
 ): Promise<unknown> {
   const deps = paymentDeps(overrides);
-  let target: URL;
   try {
-    target = new URL(request.url);
+    new URL(request.url);
   } catch {
     throw new Error(UNKNOWN_LNURL_ERROR);
   }
-  for (const [key, value] of Object.entries(request.params ?? {})) target.searchParams.set(key, value);
+  const target = request.params === undefined ? request.url : withQueryPairs(request.url, request.params);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), deps.lookupTimeoutMs);
   let status: number;
   let text: string;
   try {
-    const response = await deps.fetch(target.href, {
+    const response = await deps.fetch(target, {
       signal: controller.signal,
       headers: { accept: 'application/json' },
     });
@@ -107,9 +113,11 @@ export async function fetchLnurlParams(
   const decoded = decodeLnurlOrAddress(text);
   let url: string;
   try {
-    url = new URL(decoded ?? '').href;
+    const parsed = new URL(decoded ?? '');
+    if (!isFetchableLnurl(parsed)) throw new Error('not fetchable');
+    url = parsed.href;
   } catch {
-    throw new Error('Invalid lnUrlOrAddress');
+    throw new Error(INVALID_LNURL_OR_ADDRESS);
   }
   const body = await fetchLnurlJson({ url }, deps);
   const rawTag =

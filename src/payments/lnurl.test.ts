@@ -71,7 +71,8 @@ describe('services on loopback', () => {
 
   const serve = (path: string, reply: Parameters<LnurlService['routes']['set']>[1]) =>
     service.routes.set(path, reply);
-  const lnurlAt = (path: string) => lnurlOf(`${service.origin}${path}`);
+  // Over https, as LNURLs must be; the service's fetch carries https requests to the loopback port.
+  const lnurlAt = (path: string) => lnurlOf(`https://127.0.0.1${path}`);
 
   it('reads pay parameters with every metadata entry', async () => {
     const noffer = encodeNoffer({
@@ -151,6 +152,44 @@ describe('services on loopback', () => {
       expect(service.fetched).toEqual([]);
     },
   );
+
+  it.each([
+    'a%2fb@example.com',
+    'a%2Fb@example.com',
+    'a%5cb@example.com',
+    'a%3fb@example.com',
+    'a%23b@example.com',
+  ])('refuses the encoded separator in %j before any request', async (address) => {
+    await expect(fetchLnurlParams(address, true, deps)).rejects.toThrow('Invalid lnUrlOrAddress');
+    expect(service.fetched).toEqual([]);
+  });
+
+  it.each([
+    'http://pay.example.com/p',
+    'ftp://pay.example.com/p',
+    'wss://pay.example.com/p',
+    'javascript:alert(1)',
+    'data:text/plain,hi',
+    'http://pay.onion.example.com/p',
+  ])('refuses an LNURL of %s before any request', async (url) => {
+    await expect(fetchLnurlParams(lnurlOf(url), false, deps)).rejects.toThrow('Invalid lnUrlOrAddress');
+    expect(service.fetched).toEqual([]);
+  });
+
+  it('fetches an LNURL of an onion host over plain http', async () => {
+    const onion = 'http://pay2x3example4onionaddress.onion/p';
+    const seen: string[] = [];
+    // No request leaves the machine: the onion service is answered here.
+    const fetch: typeof globalThis.fetch = async (input) => {
+      seen.push(String(input));
+      return new Response(JSON.stringify(payBody()), { status: 200 });
+    };
+    await expect(fetchLnurlParams(lnurlOf(onion), false, { ...deps, fetch })).resolves.toMatchObject({
+      tag: 'payRequest',
+      domain: 'pay2x3example4onionaddress.onion',
+    });
+    expect(seen).toEqual([onion]);
+  });
 
   it.each([
     ['text/plain missing', payBody({ metadata: metadata([['text/identifier', 'x']]) })],

@@ -86,8 +86,9 @@ describe('parseInput and parseExpectedInput', () => {
     service.routes.set('/.well-known/lnurlp/atm', () =>
       service.routes.get('/withdraw')!(new URL(service.origin)),
     );
-    payLnurl = lnurlOf(`${service.origin}/pay`);
-    withdrawLnurl = lnurlOf(`${service.origin}/withdraw`);
+    // Over https, as LNURLs must be; the service's fetch carries https requests to the loopback port.
+    payLnurl = lnurlOf('https://pay.example/pay');
+    withdrawLnurl = lnurlOf('https://pay.example/withdraw');
   });
   afterAll(() => service.close());
 
