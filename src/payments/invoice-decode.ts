@@ -1,6 +1,7 @@
 import { decode as decodeBolt11 } from 'light-bolt11-decoder';
 import { Network, validate as validateAddress } from 'bitcoin-address-validation';
 import { isValidAmount, msatToSats } from './amounts';
+import { InputClassification } from './input-classification';
 
 /** Signet BOLT11 parameters; the decoder is given them outright for "lntbs" invoices. */
 const SIGNET_NETWORK = { bech32: 'tbs', pubKeyHash: 111, scriptHash: 196, validWitnessVersions: [0] };
@@ -15,10 +16,21 @@ export interface DecodedInvoice {
   readonly description?: string;
 }
 
+/** What a user sees for a text the BOLT11 decoder cannot read; the decoder's own words stay in `cause`. */
+export const NOT_AN_INVOICE = `Not a ${InputClassification.LN_INVOICE}`;
+
+function decodeBolt11Text(invoice: string): Bolt11Decoded {
+  try {
+    return invoice.toLowerCase().startsWith('lntbs')
+      ? decodeWithNetwork(invoice, SIGNET_NETWORK)
+      : decodeWithNetwork(invoice);
+  } catch (error) {
+    throw new Error(NOT_AN_INVOICE, { cause: error });
+  }
+}
+
 export function decodeInvoice(invoice: string, expectedSats?: number): DecodedInvoice {
-  const decoded = invoice.toLowerCase().startsWith('lntbs')
-    ? decodeWithNetwork(invoice, SIGNET_NETWORK)
-    : decodeWithNetwork(invoice);
+  const decoded = decodeBolt11Text(invoice);
   let amountText: string | undefined;
   let description: string | undefined;
   for (const section of decoded.sections) {

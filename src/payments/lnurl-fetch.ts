@@ -110,14 +110,14 @@ export async function fetchLnurlParams(
   overrides?: Partial<PaymentDeps>,
 ): Promise<LnurlPayParams | LnurlWithdrawParams> {
   const deps = paymentDeps(overrides);
-  const decoded = decodeLnurlOrAddress(text);
   let url: string;
   try {
-    const parsed = new URL(decoded ?? '');
+    // A malformed LNURL throws the bech32 codec's words; the user sees the app's.
+    const parsed = new URL(decodeLnurlOrAddress(text) ?? '');
     if (!isFetchableLnurl(parsed)) throw new Error('not fetchable');
     url = parsed.href;
-  } catch {
-    throw new Error(INVALID_LNURL_OR_ADDRESS);
+  } catch (error) {
+    throw new Error(INVALID_LNURL_OR_ADDRESS, { cause: error });
   }
   const body = await fetchLnurlJson({ url }, deps);
   const rawTag =

@@ -18,9 +18,17 @@ export interface NprofilePointer {
   readonly relays: readonly string[];
 }
 
-/** Throws "Not an nprofile string" for any other NIP-19 entity. */
+const NOT_AN_NPROFILE = 'Not an nprofile string';
+
+/** Throws "Not an nprofile string" for any other NIP-19 entity and for a text that does not decode. */
 export function nprofileDecode(text: string): NprofilePointer {
-  const decoded = nip19.decode(text);
-  if (decoded.type !== 'nprofile') throw new Error('Not an nprofile string');
+  let decoded: ReturnType<typeof nip19.decode>;
+  try {
+    decoded = nip19.decode(text);
+  } catch (error) {
+    // The codec's own words are not for a user; they stay in `cause`.
+    throw new Error(NOT_AN_NPROFILE, { cause: error });
+  }
+  if (decoded.type !== 'nprofile') throw new Error(NOT_AN_NPROFILE);
   return { pubkey: decoded.data.pubkey, relays: decoded.data.relays ?? [] };
 }

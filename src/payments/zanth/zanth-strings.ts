@@ -91,9 +91,8 @@ export function decodeZanthString(text: string): DecodedZanthString {
     prefix = decoded.prefix;
     data = bech32.fromWords(decoded.words);
   } catch (error) {
-    throw new Error(`Invalid bech32 string: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
+    // The codec's own words are not for a user; they stay in `cause`.
+    throw new Error('Invalid bech32 string', { cause: error });
   }
   if (!isZanthPrefix(prefix)) throw new Error(`Unknown string prefix "${prefix}"`);
   let entries: Map<number, Uint8Array[]>;
