@@ -2,21 +2,13 @@
  * Structural validators of the signer service's replies, described over the node API's
  * validation engine so that the rules and their texts live in one place.
  */
-import {
-  bool,
-  enumOf,
-  listOf,
-  mapOf,
-  message,
-  msg,
-  num,
-  opt,
-  text,
-  type MessageValidator,
-} from '../node_api/validation-engine';
+import * as engine from '../node_api/validation-engine';
+import type { Fields, MessageValidator } from '../node_api/validation-engine';
 import { GRANT_STATUSES } from './types';
 
 export type Validator = MessageValidator;
+
+const { bool, enumOf, listOf, mapOf, message, msg, num, opt, text } = engine;
 
 const RelayPolicySchema = message('RelayPolicy', { read: bool, write: bool });
 const DeprecationNoticeSchema = message('DeprecationNotice', {
@@ -80,12 +72,6 @@ export const validateGetUserInfoResponse = validatorOf('GetUserInfoResponse', {
 export const validateHasLegacyAccessTokensResponse = validatorOf('HasLegacyAccessTokensResponse', {
   has_legacy_access_tokens: bool,
 });
-export const validateUserNostrPubKey = validatorOf('UserNostrPubKey', { pubkey: text });
-export const validateNostrRelays = validatorOf('NostrRelays', { relays: mapOf(RelayPolicySchema) });
-export const validateNip44EncryptResponse = validatorOf('Nip44EncryptResponse', { ciphertext: text });
-export const validateNip44DecryptResponse = validatorOf('Nip44DecryptResponse', { plaintext: text });
-export const validateNip98EventResponse = validatorOf('Nip98EventResponse', { authorization_header: text });
-export const validateNostrSignResponse = validatorOf('NostrSignResponse', { signedEvent: text });
 export const validateRequestCallbackResponse = validatorOf('RequestCallbackResponse', { auth: bool });
 export const validateTokensData = validatorOf('TokensData', {
   access_token: text,
@@ -96,28 +82,31 @@ export const validateTokensData = validatorOf('TokensData', {
   refresh_token: text,
 });
 
+/** The Nostr replies; each also comes in a legacy form that may carry a deprecation notice. */
+const NOSTR_REPLY_FIELDS = {
+  UserNostrPubKey: { pubkey: text },
+  NostrRelays: { relays: mapOf(RelayPolicySchema) },
+  Nip44EncryptResponse: { ciphertext: text },
+  Nip44DecryptResponse: { plaintext: text },
+  Nip98EventResponse: { authorization_header: text },
+  NostrSignResponse: { signedEvent: text },
+} as const satisfies Record<string, Fields>;
+
+type NostrReply = keyof typeof NOSTR_REPLY_FIELDS;
 const deprecation = opt(msg(DeprecationNoticeSchema));
-export const validateLegacyUserNostrPubKey = validatorOf('LegacyUserNostrPubKey', {
-  deprecation,
-  pubkey: text,
-});
-export const validateLegacyNostrRelays = validatorOf('LegacyNostrRelays', {
-  deprecation,
-  relays: mapOf(RelayPolicySchema),
-});
-export const validateLegacyNip44EncryptResponse = validatorOf('LegacyNip44EncryptResponse', {
-  ciphertext: text,
-  deprecation,
-});
-export const validateLegacyNip44DecryptResponse = validatorOf('LegacyNip44DecryptResponse', {
-  deprecation,
-  plaintext: text,
-});
-export const validateLegacyNip98EventResponse = validatorOf('LegacyNip98EventResponse', {
-  authorization_header: text,
-  deprecation,
-});
-export const validateLegacyNostrSignResponse = validatorOf('LegacyNostrSignResponse', {
-  deprecation,
-  signedEvent: text,
-});
+const current = (name: NostrReply) => validatorOf(name, NOSTR_REPLY_FIELDS[name]);
+const legacy = (name: NostrReply) =>
+  validatorOf(`Legacy${name}`, { ...NOSTR_REPLY_FIELDS[name], deprecation });
+
+export const validateUserNostrPubKey = current('UserNostrPubKey');
+export const validateNostrRelays = current('NostrRelays');
+export const validateNip44EncryptResponse = current('Nip44EncryptResponse');
+export const validateNip44DecryptResponse = current('Nip44DecryptResponse');
+export const validateNip98EventResponse = current('Nip98EventResponse');
+export const validateNostrSignResponse = current('NostrSignResponse');
+export const validateLegacyUserNostrPubKey = legacy('UserNostrPubKey');
+export const validateLegacyNostrRelays = legacy('NostrRelays');
+export const validateLegacyNip44EncryptResponse = legacy('Nip44EncryptResponse');
+export const validateLegacyNip44DecryptResponse = legacy('Nip44DecryptResponse');
+export const validateLegacyNip98EventResponse = legacy('Nip98EventResponse');
+export const validateLegacyNostrSignResponse = legacy('NostrSignResponse');
