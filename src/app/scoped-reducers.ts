@@ -10,6 +10,7 @@ import {
   type ScopedReducerArgs,
   type ScopedState,
 } from './scope-types';
+import { isRecord } from './is-record';
 
 /**
  * How long one scoped slice may take to report its restore. Past it the slice reports a
@@ -30,9 +31,7 @@ export interface ScopedPersistSettings {
 }
 
 function isEmptyObject(value: unknown): boolean {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0
-  );
+  return isRecord(value) && Object.keys(value).length === 0;
 }
 
 /**

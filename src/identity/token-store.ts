@@ -5,6 +5,7 @@ import type { DeviceKeyProvider } from './device-key';
 import { openWithDeviceKey, sealWithDeviceKey } from './device-seal';
 import type { TokensData } from './identity-types';
 import { velmoraTokensKey } from './secret-keys';
+import { isRecord } from '../app/is-record';
 
 /** The remote-signer session tokens of each identity: the secure store on a phone, app storage in a browser. */
 export interface TokenStore {
@@ -25,7 +26,7 @@ function parseJson(text: string): unknown {
 }
 
 function asTokens(value: unknown): TokensData | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as TokensData) : null;
+  return isRecord(value) ? (value as unknown as TokensData) : null;
 }
 
 export function createTokenStore(deps: {

@@ -1,6 +1,7 @@
 import { decodeZanthString, type DecodedNoffer } from './zanth';
 import { isValidAmount, msatToSats } from './amounts';
 import { defaultPaymentDeps, type NodeKeyRules } from './payment-deps';
+import { isRecord } from '../app/is-record';
 
 export const DEPRECATED_ADDRESS_MESSAGE =
   'This Lightning Address uses a deprecated Vesk key. Ask the recipient for an updated address.';
@@ -39,7 +40,7 @@ export interface LnurlWithdrawParams {
 type Body = Record<string, unknown>;
 
 function asBody(value: unknown): Body | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 function readCallback(body: Body): string | undefined {
