@@ -56,6 +56,14 @@ describe('creating a draft', () => {
     expect(meta(newer.source_id)?.lpk).toBe(REPLACEMENT_KEY);
   });
 
+  it('keys a new draft by canonical relay, leaving out a relay that does not normalise', () => {
+    const doc = makeSourceDoc();
+    const presence = { clock: { v: 1, by: WRITER_A }, present: true };
+    const relays = { 'WSS://Relay.Example/': presence, 'wss://user:secret@x.example': presence };
+    create({ ...doc, relays });
+    expect(entry(doc.source_id)?.draft.relays).toEqual({ 'wss://relay.example': presence });
+  });
+
   it('fails its selectors without a mounted identity', () => {
     expect(() => sourceDocSelectors.selectAll(unmountedState)).toThrow(
       'Scoped state not mounted (no active identity)',

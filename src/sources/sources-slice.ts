@@ -216,9 +216,10 @@ const sourcesSlice = createSlice({
     ...historyReducers,
 
     _createDraftDoc(state, action: PayloadAction<CreateDraftDocPayload>) {
-      const draft = repointSourceDoc(action.payload.draft);
-      const id = draft.source_id;
+      const repointed = repointSourceDoc(action.payload.draft);
+      const id = repointed.source_id;
       if (entryOf(state, id) !== undefined) return;
+      const draft = { ...repointed, relays: canonicalRelays(repointed.relays, id) };
       sourceDocsAdapter.addOne(state.docs, { draft, dirty: true });
       writeNewMetadata(state, id, draft.lpk);
       ensureHistoryBucket(state.history, id);
