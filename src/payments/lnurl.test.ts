@@ -145,34 +145,24 @@ describe('services on loopback', () => {
     expect(service.fetched).toEqual(['https://pay.example.com/.well-known/lnurlp/alice']);
   });
 
-  it.each(['a/b@example.com', '"..%2f"@example.com', '%2E%2E@example.com', 'not an address'])(
-    'refuses %j before any request',
-    async (address) => {
-      await expect(fetchLnurlParams(address, true, deps)).rejects.toThrow('Invalid lnUrlOrAddress');
-      expect(service.fetched).toEqual([]);
-    },
-  );
-
   it.each([
-    'a%2fb@example.com',
-    'a%2Fb@example.com',
-    'a%5cb@example.com',
-    'a%3fb@example.com',
-    'a%23b@example.com',
-  ])('refuses the encoded separator in %j before any request', async (address) => {
+    'a/b@example.com',
+    '"..%2f"@example.com',
+    '%2E%2E@example.com',
+    'not an address',
+    // Separators written percent-encoded leave the name's path segment all the same.
+    ...['a%2fb', 'a%2Fb', 'a%5cb', 'a%3fb', 'a%23b'].map((name) => `${name}@example.com`),
+    // LNURLs are fetched over https only, or over plain http on an onion host.
+    ...[
+      'http://pay.example.com/p',
+      'ftp://pay.example.com/p',
+      'wss://pay.example.com/p',
+      'javascript:alert(1)',
+      'data:text/plain,hi',
+      'http://pay.onion.example.com/p',
+    ].map(lnurlOf),
+  ])('refuses %j before any request', async (address) => {
     await expect(fetchLnurlParams(address, true, deps)).rejects.toThrow('Invalid lnUrlOrAddress');
-    expect(service.fetched).toEqual([]);
-  });
-
-  it.each([
-    'http://pay.example.com/p',
-    'ftp://pay.example.com/p',
-    'wss://pay.example.com/p',
-    'javascript:alert(1)',
-    'data:text/plain,hi',
-    'http://pay.onion.example.com/p',
-  ])('refuses an LNURL of %s before any request', async (url) => {
-    await expect(fetchLnurlParams(lnurlOf(url), false, deps)).rejects.toThrow('Invalid lnUrlOrAddress');
     expect(service.fetched).toEqual([]);
   });
 
