@@ -1,0 +1,21 @@
+/** The app's own world for the per-source workers. */
+import { appLogger } from '../../app/logger';
+import { buildSettings } from '../../config/settings';
+import { getClient, getClientById, onBeacon } from '../../transport/node-link';
+import { probeBeacon } from '../beacon-probe';
+import { getDeviceId } from '../device/device-id';
+import type { WorkerDeps } from './worker-deps';
+
+export const appWorkerDeps: WorkerDeps = {
+  getClient,
+  getClientById,
+  onBeacon,
+  probeBeacon: (lpk, relays) => probeBeacon(lpk, relays),
+  now: () => Date.now(),
+  logger: appLogger,
+  getDeviceId,
+  fetch: (input, init) => fetch(input, init),
+  get bridgeExemptDomain() {
+    return buildSettings.bridgeExemptDomain;
+  },
+};
