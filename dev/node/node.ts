@@ -9,6 +9,8 @@ import type { BeaconData, LiveDebitRequest, LiveManageRequest } from '../../src/
 import { startOfferResponder, type OfferEntry, type OfferResponder } from '../zanth/offer-responder';
 import { createRelayLink } from '../zanth/relay-link';
 import type { ZanthSubscription } from '../../src/payments/zanth';
+import { startAccountProfiles } from './account-strings';
+import type { NodeBridge } from './bridge-service';
 import { Ledger } from './ledger';
 import { reasonOf, SILENT, userProcedures, type ProcedureHandler } from './procedures';
 import { beaconEvent, decryptFrom, rpcEvent, RPC_KIND, shardReply, type ShardOrder } from './wire';
@@ -30,6 +32,8 @@ export interface SimulatedNodeOptions {
   /** Offers the node answers over ZANTH. */
   readonly offers?: readonly OfferEntry[];
   readonly now?: () => number;
+  /** Runs the node's bridge service on loopback. */
+  readonly bridge?: boolean;
 }
 
 export interface SeenRequest {
@@ -45,6 +49,8 @@ export interface SimulatedNode {
   readonly relays: readonly string[];
   readonly ledger: Ledger;
   readonly offers: OfferResponder;
+  /** The bridge service, when the node runs one. */
+  readonly bridge: NodeBridge | undefined;
   /** Every request read, in order. */
   readonly requests: readonly SeenRequest[];
   /** Replaces (or with undefined restores) how one procedure is answered. */
@@ -81,6 +87,13 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
   const handlers = new Map<string, ProcedureHandler>(Object.entries(userProcedures));
   const requests: SeenRequest[] = [];
   const seen = new Set<string>();
+  const profiles = await startAccountProfiles({
+    nodePubkey: pubkey,
+    relays,
+    ledger,
+    bridge: options.bridge ?? false,
+    now,
+  });
 
   const publish = async (event: NostrEvent) => {
     await link.publish(relays, event);
@@ -102,7 +115,12 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     }
     let outcome;
     try {
-      outcome = await handler({ clientKey, body, ledger });
+      outcome = await handler({
+        clientKey,
+        body,
+        ledger,
+        accountStrings: () => profiles.stringsOf(clientKey),
+      });
     } catch (error) {
       await sendReply(clientKey, requestId, { status: 'ERROR', reason: reasonOf(error) });
       return;
@@ -163,6 +181,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     subscription?.close();
     offers?.close();
     link.close();
+    await profiles.close();
     throw error;
   }
   const interval = options.beaconIntervalMs ?? DEFAULT_BEACON_INTERVAL_MS;
@@ -176,6 +195,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     relays,
     ledger,
     offers,
+    bridge: profiles.bridge,
     requests,
     setHandler(rpcName, handler) {
       const builtIn = userProcedures[rpcName];
@@ -196,6 +216,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
       subscription?.close();
       offers?.close();
       link.close();
+      await profiles.close();
     },
   };
 }

@@ -1,5 +1,6 @@
 /** The user procedures the simulated node answers, each from the ledger. */
 import type { GetUserOperationsResponse, PaymentState, UserInfo } from '../../src/node_api';
+import type { AccountStrings } from './account-strings';
 import { Ledger, LedgerError, type OperationList } from './ledger';
 
 export interface ProcedureContext {
@@ -7,6 +8,8 @@ export interface ProcedureContext {
   readonly clientKey: string;
   readonly body: unknown;
   readonly ledger: Ledger;
+  /** The account's offer and bridge address. */
+  readonly accountStrings?: () => AccountStrings;
 }
 
 /** A handler answers the reply's fields, `silent` for no answer at all, or throws for "ERROR". */
@@ -57,18 +60,19 @@ const historyLists: ReadonlyArray<readonly [string, OperationList]> = [
 
 const MAX_PAGE = 100;
 
-function userInfo({ clientKey, ledger }: ProcedureContext): UserInfo {
+function userInfo({ clientKey, ledger, accountStrings }: ProcedureContext): UserInfo {
   const account = ledger.account(clientKey);
+  const strings = accountStrings?.();
   return {
     balance: account.balance,
-    bridge_url: '',
+    bridge_url: strings?.bridge_url ?? '',
     callback_url: '',
     max_withdrawable: account.balance,
     ndebit: '',
     network_max_fee_bps: 0,
     network_max_fee_fixed: 0,
     nmanage: '',
-    noffer: '',
+    noffer: strings?.noffer ?? '',
     service_fee_bps: 0,
     topic_id: account.userId,
     userId: account.userId,

@@ -1,0 +1,53 @@
+/**
+ * What the node reports about an account beside its balance: its own offer and, when the node
+ * runs one, its bridge's address.
+ */
+import { NofferPriceType, encodeNoffer } from '../../src/payments/zanth';
+import { startNodeBridge, type NodeBridge } from './bridge-service';
+import type { Ledger } from './ledger';
+
+export interface AccountStrings {
+  readonly noffer: string;
+  readonly bridge_url: string;
+}
+
+export interface AccountProfiles {
+  /** The account's strings; the account is opened on first use. */
+  stringsOf(clientKey: string): AccountStrings;
+  readonly bridge: NodeBridge | undefined;
+  close(): Promise<void>;
+}
+
+export async function startAccountProfiles(options: {
+  readonly nodePubkey: string;
+  readonly relays: readonly string[];
+  readonly ledger: Ledger;
+  readonly bridge: boolean;
+  readonly now?: () => number;
+}): Promise<AccountProfiles> {
+  const owners = new Map<string, string>();
+  const bridge = options.bridge
+    ? await startNodeBridge({ accountOfNoffer: (noffer) => owners.get(noffer), now: options.now })
+    : undefined;
+  return {
+    bridge,
+    stringsOf(clientKey) {
+      const relay = options.relays[0];
+      const offer = options.ledger.account(clientKey).userId;
+      const noffer =
+        relay === undefined
+          ? ''
+          : encodeNoffer({
+              pubkey: options.nodePubkey,
+              relay,
+              offer,
+              priceType: NofferPriceType.Spontaneous,
+            });
+      if (noffer !== '') owners.set(noffer, clientKey);
+      return { noffer, bridge_url: bridge?.url ?? '' };
+    },
+    close: async () => {
+      await bridge?.close();
+    },
+  };
+}

@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDeferred } from '../../app/deferred';
+import { generateKeyPair } from '../../identity/key-pair';
+import type { NodeClient } from '../../node_api/node-client';
+import type { UserOperation } from '../../node_api';
+import { ProcedureError } from '../../../dev/node/procedures';
+import type { Cleanups } from '../../transport/testing/tracked-services';
+import { waitFor } from '../../transport/testing/wait';
+import { historyOpsSelectors, selectHistoryCursor } from '../scoped-selectors';
+import { selectSourceView } from '../source-selectors';
+import { sourcesActions } from '../sources-slice';
+import { createHistorySyncer, fetchAllHistory, fetchOneHistory, MAX_HISTORY_PAGES } from './history-syncer';
+import { startNodeWorld } from './testing/node-world';
+import { startWorkerHarness, type WorkerHarness } from './testing/worker-harness';
+
+const cleanups: Cleanups = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const PROFILE = 'a'.repeat(64);
+
+async function syncerWorld() {
+  const world = await startNodeWorld(cleanups);
+  const h = await startWorkerHarness({ modules: (deps) => [createHistorySyncer(deps)], deps: world.deps });
+  cleanups.push(() => h.unload());
+  return { ...world, h };
+}
+
+const requestsOf = (node: { requests: readonly { rpcName: string; from: string }[] }, rpcName: string, from?: string) =>
+  node.requests.filter((r) => r.rpcName === rpcName && (from === undefined || r.from === from));
+
+const historyOf = (h: WorkerHarness, sourceId: string) =>
+  historyOpsSelectors.selectAll(h.state()).filter((entry) => entry.sourceId === sourceId);
+
+function fetchOne(h: WorkerHarness, sourceId: string) {
+  const deferred = createDeferred();
+  h.store.dispatch(fetchOneHistory(sourceId, deferred));
+  return deferred.promise;
+}
+
+function paidInvoices(world: Awaited<ReturnType<typeof syncerWorld>>, clientKey: string, count: number) {
+  for (let i = 0; i < count; i += 1) {
+    world.node.ledger.markInvoicePaid(world.node.ledger.newInvoice(clientKey, 100 + i, `memo ${i}`));
+  }
+}
+
+describe('history syncer against a simulated node', () => {
+  it('brings three sources their balances and histories on mount, paging a full list once', async () => {
+    const world = await syncerWorld();
+    const { h, node } = world;
+    const accounts = [generateKeyPair(), generateKeyPair(), generateKeyPair()];
+    paidInvoices(world, accounts[0]!.publicKey, 10);
+    paidInvoices(world, accounts[1]!.publicKey, 2);
+    node.ledger.receiveOnChain(accounts[2]!.publicKey, 5000);
+    await h.mount(PROFILE);
+    const ids = accounts.map((keys, i) => h.addSource(node.pubkey, [world.relayUrl], keys, `S${i}`));
+    const deferred = createDeferred();
+    h.store.dispatch(fetchAllHistory(deferred));
+    await deferred;
+
+    expect(ids.map((id) => selectSourceView(h.state(), id)?.balanceSats)).toEqual([1045, 201, 5000]);
+    expect(ids.map((id) => historyOf(h, id).length)).toEqual([10, 2, 1]);
+    const pages = requestsOf(node, 'GetUserOperations', accounts[0]!.publicKey);
+    expect(pages).toHaveLength(2);
+    const [first, second] = pages.map((r) => (r.body as { latestIncomingInvoice: { ts: number; id: number } }).latestIncomingInvoice);
+    expect(first).toEqual({ ts: 0, id: 0 });
+    expect(second!.id).toBeGreaterThan(0);
+    const merges = h.actions.filter((a) => sourcesActions.mergePage.match(a) && a.payload.sourceId === ids[0]);
+    expect(merges).toHaveLength(1);
+    expect(selectHistoryCursor(h.state(), ids[0]!)?.latestIncomingInvoice).toEqual(second);
+  });
+
+  it('joins two requests of one tick into one fetch, and rejects an unknown source', async () => {
+    const world = await syncerWorld();
+    const { h, node } = world;
+    const keys = generateKeyPair();
+    paidInvoices(world, keys.publicKey, 1);
+    await h.mount(PROFILE);
+    const id = h.addSource(node.pubkey, [world.relayUrl], keys);
+    await expect(Promise.all([fetchOne(h, id), fetchOne(h, id)])).resolves.toEqual([undefined, undefined]);
+    expect(requestsOf(node, 'GetUserInfo', keys.publicKey)).toHaveLength(1);
+    expect(requestsOf(node, 'GetUserOperations', keys.publicKey)).toHaveLength(1);
+    expect(h.logged()).toContain('info found existing fetch for this source');
+    await expect(fetchOne(h, 'missing-id')).rejects.toThrow('Source not found: missing-id');
+  });
+
+  it('keeps the balance when GetUserInfo fails and still fetches the history', async () => {
+    const world = await syncerWorld();
+    const { h, node } = world;
+    const keys = generateKeyPair();
+    paidInvoices(world, keys.publicKey, 3);
+    await h.mount(PROFILE);
+    const id = h.addSource(node.pubkey, [world.relayUrl], keys);
+    await fetchOne(h, id);
+    expect(selectSourceView(h.state(), id)?.balanceSats).toBe(303);
+    paidInvoices(world, keys.publicKey, 1);
+    node.setHandler('GetUserInfo', () => {
+      throw new ProcedureError('node is busy');
+    });
+    await fetchOne(h, id);
+    expect(selectSourceView(h.state(), id)?.balanceSats).toBe(303);
+    expect(historyOf(h, id)).toHaveLength(4);
+    expect(h.logged()).toContain('error error fetching source balance');
+  });
+
+  it('stops paging when the node never moves its cursor, and goes on from the last one next time', async () => {
+    const world = await syncerWorld();
+    const { h, node } = world;
+    const keys = generateKeyPair();
+    paidInvoices(world, keys.publicKey, 10);
+    const full = node.ledger.account(keys.publicKey).operations.map((entry) => entry.operation);
+    node.setHandler('GetUserOperations', () => ({
+      latestIncomingInvoiceOperations: { operations: full, fromIndex: { ts: 0, id: 0 }, toIndex: { ts: 0, id: 0 } },
+    }));
+    await h.mount(PROFILE);
+    const id = h.addSource(node.pubkey, [world.relayUrl], keys);
+    await fetchOne(h, id);
+    expect(requestsOf(node, 'GetUserOperations', keys.publicKey)).toHaveLength(1);
+    expect(historyOf(h, id)).toHaveLength(10);
+    expect(h.logged()).toContain('error history paging stopped');
+  });
+});
+
+describe('history syncer page limit', () => {
+  it(`merges what it has after ${MAX_HISTORY_PAGES} full pages that keep moving`, async () => {
+    let calls = 0;
+    const operation = (n: number): UserOperation => ({
+      operationId: `op${n}`,
+      type: 'INCOMING_TX',
+      identifier: 'bc1q',
+      amount: 1,
+      paidAtUnix: n,
+      service_fee: 0,
+      network_fee: 0,
+      inbound: true,
+      internal: false,
+      confirmed: true,
+      tx_hash: '',
+    });
+    const client = {
+      GetUserInfo: async () => ({ status: 'ERROR', reason: 'no' }),
+      GetUserOperations: async () => {
+        calls += 1;
+        const operations = Array.from({ length: 10 }, (_, i) => operation(calls * 10 + i));
+        return { status: 'OK', latestIncomingTxOperations: { operations, fromIndex: { ts: 0, id: 0 }, toIndex: { ts: calls, id: calls } } };
+      },
+    } as unknown as NodeClient;
+    const h = await startWorkerHarness({
+      modules: (deps) => [createHistorySyncer(deps)],
+      deps: { getClient: async () => client },
+    });
+    cleanups.push(() => h.unload());
+    await h.mount(PROFILE);
+    const id = h.addSource('1'.repeat(64), ['wss://relay.example'], generateKeyPair());
+    await waitFor(() => calls >= MAX_HISTORY_PAGES && historyOf(h, id).length > 0, 8000, 'the capped run');
+    expect(calls).toBe(MAX_HISTORY_PAGES);
+    expect(historyOf(h, id)).toHaveLength(MAX_HISTORY_PAGES * 10);
+    expect(selectHistoryCursor(h.state(), id)?.latestIncomingTx).toEqual({ ts: MAX_HISTORY_PAGES, id: MAX_HISTORY_PAGES });
+  });
+});
