@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateKeyPair } from '../identity/key-pair';
 import { sourcesActions } from '../sources/sources-slice';
-import { startWorkerHarness, TEST_DEVICE_ID, type WorkerHarness } from '../sources/workers/testing/worker-harness';
+import {
+  startWorkerHarness,
+  TEST_DEVICE_ID,
+  type WorkerHarness,
+} from '../sources/workers/testing/worker-harness';
 import { waitFor } from '../transport/testing/wait';
 import { claimDelayMs, createPendingAuthRequests } from './pending-auth-requests';
 import {
@@ -37,7 +41,13 @@ function debit(identityId: string, sourceId: string, requestId: string): Pending
 }
 
 function manage(identityId: string, sourceId: string, requestId: string): PendingZanthRequest {
-  return { kind: 'manage', identityId, sourceId, request: { request_id: requestId, npub: 'd'.repeat(64) }, enqueuedAtMs: 1 };
+  return {
+    kind: 'manage',
+    identityId,
+    sourceId,
+    request: { request_id: requestId, npub: 'd'.repeat(64) },
+    enqueuedAtMs: 1,
+  };
 }
 
 const claims = () => h.count(claimPendingZanthRequestSession.type);

@@ -126,6 +126,8 @@ export function createBridgeListener(deps: Deps): ListenerModule {
             );
           },
           effect: async (action, api) => {
+            // A source is written with its known vanity name in one go; read the view once that is done.
+            await api.pause(Promise.resolve());
             const view = viewOf(api.getState(), (action.payload as { sourceId: string }).sourceId);
             if (view !== null) await registerVanityName(deps, api, view);
           },

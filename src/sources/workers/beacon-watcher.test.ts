@@ -69,8 +69,14 @@ describe('beacon watcher on a real relay', () => {
       ...world.deps,
       probeBeacon: (lpk, relays) => probeBeacon(lpk, relays, { pool, waitMs: 2000 }),
     });
-    const ids = Array.from({ length: 7 }, (_, i) => h.addSource(nodeKey(i + 1), [world.relayUrl], generateKeyPair()));
-    await waitFor(() => running === 0 && h.count(beaconsActions.finishLookup.type) === 7, 4000, 'the first probes');
+    const ids = Array.from({ length: 7 }, (_, i) =>
+      h.addSource(nodeKey(i + 1), [world.relayUrl], generateKeyPair()),
+    );
+    await waitFor(
+      () => running === 0 && h.count(beaconsActions.finishLookup.type) === 7,
+      4000,
+      'the first probes',
+    );
     // Mounted again, the identity's seven pairs go out in one batch.
     gating = true;
     most = 0;
@@ -146,10 +152,18 @@ describe('beacon watcher timing', () => {
   it("drops a beacon of no source's node at the next pass, and a removed source's records", async () => {
     const h = await watcher({});
     const id = h.addSource(nodeKey(1), ['wss://relay.example'], generateKeyPair());
-    const stranger = { lpk: nodeKey(9), relay: 'wss://relay.example', seenAtMs: Date.now(), observedAtMs: Date.now(), data: {} };
+    const stranger = {
+      lpk: nodeKey(9),
+      relay: 'wss://relay.example',
+      seenAtMs: Date.now(),
+      observedAtMs: Date.now(),
+      data: {},
+    };
     h.store.dispatch(beaconsActions.recordBeacon(stranger));
     await waitFor(() => beaconNodeSelectors.selectIds(h.state()).length === 1, 2000, 'the stranger dropped');
-    expect(beaconNodeSelectors.selectIds(h.state())).toEqual([beaconNodeId(nodeKey(1), 'wss://relay.example')]);
+    expect(beaconNodeSelectors.selectIds(h.state())).toEqual([
+      beaconNodeId(nodeKey(1), 'wss://relay.example'),
+    ]);
     h.store.dispatch(sourcesActions.markDeleted({ sourceId: id, by: TEST_DEVICE_ID }));
     await waitFor(() => beaconNodeSelectors.selectTotal(h.state()) === 0, 2000, 'the records removed');
   });

@@ -4,6 +4,7 @@ import { createDeferred } from '../../app/deferred';
 import { generateKeyPair } from '../../identity/key-pair';
 import type { NodeClient } from '../../node_api/node-client';
 import type { UserOperation } from '../../node_api';
+import type { SeenRequest } from '../../../dev/node/node';
 import { ProcedureError } from '../../../dev/node/procedures';
 import type { Cleanups } from '../../transport/testing/tracked-services';
 import { waitFor } from '../../transport/testing/wait';
@@ -28,8 +29,11 @@ async function syncerWorld() {
   return { ...world, h };
 }
 
-const requestsOf = (node: { requests: readonly { rpcName: string; from: string }[] }, rpcName: string, from?: string) =>
-  node.requests.filter((r) => r.rpcName === rpcName && (from === undefined || r.from === from));
+const requestsOf = (
+  node: { requests: readonly SeenRequest[] },
+  rpcName: string,
+  from?: string,
+) => node.requests.filter((r) => r.rpcName === rpcName && (from === undefined || r.from === from));
 
 const historyOf = (h: WorkerHarness, sourceId: string) =>
   historyOpsSelectors.selectAll(h.state()).filter((entry) => entry.sourceId === sourceId);
@@ -64,10 +68,14 @@ describe('history syncer against a simulated node', () => {
     expect(ids.map((id) => historyOf(h, id).length)).toEqual([10, 2, 1]);
     const pages = requestsOf(node, 'GetUserOperations', accounts[0]!.publicKey);
     expect(pages).toHaveLength(2);
-    const [first, second] = pages.map((r) => (r.body as { latestIncomingInvoice: { ts: number; id: number } }).latestIncomingInvoice);
+    const [first, second] = pages.map(
+      (r) => (r.body as { latestIncomingInvoice: { ts: number; id: number } }).latestIncomingInvoice,
+    );
     expect(first).toEqual({ ts: 0, id: 0 });
     expect(second!.id).toBeGreaterThan(0);
-    const merges = h.actions.filter((a) => sourcesActions.mergePage.match(a) && a.payload.sourceId === ids[0]);
+    const merges = h.actions.filter(
+      (a) => sourcesActions.mergePage.match(a) && a.payload.sourceId === ids[0],
+    );
     expect(merges).toHaveLength(1);
     expect(selectHistoryCursor(h.state(), ids[0]!)?.latestIncomingInvoice).toEqual(second);
   });
@@ -112,7 +120,11 @@ describe('history syncer against a simulated node', () => {
     paidInvoices(world, keys.publicKey, 10);
     const full = node.ledger.account(keys.publicKey).operations.map((entry) => entry.operation);
     node.setHandler('GetUserOperations', () => ({
-      latestIncomingInvoiceOperations: { operations: full, fromIndex: { ts: 0, id: 0 }, toIndex: { ts: 0, id: 0 } },
+      latestIncomingInvoiceOperations: {
+        operations: full,
+        fromIndex: { ts: 0, id: 0 },
+        toIndex: { ts: 0, id: 0 },
+      },
     }));
     await h.mount(PROFILE);
     const id = h.addSource(node.pubkey, [world.relayUrl], keys);
@@ -144,7 +156,14 @@ describe('history syncer page limit', () => {
       GetUserOperations: async () => {
         calls += 1;
         const operations = Array.from({ length: 10 }, (_, i) => operation(calls * 10 + i));
-        return { status: 'OK', latestIncomingTxOperations: { operations, fromIndex: { ts: 0, id: 0 }, toIndex: { ts: calls, id: calls } } };
+        return {
+          status: 'OK',
+          latestIncomingTxOperations: {
+            operations,
+            fromIndex: { ts: 0, id: 0 },
+            toIndex: { ts: calls, id: calls },
+          },
+        };
       },
     } as unknown as NodeClient;
     const h = await startWorkerHarness({
@@ -157,6 +176,9 @@ describe('history syncer page limit', () => {
     await waitFor(() => calls >= MAX_HISTORY_PAGES && historyOf(h, id).length > 0, 8000, 'the capped run');
     expect(calls).toBe(MAX_HISTORY_PAGES);
     expect(historyOf(h, id)).toHaveLength(MAX_HISTORY_PAGES * 10);
-    expect(selectHistoryCursor(h.state(), id)?.latestIncomingTx).toEqual({ ts: MAX_HISTORY_PAGES, id: MAX_HISTORY_PAGES });
+    expect(selectHistoryCursor(h.state(), id)?.latestIncomingTx).toEqual({
+      ts: MAX_HISTORY_PAGES,
+      id: MAX_HISTORY_PAGES,
+    });
   });
 });

@@ -27,7 +27,11 @@ const PROFILE = 'a'.repeat(64);
 async function streamsWorld() {
   const world = await startNodeWorld(cleanups);
   const h = await startWorkerHarness({
-    modules: (deps) => [createHistorySyncer(deps), createLiveRequestsListener(deps), createPendingAuthRequests()],
+    modules: (deps) => [
+      createHistorySyncer(deps),
+      createLiveRequestsListener(deps),
+      createPendingAuthRequests(),
+    ],
     deps: world.deps,
   });
   cleanups.push(() => h.unload());
@@ -44,10 +48,13 @@ describe('live request streams', () => {
   it('registers nine callbacks for three sources, and feeds a node payment into history then one full fetch', async () => {
     const { h, node, accounts, ids, records } = await streamsWorld();
     expect(records()).toEqual([3, 3, 3]);
-    const infoCalls = () => node.requests.filter((r) => r.rpcName === 'GetUserInfo' && r.from === accounts[0]!.publicKey).length;
+    const infoCalls = () =>
+      node.requests.filter((r) => r.rpcName === 'GetUserInfo' && r.from === accounts[0]!.publicKey).length;
     const before = infoCalls();
     const operation = node.ledger.markInvoicePaid(node.ledger.newInvoice(accounts[0]!.publicKey, 321, 'tip'));
-    await waitFor(() => historyOpsSelectors.selectIds(h.state()).includes(`${ids[0]}/${operation.operationId}`));
+    await waitFor(() =>
+      historyOpsSelectors.selectIds(h.state()).includes(`${ids[0]}/${operation.operationId}`),
+    );
     await waitFor(() => infoCalls() === before + 1 && records()[0] === 3, 4000, 'the follow-up fetch');
     expect(h.count(sourcesActions.ingestLive.type)).toBe(1);
   });
@@ -59,7 +66,9 @@ describe('live request streams', () => {
     node.ledger.markInvoicePaid(node.ledger.newInvoice(accounts[1]!.publicKey, 50, ''));
     const later = node.ledger.markInvoicePaid(node.ledger.newInvoice(accounts[2]!.publicKey, 60, ''));
     await waitFor(() => historyOpsSelectors.selectIds(h.state()).includes(`${ids[2]}/${later.operationId}`));
-    const ingested = h.actions.filter((a) => sourcesActions.ingestLive.match(a)).map((a) => a.payload.sourceId);
+    const ingested = h.actions
+      .filter((a) => sourcesActions.ingestLive.match(a))
+      .map((a) => a.payload.sourceId);
     expect(ingested).toEqual([ids[2]]);
   });
 
@@ -73,12 +82,26 @@ describe('live request streams', () => {
     await node.pushDebitRequest(accounts[0]!.publicKey, request);
     await waitFor(() => selectActiveZanthRequests(h.state()).length === 1);
     h.store.dispatch(
-      enqueuePendingZanthRequest({ kind: 'debit', identityId: PROFILE, sourceId: ids[0]!, request, enqueuedAtMs: 1 }),
+      enqueuePendingZanthRequest({
+        kind: 'debit',
+        identityId: PROFILE,
+        sourceId: ids[0]!,
+        request,
+        enqueuedAtMs: 1,
+      }),
     );
     expect(selectActiveZanthRequests(h.state())).toMatchObject([
-      { kind: 'debit', identityId: PROFILE, sourceId: ids[0], request: { request_id: 'req-1', status: 'OK' } },
+      {
+        kind: 'debit',
+        identityId: PROFILE,
+        sourceId: ids[0],
+        request: { request_id: 'req-1', status: 'OK' },
+      },
     ]);
     await waitFor(() => selectZanthRequestSession(h.state()) !== null);
-    expect(selectZanthRequestSession(h.state())).toMatchObject({ kind: 'debit', source: { sourceId: ids[0] } });
+    expect(selectZanthRequestSession(h.state())).toMatchObject({
+      kind: 'debit',
+      source: { sourceId: ids[0] },
+    });
   });
 });

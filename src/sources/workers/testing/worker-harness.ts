@@ -103,10 +103,16 @@ export async function startWorkerHarness(options: HarnessOptions) {
   };
 
   /** Adds a source of node `lpk` over `relays` with the client keys given; answers its id. */
-  const addSource = (lpk: string, relays: readonly string[], keys: SourceKeys, label?: string) =>
+  const addSource = (
+    lpk: string,
+    relays: readonly string[],
+    keys: SourceKeys,
+    label?: string,
+    extra: { bridgeUrl?: string; vanityName?: string } = {},
+  ) =>
     store.dispatch(
       createSourceDocument(
-        { lpk, relays, keys, ...(label !== undefined ? { label } : {}) },
+        { lpk, relays, keys, ...(label !== undefined ? { label } : {}), ...extra },
         { getDeviceId: () => TEST_DEVICE_ID, now: () => Date.now() },
       ),
     );
