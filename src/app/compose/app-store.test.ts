@@ -21,6 +21,7 @@ describe('appStore', () => {
         'scoped',
         'subscriptions',
         'usdToBTC',
+        'zanthRequests',
       ].sort(),
     );
     expect(appStore.getState().scoped).toBeNull();

@@ -13,6 +13,8 @@ import { connectRemoteSignerReauth, createIdentityRegistryReducer } from '../../
 import { appApi } from '../api/app-api';
 import { receivedPaymentListener } from '../../sources/received-payment-listener';
 import { shellReducer } from '../../shell/shell-slice';
+import { zanthRequestsReducer } from '../../linked_apps/zanth-requests-slice';
+import { registerAppSourceWorkers } from '../../sources/workers/app-worker-deps';
 
 /**
  * Root slices owned by other areas, wired here: `identitiesRegistry` (persisted, built over
@@ -22,6 +24,7 @@ const extraRootReducers = {
   identitiesRegistry: createIdentityRegistryReducer(appStorage),
   shell: shellReducer,
   [appApi.reducerPath]: appApi.reducer,
+  zanthRequests: zanthRequestsReducer,
 } satisfies ReducersMapObject;
 
 /** Appended after the defaults: the query cache's middleware. */
@@ -56,6 +59,7 @@ export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const startAppListening = listenerMiddleware.startListening.withTypes<RootState, AppDispatch>();
 export const addAppListener = addListener.withTypes<RootState, AppDispatch>();
 
+registerAppSourceWorkers();
 startListenerLifecycle(listenerMiddleware.startListening, listenerModules, {
   logger: appLogger,
   getIdentityId: getMountedScopeId,

@@ -1,9 +1,11 @@
 /** The app's own world for the per-source workers. */
+import { registerListenerModule } from '../../app/listener-modules';
 import { appLogger } from '../../app/logger';
 import { buildSettings } from '../../config/settings';
 import { getClient, getClientById, onBeacon } from '../../transport/node-link';
 import { probeBeacon } from '../beacon-probe';
 import { getDeviceId } from '../device/device-id';
+import { createSourceWorkerModules } from './source-workers';
 import type { WorkerDeps } from './worker-deps';
 
 export const appWorkerDeps: WorkerDeps = {
@@ -19,3 +21,8 @@ export const appWorkerDeps: WorkerDeps = {
     return buildSettings.bridgeExemptDomain;
   },
 };
+
+/** Registers the per-source workers and the request claim with the app's life cycle; once, at start. */
+export function registerAppSourceWorkers(): void {
+  for (const module of createSourceWorkerModules(appWorkerDeps)) registerListenerModule(module);
+}
