@@ -36,9 +36,10 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   env.VITE_DEFAULT_RELAYS = options.relayUrl;
 
   // A fresh key per start: the funding-source gate adds this node as "Bootstrap Node".
-  const node = await startSimulatedNode({ relays: [options.relayUrl] });
+  const node = await startSimulatedNode({ relays: [options.relayUrl], bridge: true });
   closers.push(() => node.close());
   lines.push(`simulated node  ${node.pubkey}`);
+  if (node.bridge) lines.push(`node bridge     ${node.bridge.url}`);
   env.VITE_BOOTSTRAP_NODE_KEY = node.pubkey;
 
   return {

@@ -48,8 +48,15 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+// The wallet calls the bridge from a page of another origin.
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST',
+  'access-control-allow-headers': 'authorization, content-type',
+};
+
 function send(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'content-type': 'application/json' });
+  response.writeHead(status, { 'content-type': 'application/json', ...CORS });
   response.end(JSON.stringify(body));
 }
 
@@ -89,6 +96,11 @@ export async function startNodeBridge(options: NodeBridgeOptions): Promise<NodeB
   let url = '';
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, CORS);
+      response.end();
+      return;
+    }
     const body = await readBody(request);
     const path = request.url ?? '';
     const seen = { path, method: request.method ?? '', body, authorization: request.headers.authorization };
