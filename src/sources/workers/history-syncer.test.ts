@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDeferred } from '../../app/deferred';
+import { setAppActiveStatus } from '../../app/runtime-slice';
 import { generateKeyPair } from '../../identity/key-pair';
 import type { NodeClient } from '../../node_api/node-client';
 import type { UserOperation } from '../../node_api';
@@ -29,11 +30,8 @@ async function syncerWorld() {
   return { ...world, h };
 }
 
-const requestsOf = (
-  node: { requests: readonly SeenRequest[] },
-  rpcName: string,
-  from?: string,
-) => node.requests.filter((r) => r.rpcName === rpcName && (from === undefined || r.from === from));
+const requestsOf = (node: { requests: readonly SeenRequest[] }, rpcName: string, from?: string) =>
+  node.requests.filter((r) => r.rpcName === rpcName && (from === undefined || r.from === from));
 
 const historyOf = (h: WorkerHarness, sourceId: string) =>
   historyOpsSelectors.selectAll(h.state()).filter((entry) => entry.sourceId === sourceId);
@@ -132,6 +130,42 @@ describe('history syncer against a simulated node', () => {
     expect(requestsOf(node, 'GetUserOperations', keys.publicKey)).toHaveLength(1);
     expect(historyOf(h, id)).toHaveLength(10);
     expect(h.logged()).toContain('error history paging stopped');
+  });
+});
+
+describe('in-flight outgoing invoices', () => {
+  it('settles a pending payment from its node state when the app returns to the foreground', async () => {
+    const world = await syncerWorld();
+    const { h, node } = world;
+    const payer = generateKeyPair();
+    const payee = generateKeyPair();
+    node.ledger.receiveOnChain(payer.publicKey, 10_000);
+    const invoice = node.ledger.newInvoice(payee.publicKey, 1234, 'lunch');
+    await h.mount(PROFILE);
+    const id = h.addSource(node.pubkey, [world.relayUrl], payer);
+    await fetchOne(h, id);
+    h.store.dispatch(
+      sourcesActions.addOptimistic({
+        sourceId: id,
+        operation: {
+          opKey: `${id}/${invoice}`,
+          sourceId: id,
+          operationId: invoice,
+          amount: 1234,
+          paidAtUnix: Date.now(),
+          type: 'INVOICE',
+          inbound: false,
+          invoice,
+        },
+      }),
+    );
+    const { operation } = node.ledger.payInvoice(payer.publicKey, invoice);
+    h.store.dispatch(setAppActiveStatus({ active: true }));
+    await waitFor(() => historyOf(h, id).some((entry) => entry.operationId === operation.operationId));
+    expect(historyOf(h, id).filter((entry) => entry.invoice === invoice)).toEqual([
+      expect.objectContaining({ operationId: operation.operationId, amount: 1234, inbound: false }),
+    ]);
+    expect(historyOf(h, id).some((entry) => entry.optimistic === true)).toBe(false);
   });
 });
 

@@ -12,7 +12,12 @@ import { selectAllSourceViews, selectSourceView } from '../source-selectors';
 import type { SourceView } from '../source-view';
 import { sourcesActions } from '../sources-slice';
 import { requestHistoryFetch } from './history-syncer';
-import { sourceBecameActive, sourceBecameInactive, sourcesWithNewlyFreshBeacon } from './source-changes';
+import {
+  hasSourceView,
+  sourceBecameActive,
+  sourceBecameInactive,
+  sourcesWithNewlyFreshBeacon,
+} from './source-changes';
 import { clientOf, mountedIdentityId, type Add, type WorkerApi, type WorkerDeps } from './worker-deps';
 
 export const liveStreamNames = [
@@ -76,6 +81,9 @@ export async function subscribeSourceStreams(deps: Deps, api: WorkerApi, view: S
   });
   const operations = client.GetLiveUserOperations((reply) => {
     if (reply.status !== 'OK') return;
+    // History actions make a bucket for any id: store only into the profile that opened the stream.
+    const state = api.getState();
+    if (mountedIdentityId(state) !== identityId || !hasSourceView(state, sourceId)) return;
     dispatch(sourcesActions.ingestLive({ sourceId, operation: (reply as LiveUserOperation).operation }));
     requestHistoryFetch(dispatch, sourceId);
   });
