@@ -6,9 +6,6 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { LISTENERS_KICK } from '../app/lifecycle-signals';
 import type { ListenerModule } from '../app/listener-modules';
-import type { ScopedRootState } from '../sources/scoped-selectors';
-import { selectSourceView } from '../sources/source-selectors';
-import type { SourceView } from '../sources/source-view';
 import { sourceBecameInactive } from '../sources/workers/source-changes';
 import type { Add } from '../sources/workers/worker-deps';
 import {
@@ -20,6 +17,7 @@ import {
   selectZanthRequestSession,
   type ZanthRequestSession,
 } from './zanth-requests-slice';
+import { sourceViewOf } from '../sources/workers/worker-views';
 
 export const claimDelayMs = 15;
 
@@ -28,20 +26,12 @@ export interface ClaimContext {
   getState(): unknown;
 }
 
-function viewOf(state: unknown, sourceId: string): SourceView | null {
-  try {
-    return selectSourceView(state as ScopedRootState, sourceId);
-  } catch {
-    return null;
-  }
-}
-
 /** Removes the mounted identity's requests whose source has no view, and a session among them. */
 export function dropRequestsOfLostSources(context: ClaimContext): void {
   const state = context.getState();
   const session = selectZanthRequestSession(state);
   for (const entry of selectActiveZanthRequests(state)) {
-    if (viewOf(state, entry.sourceId) !== null) continue;
+    if (sourceViewOf(state, entry.sourceId) !== null) continue;
     const requestId = entry.request.request_id;
     context.dispatch(removePendingZanthRequest({ requestId }));
     if (session !== null && session.request.request_id === requestId) {
@@ -60,7 +50,7 @@ export function claimNextZanthRequest(context: ClaimContext): void {
     ...active.filter((entry) => entry.kind === 'manage'),
   ];
   for (const entry of candidates) {
-    const source = viewOf(state, entry.sourceId);
+    const source = sourceViewOf(state, entry.sourceId);
     if (source === null) continue;
     context.dispatch(
       claimPendingZanthRequestSession({

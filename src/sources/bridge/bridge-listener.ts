@@ -6,8 +6,6 @@
 import { LISTENERS_KICK } from '../../app/lifecycle-signals';
 import type { ListenerModule } from '../../app/listener-modules';
 import { normalizeWebUrl } from '../../transport/addresses';
-import type { ScopedRootState } from '../scoped-selectors';
-import { selectAllSourceViews, selectSourceView } from '../source-selectors';
 import type { SourceView } from '../source-view';
 import { sourcesActions } from '../sources-slice';
 import {
@@ -27,6 +25,7 @@ import {
 import { createBridgeApiClient, type AuthProvider, type BridgeApiClient } from './bridge-api';
 import { bridgeDomain } from './bridge-domain';
 import { nip98Authorization } from './nip98-token';
+import { sourceViewOf, sourceViewsOf } from '../workers/worker-views';
 
 /** One bridge address with one Nostr authorisation; replies are not validated. */
 export class BridgeClient {
@@ -91,14 +90,6 @@ export async function registerVanityName(deps: Deps, api: WorkerApi, view: Sourc
   await task.result;
 }
 
-function viewOf(state: unknown, sourceId: string): SourceView | null {
-  try {
-    return selectSourceView(state as ScopedRootState, sourceId);
-  } catch {
-    return null;
-  }
-}
-
 function bridgeUrlRegister(state: unknown, sourceId: string): string | null | undefined {
   return sourceEntryOf(state, sourceId)?.draft.bridgeUrl.value;
 }
@@ -128,7 +119,7 @@ export function createBridgeListener(deps: Deps): ListenerModule {
           effect: async (action, api) => {
             // A source is written with its known vanity name in one go; read the view once that is done.
             await api.pause(Promise.resolve());
-            const view = viewOf(api.getState(), (action.payload as { sourceId: string }).sourceId);
+            const view = sourceViewOf(api.getState(), (action.payload as { sourceId: string }).sourceId);
             if (view !== null) await registerVanityName(deps, api, view);
           },
         }),
@@ -136,12 +127,7 @@ export function createBridgeListener(deps: Deps): ListenerModule {
         add({
           type: LISTENERS_KICK,
           effect: async (_a, api) => {
-            let views: readonly SourceView[];
-            try {
-              views = selectAllSourceViews(api.getState() as ScopedRootState);
-            } catch {
-              return;
-            }
+            const views = sourceViewsOf(api.getState());
             await Promise.all(
               views
                 .filter((view) => view.vanityName === undefined)

@@ -18,9 +18,10 @@ import {
 } from '../history-operations';
 import { initialHistoryCursor, type HistoryCursor } from '../history-state';
 import { historyOpsSelectors, selectHistoryCursor, type ScopedRootState } from '../scoped-selectors';
-import { selectActiveSourceIds, selectSourceView } from '../source-selectors';
+import { selectActiveSourceIds } from '../source-selectors';
 import { sourcesActions } from '../sources-slice';
-import { isSourceActive, sourceBecameActive, sourcesWithNewlyFreshBeacon } from './source-changes';
+import { isSourceActive, sourceBecameActive } from './source-changes';
+import { newlyFreshSources, sourceViewOf } from './worker-views';
 import {
   clientOf,
   isCancellation,
@@ -101,7 +102,7 @@ export async function fetchSourceHistory(
     return;
   }
   const state = api.getState();
-  const view = safeView(state, sourceId);
+  const view = sourceViewOf(state, sourceId);
   if (view === null) {
     log.error('Source not found');
     deferred.reject(new Error(`Source not found: ${sourceId}`));
@@ -164,14 +165,6 @@ export async function fetchSourceHistory(
   }
 }
 
-function safeView(state: unknown, sourceId: string) {
-  try {
-    return selectSourceView(state as ScopedRootState, sourceId);
-  } catch {
-    return null;
-  }
-}
-
 async function fetchAll(action: ReturnType<typeof fetchAllHistory>, api: WorkerApi): Promise<void> {
   const ids = safeActiveIds(api.getState());
   const fetches = ids.map((sourceId) => {
@@ -208,7 +201,7 @@ export async function checkInFlightInvoices(
   if (ops.length === 0) return;
   const identityId = mountedIdentityId(state);
   const checks = ops.map(async (op) => {
-    const view = safeView(state, op.sourceId);
+    const view = sourceViewOf(state, op.sourceId);
     const invoice = op.invoice;
     if (view === null || invoice === undefined) return;
     try {
@@ -275,12 +268,7 @@ export function createHistorySyncer(deps: Deps): ListenerModule {
         add({
           actionCreator: beaconsActions.recordBeacon,
           effect: async (action, api) => {
-            const ids = sourcesWithNewlyFreshBeacon(
-              action.payload.lpk,
-              api.getState(),
-              api.getOriginalState(),
-              deps.now(),
-            );
+            const ids = newlyFreshSources(action, api, deps.now());
             for (const id of ids) requestHistoryFetch(api.dispatch, id);
             if (ids.length > 0) await checkInFlightInvoices(deps, api, ids);
           },

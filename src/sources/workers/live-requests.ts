@@ -4,21 +4,15 @@
  */
 import { LISTENERS_KICK } from '../../app/lifecycle-signals';
 import type { ListenerModule } from '../../app/listener-modules';
-import { enqueuePendingZanthRequest } from '../../linked_apps/zanth-requests-slice';
-import type { LiveDebitRequest, LiveManageRequest, LiveUserOperation } from '../../node_api';
+import { enqueuePendingZanthRequest, type PendingZanthRequest } from '../../linked_apps/zanth-requests-slice';
+import type { LiveUserOperation } from '../../node_api';
 import { beaconsActions } from '../beacons-slice';
-import type { ScopedRootState } from '../scoped-selectors';
-import { selectAllSourceViews, selectSourceView } from '../source-selectors';
 import type { SourceView } from '../source-view';
 import { sourcesActions } from '../sources-slice';
 import { requestHistoryFetch } from './history-syncer';
-import {
-  hasSourceView,
-  sourceBecameActive,
-  sourceBecameInactive,
-  sourcesWithNewlyFreshBeacon,
-} from './source-changes';
+import { hasSourceView, sourceBecameActive, sourceBecameInactive } from './source-changes';
 import { clientOf, mountedIdentityId, type Add, type WorkerApi, type WorkerDeps } from './worker-deps';
+import { newlyFreshSources, sourceViewsOf } from './worker-views';
 
 export const liveStreamNames = [
   'GetLiveManageRequests',
@@ -27,18 +21,6 @@ export const liveStreamNames = [
 ] as const;
 
 type Deps = Pick<WorkerDeps, 'getClient' | 'getClientById' | 'logger' | 'now'>;
-
-function viewsOf(state: unknown, ids?: readonly string[]): readonly SourceView[] {
-  try {
-    if (ids === undefined) return selectAllSourceViews(state as ScopedRootState);
-    return ids.flatMap((id) => {
-      const view = selectSourceView(state as ScopedRootState, id);
-      return view === null ? [] : [view];
-    });
-  } catch {
-    return [];
-  }
-}
 
 /** Registers the source's three streams; the client keeps the first callback of each name. */
 export async function subscribeSourceStreams(deps: Deps, api: WorkerApi, view: SourceView): Promise<void> {
@@ -55,30 +37,24 @@ export async function subscribeSourceStreams(deps: Deps, api: WorkerApi, view: S
   }
   if (identityId === null) return;
   const dispatch = api.dispatch;
-  const manage = client.GetLiveManageRequests((reply) => {
-    if (reply.status !== 'OK') return;
-    dispatch(
-      enqueuePendingZanthRequest({
-        kind: 'manage',
-        identityId,
-        sourceId,
-        request: reply as LiveManageRequest & { status: 'OK' },
-        enqueuedAtMs: deps.now(),
-      }),
-    );
-  });
-  const debit = client.GetLiveDebitRequests((reply) => {
-    if (reply.status !== 'OK') return;
-    dispatch(
-      enqueuePendingZanthRequest({
-        kind: 'debit',
-        identityId,
-        sourceId,
-        request: reply as LiveDebitRequest & { status: 'OK' },
-        enqueuedAtMs: deps.now(),
-      }),
-    );
-  });
+  // A request carries the profile that was mounted when its stream was opened.
+  const enqueue =
+    (kind: PendingZanthRequest['kind']) =>
+    (reply: { readonly status: string }): void => {
+      if (reply.status !== 'OK') return;
+      const request = reply as PendingZanthRequest['request'];
+      dispatch(
+        enqueuePendingZanthRequest({
+          kind,
+          identityId,
+          sourceId,
+          request,
+          enqueuedAtMs: deps.now(),
+        } as PendingZanthRequest),
+      );
+    };
+  const manage = client.GetLiveManageRequests(enqueue('manage'));
+  const debit = client.GetLiveDebitRequests(enqueue('debit'));
   const operations = client.GetLiveUserOperations((reply) => {
     if (reply.status !== 'OK') return;
     // History actions make a bucket for any id: store only into the profile that opened the stream.
@@ -98,7 +74,7 @@ export function createLiveRequestsListener(deps: Deps): ListenerModule {
     name: 'liveRequestsListener',
     listeners: [
       (add: Add) =>
-        add({ type: LISTENERS_KICK, effect: (_a, api) => subscribeAll(api, viewsOf(api.getState())) }),
+        add({ type: LISTENERS_KICK, effect: (_a, api) => subscribeAll(api, sourceViewsOf(api.getState())) }),
       (add: Add) =>
         add({
           predicate: sourceBecameInactive,
@@ -112,19 +88,17 @@ export function createLiveRequestsListener(deps: Deps): ListenerModule {
         add({
           predicate: sourceBecameActive,
           effect: (action, api) =>
-            subscribeAll(api, viewsOf(api.getState(), [(action.payload as { sourceId: string }).sourceId])),
+            subscribeAll(
+              api,
+              sourceViewsOf(api.getState(), [(action.payload as { sourceId: string }).sourceId]),
+            ),
         }),
       (add: Add) =>
         add({
           actionCreator: beaconsActions.recordBeacon,
           effect: (action, api) => {
-            const ids = sourcesWithNewlyFreshBeacon(
-              action.payload.lpk,
-              api.getState(),
-              api.getOriginalState(),
-              deps.now(),
-            );
-            if (ids.length > 0) subscribeAll(api, viewsOf(api.getState(), ids));
+            const ids = newlyFreshSources(action, api, deps.now());
+            if (ids.length > 0) subscribeAll(api, sourceViewsOf(api.getState(), ids));
           },
         }),
     ],

@@ -8,17 +8,11 @@ import type { ListenerModule } from '../../app/listener-modules';
 import { selectPushStatus, type RuntimeState } from '../../app/runtime-slice';
 import { removeTopicIdFromIndex, setTopicIdIndex } from '../../identity/identity-registry';
 import { beaconsActions } from '../beacons-slice';
-import type { ScopedRootState } from '../scoped-selectors';
-import { selectAllSourceViews, selectSourceView } from '../source-selectors';
 import type { SourceView } from '../source-view';
 import { sourcesActions } from '../sources-slice';
-import {
-  sourceBecameActive,
-  sourceBecameInactive,
-  sourceMetadataOf,
-  sourcesWithNewlyFreshBeacon,
-} from './source-changes';
+import { sourceBecameActive, sourceBecameInactive, sourceMetadataOf } from './source-changes';
 import { clientOf, messageOf, mountedIdentityId, type Add, type WorkerDeps } from './worker-deps';
+import { newlyFreshSources, sourceViewsOf } from './worker-views';
 
 export const PUSH_TOKEN_UPDATED = 'push/tokenUpdated';
 
@@ -56,18 +50,6 @@ export async function enrollPushToken(
   }
 }
 
-function viewsOf(state: unknown, ids?: readonly string[]): readonly SourceView[] {
-  try {
-    if (ids === undefined) return selectAllSourceViews(state as ScopedRootState);
-    return ids.flatMap((id) => {
-      const view = selectSourceView(state as ScopedRootState, id);
-      return view === null ? [] : [view];
-    });
-  } catch {
-    return [];
-  }
-}
-
 const sourceIdOf = (action: UnknownAction) => (action.payload as { sourceId: string }).sourceId;
 
 export function createPushEnrollment(deps: Deps): ListenerModule {
@@ -79,7 +61,7 @@ export function createPushEnrollment(deps: Deps): ListenerModule {
           type: LISTENERS_KICK,
           effect: async (_a, api) => {
             const token = currentPushToken(api.getState());
-            if (token !== null) await enrollPushToken(deps, token, viewsOf(api.getState()));
+            if (token !== null) await enrollPushToken(deps, token, sourceViewsOf(api.getState()));
           },
         }),
       (add: Add) =>
@@ -89,7 +71,7 @@ export function createPushEnrollment(deps: Deps): ListenerModule {
             const token = ((action as UnknownAction).payload as { token?: unknown } | undefined)?.token;
             if (currentPushToken(api.getState()) === null || typeof token !== 'string' || token === '')
               return;
-            await enrollPushToken(deps, token, viewsOf(api.getState()));
+            await enrollPushToken(deps, token, sourceViewsOf(api.getState()));
           },
         }),
       (add: Add) =>
@@ -98,22 +80,17 @@ export function createPushEnrollment(deps: Deps): ListenerModule {
           effect: async (action, api) => {
             const token = currentPushToken(api.getState());
             if (token !== null)
-              await enrollPushToken(deps, token, viewsOf(api.getState(), [sourceIdOf(action)]));
+              await enrollPushToken(deps, token, sourceViewsOf(api.getState(), [sourceIdOf(action)]));
           },
         }),
       (add: Add) =>
         add({
           actionCreator: beaconsActions.recordBeacon,
           effect: async (action, api) => {
-            const ids = sourcesWithNewlyFreshBeacon(
-              action.payload.lpk,
-              api.getState(),
-              api.getOriginalState(),
-              deps.now(),
-            );
+            const ids = newlyFreshSources(action, api, deps.now());
             const token = currentPushToken(api.getState());
             if (token !== null && ids.length > 0)
-              await enrollPushToken(deps, token, viewsOf(api.getState(), ids));
+              await enrollPushToken(deps, token, sourceViewsOf(api.getState(), ids));
           },
         }),
     ],
