@@ -37,9 +37,17 @@ export const HISTORY_FETCH_ALL = 'history/fetchAll';
 /** A node that answers full pages forever is not followed past this many pages in one run. */
 export const MAX_HISTORY_PAGES = 200;
 
+function unwatched(deferred: Deferred<void>): Deferred<void> {
+  // Nobody waits for it; a rejection must not surface as unhandled.
+  deferred.catch(() => undefined);
+  return deferred;
+}
+
 export const fetchOneHistory = createAction(
   HISTORY_FETCH_ONE,
-  (sourceId: string, deferred: Deferred<void> = createDeferred()) => ({ payload: { sourceId, deferred } }),
+  (sourceId: string, deferred: Deferred<void> = unwatched(createDeferred())) => ({
+    payload: { sourceId, deferred },
+  }),
 );
 export const fetchAllHistory = createAction(
   HISTORY_FETCH_ALL,
@@ -53,15 +61,9 @@ const inFlight = new Map<string, Promise<void>>();
 
 type Deps = Pick<WorkerDeps, 'getClient' | 'logger' | 'now'>;
 
-function unwatched(deferred: Deferred<void>): Deferred<void> {
-  // Nobody waits for it; a rejection must not surface as unhandled.
-  deferred.catch(() => undefined);
-  return deferred;
-}
-
 /** Asks for one source's fetch with a result nobody waits for. */
 export function requestHistoryFetch(dispatch: WorkerApi['dispatch'], sourceId: string): void {
-  dispatch(fetchOneHistory(sourceId, unwatched(createDeferred())));
+  dispatch(fetchOneHistory(sourceId));
 }
 
 function reasonOf(reply: { reason?: unknown }): string {
