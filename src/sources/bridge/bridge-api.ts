@@ -14,6 +14,7 @@ import {
   type LnurlPayInfoResponse,
   type nip05Names,
 } from './bridge-messages';
+import { isRecord } from '../../app/is-record';
 import type { MessageValidator } from '../../node_api/validation-engine';
 
 export type BridgeResult<R = Record<string, unknown>> =
@@ -47,10 +48,6 @@ export function bridgeUrl(baseUrl: string, path: string, query: Query = {}): str
   for (const [key, value] of Object.entries(query)) params.append(key, String(value));
   const search = params.toString();
   return `${baseUrl.replace(/\/+$/, '')}${path}${search === '' ? '' : `?${search}`}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function createBridgeApiClient(options: BridgeApiOptions) {
