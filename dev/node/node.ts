@@ -13,7 +13,15 @@ import { startAccountProfiles } from './account-strings';
 import type { NodeBridge } from './bridge-service';
 import { Ledger } from './ledger';
 import { reasonOf, SILENT, userProcedures, type ProcedureHandler } from './procedures';
-import { beaconEvent, decryptFrom, rpcEvent, RPC_KIND, shardReply, type ShardOrder } from './wire';
+import {
+  beaconEvent,
+  decryptFrom,
+  nip04ReplyEvent,
+  rpcEvent,
+  RPC_KIND,
+  shardReply,
+  type ShardOrder,
+} from './wire';
 
 export const DEFAULT_BEACON_INTERVAL_MS = 60_000;
 /** Shard parts stay well under the relays' usual 100 KiB content limit once encrypted. */
@@ -27,6 +35,8 @@ export interface SimulatedNodeOptions {
   readonly name?: string;
   /** Beacons again this often; 0 publishes only at start. */
   readonly beaconIntervalMs?: number;
+  /** false: no beacon at start, so a test can publish its own first. */
+  readonly beaconAtStart?: boolean;
   readonly shardPartChars?: number;
   readonly shardOrder?: ShardOrder;
   /** Offers the node answers over ZANTH. */
@@ -43,6 +53,12 @@ export interface SeenRequest {
   readonly body: unknown;
 }
 
+/** A request event as the node read it, before any parsing. */
+export interface ReceivedText {
+  readonly from: string;
+  readonly text: string;
+}
+
 export interface SimulatedNode {
   readonly pubkey: string;
   readonly nprofile: string;
@@ -53,15 +69,21 @@ export interface SimulatedNode {
   readonly bridge: NodeBridge | undefined;
   /** Every request read, in order. */
   readonly requests: readonly SeenRequest[];
+  /** Every decrypted request text, parsable or not, in order. */
+  readonly received: readonly ReceivedText[];
   /** Replaces (or with undefined restores) how one procedure is answered. */
   setHandler(rpcName: string, handler: ProcedureHandler | undefined): void;
   /** Makes one procedure go unanswered. */
   silence(rpcName: string): void;
   pushDebitRequest(clientKey: string, request: LiveDebitRequest): Promise<void>;
   pushManageRequest(clientKey: string, request: LiveManageRequest): Promise<void>;
-  /** Sends a reply text to a client key exactly as given. */
-  sendText(clientKey: string, text: string): Promise<void>;
+  /** Sends a reply text to a client key exactly as given (in shards when long); answers the events. */
+  sendText(clientKey: string, text: string): Promise<NostrEvent[]>;
+  /** Sends a reply text as one kind 24133 event with NIP-04 content. */
+  sendNip04Text(clientKey: string, text: string): Promise<NostrEvent>;
   publishBeacon(data?: Partial<BeaconData>): Promise<NostrEvent>;
+  /** Publishes a beacon whose content is `content` exactly, valid or not. */
+  publishBeaconText(content: string, createdAt?: number): Promise<NostrEvent>;
   close(): Promise<void>;
 }
 
@@ -86,6 +108,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
   const ledger = new Ledger({ now });
   const handlers = new Map<string, ProcedureHandler>(Object.entries(userProcedures));
   const requests: SeenRequest[] = [];
+  const received: ReceivedText[] = [];
   const seen = new Set<string>();
   const profiles = await startAccountProfiles({
     nodePubkey: pubkey,
@@ -97,11 +120,14 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
 
   const publish = async (event: NostrEvent) => {
     await link.publish(relays, event);
+    return event;
   };
 
   const sendText = async (clientKey: string, text: string) => {
     const texts = text.length > partChars ? shardReply(text, partChars, options.shardOrder) : [text];
-    for (const part of texts) await publish(rpcEvent(secretKey, clientKey, part, nowUnix()));
+    const events: NostrEvent[] = [];
+    for (const part of texts) events.push(await publish(rpcEvent(secretKey, clientKey, part, nowUnix())));
+    return events;
   };
 
   const sendReply = (clientKey: string, requestId: string, reply: Record<string, unknown>) =>
@@ -138,6 +164,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     } catch {
       return; // not readable with our key: a node stays silent
     }
+    received.push({ from: event.pubkey, text });
     const request = parseRequest(text);
     if (!request) return;
     requests.push({ from: event.pubkey, ...request });
@@ -146,8 +173,9 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     });
   };
 
-  const stream = (clientKey: string, rpcName: string, fields: object) =>
-    sendReply(clientKey, rpcName, { status: 'OK', ...fields });
+  const stream = async (clientKey: string, rpcName: string, fields: object) => {
+    await sendReply(clientKey, rpcName, { status: 'OK', ...fields });
+  };
 
   const stopLedger = ledger.onChange((clientKey, latestBalance, operation) => {
     stream(clientKey, 'GetLiveUserOperations', { latest_balance: latestBalance, operation }).catch(
@@ -160,11 +188,9 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     type: 'service',
     ...data,
   });
-  const publishBeacon = async (data?: Partial<BeaconData>) => {
-    const event = beaconEvent(secretKey, JSON.stringify(beaconData(data)), nowUnix());
-    await publish(event);
-    return event;
-  };
+  const publishBeaconText = (content: string, createdAt = nowUnix()) =>
+    publish(beaconEvent(secretKey, content, createdAt));
+  const publishBeacon = (data?: Partial<BeaconData>) => publishBeaconText(JSON.stringify(beaconData(data)));
 
   let subscription: ZanthSubscription | undefined;
   let offers: OfferResponder | undefined;
@@ -176,7 +202,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
       offers: options.offers ?? [],
       link,
     });
-    await publishBeacon();
+    if (options.beaconAtStart !== false) await publishBeacon();
   } catch (error) {
     subscription?.close();
     offers?.close();
@@ -197,6 +223,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     offers,
     bridge: profiles.bridge,
     requests,
+    received,
     setHandler(rpcName, handler) {
       const builtIn = userProcedures[rpcName];
       if (handler) handlers.set(rpcName, handler);
@@ -209,7 +236,9 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     pushDebitRequest: (clientKey, request) => stream(clientKey, 'GetLiveDebitRequests', request),
     pushManageRequest: (clientKey, request) => stream(clientKey, 'GetLiveManageRequests', request),
     sendText,
+    sendNip04Text: (clientKey, text) => publish(nip04ReplyEvent(secretKey, clientKey, text, nowUnix())),
     publishBeacon,
+    publishBeaconText,
     async close() {
       if (beaconTimer) clearInterval(beaconTimer);
       stopLedger();

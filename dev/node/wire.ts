@@ -1,25 +1,30 @@
 /**
- * The node's side of the request and reply events, written from the raw primitives so that it
- * checks the wallet's own payload code instead of mirroring it.
+ * The node's side of the request and reply events. The shared key comes from OpenSSL (node:crypto)
+ * and the raw stream cipher, not from the wallet's curve and hash libraries, so a fault in the
+ * wallet's payload code shows up as an unreadable message instead of being mirrored here.
  */
+import { createECDH, createHash, randomBytes } from 'node:crypto';
 import { xchacha20 } from '@noble/ciphers/chacha.js';
-import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 import { finalizeEvent, type NostrEvent } from 'nostr-tools';
+import { encrypt as nip04Encrypt } from 'nostr-tools/nip04';
 
 export const RPC_KIND = 21000;
+export const NIP04_REPLY_KIND = 24133;
 export const BEACON_KIND = 30078;
 export const BEACON_D_TAG = 'Vesknode';
 
 const sharedKeys = new Map<string, Uint8Array>();
 
+/** SHA-256 of the x coordinate of the ECDH point with the peer's even-y key. */
 function sharedKey(privateKey: Uint8Array, peerHex: string): Uint8Array {
   const id = `${Buffer.from(privateKey).toString('hex')}:${peerHex}`;
   let key = sharedKeys.get(id);
   if (!key) {
-    const point = secp256k1.getSharedSecret(privateKey, hexToBytes('02' + peerHex), true);
-    key = sha256(point.slice(1, 33));
+    const ecdh = createECDH('secp256k1');
+    ecdh.setPrivateKey(privateKey);
+    key = createHash('sha256')
+      .update(ecdh.computeSecret(Buffer.from('02' + peerHex, 'hex')))
+      .digest();
     if (sharedKeys.size > 1000) sharedKeys.clear();
     sharedKeys.set(id, key);
   }
@@ -52,6 +57,24 @@ export function rpcEvent(privateKey: Uint8Array, toHex: string, text: string, cr
   );
 }
 
+/** A signed kind 24133 event carrying `text` to `toHex` with NIP-04 content. */
+export function nip04ReplyEvent(
+  privateKey: Uint8Array,
+  toHex: string,
+  text: string,
+  createdAt: number,
+): NostrEvent {
+  return finalizeEvent(
+    {
+      kind: NIP04_REPLY_KIND,
+      created_at: createdAt,
+      tags: [['p', toHex]],
+      content: nip04Encrypt(privateKey, toHex, text),
+    },
+    privateKey,
+  );
+}
+
 export function beaconEvent(privateKey: Uint8Array, content: string, createdAt: number): NostrEvent {
   return finalizeEvent(
     { kind: BEACON_KIND, created_at: createdAt, tags: [['d', BEACON_D_TAG]], content },
@@ -63,7 +86,7 @@ export type ShardOrder = 'ascending' | 'reverse' | 'shuffled';
 
 /** Splits a long reply text into shard texts of at most `partChars` characters each. */
 export function shardReply(text: string, partChars: number, order: ShardOrder = 'ascending'): string[] {
-  const shardsId = Buffer.from(randomBytes(8)).toString('hex');
+  const shardsId = randomBytes(8).toString('hex');
   const totalShards = Math.ceil(text.length / partChars);
   const shards = Array.from({ length: totalShards }, (_, index) =>
     JSON.stringify({

@@ -4,11 +4,11 @@ import { WebSocket } from 'ws';
 import { RelaySession, type RelaySessionOptions } from './relay-session';
 import type { BeaconEvent } from './beacons';
 import type { IncomingRpcEvent } from './rpc-framing';
+import { startSimulatedNode } from '../../dev/node/node';
 import { createTransportEmitter } from './transport-events';
 import { makeKeyPair } from './testing/keys';
 import { recordingLogger } from './testing/recording-logger';
 import { startScriptedRelay, type ScriptedRelay } from './testing/scripted-relay';
-import { startSimulatedNode } from './testing/simulated-node';
 import { trackedLocalRelay, type Cleanups } from './testing/tracked-services';
 import { sleep, waitFor } from './testing/wait';
 
@@ -52,36 +52,36 @@ const node = { publicKey: makeKeyPair().publicKey };
 describe('RelaySession against the local relay', () => {
   it('confirms the reply subscription, then decrypts and announces replies of both kinds', async () => {
     const relay = await localRelay();
-    const simulated = await startSimulatedNode([relay.url]);
+    const simulated = await startSimulatedNode({ relays: [relay.url] });
     cleanups.push(() => simulated.close());
     const { session, replies, handled } = openSession(relay.url);
     const client = makeKeyPair();
 
-    await session.ensureReady(client, simulated.keys.publicKey);
+    await session.ensureReady(client, simulated.pubkey);
     expect([...session.relay.openSubs.keys()]).toEqual(['rpc:1', 'beacons:1']);
     const rpc = session.relay.openSubs.get('rpc:1');
     expect(rpc?.filters[0]).toMatchObject({ kinds: [21000, 24133], '#p': [client.publicKey] });
 
-    const first = await simulated.reply(client.publicKey, '{"requestId":"r1","status":"OK"}');
-    const second = await simulated.replyNip04(client.publicKey, '{"requestId":"r2","status":"OK"}');
+    const [first] = await simulated.sendText(client.publicKey, '{"requestId":"r1","status":"OK"}');
+    const second = await simulated.sendNip04Text(client.publicKey, '{"requestId":"r2","status":"OK"}');
     await waitFor(() => replies.length === 2);
     expect(replies).toEqual([
       {
-        id: first.id,
-        author: simulated.keys.publicKey,
+        id: first!.id,
+        author: simulated.pubkey,
         to: client.publicKey,
         kind: 21000,
         content: '{"requestId":"r1","status":"OK"}',
       },
       {
         id: second.id,
-        author: simulated.keys.publicKey,
+        author: simulated.pubkey,
         to: client.publicKey,
         kind: 24133,
         content: '{"requestId":"r2","status":"OK"}',
       },
     ]);
-    expect(handled.has(first.id)).toBe(true);
+    expect(handled.has(first!.id)).toBe(true);
 
     await expect(
       session.ensureReady({ ...client, privateKey: makeKeyPair().privateKey }, node.publicKey),
@@ -90,21 +90,21 @@ describe('RelaySession against the local relay', () => {
 
   it('announces valid beacons of followed nodes once, naming the relay', async () => {
     const relay = await localRelay();
-    const simulated = await startSimulatedNode([relay.url]);
+    const simulated = await startSimulatedNode({ relays: [relay.url], beaconAtStart: false });
     cleanups.push(() => simulated.close());
     const now = Math.floor(Date.now() / 1000);
-    const stored = await simulated.beacon(JSON.stringify({ type: 'node', name: 'Stored' }), now - 10);
+    const stored = await simulated.publishBeaconText(JSON.stringify({ type: 'node', name: 'Stored' }), now - 10);
     const { session, beacons } = openSession(relay.url);
-    await session.ensureReady(makeKeyPair(), simulated.keys.publicKey);
+    await session.ensureReady(makeKeyPair(), simulated.pubkey);
     await waitFor(() => beacons.length === 1);
     expect(beacons[0]).toEqual({
       updatedAtUnix: stored.created_at,
-      createdByPub: simulated.keys.publicKey,
+      createdByPub: simulated.pubkey,
       relayUrl: relay.url,
       data: { type: 'node', name: 'Stored' },
     });
-    await simulated.beacon('{"name": 5}', now - 5);
-    await simulated.beacon(JSON.stringify({ type: 'node', name: 'Live' }), now);
+    await simulated.publishBeaconText('{"name": 5}', now - 5);
+    await simulated.publishBeaconText(JSON.stringify({ type: 'node', name: 'Live' }), now);
     await waitFor(() => beacons.length === 2);
     expect(beacons[1]?.data.name).toBe('Live');
     expect(session.seenBeacons.size).toBe(2);
@@ -123,9 +123,9 @@ describe('RelaySession against the local relay', () => {
     await waitFor(() => session.relay.openSubs.get('rpc:1')?.eosed === true, 3000, 'EOSE again');
     await session.ensureReady(client, node.publicKey);
 
-    const simulated = await startSimulatedNode([restarted.url]);
+    const simulated = await startSimulatedNode({ relays: [restarted.url] });
     cleanups.push(() => simulated.close());
-    await simulated.reply(client.publicKey, 'after restart');
+    await simulated.sendText(client.publicKey, 'after restart');
     await waitFor(() => replies.some((r) => r.content === 'after restart'));
     expect([...session.relay.openSubs.keys()]).toContain('rpc:1');
   });

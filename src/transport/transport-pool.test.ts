@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { finalizeEvent, type Event } from 'nostr-tools/pure';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startSimulatedNode } from '../../dev/node/node';
 import type { LocalRelayOptions } from '../../dev/relay/relay';
 import type { IncomingRpcEvent } from './rpc-framing';
 import { makeKeyPair, type TestKeyPair } from './testing/keys';
 import { startScriptedRelay } from './testing/scripted-relay';
-import { startSimulatedNode } from './testing/simulated-node';
 import { trackedLocalRelay, trackedPool, type Cleanups } from './testing/tracked-services';
 import { sleep, waitFor } from './testing/wait';
 
@@ -177,16 +177,18 @@ describe('TransportPool queries', () => {
 describe('TransportPool node calls', () => {
   it('sends a request the node can read, and covers a new client key without losing replies', async () => {
     const relay = await localRelay();
-    const node = await startSimulatedNode([relay.url]);
+    const node = await startSimulatedNode({ relays: [relay.url] });
     cleanups.push(() => node.close());
     const pool = makePool();
     const replies: IncomingRpcEvent[] = [];
     pool.events.on('nostrEvent', (event) => replies.push(event));
     const first = makeKeyPair();
-    await pool.syncRelays({ relays: [relay.url], keys: first, lpk: node.keys.publicKey });
-    await pool.send([relay.url], node.keys.publicKey, '{"rpcName":"GetUserInfo","requestId":"r0"}', first);
-    await waitFor(() => node.requests.length === 1);
-    expect(node.requests[0]).toEqual({
+    // The request is only read here; the node's own answer would mix into the replies counted below.
+    node.silence('GetUserInfo');
+    await pool.syncRelays({ relays: [relay.url], keys: first, lpk: node.pubkey });
+    await pool.send([relay.url], node.pubkey, '{"rpcName":"GetUserInfo","requestId":"r0"}', first);
+    await waitFor(() => node.received.length === 1);
+    expect(node.received[0]).toEqual({
       from: first.publicKey,
       text: '{"rpcName":"GetUserInfo","requestId":"r0"}',
     });
@@ -204,16 +206,16 @@ describe('TransportPool node calls', () => {
     const sent: string[] = [];
     const stream = (async () => {
       for (let i = 0; sending || i < 5; i += 1) {
-        sent.push((await node.reply(first.publicKey, `reply ${i}`)).id);
+        sent.push((await node.sendText(first.publicKey, `reply ${i}`))[0]!.id);
         await sleep(2);
       }
     })();
     await sleep(20);
     const second = makeKeyPair();
-    await pool.syncRelays({ relays: [relay.url], keys: second, lpk: node.keys.publicKey });
+    await pool.syncRelays({ relays: [relay.url], keys: second, lpk: node.pubkey });
     sending = false;
     await stream;
-    await node.reply(second.publicKey, 'to the second key');
+    await node.sendText(second.publicKey, 'to the second key');
 
     await waitFor(() => replies.length === sent.length + 1, 3000, 'every reply');
     expect(replies.filter((r) => r.to === first.publicKey).map((r) => r.id)).toEqual(sent);
@@ -240,14 +242,14 @@ describe('TransportPool node calls', () => {
 describe('TransportPool reset', () => {
   it('closes every subscription and session, removes listeners and forgets handled replies', async () => {
     const relay = await localRelay();
-    const node = await startSimulatedNode([relay.url]);
+    const node = await startSimulatedNode({ relays: [relay.url] });
     cleanups.push(() => node.close());
     const pool = makePool();
     const keys = makeKeyPair();
     const before: IncomingRpcEvent[] = [];
     pool.events.on('nostrEvent', (event) => before.push(event));
-    await pool.syncRelays({ relays: [relay.url], keys, lpk: node.keys.publicKey });
-    await node.reply(keys.publicKey, 'before reset');
+    await pool.syncRelays({ relays: [relay.url], keys, lpk: node.pubkey });
+    await node.sendText(keys.publicKey, 'before reset');
     await waitFor(() => before.length === 1);
 
     let eosed = false;
@@ -270,8 +272,8 @@ describe('TransportPool reset', () => {
 
     const after: IncomingRpcEvent[] = [];
     pool.events.on('nostrEvent', (event) => after.push(event));
-    await pool.syncRelays({ relays: [relay.url], keys, lpk: node.keys.publicKey });
-    await node.reply(keys.publicKey, 'after reset');
+    await pool.syncRelays({ relays: [relay.url], keys, lpk: node.pubkey });
+    await node.sendText(keys.publicKey, 'after reset');
     await waitFor(() => after.length === 1);
     expect(before).toHaveLength(1);
   });
