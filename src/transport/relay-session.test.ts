@@ -93,7 +93,10 @@ describe('RelaySession against the local relay', () => {
     const simulated = await startSimulatedNode({ relays: [relay.url], beaconAtStart: false });
     cleanups.push(() => simulated.close());
     const now = Math.floor(Date.now() / 1000);
-    const stored = await simulated.publishBeaconText(JSON.stringify({ type: 'node', name: 'Stored' }), now - 10);
+    const stored = await simulated.publishBeaconText(
+      JSON.stringify({ type: 'node', name: 'Stored' }),
+      now - 10,
+    );
     const { session, beacons } = openSession(relay.url);
     await session.ensureReady(makeKeyPair(), simulated.pubkey);
     await waitFor(() => beacons.length === 1);
