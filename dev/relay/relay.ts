@@ -4,6 +4,7 @@ import { NostrRelay } from '@nostr-relay/core';
 import { Validator } from '@nostr-relay/validator';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MemoryEventStore } from './event-store';
+import { createLiveFanout } from './live-fanout';
 
 export interface LocalRelayOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -57,6 +58,8 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
       return { canHandle: true };
     },
   });
+  const fanout = createLiveFanout();
+  relay.register(fanout);
   const validator = new Validator();
   const http: Server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/plain' });
@@ -89,6 +92,7 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await new Promise<void>((resolve) => http.close(() => resolve()));
+      fanout.clear();
       await relay.destroy();
     },
   };
