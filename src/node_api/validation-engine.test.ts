@@ -223,6 +223,18 @@ describe('message validation rules', () => {
     ],
     ['oneof absent type', with_({ choice: {} }), undefined, 'Sample::root..choice: unknown type undefined'],
     [
+      'oneof unknown type is written up to 200 characters',
+      with_({ choice: { type: 'y'.repeat(50_000) } }),
+      undefined,
+      `Sample::root..choice: unknown type ${'y'.repeat(200)}`,
+    ],
+    [
+      'oneof unknown object type is cut the same way',
+      with_({ choice: { type: { big: 'z'.repeat(1000) } } }),
+      undefined,
+      `Sample::root..choice: unknown type ${`{"big":"${'z'.repeat(1000)}`.slice(0, 200)}`,
+    ],
+    [
       'oneof type from the prototype is unknown',
       with_({ choice: { type: 'toString' } }),
       undefined,

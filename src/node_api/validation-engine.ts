@@ -121,6 +121,9 @@ export type Infer<S> =
 
 // ---- the rules ----
 
+/** The longest part of a oneof's `type` value that an "unknown type" text writes. */
+export const UNKNOWN_TYPE_MAX_CHARS = 200;
+
 const TEXTS = {
   guard: ': only one of checkOptionalsAreSet or allOptionalNonDefault can be set for each message',
   object: ': object is not an instance of an object or is null',
@@ -131,7 +134,8 @@ const TEXTS = {
   list: ': is not an array',
   map: ': is not an object or is null',
   custom: ': custom check failed',
-  unknownType: (type: unknown) => `: unknown type ${describeValue(type)}`,
+  // A node may send any value as the type; an error text must stay short enough to log and show.
+  unknownType: (type: unknown) => `: unknown type ${describeValue(type).slice(0, UNKNOWN_TYPE_MAX_CHARS)}`,
 } as const;
 
 const NO_OPTIONS: ValidatorOptions = Object.freeze({});
