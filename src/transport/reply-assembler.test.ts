@@ -67,7 +67,7 @@ describe('reply assembler', () => {
   it('bounds the partial replies by number, age and size', () => {
     let now = 0;
     const assembler = new ReplyAssembler(
-      { maxTotalShards: 10, maxPartials: 2, maxAgeMs: 1000, maxReplyChars: 8 },
+      { maxTotalShards: 10, maxPartials: 2, maxAgeMs: 1000, maxReplyBytes: 8 },
       () => now,
     );
     assembler.accept(NODE, ME, shard('one', 2, 0, 'a'));
@@ -78,6 +78,19 @@ describe('reply assembler', () => {
     assembler.accept(NODE, ME, shard('four', 2, 0, 'a'));
     expect(assembler.size).toBe(1);
     expect(assembler.accept(NODE, ME, shard('four', 2, 1, 'too long'))).toBeNull();
+    expect(assembler.size).toBe(0);
+    // The bound is in bytes: five characters of two bytes each are too many.
+    assembler.accept(NODE, ME, shard('five', 2, 0, ''));
+    expect(assembler.accept(NODE, ME, shard('five', 2, 1, 'ééééé'))).toBeNull();
+    expect(assembler.size).toBe(0);
+  });
+
+  it('holds at most 16 MiB in one partial reply', () => {
+    const assembler = new ReplyAssembler();
+    const part = 'x'.repeat(4 * 1024 * 1024);
+    for (let index = 0; index < 4; index += 1) assembler.accept(NODE, ME, shard('big', 6, index, part));
+    expect(assembler.size).toBe(1);
+    expect(assembler.accept(NODE, ME, shard('big', 6, 4, 'x'))).toBeNull();
     expect(assembler.size).toBe(0);
   });
 });

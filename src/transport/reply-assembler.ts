@@ -5,23 +5,25 @@ export interface ReplyAssemblerLimits {
   readonly maxPartials: number;
   /** A partial reply older than this is dropped. */
   readonly maxAgeMs: number;
-  /** Characters one reply may gather over all its parts. */
-  readonly maxReplyChars: number;
+  /** UTF-8 bytes one partial reply may hold over all its parts. */
+  readonly maxReplyBytes: number;
 }
 
 export const replyAssemblerLimits: ReplyAssemblerLimits = {
   maxTotalShards: 4096,
   maxPartials: 64,
   maxAgeMs: 120_000,
-  maxReplyChars: 32 * 1024 * 1024,
+  maxReplyBytes: 16 * 1024 * 1024,
 };
+
+const utf8 = new TextEncoder();
 
 interface PartialReply {
   readonly totalShards: number;
   readonly parts: (string | undefined)[];
   readonly createdAtMs: number;
   filled: number;
-  chars: number;
+  bytes: number;
 }
 
 interface ShardFields {
@@ -81,14 +83,14 @@ export class ReplyAssembler {
         parts: new Array<string | undefined>(shard.totalShards),
         createdAtMs: this.now(),
         filled: 0,
-        chars: 0,
+        bytes: 0,
       };
       this.makeRoom();
       this.partials.set(key, partial);
     }
     if (partial.totalShards !== shard.totalShards || partial.parts[shard.index] !== undefined) return null;
-    partial.chars += shard.part.length;
-    if (partial.chars > this.limits.maxReplyChars) {
+    partial.bytes += utf8.encode(shard.part).byteLength;
+    if (partial.bytes > this.limits.maxReplyBytes) {
       this.partials.delete(key);
       return null;
     }
