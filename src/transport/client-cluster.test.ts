@@ -22,9 +22,7 @@ function fakePool() {
       syncs.push(args);
       await syncGate;
     },
-    ensureRelaySession: () => {
-      throw new Error('not used');
-    },
+    send: () => Promise.reject(new Error('not used')),
     reset: () => void calls.push('reset'),
     onNativeBackground: () => void calls.push('background'),
     onNativeForeground: () => void calls.push('foreground'),
@@ -62,11 +60,31 @@ describe('getClient', () => {
   it.each([
     ['an npub', () => npubEncode(NODE), 'invalid bech32 this is not a nprofile'],
     ['no relays', () => ({ pubkey: NODE, relays: [] }), 'cannot create client if no relays are provided'],
+    ['a short node key', () => ({ pubkey: NODE.slice(1), relays: [RELAY] }), 'Invalid node public key'],
+    [
+      'a node key that is not hex',
+      () => ({ pubkey: 'g'.repeat(64), relays: [RELAY] }),
+      'Invalid node public key',
+    ],
+    [
+      'a node key in npub form',
+      () => ({ pubkey: npubEncode(NODE), relays: [RELAY] }),
+      'Invalid node public key',
+    ],
+    ['a padded node key', () => ({ pubkey: ` ${NODE}`, relays: [RELAY] }), 'Invalid node public key'],
   ])('refuses %s', async (_label, node, message) => {
     const { pool, transport } = fakePool();
     await expect(new NostrClientCluster(pool, { transport }).getClient(node(), KEYS)).rejects.toThrow(
       message,
     );
+  });
+
+  it('takes an upper-case node key as its lower-case form', async () => {
+    const { pool, transport, syncs } = fakePool();
+    const cluster = new NostrClientCluster(pool, { transport });
+    await cluster.getClient({ pubkey: NODE.toUpperCase(), relays: [RELAY] }, KEYS);
+    expect(syncs[0]?.lpk).toBe(NODE);
+    expect(cluster.getClientById(`${NODE}-${KEYS.publicKey}`)?.lpk).toBe(NODE);
   });
 
   it('follows a retired node key to its replacement and drops its replies', async () => {

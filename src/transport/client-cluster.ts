@@ -6,7 +6,7 @@ import { decodeNprofile } from './nprofile';
 import { NostrClient, IDENTITY_SWITCH, type ClientTransport, type NostrClientOptions } from './nostr-client';
 import { NostrLifecycle, type LifecycleFacility } from './nostr-lifecycle';
 import { ReplyAssembler } from './reply-assembler';
-import { clearSharedKeyCache, sendRequestTracked, type SessionSource } from './tracked-send';
+import { clearSharedKeyCache } from './shared-key-cache';
 import type { IncomingRpcEvent, LocalKeyPair } from './rpc-framing';
 
 export interface PoolEvents {
@@ -19,8 +19,9 @@ export interface PoolEventSource {
 }
 
 /** What the cluster and its life-cycle handling need of the relay pool. */
-export interface ClusterPool extends SessionSource {
+export interface ClusterPool {
   syncRelays: ClientTransport['syncRelays'];
+  send: ClientTransport['send'];
   readonly events: PoolEventSource;
   reset(): unknown;
   onNativeBackground(): unknown;
@@ -55,6 +56,18 @@ interface Creation {
 }
 
 const NO_RELAYS = 'cannot create client if no relays are provided';
+const INVALID_NODE_KEY = 'Invalid node public key';
+const NODE_KEY = /^[0-9a-f]{64}$/;
+
+/**
+ * Replies are matched by author, and event authors are lower-case hex: a node key in another
+ * form would never match, and its calls would time out without a word.
+ */
+function nodeKeyOf(pubkey: unknown): string {
+  const key = typeof pubkey === 'string' ? pubkey.toLowerCase() : '';
+  if (!NODE_KEY.test(key)) throw new Error(INVALID_NODE_KEY);
+  return key;
+}
 
 function clientKeyOf(nodeKey: string, localPublicKey: string): string {
   return `${nodeKey}-${localPublicKey}`;
@@ -82,7 +95,7 @@ export class NostrClientCluster {
     this.clientsLog = options.clientsLog ?? this.log;
     this.transport = options.transport ?? {
       syncRelays: (args) => pool.syncRelays(args),
-      send: (relays, nodeKey, text, keys) => sendRequestTracked(pool, relays, nodeKey, text, keys),
+      send: (relays, nodeKey, text, keys) => pool.send(relays, nodeKey, text, keys),
     };
     this.listen();
     const facility = options.facility;
@@ -93,9 +106,8 @@ export class NostrClientCluster {
   }
 
   async getClient(node: string | NodeRef, keys: LocalKeyPair): Promise<NodeClient> {
-    const given =
-      typeof node === 'string' ? decodeNprofile(node) : { pubkey: node.pubkey, relays: [...node.relays] };
-    const ref = resolveNode(given);
+    const decoded = typeof node === 'string' ? decodeNprofile(node) : node;
+    const ref = resolveNode({ pubkey: nodeKeyOf(decoded.pubkey), relays: [...(decoded.relays ?? [])] });
     if (!ref.relays || ref.relays.length === 0) throw new Error(NO_RELAYS);
     const key = clientKeyOf(ref.pubkey, keys.publicKey);
     const generation = this.generation;

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { generateSecretKey } from 'nostr-tools/pure';
+import { generateSecretKey, getPublicKey, type Event } from 'nostr-tools/pure';
 import { startLocalRelay, type LocalRelay } from '../../dev/relay/relay';
 import { startSimulatedNode, type SimulatedNode } from '../../dev/node/node';
-import { rpcEvent } from '../../dev/node/wire';
+import { decryptFrom, rpcEvent } from '../../dev/node/wire';
 import { createRelayLink } from '../../dev/zanth/relay-link';
 import { createMemoryPlatform } from '../platform/memory';
 import type { BeaconEvent } from './beacons';
@@ -12,6 +12,8 @@ import { NostrClientCluster, type ClusterOptions } from './client-cluster';
 import { makeKeyPair } from './testing/keys';
 import { sleep, waitFor } from './testing/wait';
 import { TransportPool } from './transport-pool';
+import { startScriptedRelay, type FrameScript } from './testing/scripted-relay';
+import { trackedPool, type Cleanups } from './testing/tracked-services';
 
 const SHORT_LIMIT_MS = 400;
 
@@ -157,5 +159,86 @@ describe('node calls over a real relay', () => {
     const sent = node.requests.slice(before).filter((r) => r.rpcName === 'GetUserInfo');
     expect(sent).toHaveLength(2);
     expect(sent[1]!.requestId).toBe(sent[0]!.requestId);
+  });
+});
+
+describe('node calls over a relay that closes subscriptions and sockets', () => {
+  const cleanups: Cleanups = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  const nodeSecret = generateSecretKey();
+  const nodeKey = getPublicKey(nodeSecret);
+  const invoice = { invoice: 'lnbc1', amount: 0 };
+
+  /** The node's "OK" reply to a request event, from the node's own reading of it. */
+  function replyTo(request: Event, fields: object): Event {
+    const { requestId } = JSON.parse(decryptFrom(nodeSecret, request.pubkey, request.content)) as {
+      requestId: string;
+    };
+    const text = JSON.stringify({ requestId, status: 'OK', ...fields });
+    return rpcEvent(nodeSecret, request.pubkey, text, Math.floor(Date.now() / 1000));
+  }
+
+  const rpcNameOf = (request: Event): string =>
+    (JSON.parse(decryptFrom(nodeSecret, request.pubkey, request.content)) as { rpcName: string }).rpcName;
+
+  async function clientOver(script: FrameScript) {
+    const relay = await startScriptedRelay(script);
+    cleanups.push(() => relay.close());
+    const cluster = new NostrClientCluster(trackedPool(cleanups), { timeoutMs: 60_000 });
+    cleanups.push(() => cluster.reset());
+    const client = await cluster.getClient({ pubkey: nodeKey, relays: [relay.url] }, makeKeyPair());
+    return { relay, client };
+  }
+
+  it('resolves a payment with the reply sent on the replacement of a reply subscription the relay closed', async () => {
+    let request: Event | undefined;
+    const { relay, client } = await clientOver((frame, send) => {
+      if (frame[0] === 'REQ') {
+        send(['EOSE', frame[1]]);
+        if (frame[1] === 'rpc:2' && request) send(['EVENT', 'rpc:2', replyTo(request, { amount_paid: 21 })]);
+      }
+      if (frame[0] === 'EVENT') {
+        request = frame[1] as Event;
+        send(['OK', request.id, true, '']);
+        send(['CLOSED', 'rpc:1', 'rate-limited: slow down']);
+      }
+    });
+    let payment: unknown;
+    void client.PayInvoice(invoice).then((result) => (payment = result));
+    await waitFor(() => payment !== undefined, 4000, 'the payment');
+    expect(payment).toMatchObject({ status: 'OK', amount_paid: 21 });
+    expect(relay.received.filter((f) => f[0] === 'REQ').map((f) => f[1])).toContain('rpc:2');
+  });
+
+  it('keeps a payment whose request was written before the socket dropped, and ends a timed call', async () => {
+    let dropClients = (): void => undefined;
+    const unanswered: Event[] = [];
+    const answered = new Set<string>();
+    const over = await clientOver((frame, send) => {
+      if (frame[0] === 'EVENT') {
+        // The request reached the relay, which passes it on; the socket then drops before any OK.
+        unanswered.push(frame[1] as Event);
+        dropClients();
+      }
+      if (frame[0] === 'REQ') {
+        send(['EOSE', frame[1]]);
+        if (!String(frame[1]).startsWith('rpc:')) return;
+        for (const request of unanswered.splice(0)) {
+          if (rpcNameOf(request) !== 'PayInvoice' || answered.has(request.id)) continue;
+          answered.add(request.id);
+          send(['EVENT', frame[1], replyTo(request, { amount_paid: 34 })]);
+        }
+      }
+    });
+    dropClients = () => over.relay.dropClients();
+    const client = over.client;
+    let payment: unknown;
+    void client.PayInvoice(invoice).then((result) => (payment = result));
+    await waitFor(() => payment !== undefined, 4000, 'the payment after the reconnection');
+    expect(payment).toMatchObject({ status: 'OK', amount_paid: 34 });
+    expect(await client.GetUserInfo()).toEqual({ status: 'ERROR', reason: 'relay connection closed' });
   });
 });

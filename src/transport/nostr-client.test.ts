@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NostrClient, type CallTimers, type ClientTransport } from './nostr-client';
-import { PublishTimeout, SendingOnClosedConnection } from './relay-errors';
-import { PublishOutcomeUnknown, sendErrorText } from './send-errors';
-import { sendRequestTracked, type PublishingSession } from './tracked-send';
+import { PublishOutcomeUnknown, PublishTimeout, SendingOnClosedConnection } from './relay-errors';
 import type { LocalKeyPair } from './rpc-framing';
 
 const NODE = '79be667ef9dcbbac55a06295ce870b07029bfcdb2dce28d959f2815b16f81798';
@@ -156,33 +154,5 @@ describe('streams', () => {
     client.clientSub(NODE, request, () => seen.push('third'));
     client.takeReply(NODE, KEYS.publicKey, { requestId: 'GetLiveUserOperations', status: 'OK' });
     expect(seen).toEqual(['first', 'third']);
-  });
-});
-
-describe('tracked sending', () => {
-  const session = (outcome: { connect?: unknown; publish?: unknown }): PublishingSession => ({
-    ensureConnection: () => (outcome.connect ? Promise.reject(outcome.connect) : Promise.resolve()),
-    publish: () => (outcome.publish ? Promise.reject(outcome.publish) : Promise.resolve('')),
-  });
-
-  it('marks a drop after writing as an unknown outcome and leaves the rest as they are', async () => {
-    const sessions: Record<string, PublishingSession> = {
-      'wss://a.example.com': session({ publish: new Error('relay connection closed') }),
-      'wss://b.example.com': session({ connect: new Error('relay connection closed') }),
-      'wss://c.example.com': session({ publish: new Error('blocked: no') }),
-    };
-    const error = await sendRequestTracked(
-      { ensureRelaySession: (url) => sessions[url]! },
-      [...Object.keys(sessions), 'wss://a.example.com/'],
-      NODE,
-      '{}',
-      KEYS,
-    ).catch((e: unknown) => e);
-    const failures = (error as AggregateError).errors;
-    expect(failures[0]).toBeInstanceOf(PublishOutcomeUnknown);
-    expect(failures[1]).not.toBeInstanceOf(PublishOutcomeUnknown);
-    expect(failures[2]).toEqual(new Error('blocked: no'));
-    expect(failures[3]).toBe('duplicate url');
-    expect(sendErrorText(error)).toBe('relay connection closed');
   });
 });

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startLocalRelay, type LocalRelay } from '../../dev/relay/relay';
 import { RelayConnection, type RelayConnectionOptions } from './relay-connection';
-import { PublishTimeout, SendingOnClosedConnection } from './relay-errors';
+import { PublishOutcomeUnknown, PublishTimeout, SendingOnClosedConnection } from './relay-errors';
 import { realTimers, type Timers } from './relay-socket';
 import { makeKeyPair, type TestKeyPair } from './testing/keys';
 import { startScriptedRelay, startSilentServer } from './testing/scripted-relay';
@@ -287,5 +287,27 @@ describe('RelayConnection with frames no real relay sends', () => {
     expect(reason).toBe('restricted: go away');
     expect(sub.closed).toBe(true);
     expect(scripted.received.filter((f) => f[0] === 'CLOSE')).toEqual([]);
+  });
+
+  it('fails a publish whose frame went out before the socket dropped with PublishOutcomeUnknown, and one that never went out with the plain reason', async () => {
+    let dropClients = (): void => undefined;
+    const scripted = await startScriptedRelay((frame) => {
+      if (frame[0] === 'EVENT') dropClients();
+    });
+    dropClients = () => scripted.dropClients();
+    cleanups.push(() => scripted.close());
+    const conn = connection(scripted.url);
+    await conn.connect();
+    const written = await conn.publish(signed(makeKeyPair(), 1, 'x')).catch((e: unknown) => e);
+    expect(written).toBeInstanceOf(PublishOutcomeUnknown);
+    expect((written as Error).message).toBe('relay connection closed');
+
+    const silent = await startSilentServer();
+    cleanups.push(() => silent.close());
+    const opening = connection(silent.url, { timing: { connectionTimeout: 150 } });
+    void opening.connect();
+    const unsent = await opening.publish(signed(makeKeyPair(), 1, 'y')).catch((e: unknown) => e);
+    expect(unsent).not.toBeInstanceOf(PublishOutcomeUnknown);
+    expect((unsent as Error).message).toBe('relay connection timed out');
   });
 });

@@ -3,7 +3,7 @@ import type { Event } from 'nostr-tools/pure';
 import { normalizeRelayUrl } from './addresses';
 import { MessageQueue, yieldToEventLoop } from './event-loop';
 import { peekEventId, peekSubscriptionId } from './frame-peek';
-import { PublishTimeout, SendingOnClosedConnection } from './relay-errors';
+import { PublishOutcomeUnknown, PublishTimeout, SendingOnClosedConnection } from './relay-errors';
 import {
   defaultSocketConstructor,
   realTimers,
@@ -55,6 +55,8 @@ interface PendingPublish {
   readonly resolve: (message: string) => void;
   readonly reject: (error: unknown) => void;
   timer: unknown;
+  /** The EVENT frame went out on a socket; from then on a drop leaves the outcome unknown. */
+  written: boolean;
 }
 
 interface PingInFlight {
@@ -192,7 +194,7 @@ export class RelayConnection implements SubscriptionHost {
     this.cancelReconnect();
     this.dropConnection('relay connection disposed', true);
     for (const sub of [...this.openSubs.values()]) sub.close('relay connection disposed', false);
-    this.failPublishes(new Error('relay connection disposed'));
+    this.failPublishes('relay connection disposed');
   }
 
   subscribe(filters: readonly Filter[], params: SubscriptionParams): RelaySubscription {
@@ -221,7 +223,7 @@ export class RelayConnection implements SubscriptionHost {
     }
     let entry!: PendingPublish;
     const result = new Promise<string>((resolve, reject) => {
-      entry = { resolve, reject, timer: undefined };
+      entry = { resolve, reject, timer: undefined, written: false };
     });
     entry.timer = this.timers.setTimeout(() => {
       if (this.openEventPublishes.get(event.id) !== entry) return;
@@ -229,7 +231,7 @@ export class RelayConnection implements SubscriptionHost {
       entry.reject(new PublishTimeout());
     }, this.publishTimeout);
     this.openEventPublishes.set(event.id, entry);
-    this.send(JSON.stringify(['EVENT', event])).catch((error: unknown) => {
+    this.write(JSON.stringify(['EVENT', event]), () => (entry.written = true)).catch((error: unknown) => {
       if (this.openEventPublishes.get(event.id) !== entry) return;
       this.timers.clearTimeout(entry.timer);
       this.openEventPublishes.delete(event.id);
@@ -239,7 +241,12 @@ export class RelayConnection implements SubscriptionHost {
   }
 
   /** Writes a frame once the current connection is open. */
-  async send(frame: string): Promise<void> {
+  send(frame: string): Promise<void> {
+    return this.write(frame);
+  }
+
+  /** `onWritten` runs as the frame is handed to the socket, before anything else can drop it. */
+  private async write(frame: string, onWritten?: () => void): Promise<void> {
     const connection = this.connectionPromise;
     if (!connection) throw new SendingOnClosedConnection(frame, this.url);
     await connection;
@@ -248,6 +255,7 @@ export class RelayConnection implements SubscriptionHost {
       throw new SendingOnClosedConnection(frame, this.url);
     }
     socket.send(frame);
+    onWritten?.();
   }
 
   /** True when the relay answered within the ping limit; a silent relay is dropped. */
@@ -388,16 +396,16 @@ export class RelayConnection implements SubscriptionHost {
     }
     for (const sub of this.openSubs.values()) sub.disarm();
     this.incomingMessageQueue.clear();
-    const error = new Error(reason);
-    this.failPublishes(error);
-    reject?.(error);
+    this.failPublishes(reason);
+    reject?.(new Error(reason));
     return true;
   }
 
-  private failPublishes(error: Error): void {
+  /** A publish whose frame went out fails with `PublishOutcomeUnknown`, the others with the plain reason. */
+  private failPublishes(reason: string): void {
     for (const entry of this.openEventPublishes.values()) {
       this.timers.clearTimeout(entry.timer);
-      entry.reject(error);
+      entry.reject(entry.written ? new PublishOutcomeUnknown(reason) : new Error(reason));
     }
     this.openEventPublishes.clear();
   }

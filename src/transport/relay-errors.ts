@@ -15,3 +15,14 @@ export class PublishTimeout extends Error {
     this.name = 'PublishTimeout';
   }
 }
+
+/**
+ * The socket dropped after the publish's EVENT frame was written to it: the relay may have taken
+ * the event and passed it on, so whoever reads it may act on it. The message is the drop's reason.
+ */
+export class PublishOutcomeUnknown extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'PublishOutcomeUnknown';
+  }
+}

@@ -7,6 +7,7 @@ import { isDeprecatedNodeKey } from './node-key-settings';
 import { RelayConnection, type RelayConnectionOptions } from './relay-connection';
 import type { RelaySubscription, SubscriptionParams } from './relay-subscription';
 import { decryptRpcEvent, nip04ReplyKind, rpcRequestKind, type LocalKeyPair } from './rpc-framing';
+import { RecentIds, type HandledIds } from './recent-ids';
 import type { TransportEmitter } from './transport-events';
 
 /** The relay must confirm a new standing subscription with its end of stored events within this time. */
@@ -67,11 +68,11 @@ function filterCovers(group: Group, filter: Filter | undefined, keys: readonly s
 export class RelaySession {
   readonly url: string;
   readonly relay: RelayConnection;
-  readonly seenBeacons = new Set<string>();
+  readonly seenBeacons = new RecentIds(seenBeaconsLimit);
   readonly recipients = new Map<string, string>();
   readonly lpks = new Set<string>();
   private readonly emitter: TransportEmitter;
-  private readonly handledEvents: Set<string>;
+  private readonly handledEvents: HandledIds;
   private readonly log: Logger;
   private readonly confirmationTimeout: number;
   private readonly now: () => number;
@@ -93,7 +94,7 @@ export class RelaySession {
   private constructor(
     url: string,
     emitter: TransportEmitter,
-    handledEvents: Set<string>,
+    handledEvents: HandledIds,
     options: RelaySessionOptions,
   ) {
     this.url = normalizeRelayUrl(url);
@@ -119,7 +120,7 @@ export class RelaySession {
   static open(
     url: string,
     emitter: TransportEmitter,
-    handledEvents: Set<string>,
+    handledEvents: HandledIds,
     options: RelaySessionOptions = {},
   ): RelaySession {
     return new RelaySession(url, emitter, handledEvents, options);
@@ -416,7 +417,14 @@ export class RelaySession {
         // Runs again after every reconnection, when the relay re-sends the subscription.
         if (group === 'rpc') this.releaseRpcWaiters();
       },
-      onclose: (reason) => fail(new Error(`subscription ${subId} closed: ${reason}`)),
+      onclose: (reason) => {
+        fail(new Error(`subscription ${subId} closed: ${reason}`));
+        // The subscription in force ended (the relay sent CLOSED, or it lost its confirmation):
+        // replies sent on it would be lost, so its replacement is made at once.
+        if (this.activeIds[group] !== subId) return;
+        delete this.activeIds[group];
+        if (!this.disposed) this.schedule();
+      },
       onEoseTimeout: () => {
         if (this.nativePaused) return;
         const error = new Error(`EOSE timed out for ${subId}`);
@@ -425,8 +433,6 @@ export class RelaySession {
         // The subscription in force lost its confirmation after a reconnection.
         if (group === 'rpc') this.failRpcWaiters(error);
         sub.close('EOSE timed out');
-        delete this.activeIds[group];
-        this.schedule();
       },
     });
     this.pendingConfirmations.add(fail);
@@ -469,10 +475,6 @@ export class RelaySession {
     const data = parseBeaconData(event.content);
     if (data === null || this.seenBeacons.has(event.id)) return;
     this.seenBeacons.add(event.id);
-    if (this.seenBeacons.size > seenBeaconsLimit) {
-      const oldest = this.seenBeacons.values().next().value;
-      if (oldest !== undefined) this.seenBeacons.delete(oldest);
-    }
     this.emitter.emit('beacon', {
       updatedAtUnix: event.created_at,
       createdByPub: event.pubkey,

@@ -1,17 +1,6 @@
-import { PublishTimeout } from './relay-errors';
+import { PublishOutcomeUnknown, PublishTimeout } from './relay-errors';
 
 const SEND_FAILED = 'send failed';
-
-/**
- * The request reached an open socket, but the socket dropped before the relay answered: the relay
- * may have passed it on, so the node may act on it.
- */
-export class PublishOutcomeUnknown extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PublishOutcomeUnknown';
-  }
-}
 
 function innerFailures(error: unknown): readonly unknown[] | null {
   return error instanceof AggregateError ? error.errors : null;

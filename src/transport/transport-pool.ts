@@ -5,6 +5,7 @@ import { normalizeRelayUrl } from './addresses';
 import { defaultDeadlineMs, PausableDeadline } from './pausable-deadline';
 import { RelaySession, type RelaySessionOptions } from './relay-session';
 import type { RelaySubscription } from './relay-subscription';
+import { RecentIds } from './recent-ids';
 import { makeRequestEvent, type LocalKeyPair } from './rpc-framing';
 import { createTransportEmitter, type TransportEmitter } from './transport-events';
 import { messageOf } from '../app/message-of';
@@ -13,6 +14,8 @@ import { messageOf } from '../app/message-of';
 export const appDataKind = 30078;
 export const defaultAppDataTag = 'vantyra';
 export const allRelaysDownMessage = 'All relays of this node are down';
+/** Reply and update ids remembered against copies from other relays; the oldest go first. */
+export const handledEventsLimit = 10_000;
 
 export interface PoolSubscriptionParams {
   readonly onevent?: (event: Event) => void;
@@ -50,7 +53,7 @@ const noop = (): void => undefined;
 export class TransportPool {
   readonly sessions = new Map<string, RelaySession>();
   readonly events: TransportEmitter = createTransportEmitter();
-  readonly handledEvents = new Set<string>();
+  readonly handledEvents = new RecentIds(handledEventsLimit);
   private readonly deadlines = new Set<PausableDeadline>();
   private nativePaused = false;
   private poolGen = 1;
