@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { finalizeEvent, type Event } from 'nostr-tools/pure';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSimulatedNode } from '../../dev/node/node';
 import type { LocalRelayOptions } from '../../dev/relay/relay';
 import type { IncomingRpcEvent } from './rpc-framing';
@@ -133,6 +133,39 @@ describe('TransportPool queries', () => {
       pool.subscribeMany(['ws://127.0.0.1:9'], [], { onclose: resolve }),
     );
     await expect(closed).resolves.toEqual([]);
+  });
+
+  it('survives callers whose oneose and onclose throw, with relays or without', async () => {
+    const escaped: unknown[] = [];
+    const record = (error: unknown) => escaped.push(error);
+    process.on('unhandledRejection', record);
+    process.on('uncaughtException', record);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    cleanups.push(() => {
+      process.off('unhandledRejection', record);
+      process.off('uncaughtException', record);
+      consoleError.mockRestore();
+    });
+    const silent = await startScriptedRelay(() => undefined);
+    cleanups.push(() => silent.close());
+    const pool = makePool();
+    const throwing = () => {
+      throw new Error('caller fault');
+    };
+    const closings: string[][] = [];
+    const params = { oneose: throwing, maxWait: 100 };
+    // Unreachable (set-up fails), silent (the deadline ends the wait) and no relay at all.
+    pool.subscribe(['ws://127.0.0.1:9'], { kinds: [1] }, { ...params, onclose: (r) => closings.push(r) });
+    const waiting = pool.subscribe([silent.url], { kinds: [1] }, { ...params, onclose: throwing });
+    pool.subscribe([], { kinds: [1] }, { ...params, onclose: (r) => closings.push(r) });
+    await waitFor(() => closings.length === 2, 4000, 'both closings');
+    await sleep(200);
+    await waiting.close();
+    await sleep(20);
+    expect(closings).toContainEqual([]);
+    expect(closings).toContainEqual([expect.stringMatching(/^relay connection (errored|closed)$/)]);
+    expect(escaped).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith('subscription callback error', expect.any(Error));
   });
 
   it('keeps a subscription through a relay that stops and comes back', async () => {

@@ -49,6 +49,21 @@ export interface TransportPoolOptions {
 
 const noop = (): void => undefined;
 
+/**
+ * Calls a caller's callback so that a throw in it cannot stop the pool's own bookkeeping (the
+ * other relays' counts, `onclose` after `oneose`) nor escape from a timer or a promise as an
+ * uncaught error.
+ */
+function notify<A extends unknown[]>(callback: ((...args: A) => void) | undefined, ...args: A): void {
+  if (!callback) return;
+  try {
+    callback(...args);
+  } catch (error) {
+    // eslint-disable-next-line no-console -- the relay link writes only to the developer console
+    console.error('subscription callback error', error);
+  }
+}
+
 /** The one relay pool: one relay session per relay address, shared by every use of that relay. */
 export class TransportPool {
   readonly sessions = new Map<string, RelaySession>();
@@ -156,7 +171,7 @@ export class TransportPool {
       if (eosed[index]) return;
       eosed[index] = true;
       eoseCount += 1;
-      if (eoseCount === urls.length) params.oneose?.();
+      if (eoseCount === urls.length) notify(params.oneose);
     };
     const markClosed = (index: number, reason: string): void => {
       dropDeadline(index);
@@ -164,7 +179,7 @@ export class TransportPool {
       if (reasons[index] !== undefined) return;
       reasons[index] = reason;
       closeCount += 1;
-      if (closeCount === urls.length) params.onclose?.(reasons as string[]);
+      if (closeCount === urls.length) notify(params.onclose, reasons as string[]);
     };
 
     const setUp = async (url: string, index: number): Promise<void> => {
@@ -206,8 +221,8 @@ export class TransportPool {
       // No relay to wait for: every relay has reached its end and closed, so no query hangs.
       // A turn later, so the caller holds the handle before its callbacks run.
       void Promise.resolve().then(() => {
-        params.oneose?.();
-        params.onclose?.([]);
+        notify(params.oneose);
+        notify(params.onclose, []);
       });
     }
 
