@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public/sw.js'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'public/sw.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

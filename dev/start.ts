@@ -1,19 +1,28 @@
 /**
  * Starts the wallet for local use: the relay, the local services and the app, all on loopback.
+ * Ports: RELAY_PORT (7777), SIGNER_SERVICE_PORT (7778), APP_PORT (5173).
  */
 import { createServer } from 'vite';
+import { checkPortFree, portSetting, startOrExit } from './listen';
 import { startLocalRelay } from './relay/relay';
 import { startLocalServices } from './services';
 
-const relayPort = Number(process.env.RELAY_PORT ?? 7777);
-const relay = await startLocalRelay({ port: relayPort });
+const relayPort = portSetting('RELAY_PORT', 7777);
+const signerServicePort = portSetting('SIGNER_SERVICE_PORT', 7778);
+const appPort = portSetting('APP_PORT', 5173);
+
+// The app's port is checked first: nothing else is started when it is taken.
+await startOrExit('APP_PORT', () => checkPortFree(appPort));
+const relay = await startOrExit('RELAY_PORT', () => startLocalRelay({ port: relayPort }));
 console.log(`relay           ${relay.url}`);
 
-const services = await startLocalServices({ relayUrl: relay.url });
+const services = await startOrExit('SIGNER_SERVICE_PORT', () =>
+  startLocalServices({ relayUrl: relay.url, signerServicePort }),
+);
 for (const line of services.describe()) console.log(line);
 
 for (const [name, value] of Object.entries(services.env)) process.env[name] = value;
-const app = await createServer({ mode: 'development', server: { host: '127.0.0.1', port: 5173 } });
+const app = await createServer({ mode: 'development', server: { host: '127.0.0.1', port: appPort } });
 await app.listen();
 console.log(`wallet          http://127.0.0.1:${app.config.server.port}`);
 

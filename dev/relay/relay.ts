@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { NostrRelay } from '@nostr-relay/core';
 import { Validator } from '@nostr-relay/validator';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { listenOnLoopback } from '../listen';
 import { MemoryEventStore } from './event-store';
 import { createLiveFanout } from './live-fanout';
 
@@ -66,6 +66,8 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
     res.end('vantyra development relay');
   });
   const wss = new WebSocketServer({ server: http });
+  // The server's listen errors are re-emitted here; they are reported by the listen itself.
+  wss.on('error', () => undefined);
   wss.on('connection', (ws: WebSocket) => {
     relay.handleConnection(ws);
     ws.on('message', async (data) => {
@@ -79,11 +81,7 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
     ws.on('close', () => relay.handleDisconnect(ws));
     ws.on('error', () => relay.handleDisconnect(ws));
   });
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const port = (http.address() as AddressInfo).port;
+  const port = await listenOnLoopback(http, options.port ?? 0);
   return {
     url: `ws://127.0.0.1:${port}`,
     port,

@@ -4,11 +4,11 @@
  * sign-in link is logged (and kept in `signInLinks`), and opening it authorises the request.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { TokensData } from '../../src/signer_service/types';
 import { createAccountStore, isRefusal, type Account, type SignInRequest } from './accounts';
 import * as nostr from './nostr-operations';
+import { listenOnLoopback } from '../listen';
 
 export interface LocalSignerServiceOptions {
   /** Port on 127.0.0.1; 0 (the default) picks a free one. */
@@ -245,6 +245,8 @@ export async function startLocalSignerService(
 
   const server = createServer((request, response) => void handle(request, response));
   const sockets = new WebSocketServer({ server, path: '/socket/auth', maxPayload: MAX_BODY_BYTES });
+  // The server's listen errors are re-emitted here; they are reported by the listen itself.
+  sockets.on('error', () => undefined);
   sockets.on('connection', (socket) => {
     socket.on('message', (data) => {
       let submitToken = '';
@@ -268,8 +270,7 @@ export async function startLocalSignerService(
     });
   });
 
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenOnLoopback(server, options.port ?? 0);
   baseUrl = `http://127.0.0.1:${port}`;
 
   return {
