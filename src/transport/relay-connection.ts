@@ -3,7 +3,9 @@ import type { Event } from 'nostr-tools/pure';
 import { normalizeRelayUrl } from './addresses';
 import { MessageQueue, yieldToEventLoop } from './event-loop';
 import { peekEventId, peekSubscriptionId } from './frame-peek';
+import { ReconnectBackoff } from './reconnect-backoff';
 import { PublishOutcomeUnknown, PublishTimeout, SendingOnClosedConnection } from './relay-errors';
+import { startPing } from './relay-ping';
 import {
   defaultSocketConstructor,
   realTimers,
@@ -35,10 +37,6 @@ export const relayTiming: RelayTiming = {
   resubscribeBackoff: [10000, 10000, 10000, 20000, 20000, 30000, 60000],
 };
 
-/** The forced-ping probe waits a little longer than the ping limit, so a silent relay loses the race. */
-const FORCED_PING_EXTRA_WAIT = 1000;
-const FORCED_PING_FILTER: Filter = { ids: ['a'.repeat(64)], limit: 0 };
-
 export interface RelayConnectionOptions {
   /** Checks id and signature of every received event; never skipped. */
   readonly verifyEvent: (event: Event) => boolean;
@@ -65,13 +63,7 @@ interface PingInFlight {
   readonly abort: () => void;
 }
 
-type PingOutcome = 'alive' | 'timeout' | 'aborted' | 'failed';
-
 const noop = (): void => undefined;
-
-function offersProtocolPing(socket: RelaySocket): boolean {
-  return typeof socket.ping === 'function' && typeof socket.once === 'function';
-}
 
 /** The link to one Nostr relay over one WebSocket at a time, speaking NIP-01 frames. */
 export class RelayConnection implements SubscriptionHost {
@@ -91,7 +83,6 @@ export class RelayConnection implements SubscriptionHost {
   /** The relay's last NIP-42 challenge; this system never answers it. */
   challenge: string | undefined;
   readonly openSubs = new Map<string, RelaySubscription>();
-  reconnectAttempts = 0;
 
   private readonly verifyEvent: (event: Event) => boolean;
   private readonly socketImplementation: RelaySocketConstructor;
@@ -107,7 +98,7 @@ export class RelayConnection implements SubscriptionHost {
   private connectResolve: (() => void) | undefined;
   private connectReject: ((error: Error) => void) | undefined;
   private connectionTimeoutHandle: unknown;
-  private reconnectTimeoutHandle: unknown;
+  private readonly reconnect: ReconnectBackoff;
   private pingIntervalHandle: unknown;
   private pingInFlight: PingInFlight | undefined;
   private readonly openEventPublishes = new Map<string, PendingPublish>();
@@ -129,6 +120,7 @@ export class RelayConnection implements SubscriptionHost {
     this.pingFrequency = timing.pingFrequency;
     this.pingTimeout = timing.pingTimeout;
     this.resubscribeBackoff = timing.resubscribeBackoff;
+    this.reconnect = new ReconnectBackoff(this.timers, this.resubscribeBackoff);
     this.onnotice = (message) => {
       // eslint-disable-next-line no-console -- relay notices go to the developer console only
       console.log(`NOTICE from ${this.url}: ${message}`);
@@ -139,9 +131,14 @@ export class RelayConnection implements SubscriptionHost {
     return this._connected;
   }
 
+  /** Reconnection attempts in a row since the last open or owner close. */
+  get reconnectAttempts(): number {
+    return this.reconnect.attempts;
+  }
+
   connect(): Promise<void> {
     if (this.disposed) return Promise.reject(new Error('relay disposed'));
-    this.cancelReconnect();
+    this.reconnect.cancel();
     if (this.connectionPromise) return this.connectionPromise;
     this.challenge = undefined;
     this.socketGen += 1;
@@ -181,8 +178,8 @@ export class RelayConnection implements SubscriptionHost {
 
   /** Drops the socket as the owner asks and stops reconnecting; subscriptions stay registered. */
   close(): void {
-    this.cancelReconnect();
-    this.reconnectAttempts = 0;
+    this.reconnect.cancel();
+    this.reconnect.reset();
     if (this.dropConnection('relay connection closed by us', true))
       this.onclose?.('relay connection closed by us');
   }
@@ -191,7 +188,7 @@ export class RelayConnection implements SubscriptionHost {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.cancelReconnect();
+    this.reconnect.cancel();
     this.dropConnection('relay connection disposed', true);
     for (const sub of [...this.openSubs.values()]) sub.close('relay connection disposed', false);
     this.failPublishes('relay connection disposed');
@@ -268,43 +265,8 @@ export class RelayConnection implements SubscriptionHost {
     }
     if (this.pingInFlight?.socket === socket) return this.pingInFlight.result;
 
-    let settle: (outcome: PingOutcome) => void = noop;
-    const outcome = new Promise<PingOutcome>((resolve) => {
-      let settled = false;
-      settle = (value) => {
-        if (settled) return;
-        settled = true;
-        resolve(value);
-      };
-    });
-    const timer = this.timers.setTimeout(() => settle('timeout'), this.pingTimeout);
-    let endProbe: () => void = noop;
-    try {
-      if (offersProtocolPing(socket)) {
-        const onPong = (): void => settle('alive');
-        socket.once?.('pong', onPong);
-        endProbe = () => socket.removeListener?.('pong', onPong);
-        socket.ping?.();
-      } else {
-        const probe = this.subscribe([FORCED_PING_FILTER], {
-          label: 'forced-ping',
-          eoseTimeout: this.pingTimeout + FORCED_PING_EXTRA_WAIT,
-          oneose: () => settle('alive'),
-          // A relay that refuses the probe with CLOSED has answered, so it is alive.
-          onclose: () => settle('alive'),
-        });
-        endProbe = () => probe.close('ping finished');
-      }
-    } catch {
-      settle('failed');
-    }
-
-    const finish = (): void => {
-      this.timers.clearTimeout(timer);
-      endProbe();
-    };
-    const result: Promise<boolean> = outcome.then((value) => {
-      finish();
+    const probe = startPing(socket, this);
+    const result: Promise<boolean> = probe.outcome.then((value) => {
       if (this.pingInFlight?.result === result) this.pingInFlight = undefined;
       if (value === 'aborted') return false;
       if (this.ws !== socket || !this._connected || socket.readyState !== SOCKET_OPEN) return false;
@@ -312,22 +274,14 @@ export class RelayConnection implements SubscriptionHost {
       this.handleHardClose(value === 'timeout' ? 'relay ping timed out' : 'relay ping failed');
       return false;
     });
-    this.pingInFlight = {
-      socket,
-      result,
-      abort: () => {
-        settle('aborted');
-        // End the probe at once, so a reconnection right after the drop does not re-send it.
-        finish();
-      },
-    };
+    this.pingInFlight = { socket, result, abort: () => probe.abort() };
     return result;
   }
 
   private handleOpen(): void {
     this.clearConnectionTimer();
     this._connected = true;
-    this.reconnectAttempts = 0;
+    this.reconnect.reset();
     for (const sub of [...this.openSubs.values()]) {
       sub.disarm();
       sub.fire();
@@ -343,7 +297,8 @@ export class RelayConnection implements SubscriptionHost {
 
   private handleHardClose(reason: string): void {
     if (!this.dropConnection(reason)) return;
-    if (this.enableReconnect) this.scheduleReconnect();
+    // A failed attempt ends in another hard close, which schedules the next one.
+    if (this.enableReconnect) this.reconnect.schedule(() => void this.connect().catch(noop));
     else for (const sub of [...this.openSubs.values()]) sub.close(reason, false);
     this.onclose?.(reason);
   }
@@ -408,25 +363,6 @@ export class RelayConnection implements SubscriptionHost {
       entry.reject(entry.written ? new PublishOutcomeUnknown(reason) : new Error(reason));
     }
     this.openEventPublishes.clear();
-  }
-
-  private scheduleReconnect(): void {
-    this.cancelReconnect();
-    const backoff = this.resubscribeBackoff;
-    const delay = backoff[Math.min(this.reconnectAttempts, backoff.length - 1)] ?? 0;
-    this.reconnectAttempts += 1;
-    this.reconnectTimeoutHandle = this.timers.setTimeout(() => {
-      this.reconnectTimeoutHandle = undefined;
-      // A failed attempt ends in another hard close, which schedules the next one.
-      this.connect().catch(noop);
-    }, delay);
-  }
-
-  private cancelReconnect(): void {
-    if (this.reconnectTimeoutHandle !== undefined) {
-      this.timers.clearTimeout(this.reconnectTimeoutHandle);
-      this.reconnectTimeoutHandle = undefined;
-    }
   }
 
   private clearConnectionTimer(): void {
