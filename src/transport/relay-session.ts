@@ -2,21 +2,19 @@ import type { Filter } from 'nostr-tools/filter';
 import { verifyEvent, type Event } from 'nostr-tools/pure';
 import { appLogger, type Logger } from '../app/logger';
 import { normalizeRelayUrl } from './addresses';
-import { beaconDTag, beaconKind, parseBeaconData } from './beacons';
-import { isDeprecatedNodeKey } from './node-key-settings';
+import { announceIncoming, type IncomingEventsContext } from './incoming-events';
 import { RelayConnection, type RelayConnectionOptions } from './relay-connection';
 import type { RelaySubscription, SubscriptionParams } from './relay-subscription';
-import { decryptRpcEvent, nip04ReplyKind, rpcRequestKind, type LocalKeyPair } from './rpc-framing';
+import type { LocalKeyPair } from './rpc-framing';
 import { RecentIds, type HandledIds } from './recent-ids';
+import { filterCovers, standingFilter, type StandingGroup } from './standing-filters';
 import type { TransportEmitter } from './transport-events';
 
 /** The relay must confirm a new standing subscription with its end of stored events within this time. */
 export const confirmationTimeoutMs = 8000;
-/** The reply subscription also asks for replies sent this long before it was made. */
-export const replyLookbackSeconds = 30;
 export const seenBeaconsLimit = 2000;
 
-type Group = 'rpc' | 'beacons';
+type Group = StandingGroup;
 
 export interface RelaySessionOptions {
   /** Options of the relay connection; verification, ping and reconnection are always on. */
@@ -41,25 +39,6 @@ interface RpcWaiter extends Waiter {
 
 const noop = (): void => undefined;
 
-function filterCovers(group: Group, filter: Filter | undefined, keys: readonly string[]): boolean {
-  if (!filter) return false;
-  const kinds = filter.kinds ?? [];
-  if (group === 'rpc') {
-    const recipients = filter['#p'] ?? [];
-    return (
-      kinds.includes(rpcRequestKind) &&
-      kinds.includes(nip04ReplyKind) &&
-      keys.every((k) => recipients.includes(k))
-    );
-  }
-  const authors = filter.authors ?? [];
-  return (
-    kinds.includes(beaconKind) &&
-    (filter['#d'] ?? []).includes(beaconDTag) &&
-    keys.every((k) => authors.includes(k))
-  );
-}
-
 /**
  * One relay as the pool uses it: plain subscriptions and publishes pass through, and two standing
  * subscriptions ("rpc" for replies to local keys, "beacons" for node beacons) are kept in step with
@@ -73,6 +52,7 @@ export class RelaySession {
   readonly lpks = new Set<string>();
   private readonly emitter: TransportEmitter;
   private readonly handledEvents: HandledIds;
+  private readonly incoming: IncomingEventsContext;
   private readonly log: Logger;
   private readonly confirmationTimeout: number;
   private readonly now: () => number;
@@ -100,6 +80,13 @@ export class RelaySession {
     this.url = normalizeRelayUrl(url);
     this.emitter = emitter;
     this.handledEvents = handledEvents;
+    this.incoming = {
+      url: this.url,
+      recipients: this.recipients,
+      handledEvents,
+      seenBeacons: this.seenBeacons,
+      emitter,
+    };
     this.log = options.logger ?? appLogger.withContext({ component: `relay-session-${this.url}` });
     this.confirmationTimeout = options.confirmationTimeout ?? confirmationTimeoutMs;
     this.now = options.now ?? Date.now;
@@ -352,23 +339,10 @@ export class RelaySession {
     }
   }
 
-  private groupFilter(group: Group): Filter | undefined {
-    if (group === 'rpc') {
-      if (this.recipients.size === 0) return undefined;
-      return {
-        since: Math.floor(this.now() / 1000) - replyLookbackSeconds,
-        kinds: [rpcRequestKind, nip04ReplyKind],
-        '#p': [...this.recipients.keys()],
-      };
-    }
-    if (this.lpks.size === 0) return undefined;
-    return { kinds: [beaconKind], authors: [...this.lpks], '#d': [beaconDTag] };
-  }
-
   private async reconcileGroup(group: Group): Promise<void> {
-    const filter = this.groupFilter(group);
-    if (!filter) return;
     const keys = group === 'rpc' ? [...this.recipients.keys()] : [...this.lpks];
+    const filter = standingFilter(group, keys, this.now());
+    if (!filter) return;
     const previous = this.activeSubscription(group);
     // A subscription in force that covers every key stays, also while it waits for its EOSE
     // after a reconnection; that EOSE releases the waiters.
@@ -406,7 +380,7 @@ export class RelaySession {
     const sub = this.relay.prepareSubscription([filter], {
       id: subId,
       eoseTimeout: this.confirmationTimeout,
-      onevent: (event) => this.handleIncoming(event),
+      onevent: (event) => announceIncoming(event, this.incoming),
       alreadyHaveEvent:
         group === 'rpc'
           ? (eventId) => this.handledEvents.has(eventId)
@@ -446,40 +420,5 @@ export class RelaySession {
       this.pendingConfirmations.delete(fail);
     }
     return sub;
-  }
-
-  /** Every event here has passed the connection's signature and filter checks. */
-  private handleIncoming(event: Event): void {
-    if (event.kind === beaconKind) {
-      this.handleBeacon(event);
-      return;
-    }
-    if (!event.pubkey || (event.kind !== rpcRequestKind && event.kind !== nip04ReplyKind)) return;
-    const to = event.tags.find((tag) => tag[0] === 'p')?.[1];
-    if (to === undefined) return;
-    const privateKey = this.recipients.get(to);
-    if (privateKey === undefined || this.handledEvents.has(event.id)) return;
-    let content: string;
-    try {
-      content = decryptRpcEvent(event, privateKey);
-    } catch {
-      // Not marked as handled: a readable copy may still come through another relay.
-      return;
-    }
-    this.handledEvents.add(event.id);
-    this.emitter.emit('nostrEvent', { id: event.id, author: event.pubkey, to, kind: event.kind, content });
-  }
-
-  private handleBeacon(event: Event): void {
-    if (isDeprecatedNodeKey(event.pubkey)) return;
-    const data = parseBeaconData(event.content);
-    if (data === null || this.seenBeacons.has(event.id)) return;
-    this.seenBeacons.add(event.id);
-    this.emitter.emit('beacon', {
-      updatedAtUnix: event.created_at,
-      createdByPub: event.pubkey,
-      relayUrl: this.url,
-      data,
-    });
   }
 }
