@@ -44,17 +44,25 @@ export function decryptFrom(privateKey: Uint8Array, peerHex: string, content: st
   return new TextDecoder().decode(plain);
 }
 
-/** A signed kind 21000 event carrying `text` to `toHex`. */
-export function rpcEvent(privateKey: Uint8Array, toHex: string, text: string, createdAt: number): NostrEvent {
+type Encrypt = (privateKey: Uint8Array, toHex: string, text: string) => string;
+
+function addressedEvent(
+  kind: number,
+  encrypt: Encrypt,
+  privateKey: Uint8Array,
+  toHex: string,
+  text: string,
+  createdAt: number,
+): NostrEvent {
   return finalizeEvent(
-    {
-      kind: RPC_KIND,
-      created_at: createdAt,
-      tags: [['p', toHex]],
-      content: encryptFor(privateKey, toHex, text),
-    },
+    { kind, created_at: createdAt, tags: [['p', toHex]], content: encrypt(privateKey, toHex, text) },
     privateKey,
   );
+}
+
+/** A signed kind 21000 event carrying `text` to `toHex`. */
+export function rpcEvent(privateKey: Uint8Array, toHex: string, text: string, createdAt: number): NostrEvent {
+  return addressedEvent(RPC_KIND, encryptFor, privateKey, toHex, text, createdAt);
 }
 
 /** A signed kind 24133 event carrying `text` to `toHex` with NIP-04 content. */
@@ -64,15 +72,7 @@ export function nip04ReplyEvent(
   text: string,
   createdAt: number,
 ): NostrEvent {
-  return finalizeEvent(
-    {
-      kind: NIP04_REPLY_KIND,
-      created_at: createdAt,
-      tags: [['p', toHex]],
-      content: nip04Encrypt(privateKey, toHex, text),
-    },
-    privateKey,
-  );
+  return addressedEvent(NIP04_REPLY_KIND, nip04Encrypt, privateKey, toHex, text, createdAt);
 }
 
 export function beaconEvent(privateKey: Uint8Array, content: string, createdAt: number): NostrEvent {
