@@ -202,6 +202,27 @@ describe('RelaySession confirmations', () => {
     expect(outcome).toBe('ready');
   });
 
+  it.each(['rpc', 'beacons'])(
+    'replaces the %s subscription in force at once when the relay closes it',
+    async (group) => {
+      let push: (frame: unknown[]) => void = () => undefined;
+      const relay = await startScriptedRelay((frame, reply) => {
+        push = reply;
+        if (frame[0] === 'REQ') reply(['EOSE', frame[1]]);
+      });
+      cleanups.push(() => relay.close());
+      const { session } = openSession(relay.url);
+      const client = makeKeyPair();
+      await session.ensureReady(client, node.publicKey);
+      await waitFor(() => relay.received.some((f) => f[0] === 'REQ' && f[1] === 'beacons:1'));
+      push(['CLOSED', `${group}:1`, 'rate-limited: slow down']);
+      await waitFor(() => relay.received.some((f) => f[0] === 'REQ' && f[1] === `${group}:2`));
+      await waitFor(() => session.relay.openSubs.get(`${group}:2`)?.eosed === true);
+      await session.ensureReady(client, node.publicKey);
+      expect(session.relay.openSubs.has(`${group}:1`)).toBe(false);
+    },
+  );
+
   it('replaces the subscription for a new key without a gap: the old one closes only after the new EOSE', async () => {
     let withholdFor: string | null = null;
     const relay = await startScriptedRelay((frame, reply) => {
