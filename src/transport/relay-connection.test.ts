@@ -2,33 +2,22 @@
 import { finalizeEvent, verifyEvent, type Event } from 'nostr-tools/pure';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startLocalRelay, type LocalRelay } from '../../dev/relay/relay';
+import type { LocalRelayOptions } from '../../dev/relay/relay';
 import { RelayConnection, type RelayConnectionOptions } from './relay-connection';
 import { PublishOutcomeUnknown, PublishTimeout, SendingOnClosedConnection } from './relay-errors';
 import { realTimers, type Timers } from './relay-socket';
 import { makeKeyPair, type TestKeyPair } from './testing/keys';
 import { startScriptedRelay, startSilentServer } from './testing/scripted-relay';
 import { BrowserLikeSocket } from './testing/sockets';
+import { trackedLocalRelay, type Cleanups } from './testing/tracked-services';
 import { sleep, waitFor } from './testing/wait';
 
-const cleanups: Array<() => unknown> = [];
+const cleanups: Cleanups = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function relay(options: Parameters<typeof startLocalRelay>[0] = {}): Promise<LocalRelay> {
-  const started = await startLocalRelay(options);
-  let closed = false;
-  cleanups.push(() => (closed ? undefined : started.close()));
-  return {
-    ...started,
-    accepted: started.accepted,
-    close: async () => {
-      closed = true;
-      await started.close();
-    },
-  };
-}
+const relay = (options?: LocalRelayOptions) => trackedLocalRelay(cleanups, options);
 
 function connection(url: string, options: Partial<RelayConnectionOptions> = {}): RelayConnection {
   const conn = new RelayConnection(url, { verifyEvent, websocketImplementation: WebSocket, ...options });
