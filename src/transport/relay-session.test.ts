@@ -223,6 +223,21 @@ describe('RelaySession confirmations', () => {
     },
   );
 
+  it('does not ask again without pause a relay that closes every reply subscription', async () => {
+    const relay = await startScriptedRelay((frame, reply) => {
+      if (frame[0] !== 'REQ') return;
+      reply(['EOSE', frame[1]]);
+      if (String(frame[1]).startsWith('rpc:')) reply(['CLOSED', frame[1], 'rate-limited: slow down']);
+    });
+    cleanups.push(() => relay.close());
+    const { session } = openSession(relay.url);
+    await session.ensureReady(makeKeyPair(), node.publicKey).catch(() => undefined);
+    await waitFor(() => relay.received.some((f) => f[0] === 'REQ' && f[1] === 'rpc:2'));
+    await sleep(300);
+    const rpcRequests = relay.received.filter((f) => f[0] === 'REQ' && String(f[1]).startsWith('rpc:'));
+    expect(rpcRequests.map((f) => f[1])).toEqual(['rpc:1', 'rpc:2']);
+  });
+
   it('replaces the subscription for a new key without a gap: the old one closes only after the new EOSE', async () => {
     let withholdFor: string | null = null;
     const relay = await startScriptedRelay((frame, reply) => {

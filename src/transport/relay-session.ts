@@ -3,6 +3,7 @@ import { verifyEvent, type Event } from 'nostr-tools/pure';
 import { appLogger, type Logger } from '../app/logger';
 import { normalizeRelayUrl } from './addresses';
 import { announceIncoming, type IncomingEventsContext } from './incoming-events';
+import { ReconnectBackoff } from './reconnect-backoff';
 import { RelayConnection, type RelayConnectionOptions } from './relay-connection';
 import type { RelaySubscription, SubscriptionParams } from './relay-subscription';
 import type { LocalKeyPair } from './rpc-framing';
@@ -13,6 +14,14 @@ import type { TransportEmitter } from './transport-events';
 /** The relay must confirm a new standing subscription with its end of stored events within this time. */
 export const confirmationTimeoutMs = 8000;
 export const seenBeaconsLimit = 2000;
+/**
+ * Waits before replacing a standing subscription that ended while in force, by endings in a row:
+ * the first replacement goes at once, but a relay that closes every subscription ("rate-limited")
+ * is not asked again and again without pause.
+ */
+export const replacementBackoffMs: readonly number[] = [0, 10000, 10000, 20000, 20000, 30000, 60000];
+/** A subscription that stayed in force this long starts the endings in a row again. */
+const replacementResetMs = 60000;
 
 type Group = StandingGroup;
 
@@ -58,6 +67,8 @@ export class RelaySession {
   private readonly now: () => number;
   private readonly activeIds: Partial<Record<Group, string>> = {};
   private readonly serials: Record<Group, number> = { rpc: 0, beacons: 0 };
+  private readonly inForceSinceMs: Partial<Record<Group, number>> = {};
+  private readonly replacements: Record<Group, ReconnectBackoff>;
   private rpcWaiters: RpcWaiter[] = [];
   private connectionWaiters: Waiter[] = [];
   private readonly pendingConfirmations = new Set<(error: Error) => void>();
@@ -96,6 +107,10 @@ export class RelaySession {
       enablePing: true,
       enableReconnect: true,
     });
+    this.replacements = {
+      rpc: new ReconnectBackoff(this.relay.timers, replacementBackoffMs),
+      beacons: new ReconnectBackoff(this.relay.timers, replacementBackoffMs),
+    };
     this.relay.onclose = (reason) => this.handleDrop(reason);
     this.relay.onopen = () => {
       if (!this.reconcileOnReconnect) return;
@@ -174,6 +189,8 @@ export class RelaySession {
     this.disposed = true;
     this.nativePaused = true;
     try {
+      this.replacements.rpc.cancel();
+      this.replacements.beacons.cancel();
       this.relay.dispose();
       const error = new Error('relay session disposed');
       this.failConnectionWaiters(error);
@@ -357,6 +374,7 @@ export class RelaySession {
     }
     const next = await this.confirmedSubscription(group, filter);
     this.activeIds[group] = next.id;
+    this.inForceSinceMs[group] = this.now();
     previous?.close('replaced after EOSE');
     if (group === 'rpc') this.releaseRpcWaiters();
   }
@@ -397,7 +415,10 @@ export class RelaySession {
         // replies sent on it would be lost, so its replacement is made at once.
         if (this.activeIds[group] !== subId) return;
         delete this.activeIds[group];
-        if (!this.disposed) this.schedule();
+        if (this.disposed) return;
+        const replacement = this.replacements[group];
+        if (this.now() - (this.inForceSinceMs[group] ?? 0) >= replacementResetMs) replacement.reset();
+        replacement.schedule(() => this.schedule());
       },
       onEoseTimeout: () => {
         if (this.nativePaused) return;
