@@ -4,6 +4,7 @@ import { appLogger, type Logger } from '../app/logger';
 import { normalizeRelayUrl } from './addresses';
 import { announceIncoming, type IncomingEventsContext } from './incoming-events';
 import { ReconnectBackoff } from './reconnect-backoff';
+import { Waiters } from './waiters';
 import { RelayConnection, type RelayConnectionOptions } from './relay-connection';
 import type { RelaySubscription, SubscriptionParams } from './relay-subscription';
 import type { LocalKeyPair } from './rpc-framing';
@@ -37,15 +38,6 @@ export interface RelaySessionOptions {
   readonly now?: () => number;
 }
 
-interface Waiter {
-  readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
-}
-
-interface RpcWaiter extends Waiter {
-  readonly key: string;
-}
-
 const noop = (): void => undefined;
 
 /**
@@ -69,8 +61,9 @@ export class RelaySession {
   private readonly serials: Record<Group, number> = { rpc: 0, beacons: 0 };
   private readonly inForceSinceMs: Partial<Record<Group, number>> = {};
   private readonly replacements: Record<Group, ReconnectBackoff>;
-  private rpcWaiters: RpcWaiter[] = [];
-  private connectionWaiters: Waiter[] = [];
+  /** Waiting for an "rpc" subscription that covers their local key. */
+  private readonly rpcWaiters = new Waiters<string>();
+  private readonly connectionWaiters = new Waiters();
   private readonly pendingConfirmations = new Set<(error: Error) => void>();
   private running: Promise<void> | undefined;
   private pending = false;
@@ -136,19 +129,18 @@ export class RelaySession {
   ensureConnection(): Promise<void> {
     if (this.disposed) return Promise.reject(new Error('relay session disposed'));
     if (this.usable()) return Promise.resolve();
-    return new Promise<void>((resolve, reject) => {
-      this.connectionWaiters.push({ resolve, reject });
-      if (this.nativePaused || this.checkingWebConnection) return;
-      const epoch = this.reconciliationEpoch;
-      this.relay.connect().then(
-        () => {
-          if (epoch === this.reconciliationEpoch) this.releaseConnectionWaiters();
-        },
-        (error: unknown) => {
-          if (!this.nativePaused && epoch === this.reconciliationEpoch) this.failConnectionWaiters(error);
-        },
-      );
-    });
+    const connected = this.connectionWaiters.wait(undefined);
+    if (this.nativePaused || this.checkingWebConnection) return connected;
+    const epoch = this.reconciliationEpoch;
+    this.relay.connect().then(
+      () => {
+        if (epoch === this.reconciliationEpoch) this.releaseConnectionWaiters();
+      },
+      (error: unknown) => {
+        if (!this.nativePaused && epoch === this.reconciliationEpoch) this.failConnectionWaiters(error);
+      },
+    );
+    return connected;
   }
 
   /** Completes when the relay's "rpc" subscription covering `keys.publicKey` is confirmed. */
@@ -160,10 +152,7 @@ export class RelaySession {
     }
     this.recipients.set(keys.publicKey, keys.privateKey);
     this.lpks.add(nodeKey);
-    const ready = new Promise<void>((resolve, reject) => {
-      if (this.isReady(keys.publicKey)) resolve();
-      else this.rpcWaiters.push({ key: keys.publicKey, resolve, reject });
-    });
+    const ready = this.isReady(keys.publicKey) ? Promise.resolve() : this.rpcWaiters.wait(keys.publicKey);
     this.schedule();
     return ready;
   }
@@ -264,32 +253,21 @@ export class RelaySession {
   }
 
   private releaseConnectionWaiters(): void {
-    if (!this.usable()) return;
-    const waiters = this.connectionWaiters;
-    this.connectionWaiters = [];
-    for (const waiter of waiters) waiter.resolve();
+    if (this.usable()) this.connectionWaiters.release();
   }
 
   private failConnectionWaiters(error: unknown): void {
-    const waiters = this.connectionWaiters;
-    this.connectionWaiters = [];
-    for (const waiter of waiters) waiter.reject(error);
+    this.connectionWaiters.fail(error);
   }
 
   private releaseRpcWaiters(): void {
-    const waiting: RpcWaiter[] = [];
-    for (const waiter of this.rpcWaiters) {
-      if (this.isReady(waiter.key)) waiter.resolve();
-      else waiting.push(waiter);
-    }
-    this.rpcWaiters = waiting;
+    this.rpcWaiters.release((key) => this.isReady(key));
   }
 
+  /** The ready ones are released first; only the others get the error. */
   private failRpcWaiters(error: unknown): void {
     this.releaseRpcWaiters();
-    const waiters = this.rpcWaiters;
-    this.rpcWaiters = [];
-    for (const waiter of waiters) waiter.reject(error);
+    this.rpcWaiters.fail(error);
   }
 
   /**
