@@ -4,13 +4,13 @@ import { appLogger, type Logger } from '../app/logger';
 import { normalizeRelayUrl } from './addresses';
 import { announceIncoming, type IncomingEventsContext } from './incoming-events';
 import { ReconnectBackoff } from './reconnect-backoff';
-import { Waiters } from './waiters';
 import { RelayConnection, type RelayConnectionOptions } from './relay-connection';
 import type { RelaySubscription, SubscriptionParams } from './relay-subscription';
 import type { LocalKeyPair } from './rpc-framing';
 import { RecentIds, type HandledIds } from './recent-ids';
 import { filterCovers, standingFilter, type StandingGroup } from './standing-filters';
 import type { TransportEmitter } from './transport-events';
+import { Waiters } from './waiters';
 
 /** The relay must confirm a new standing subscription with its end of stored events within this time. */
 export const confirmationTimeoutMs = 8000;
@@ -51,7 +51,6 @@ export class RelaySession {
   readonly seenBeacons = new RecentIds(seenBeaconsLimit);
   readonly recipients = new Map<string, string>();
   readonly lpks = new Set<string>();
-  private readonly emitter: TransportEmitter;
   private readonly handledEvents: HandledIds;
   private readonly incoming: IncomingEventsContext;
   private readonly log: Logger;
@@ -82,7 +81,6 @@ export class RelaySession {
     options: RelaySessionOptions,
   ) {
     this.url = normalizeRelayUrl(url);
-    this.emitter = emitter;
     this.handledEvents = handledEvents;
     this.incoming = {
       url: this.url,
@@ -390,7 +388,8 @@ export class RelaySession {
       onclose: (reason) => {
         fail(new Error(`subscription ${subId} closed: ${reason}`));
         // The subscription in force ended (the relay sent CLOSED, or it lost its confirmation):
-        // replies sent on it would be lost, so its replacement is made at once.
+        // replies sent on it would be lost, so its replacement is made at once (after a pause
+        // when the relay keeps ending them).
         if (this.activeIds[group] !== subId) return;
         delete this.activeIds[group];
         if (this.disposed) return;
