@@ -3,6 +3,7 @@ import {
   getStoredState,
   persistReducer,
   PAUSE,
+  PERSIST,
   REHYDRATE,
   type MigrationManifest,
   type PersistConfig,
@@ -40,33 +41,56 @@ export interface RootPersistOptions<S> {
   readonly logger?: Pick<Logger, 'error'>;
 }
 
-export type RootPersistedState<S> = S & { readonly _persist: PersistState };
+/** `readFailed` marks a slice whose stored value could not be read this run; its writes are paused. */
+export type RootPersistedState<S> = S & { readonly _persist: PersistState; readonly readFailed?: true };
+
+/** Asks the root slice under `key` to take the value read again from storage. */
+export const ROOT_SLICE_REREAD = '@@root-persist/reread';
+
+export interface RootSliceRereadAction extends UnknownAction {
+  readonly type: typeof ROOT_SLICE_REREAD;
+  readonly key: string;
+  readonly payload: unknown;
+}
+
+export function isRootSliceUnreadable(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { readFailed?: unknown }).readFailed === true;
+}
+
+function persistConfig<S>(options: RootPersistOptions<S>): PersistConfig<S> {
+  return {
+    key: options.key,
+    version: options.version,
+    storage: options.storage,
+    timeout: 0,
+    getStoredState: migratingGetStoredState(options.migrations, options.version),
+  } as PersistConfig<S>;
+}
+
+/**
+ * Reads the slice's stored value again, migrated as at start; a failure is thrown. Dispatching
+ * the answer hands the value to a slice whose first read failed and resumes its writes.
+ */
+export async function rereadRootSlice<S>(options: RootPersistOptions<S>): Promise<RootSliceRereadAction> {
+  const config = persistConfig(options);
+  const payload = await (config.getStoredState as (c: PersistConfig<S>) => Promise<unknown>)(config);
+  return { type: ROOT_SLICE_REREAD, key: options.key, payload };
+}
 
 /**
  * A root slice saved in the app storage under "persist:" and its key. It waits for its read
  * however long the database takes: a time-out would hand the slice its initial state and then
- * write that over the saved value. A read that fails leaves the slice on its initial state for
- * this run without ever writing, so the stored value survives for the next start.
+ * write that over the saved value. A read that fails leaves the slice on its initial state,
+ * marked `readFailed`, without ever writing, so the stored value survives until a read again
+ * (`rereadRootSlice`) or the next start succeeds.
  */
-export function persistRootReducer<S>({
-  key,
-  version,
-  storage,
-  reducer,
-  migrations,
-  logger,
-}: RootPersistOptions<S>) {
-  const persisted = persistReducer(
-    {
-      key,
-      version,
-      storage,
-      timeout: 0,
-      getStoredState: migratingGetStoredState(migrations, version),
-    } as PersistConfig<S>,
-    reducer,
-  ) as unknown as Reducer<RootPersistedState<S>, UnknownAction>;
-  return (state: RootPersistedState<S> | undefined, action: UnknownAction) => {
+export function persistRootReducer<S>(options: RootPersistOptions<S>) {
+  const { key, reducer, logger } = options;
+  const persisted = persistReducer(persistConfig(options), reducer) as unknown as Reducer<
+    RootPersistedState<S>,
+    UnknownAction
+  >;
+  return (state: RootPersistedState<S> | undefined, action: UnknownAction): RootPersistedState<S> => {
     const rehydrate = action as UnknownAction & { key?: string; err?: unknown };
     if (
       action.type === REHYDRATE &&
@@ -77,7 +101,18 @@ export function persistRootReducer<S>({
       logger?.error('persisted_slice_restore_failed', { data: { key }, error: rehydrate.err });
       // Pausing before the rehydrate stops this slice's writes; PAUSE is handled per reducer here.
       const paused = persisted(state, { type: PAUSE });
-      return persisted(paused, action);
+      return { ...persisted(paused, action), readFailed: true };
+    }
+    if (action.type === ROOT_SLICE_REREAD && rehydrate.key === key) {
+      if (!isRootSliceUnreadable(state)) return state as RootPersistedState<S>;
+      const { readFailed: _dropped, ...rest } = state as RootPersistedState<S>;
+      // PERSIST on a slice that already has `_persist` only resumes its writes; no second read starts.
+      const resumed = persisted(rest as RootPersistedState<S>, {
+        type: PERSIST,
+        register: () => undefined,
+        rehydrate: () => undefined,
+      });
+      return persisted(resumed, { type: REHYDRATE, key, payload: (action as RootSliceRereadAction).payload });
     }
     return persisted(state, action);
   };

@@ -1,6 +1,7 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
 import type { MigrationManifest, PersistedState } from 'redux-persist';
 import type { AppStorage } from '../app/app-storage';
-import { persistRootReducer } from '../app/root-persist';
+import { persistRootReducer, rereadRootSlice, type RootPersistOptions } from '../app/root-persist';
 import {
   identityRegistry,
   setLocalSecretStorage,
@@ -14,6 +15,7 @@ import type { TokenStore } from './token-store';
 
 export const IDENTITY_REGISTRY_PERSIST_KEY = '_identities-registry';
 export const IDENTITY_REGISTRY_PERSIST_VERSION = 1;
+export const REGISTRY_UNREADABLE = "Your profiles could not be read from this device's storage.";
 
 type StoredRegistry = (Partial<IdentityRegistryState> & PersistedState) | undefined;
 type StoredRecord = IdentityRecord & { velmoraTokens?: unknown };
@@ -76,21 +78,38 @@ export async function registryTokensMigration(
   });
 }
 
-/** The registry's reducer for the root reducer map, saved under "persist:_identities-registry". */
-export function createPersistedIdentityRegistryReducer(storage: AppStorage, deps: RegistryMigrationDeps) {
+function registryPersistOptions(
+  storage: AppStorage,
+  deps: RegistryMigrationDeps,
+): RootPersistOptions<IdentityRegistryState> {
   const migrations = {
     // The step completes later; redux-persist's migration chain waits for a single promise step.
     1: (state: PersistedState) =>
       registryTokensMigration(state as StoredRegistry, deps) as unknown as PersistedState,
   } satisfies MigrationManifest;
-  return persistRootReducer({
+  return {
     key: IDENTITY_REGISTRY_PERSIST_KEY,
     version: IDENTITY_REGISTRY_PERSIST_VERSION,
     storage,
     reducer: identityRegistry.reducer,
     migrations,
     logger: deps.logger,
-  });
+  };
+}
+
+/** The registry's reducer for the root reducer map, saved under "persist:_identities-registry". */
+export function createPersistedIdentityRegistryReducer(storage: AppStorage, deps: RegistryMigrationDeps) {
+  return persistRootReducer(registryPersistOptions(storage, deps));
+}
+
+/**
+ * Reads the stored registry again after a failed read; the answer, dispatched, restores the
+ * profiles and resumes the registry's writes. A read that fails again is thrown.
+ */
+export function rereadIdentityRegistry(storage: AppStorage, deps: RegistryMigrationDeps) {
+  return async (dispatch: (action: UnknownAction) => unknown): Promise<void> => {
+    dispatch(await rereadRootSlice(registryPersistOptions(storage, deps)));
+  };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isRootSliceUnreadable } from '../app/root-persist';
 import { identityAdapter, type IdentityRegistryRootState } from './identity-registry';
 import {
   IDENTITY_TYPES,
@@ -73,4 +74,9 @@ export function selectTopicIndexEntry(
   topicId: string,
 ): TopicIndexEntry | null {
   return state.identitiesRegistry.topicIndexById[topicId] ?? null;
+}
+
+/** The stored registry could not be read this run: nothing may be created or migrated over it. */
+export function selectRegistryUnreadable(state: IdentityRegistryRootState): boolean {
+  return isRootSliceUnreadable(state.identitiesRegistry);
 }

@@ -3,7 +3,7 @@ import type { SecureStore } from '../platform/types';
 import type { DeviceKeyProvider } from './device-key';
 import { IdentityType, type IdentityRecord, type WrappedDataKey } from './identity-types';
 import { createLocalSecretStore, type LocalSecretStore } from './local-secret';
-import { createSecureStoreEntries, type SecureStoreEntries } from './secret-keys';
+import { createSecureStoreEntries, ensureNoSecureEntry, wrappedDataKeyKey, type SecureStoreEntries } from './secret-keys';
 import { createTokenStore, type TokenStore } from './token-store';
 
 export interface IdentitySecretsDeps {
@@ -15,6 +15,7 @@ export interface IdentitySecretsDeps {
 
 export interface IdentitySecrets extends SecureStoreEntries, TokenStore, LocalSecretStore {
   readWrappedDataKeyCiphertext(record: IdentityRecord): Promise<string>;
+  /** For a new identity: fails with the exists text when the secure store already has its entry. */
   toWrappedDataKeyStorage(pubkey: string, ciphertext: string): Promise<WrappedDataKey>;
   removeIdentitySecrets(record: IdentityRecord): Promise<void>;
 }
@@ -40,6 +41,7 @@ export function createIdentitySecrets(deps: IdentitySecretsDeps): IdentitySecret
 
     async toWrappedDataKeyStorage(pubkey, ciphertext) {
       if (!deps.secureStore.available) return { storage: 'inline', wrappedDataKeyCiphertext: ciphertext };
+      await ensureNoSecureEntry(deps.secureStore, wrappedDataKeyKey(pubkey));
       return {
         storage: 'secure_ref',
         wrappedDataKeyRef: await entries.storeWrappedDataKey(pubkey, ciphertext),

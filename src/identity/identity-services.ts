@@ -12,7 +12,11 @@ import { createAppLifecycleAdapter } from './app-lifecycle-adapter';
 import { createIndexedDbDeviceKeys } from './device-key';
 import type { IdentityLogger } from './identity-logger';
 import { markRemoteSignerReauth } from './identity-registry';
-import { createPersistedIdentityRegistryReducer, resealPlainLocalSecrets } from './identity-registry-persist';
+import {
+  createPersistedIdentityRegistryReducer,
+  rereadIdentityRegistry,
+  resealPlainLocalSecrets,
+} from './identity-registry-persist';
 import { selectRuntimeIdentity } from './identity-registry-selectors';
 import { createIdentitySecrets, type IdentitySecrets } from './identity-secrets';
 import { createIdentitySigners } from './identity-signers';
@@ -44,6 +48,10 @@ export function createIdentityRegistryReducer(storage: AppStorage = appStorage) 
     logger,
   });
 }
+
+/** Reads the app's stored registry again after its read failed at start. */
+export const rereadStoredIdentityRegistry = () =>
+  rereadIdentityRegistry(appStorage, { tokenStore: identitySecrets, logger });
 
 /** Reseals local keys that an older version kept in plain form; dispatch once the registry is restored. */
 export const resealStoredPlainLocalSecrets = () =>

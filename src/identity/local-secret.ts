@@ -8,7 +8,7 @@ import {
   type LocalKeyIdentityRecord,
   type LocalSecret,
 } from './identity-types';
-import { createSecureStoreEntries } from './secret-keys';
+import { createSecureStoreEntries, ensureNoSecureEntry, localPrivkeyKey } from './secret-keys';
 
 /** The additional data of a local key's password envelope: exactly {"purpose":"local-privkey"}. */
 export const localPrivkeyAad = { purpose: 'local-privkey' } as const;
@@ -42,6 +42,7 @@ export function createLocalSecretStore(deps: {
   return {
     async toLocalSecretStorage(pubkey, privateKeyHex, password) {
       if (secureStore.available) {
+        await ensureNoSecureEntry(secureStore, localPrivkeyKey(pubkey));
         return { storage: 'secure_ref', localKeyRef: await entries.storeLocalPrivkey(pubkey, privateKeyHex) };
       }
       if (password !== undefined && password !== '') {

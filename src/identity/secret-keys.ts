@@ -9,6 +9,16 @@ export const localPrivkeyKey = (pubkey: string): string => LOCAL_PRIVKEY_PREFIX 
 export const wrappedDataKeyKey = (pubkey: string): string => WRAPPED_DATA_KEY_PREFIX + pubkey;
 export const velmoraTokensKey = (pubkey: string): string => VELMORA_TOKENS_PREFIX + pubkey;
 
+export const IDENTITY_EXISTS = 'This identity already exists.';
+
+/**
+ * A new identity's secrets never replace what the secure store holds: an entry under the key
+ * belongs to a registered profile (or one the registry could not read), whose data it would destroy.
+ */
+export async function ensureNoSecureEntry(secureStore: SecureStore, key: string): Promise<void> {
+  if ((await secureStore.get(key)) !== null) throw new Error(IDENTITY_EXISTS);
+}
+
 /** The phone's secure-store entries of an identity. */
 export interface SecureStoreEntries {
   storeLocalPrivkey(pubkey: string, privateKeyHex: string): Promise<string>;

@@ -1,20 +1,26 @@
 import { createSelector } from '@reduxjs/toolkit';
 import type { IdentityRegistryRootState } from '../identity/identity-registry';
-import { selectRuntimeIdentity } from '../identity/identity-registry-selectors';
+import { selectRegistryUnreadable, selectRuntimeIdentity } from '../identity/identity-registry-selectors';
 import type { RuntimeIdentity } from '../identity/identity-types';
 import type { ShellRootState } from './shell-slice';
 import type { IdentitySession, MigrationState, ShellView, StartupIdentityState } from './shell-types';
 
 const STARTING_UP: ShellView = { kind: 'starting-up' };
+const REGISTRY_UNREADABLE_VIEW: ShellView = { kind: 'registry-unreadable' };
 
-/** The start-up screen for the shell state; a session outranks "ready". */
+/**
+ * The start-up screen for the shell state; a session outranks "ready". An unreadable registry
+ * outranks everything: no screen may offer to create or open a profile over it.
+ */
 export function resolveShellView(
   migration: MigrationState,
   startupIdentity: StartupIdentityState,
   identitySession: IdentitySession,
   identityCount: number,
   runtimeIdentity: RuntimeIdentity | null,
+  registryUnreadable = false,
 ): ShellView {
+  if (registryUnreadable) return REGISTRY_UNREADABLE_VIEW;
   if (migration.kind === 'running') return STARTING_UP;
   if (migration.kind === 'failed') {
     const { failure } = migration;
@@ -65,7 +71,7 @@ export function sessionIdentityId(session: IdentitySession): string | null {
 
 type ShellViewState = ShellRootState & IdentityRegistryRootState & { readonly scoped?: unknown };
 
-/** Memoised over its five inputs, so the view object changes only when one of them does. */
+/** Memoised over its six inputs, so the view object changes only when one of them does. */
 export const selectShellView = createSelector(
   [
     (state: ShellViewState) => state.shell.migration,
@@ -73,6 +79,7 @@ export const selectShellView = createSelector(
     (state: ShellViewState) => state.shell.identitySession,
     (state: ShellViewState) => state.identitiesRegistry.ids.length,
     (state: ShellViewState) => selectRuntimeIdentity(state),
+    (state: ShellViewState) => selectRegistryUnreadable(state),
   ],
   resolveShellView,
 );

@@ -53,6 +53,7 @@ export interface PendingIntent {
 
 export type ShellView =
   | { readonly kind: 'starting-up' }
+  | { readonly kind: 'registry-unreadable' }
   | { readonly kind: 'device-to-identities-migration-failed'; readonly failure: MigrationFailure }
   | { readonly kind: 'secure-identities-migration-failed'; readonly failure: MigrationFailure }
   | { readonly kind: 'identity-gate'; readonly initialView: 'create' | 'select' }

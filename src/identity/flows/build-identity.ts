@@ -1,13 +1,16 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { getPublicKey } from 'nostr-tools/pure';
-import { createWrappedDataKey } from '../data-key';
+import { createWrappedDataKey, unwrapDataKey } from '../data-key';
 import { IdentityType, type IdentityRecord, type RuntimeIdentity, type TokensData } from '../identity-types';
 import { createLocalKeySigner } from '../local-key-signer';
 import { remoteSignerAdapter } from '../remote-signer';
 import type { IdentityFlowDeps } from './flow-deps';
 import { withMemoryKitClient } from './memory-kit-client';
+import { IDENTITY_EXISTS } from '../secret-keys';
+import type { Signer } from '../signer';
 
-export const IDENTITY_EXISTS = 'This identity already exists.';
+export { IDENTITY_EXISTS };
+export const INVALID_PRIVATE_KEY = 'Invalid private key';
 export const VELMORA_SESSION_CLEARED = 'Velmora session was cleared before the profile was created';
 
 export type NewIdentityInput =
@@ -59,6 +62,27 @@ function wrappedKeyWrite(deps: IdentityFlowDeps, pubkey: string, ciphertext: str
   };
 }
 
+/** The public key of a 64-hex private key; the library's own error would echo the input. */
+function publicKeyOf(privkey: string): { privateKey: string; pubkey: string } {
+  const privateKey = typeof privkey === 'string' ? privkey.toLowerCase() : '';
+  if (!/^[0-9a-f]{64}$/.test(privateKey)) throw new Error(INVALID_PRIVATE_KEY);
+  try {
+    return { privateKey, pubkey: getPublicKey(hexToBytes(privateKey)) };
+  } catch {
+    throw new Error(INVALID_PRIVATE_KEY);
+  }
+}
+
+/**
+ * A new data key wrapped by `signer`, opened once by `opener` (the signer the identity will be
+ * unlocked with) before anything is stored: a key it cannot open would make a profile that never loads.
+ */
+async function wrappedDataKeyThatOpens(pubkey: string, signer: Signer, opener: Signer): Promise<string> {
+  const ciphertext = await createWrappedDataKey(pubkey, signer);
+  await unwrapDataKey(pubkey, opener, ciphertext);
+  return ciphertext;
+}
+
 export async function buildIdentity(
   deps: IdentityFlowDeps,
   input: NewIdentityInput,
@@ -67,11 +91,10 @@ export async function buildIdentity(
   const { now } = ctx;
   switch (input.type) {
     case 'LOCAL_KEY': {
-      const privateKey = input.privkey.toLowerCase();
-      const pubkey = getPublicKey(hexToBytes(privateKey));
+      const { privateKey, pubkey } = publicKeyOf(input.privkey);
       ctx.ensureAbsent(pubkey);
       const signer = createLocalKeySigner({ publicKey: pubkey, privateKey }, input.relays);
-      const ciphertext = await createWrappedDataKey(pubkey, signer);
+      const ciphertext = await wrappedDataKeyThatOpens(pubkey, signer, signer);
       ctx.ensureAbsent(pubkey);
       const [wrappedDataKey, localSecret] = await writeAll(ctx, [
         wrappedKeyWrite(deps, pubkey, ciphertext),
@@ -102,7 +125,8 @@ export async function buildIdentity(
       return withMemoryKitClient(deps, input.tokensData, async (client, heldTokens) => {
         const pubkey = await client.api.getPublicKey();
         ctx.ensureAbsent(pubkey);
-        const ciphertext = await createWrappedDataKey(pubkey, remoteSignerAdapter(client.api, pubkey));
+        const remote = remoteSignerAdapter(client.api, pubkey);
+        const ciphertext = await wrappedDataKeyThatOpens(pubkey, remote, remote);
         const tokens = heldTokens();
         if (tokens === null) throw new Error(VELMORA_SESSION_CLEARED);
         ctx.ensureAbsent(pubkey);
@@ -122,7 +146,9 @@ export async function buildIdentity(
       const signer = await deps.signers.createExtensionSigner(undefined, input.relays);
       const pubkey = await signer.getPublicKey();
       ctx.ensureAbsent(pubkey);
-      const ciphertext = await createWrappedDataKey(pubkey, signer);
+      // Opened through a signer that insists on this account, as every later unlock does.
+      const opener = await deps.signers.createExtensionSigner(pubkey, input.relays);
+      const ciphertext = await wrappedDataKeyThatOpens(pubkey, signer, opener);
       ctx.ensureAbsent(pubkey);
       const [wrappedDataKey] = await writeAll(ctx, [wrappedKeyWrite(deps, pubkey, ciphertext)] as const);
       const relays = [...input.relays];

@@ -1,4 +1,7 @@
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { v2 as nip44 } from 'nostr-tools/nip44';
 import { describe, expect, it } from 'vitest';
+import { createMemoryStorage } from '../../app/app-storage';
 import { selectAllIdentities } from '../identity-registry-selectors';
 import { IdentityType } from '../identity-types';
 import { localPrivkeyKey, velmoraTokensKey, wrappedDataKeyKey } from '../secret-keys';
@@ -142,5 +145,63 @@ describe('createIdentity', () => {
     await expect(
       h.dispatch(h.flows.createIdentity({ type: 'NIP07', label: 'ext', relays: [] })),
     ).rejects.toThrow('No or invalid nostr extension is installed on this browser');
+  });
+});
+
+describe('createIdentity over stored state it cannot see', () => {
+  const DAMAGED_REGISTRY = { 'persist:_identities-registry': '{damaged' };
+
+  it('refuses to create over a registry that could not be read, and leaves the phone’s entries byte for byte', async () => {
+    const account = newAccount();
+    const storage = createMemoryStorage(DAMAGED_REGISTRY);
+    const h = await createFlowHarness({ storage });
+    // The profile of the same key whose record could not be read.
+    h.controls.secure.set(wrappedDataKeyKey(account.publicKey), 'old-wrapped-data-key');
+    h.controls.secure.set(localPrivkeyKey(account.publicKey), account.privateKey);
+    const before = new Map(h.controls.secure);
+    await expect(h.dispatch(h.flows.createIdentity(localInput(account.privateKey)))).rejects.toThrow(
+      "Your profiles could not be read from this device's storage.",
+    );
+    expect(new Map(h.controls.secure)).toEqual(before);
+    expect(selectAllIdentities(h.getState())).toEqual([]);
+    await h.persistor.flush();
+    expect(storage.data.get('persist:_identities-registry')).toBe('{damaged');
+  });
+
+  it('never replaces a secure-store entry that no record names', async () => {
+    const account = newAccount();
+    const h = await createFlowHarness();
+    h.controls.secure.set(wrappedDataKeyKey(account.publicKey), 'old-wrapped-data-key');
+    await expect(h.dispatch(h.flows.createIdentity(localInput(account.privateKey)))).rejects.toThrow(
+      'This identity already exists.',
+    );
+    expect([...h.controls.secure]).toEqual([[wrappedDataKeyKey(account.publicKey), 'old-wrapped-data-key']]);
+    expect(selectAllIdentities(h.getState())).toEqual([]);
+  });
+
+  it.each([['zz'], [''], ['a'.repeat(63)], ['0'.repeat(64)], ['f'.repeat(64)], ['g'.repeat(64)]])(
+    'refuses the private key %j with its own text, never echoing it',
+    async (privkey) => {
+      const h = await createFlowHarness();
+      const error = await h.dispatch(h.flows.createIdentity(localInput(privkey))).catch((e: Error) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect((error as Error).message).toBe('Invalid private key');
+      expect([...h.controls.secure.keys()]).toEqual([]);
+    },
+  );
+
+  it('an extension that wraps the data key from another account registers nothing', async () => {
+    const h = await createFlowHarness({ native: false });
+    const account = newAccount();
+    const fake = createFakeNostrExtension(account);
+    // The extension answers for one account but encrypts with another's key.
+    const other = hexToBytes(newAccount().privateKey);
+    fake.extension.nip44!.encrypt = async (peer, text) =>
+      nip44.encrypt(text, nip44.utils.getConversationKey(other, peer));
+    h.extensionState.extension = fake.extension;
+    await expect(
+      h.dispatch(h.flows.createIdentity({ type: 'NIP07', label: 'ext', relays: RELAYS })),
+    ).rejects.toThrow();
+    expect(selectAllIdentities(h.getState())).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { setAppBootstrapped } from '../../app/app-state-slice';
 import { _createNewIdentity } from '../identity-registry';
+import { REGISTRY_UNREADABLE } from '../identity-registry-persist';
+import { selectRegistryUnreadable } from '../identity-registry-selectors';
 import { IdentityType, type RuntimeIdentity } from '../identity-types';
 import { buildIdentity, IDENTITY_EXISTS, type NewIdentityInput } from './build-identity';
 import { procedureLogger, type FlowState, type FlowThunk, type IdentityFlowDeps } from './flow-deps';
@@ -29,10 +31,15 @@ export function makeCreateIdentity(deps: IdentityFlowDeps) {
   ): Promise<RuntimeIdentity> {
     const now = (deps.now ?? Date.now)();
     const identityType = TYPE_OF_INPUT[input.type];
-    const exists = (pubkey: string) => getState().identitiesRegistry.entities[pubkey] !== undefined;
+    const exists = (pubkey: string) => {
+      // Whatever is made over a registry that could not be read is never stored, or replaces a profile's secrets.
+      if (selectRegistryUnreadable(getState())) throw new Error(REGISTRY_UNREADABLE);
+      return getState().identitiesRegistry.entities[pubkey] !== undefined;
+    };
     const undos: Array<() => Promise<void>> = [];
     let pubkey: string | undefined;
     try {
+      if (selectRegistryUnreadable(getState())) throw new Error(REGISTRY_UNREADABLE);
       const built = await buildIdentity(deps, input, {
         now,
         ensureAbsent(key) {

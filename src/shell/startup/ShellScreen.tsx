@@ -3,6 +3,7 @@ import { selectShellView } from '../resolve-shell-view';
 import type { ShellView } from '../shell-types';
 import { DeviceMigrationFailureScreen, SecureMigrationFailureScreen } from './MigrationFailureScreen';
 import { PreparingScreen } from './PreparingScreen';
+import { RegistryUnreadableScreen } from './RegistryUnreadableScreen';
 import { ViewPlaceholder } from './ViewPlaceholder';
 
 type ShellViewState = Parameters<typeof selectShellView>[0];
@@ -17,6 +18,8 @@ export function ShellViewScreen({ view }: { view: ShellView }) {
   switch (view.kind) {
     case 'starting-up':
       return <PreparingScreen />;
+    case 'registry-unreadable':
+      return <RegistryUnreadableScreen />;
     case 'device-to-identities-migration-failed':
       return <DeviceMigrationFailureScreen failure={view.failure} />;
     case 'secure-identities-migration-failed':

@@ -36,7 +36,7 @@ export function StatusScreen({ title, message, detail, meta, actions }: StatusSc
                 <IonIcon icon={warningOutline} />
               </div>
               <h1 className="status-title">{title}</h1>
-              <p className="status-message">{message}</p>
+              {message ? <p className="status-message">{message}</p> : null}
               {detail ? <p className="status-detail">{detail}</p> : null}
               {meta ?? null}
             </header>

@@ -1,6 +1,6 @@
 import { appStore } from '../../app/compose/app-store';
 import { appLogger } from '../../app/logger';
-import { resealStoredPlainLocalSecrets } from '../../identity/identity-services';
+import { rereadStoredIdentityRegistry, resealStoredPlainLocalSecrets } from '../../identity/identity-services';
 import { createStartupMigrations, type StartupMigrationStep } from './startup-migrations';
 
 /** Part of maintenance: local keys an older version kept in plain form are sealed; failures are logged. */
@@ -18,7 +18,8 @@ const resealPlainLocalKeys: StartupMigrationStep = {
  */
 export const startupMigrationSteps: readonly StartupMigrationStep[] = [resealPlainLocalKeys];
 
-export const { runStartupMigrations, repairStartupMigration } = createStartupMigrations({
+export const { runStartupMigrations, repairStartupMigration, retryRegistryRead } = createStartupMigrations({
   steps: startupMigrationSteps,
   logger: appLogger,
+  rereadRegistry: rereadStoredIdentityRegistry,
 });

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { createStartupMigrations } from './startup-migrations';
-import { repairStartupMigration, runStartupMigrations } from './startup-migration-steps';
+import { repairStartupMigration, retryRegistryRead, runStartupMigrations } from './startup-migration-steps';
 
 export type StartupMigrations = ReturnType<typeof createStartupMigrations>;
 
@@ -8,6 +8,7 @@ export type StartupMigrations = ReturnType<typeof createStartupMigrations>;
 export const StartupMigrationsContext = createContext<StartupMigrations>({
   runStartupMigrations,
   repairStartupMigration,
+  retryRegistryRead,
 });
 
 export function useStartupMigrations(): StartupMigrations {

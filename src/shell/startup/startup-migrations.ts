@@ -3,6 +3,7 @@ import type { Logger } from '../../app/logger';
 import { migrationFailed, migrationStarted } from '../shell-slice';
 import type { MigrationFailure, MigrationName, RepairAction } from '../shell-types';
 import { resolveStartupIdentity, type StartupState } from '../startup-identity';
+import { selectRegistryUnreadable } from '../../identity/identity-registry-selectors';
 
 export type StartupMigrationResult =
   { readonly ok: true } | { readonly ok: false; readonly failure: MigrationFailure };
@@ -57,12 +58,22 @@ function stepOf(steps: readonly StartupMigrationStep[], failure: MigrationFailur
 export interface StartupMigrationsDeps {
   readonly steps: readonly StartupMigrationStep[];
   readonly logger?: Pick<Logger, 'warn'>;
+  /** Reads the stored identity registry again; throws when it still cannot be read. */
+  readonly rereadRegistry?: () => ThunkAction<Promise<void>, StartupState, unknown, UnknownAction>;
 }
 
-export function createStartupMigrations({ steps, logger }: StartupMigrationsDeps) {
-  /** Drives the shell through the pipeline and hands over to the start-up identity choice. */
-  const runStartupMigrations = (): StartupThunk => async (dispatch) => {
+export function createStartupMigrations({ steps, logger, rereadRegistry }: StartupMigrationsDeps) {
+  /**
+   * Drives the shell through the pipeline and hands over to the start-up identity choice. While
+   * the stored registry cannot be read no step runs: each would migrate or create over profiles
+   * it cannot see; the shell shows the registry screen instead.
+   */
+  const runStartupMigrations = (): StartupThunk => async (dispatch, getState) => {
     dispatch(migrationStarted());
+    if (selectRegistryUnreadable(getState())) {
+      logger?.warn('startup_migrations_refused', { data: { reason: 'registry-unreadable' } });
+      return;
+    }
     const result = await runMigrationSteps(steps);
     if (!result.ok) {
       const { migration, code } = result.failure;
@@ -92,5 +103,15 @@ export function createStartupMigrations({ steps, logger }: StartupMigrationsDeps
       else await dispatch(runStartupMigrations());
     };
 
-  return { runStartupMigrations, repairStartupMigration };
+  /** "Try again" of the registry screen: a successful read runs the start-up again. */
+  const retryRegistryRead = (): StartupThunk => async (dispatch, getState) => {
+    try {
+      await dispatch(rereadRegistry?.() ?? (async () => undefined));
+    } catch (error) {
+      logger?.warn('registry_reread_failed', { error });
+    }
+    if (!selectRegistryUnreadable(getState())) await dispatch(runStartupMigrations());
+  };
+
+  return { runStartupMigrations, repairStartupMigration, retryRegistryRead };
 }

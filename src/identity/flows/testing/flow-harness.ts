@@ -41,6 +41,8 @@ export interface HarnessOptions {
   /** Wraps the memory platform's secure store, e.g. to make one write fail. */
   readonly secureStore?: (store: SecureStore) => SecureStore;
   readonly deps?: Partial<IdentityFlowDeps>;
+  /** The app storage the store starts over; fresh memory storage by default. */
+  readonly storage?: AppStorage;
 }
 
 /**
@@ -69,7 +71,7 @@ export async function startFlowStore(storage: AppStorage, secrets: IdentitySecre
 
 /** A real store with the registry, shell, app state and query cache over memory storage and platform. */
 export async function createFlowHarness(options: HarnessOptions = {}) {
-  const storage = createMemoryStorage();
+  const storage = options.storage ?? createMemoryStorage();
   const { platform, controls } = createMemoryPlatform({ native: options.native ?? true });
   const secureStore = options.secureStore ? options.secureStore(platform.secureStore) : platform.secureStore;
   const secrets = createIdentitySecrets({ secureStore, storage, deviceKeys: createMemoryDeviceKeys() });
