@@ -33,10 +33,21 @@ export function toUnknownFailure(migration: MigrationName, error: unknown): Migr
   };
 }
 
-/** Runs the steps in order; the first failure ends the pipeline with its result. */
+/** The step's own repairs: "continue-fresh" only when the step can give up its data. */
+function ownRepairs(step: StartupMigrationStep, failure: MigrationFailure): MigrationFailure {
+  if (step.continueFresh || !failure.repairActions.includes('continue-fresh')) return failure;
+  const kept = failure.repairActions.filter((action) => action !== 'continue-fresh');
+  return { ...failure, repairActions: kept.length > 0 ? kept : ['retry'] };
+}
+
+export type StartupPipelineResult =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly failure: MigrationFailure; readonly step: StartupMigrationStep };
+
+/** Runs the steps in order; the first failure ends the pipeline with its result and its step. */
 export async function runMigrationSteps(
   steps: readonly StartupMigrationStep[],
-): Promise<StartupMigrationResult> {
+): Promise<StartupPipelineResult> {
   for (const step of steps) {
     let result: StartupMigrationResult;
     try {
@@ -44,15 +55,9 @@ export async function runMigrationSteps(
     } catch (error) {
       result = { ok: false, failure: toUnknownFailure(step.migration, error) };
     }
-    if (!result.ok) return result;
+    if (!result.ok) return { ok: false, failure: ownRepairs(step, result.failure), step };
   }
   return { ok: true };
-}
-
-/** The step whose failure this is; any name other than the device migration's is the other kind. */
-function stepOf(steps: readonly StartupMigrationStep[], failure: MigrationFailure) {
-  const isDevice = failure.migration === DEVICE_MIGRATION;
-  return steps.find((step) => (step.migration === DEVICE_MIGRATION) === isDevice && step.continueFresh);
 }
 
 export interface StartupMigrationsDeps {
@@ -63,6 +68,9 @@ export interface StartupMigrationsDeps {
 }
 
 export function createStartupMigrations({ steps, logger, rereadRegistry }: StartupMigrationsDeps) {
+  /** The step whose failure the shell shows; its "continue-fresh" is the only one a repair may run. */
+  let failedStep: StartupMigrationStep | null = null;
+
   /**
    * Drives the shell through the pipeline and hands over to the start-up identity choice. While
    * the stored registry cannot be read no step runs: each would migrate or create over profiles
@@ -74,8 +82,10 @@ export function createStartupMigrations({ steps, logger, rereadRegistry }: Start
       logger?.warn('startup_migrations_refused', { data: { reason: 'registry-unreadable' } });
       return;
     }
+    failedStep = null;
     const result = await runMigrationSteps(steps);
     if (!result.ok) {
+      failedStep = result.step;
       const { migration, code } = result.failure;
       logger?.warn('startup_migration_failed', { data: { migration, code } });
       dispatch(migrationFailed({ failure: result.failure }));
@@ -96,8 +106,10 @@ export function createStartupMigrations({ steps, logger, rereadRegistry }: Start
         await dispatch(runStartupMigrations());
         return;
       }
-      const step = stepOf(steps, failure);
-      if (!step?.continueFresh) throw new Error('This migration cannot continue without its data.');
+      const step = failedStep;
+      if (!step?.continueFresh || step.migration !== failure.migration) {
+        throw new Error('This migration cannot continue without its data.');
+      }
       await step.continueFresh(failure);
       if (failure.migration === DEVICE_MIGRATION) dispatch(resolveStartupIdentity());
       else await dispatch(runStartupMigrations());

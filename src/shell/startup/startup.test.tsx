@@ -12,6 +12,7 @@ import { createStartupTestStore } from './startup-test-store';
 import { createStartupMigrations, type StartupMigrationStep } from './startup-migrations';
 import { StartupMigrationsContext } from './startup-migrations-context';
 import { PREPARING_TEXT } from './PreparingScreen';
+import { rereadIdentityRegistry } from '../../identity/identity-registry-persist';
 
 setupIonicReact();
 afterEach(cleanup);
@@ -40,7 +41,11 @@ function heldStorage() {
 
 function mount(steps: StartupMigrationStep[], storage?: AppStorage) {
   const bundle = createStartupTestStore(storage);
-  const migrations = createStartupMigrations({ steps });
+  const rereadRegistry = () =>
+    rereadIdentityRegistry(storage ?? createMemoryStorage(), {
+      tokenStore: { storeTokenDataIfNewer: async () => undefined },
+    });
+  const migrations = createStartupMigrations({ steps, rereadRegistry });
   let hides = 0;
   const release = createSplashRelease({
     hide: async () => {
@@ -134,7 +139,8 @@ describe('the start-up sequence', () => {
         migration: 'device-to-identities-migration',
         code: 'unknown',
         message: 'journal unreadable',
-        repairActions: ['retry', 'continue-fresh'],
+        // The step has no way to give up its data, so only "Try again" is offered.
+        repairActions: ['retry'],
       },
     });
   });
@@ -203,5 +209,97 @@ describe('the start-up sequence', () => {
     expect(await screen.findByText('Remove this profile and continue')).toBeTruthy();
     expect(screen.queryByText('Working…')).toBeNull();
     expect(screen.getByText('Try again').closest('ion-button')?.getAttribute('disabled')).toBeNull();
+  });
+
+  it('runs "continue-fresh" of the failing step only, and offers it only when that step has one', async () => {
+    const dropped: string[] = [];
+    const failure = (code: string): MigrationFailure =>
+      secureFailure({ code, pubkey: 'e'.repeat(64), repairActions: ['retry', 'continue-fresh'] });
+    const outcomes = [failure('unsupported-identity'), failure('no-such-code')];
+    const app = mount([
+      {
+        migration: 'secure-identities-migration',
+        run: async () => ({ ok: true }),
+        continueFresh: async () => void dropped.push('first step'),
+      },
+      {
+        migration: 'secure-identities-migration',
+        run: async () => {
+          const next = outcomes.shift();
+          return next ? { ok: false, failure: next } : { ok: true };
+        },
+        continueFresh: async () => void dropped.push('failing step'),
+      },
+      {
+        migration: 'secure-identities-migration',
+        run: async () => ({ ok: false, failure: failure('storage-failed') }),
+      },
+    ]);
+    expect(await screen.findByText('This profile cannot be upgraded')).toBeTruthy();
+    fireEvent.click(screen.getByText('Remove this profile and continue'));
+    expect(await screen.findByText('Identity upgrade failed')).toBeTruthy();
+    expect(dropped).toEqual(['failing step']);
+    fireEvent.click(screen.getByText('Remove this profile and continue'));
+    // The third step fails with a failure that names "continue-fresh", but it cannot give anything up.
+    expect(await screen.findByText('Could not save upgrade progress')).toBeTruthy();
+    expect(dropped).toEqual(['failing step', 'failing step']);
+    expect(screen.queryByText('Remove this profile and continue')).toBeNull();
+    expect(app.shellView()).toMatchObject({ failure: { repairActions: ['retry'] } });
+  });
+
+  it('an unreadable registry shows its status screen instead of the create gate; "Try again" reads it again', async () => {
+    const storage = createMemoryStorage({ 'persist:_identities-registry': '{damaged' });
+    let stepRuns = 0;
+    const app = mount(
+      [{ migration: 'device-to-identities-migration', run: async () => ({ ok: true, runs: ++stepRuns }) }],
+      storage,
+    );
+    expect(
+      await screen.findByText("Your profiles could not be read from this device's storage."),
+    ).toBeTruthy();
+    expect(app.shellView()).toEqual({ kind: 'registry-unreadable' });
+    expect(stepRuns).toBe(0);
+    expect(screen.queryByText('Identity gate')).toBeNull();
+
+    fireEvent.click(screen.getByText('Try again'));
+    expect(
+      await screen.findByText("Your profiles could not be read from this device's storage."),
+    ).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByText('Try again').closest('ion-button')?.getAttribute('disabled')).toBeNull(),
+    );
+
+    const pubkey = 'a'.repeat(64);
+    const record = {
+      type: 'LOCAL_KEYS_IDENTITY',
+      pubkey,
+      label: 'Stored profile',
+      relays: [],
+      wrappedDataKey: { storage: 'secure_ref', wrappedDataKeyRef: `identity/wrapped-data-key/${pubkey}` },
+      localSecret: { storage: 'secure_ref', localKeyRef: `identity/local-privkey/${pubkey}` },
+      createdAt: 1,
+    };
+    const stored = {
+      ids: JSON.stringify([pubkey]),
+      entities: JSON.stringify({ [pubkey]: record }),
+      topicIndexById: '{}',
+      lastActiveIdentityId: 'null',
+      _persist: JSON.stringify({ version: 1, rehydrated: true }),
+    };
+    storage.data.set('persist:_identities-registry', JSON.stringify(stored));
+    fireEvent.click(screen.getByText('Try again'));
+    await waitFor(() =>
+      expect(app.shellView()).toEqual({
+        kind: 'unlocking-identity',
+        identityId: pubkey,
+        reason: 'single-identity',
+      }),
+    );
+    expect(stepRuns).toBe(1);
+    // Writes resume: the next change reaches storage.
+    await app.persistor.flush();
+    expect(JSON.parse(storage.data.get('persist:_identities-registry') ?? '{}').ids).toBe(
+      JSON.stringify([pubkey]),
+    );
   });
 });
