@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setTopicIdIndex } from '../identity-registry';
+import { removeIdentity, setTopicIdIndex } from '../identity-registry';
 import { selectAllIdentities } from '../identity-registry-selectors';
 import { velmoraTokensKey } from '../secret-keys';
 import { pickAdminSourceId } from './dashboard-admin-source';
@@ -76,5 +76,52 @@ describe('pickAdminSourceId', () => {
     [['a', 'b'], null, null, null],
   ])('%o, preferred %s, fallback %s gives %s', (ids, preferred, fallback, expected) => {
     expect(pickAdminSourceId(ids, preferred, fallback)).toBe(expected);
+  });
+});
+
+describe('removal while a profile loads', () => {
+  const local = (privkey: string) => ({ type: 'LOCAL_KEY', privkey, label: 'p', relays: RELAYS }) as const;
+
+  async function someProfiles() {
+    const h = await createFlowHarness();
+    const [a, b] = [newAccount(), newAccount()];
+    const runtimeA = await h.dispatch(h.flows.createAndLoadIdentity(local(a.privateKey)));
+    const runtimeB = await h.dispatch(h.flows.createIdentity(local(b.privateKey)));
+    const runtimeC = await h.dispatch(h.flows.createIdentity(local(newAccount().privateKey)));
+    return { h, runtimeA, runtimeB, runtimeC };
+  }
+
+  it.each([
+    ['loading', 0],
+    ['queued behind another mount', 1],
+  ])('refuses to delete a profile that is %s, and the app still switches afterwards', async (_case, ahead) => {
+    const { h, runtimeA, runtimeB, runtimeC } = await someProfiles();
+    const loads = [];
+    if (ahead) loads.push(h.dispatch(h.flows.switchIdentity(runtimeC)));
+    loads.push(h.dispatch(h.flows.completeIdentityLoad(runtimeB)));
+    await expect(h.dispatch(h.flows.deleteIdentity(runtimeB.pubkey))).rejects.toThrow(
+      'Cannot delete the active identity',
+    );
+    await Promise.all(loads);
+    expect(h.getMountedScopeId()).toBe(runtimeB.pubkey);
+    await h.dispatch(h.flows.completeIdentityLoad(runtimeA));
+    expect(h.getMountedScopeId()).toBe(runtimeA.pubkey);
+    expect(h.getState().shell.identitySession).toEqual({ kind: 'none' });
+    // Once it is neither mounted nor loading, it may go.
+    await h.dispatch(h.flows.deleteIdentity(runtimeB.pubkey));
+    expect(selectAllIdentities(h.getState()).map((r) => r.pubkey)).not.toContain(runtimeB.pubkey);
+  });
+
+  it('a record removed while the slices are read fails the mount and keeps the previous profile', async () => {
+    const { h, runtimeA, runtimeB } = await someProfiles();
+    const load = h.dispatch(h.flows.completeIdentityLoad(runtimeB));
+    h.dispatch(removeIdentity({ pubkey: runtimeB.pubkey }));
+    await load;
+    expect(h.getMountedScopeId()).toBe(runtimeA.pubkey);
+    expect(h.getState().shell.identitySession).toEqual({
+      kind: 'load-failed',
+      identityId: runtimeB.pubkey,
+      message: 'Identity does not exist',
+    });
   });
 });

@@ -2,7 +2,7 @@ import { removeIdentity } from '../identity-registry';
 import { selectRuntimeIdentity } from '../identity-registry-selectors';
 import type { IdentityRecord } from '../identity-types';
 import { LEGACY_ACTIVE_IDENTITY_KEY, removeDashboardAdminSourceId } from './dashboard-admin-source';
-import { procedureLogger, type FlowThunk, type IdentityFlowDeps } from './flow-deps';
+import { procedureLogger, type FlowThunk, type IdentityFlowDeps, type MountingSet } from './flow-deps';
 
 export const IDENTITY_DOES_NOT_EXIST = 'Identity does not exist';
 export const CANNOT_DELETE_ACTIVE = 'Cannot delete the active identity';
@@ -25,7 +25,7 @@ export function removeIdentityData(deps: IdentityFlowDeps) {
   };
 }
 
-export function makeDeleteIdentity(deps: IdentityFlowDeps) {
+export function makeDeleteIdentity(deps: IdentityFlowDeps, mounting?: Pick<MountingSet, 'has'>) {
   const removeData = removeIdentityData(deps);
   return function deleteIdentity(pubkey: string): FlowThunk<void> {
     return async (dispatch, getState) => {
@@ -35,7 +35,7 @@ export function makeDeleteIdentity(deps: IdentityFlowDeps) {
         log.error('delete-nonexisting-identity');
         throw new Error(IDENTITY_DOES_NOT_EXIST);
       }
-      if (selectRuntimeIdentity(getState())?.pubkey === pubkey) {
+      if (selectRuntimeIdentity(getState())?.pubkey === pubkey || mounting?.has(pubkey)) {
         log.error('delete-active-identity-blocked');
         throw new Error(CANNOT_DELETE_ACTIVE);
       }

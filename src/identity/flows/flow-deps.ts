@@ -60,3 +60,31 @@ export function procedureLogger(deps: IdentityFlowDeps, procedure: string, data:
 }
 
 export { messageOf };
+
+/**
+ * The identities being switched to: loading, or queued behind another mount. Each counts as
+ * active for removal, like the mounted one, since its mount would commit a scope without a record.
+ */
+export interface MountingSet {
+  has(pubkey: string): boolean;
+  /** Marks the key until the returned release is called; two switches to one key count twice. */
+  hold(pubkey: string): () => void;
+}
+
+export function createMountingSet(): MountingSet {
+  const counts = new Map<string, number>();
+  return {
+    has: (pubkey) => (counts.get(pubkey) ?? 0) > 0,
+    hold(pubkey) {
+      counts.set(pubkey, (counts.get(pubkey) ?? 0) + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        const left = (counts.get(pubkey) ?? 1) - 1;
+        if (left > 0) counts.set(pubkey, left);
+        else counts.delete(pubkey);
+      };
+    },
+  };
+}

@@ -12,6 +12,7 @@ import {
   type FlowState,
   type FlowThunk,
   type IdentityFlowDeps,
+  type MountingSet,
 } from './flow-deps';
 
 export const IDENTITY_DOC_D_TAG = 'vt_identity';
@@ -59,7 +60,11 @@ async function initIdentityDocAfterMount(
   }
 }
 
-export function makeSwitchIdentity(deps: IdentityFlowDeps, unloadActiveIdentity: () => FlowThunk<void>) {
+export function makeSwitchIdentity(
+  deps: IdentityFlowDeps,
+  unloadActiveIdentity: () => FlowThunk<void>,
+  mounting?: MountingSet,
+) {
   return function switchIdentity(runtime: RuntimeIdentity): FlowThunk<void> {
     return async (dispatch, getState, mountScope) => {
       const { pubkey } = runtime;
@@ -74,15 +79,27 @@ export function makeSwitchIdentity(deps: IdentityFlowDeps, unloadActiveIdentity:
         log.error('switch-to-nonexisting-identity');
         throw new Error(IDENTITY_DOES_NOT_EXIST);
       }
-      const signer = await deps.signers.getIdentitySigner(runtime);
-      const ciphertext = await deps.secrets.readWrappedDataKeyCiphertext(record);
-      const dataKey = await unwrapDataKey(pubkey, signer, ciphertext);
-      await mountScope({
-        scopeId: pubkey,
-        dataKey,
-        runtimeIdentity: runtime,
-        beforeCommit: () => dispatch(unloadActiveIdentity()),
-      });
+      const release = mounting?.hold(pubkey);
+      try {
+        const signer = await deps.signers.getIdentitySigner(runtime);
+        const ciphertext = await deps.secrets.readWrappedDataKeyCiphertext(record);
+        const dataKey = await unwrapDataKey(pubkey, signer, ciphertext);
+        await mountScope({
+          scopeId: pubkey,
+          dataKey,
+          runtimeIdentity: runtime,
+          beforeCommit: async () => {
+            // The record may have gone while the slices were read; a scope without one cannot be unloaded.
+            if (getState().identitiesRegistry.entities[pubkey]?.type !== runtime.type) {
+              log.error('switch-to-removed-identity');
+              throw new Error(IDENTITY_DOES_NOT_EXIST);
+            }
+            await dispatch(unloadActiveIdentity());
+          },
+        });
+      } finally {
+        release?.();
+      }
       await initIdentityDocAfterMount(deps, log, pubkey, dispatch, getState);
       dispatch(setLastActiveIdentityId({ pubkey }));
       deps.logger.setIdentityContext({ identityPubkey: pubkey, identityType: runtime.type });
