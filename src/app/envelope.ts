@@ -136,6 +136,25 @@ export interface PersistStorage {
   removeItem(key: string): Promise<void>;
 }
 
+const queues = new WeakMap<AppStorage, Map<string, Promise<unknown>>>();
+
+/** Runs `work` after every earlier operation on the same key of the same storage has settled. */
+function keyQueue<T>(storage: AppStorage, key: string, work: () => Promise<T>): Promise<T> {
+  let perKey = queues.get(storage);
+  if (perKey === undefined) {
+    perKey = new Map();
+    queues.set(storage, perKey);
+  }
+  const run = (perKey.get(key) ?? Promise.resolve()).then(work);
+  const tail = run.catch(() => undefined);
+  perKey.set(key, tail);
+  // An idle key leaves nothing behind.
+  void tail.then(() => {
+    if (perKey.get(key) === tail) perKey.delete(key);
+  });
+  return run;
+}
+
 export function encryptedPersistStorage({
   storage,
   scopeId,
@@ -149,30 +168,29 @@ export function encryptedPersistStorage({
 }): PersistStorage {
   const context = () => ({ identityId: scopeId, sliceName });
   // The persistence layer starts a write per change without waiting for the one before, and
-  // encryptions may complete out of order: writes run one after another, so the newest wins.
-  let lastWrite: Promise<unknown> = Promise.resolve();
-  const inOrder = (write: () => Promise<void>): Promise<void> => {
-    const run = lastWrite.then(write);
-    lastWrite = run.catch(() => undefined);
-    return run;
-  };
+  // encryptions may complete out of order; a mount of the same scope soon after reads the key
+  // while the previous mount's last write is still encrypting. One queue per storage key,
+  // shared by every mount, runs writes one after another (the newest wins) and reads after them.
+  const inOrder = <T>(key: string, work: () => Promise<T>): Promise<T> => keyQueue(storage, key, work);
   return {
-    async getItem(key) {
-      const stored = await storage.getItem(key);
-      if (stored === null || stored === '') return null;
-      const parsed: unknown = JSON.parse(stored);
-      // A slice stored before encryption starts fresh; the identity migrations encrypt such slices first.
-      if (!isEnvelope(parsed)) return null;
-      return decryptEnvelope(dataKey, parsed, context());
+    getItem(key) {
+      return inOrder(key, async () => {
+        const stored = await storage.getItem(key);
+        if (stored === null || stored === '') return null;
+        const parsed: unknown = JSON.parse(stored);
+        // A slice stored before encryption starts fresh; the identity migrations encrypt such slices first.
+        if (!isEnvelope(parsed)) return null;
+        return decryptEnvelope(dataKey, parsed, context());
+      });
     },
     setItem(key, value) {
-      return inOrder(async () => {
+      return inOrder(key, async () => {
         const envelope = await encryptEnvelope(dataKey, value, context());
         await storage.setItem(key, JSON.stringify(envelope));
       });
     },
     removeItem(key) {
-      return inOrder(() => storage.removeItem(key));
+      return inOrder(key, () => storage.removeItem(key));
     },
   };
 }

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 import { describe, expect, it } from 'vitest';
-import { createMemoryStorage } from './app-storage';
+import localforage from 'localforage';
+import { createAppStorage, createMemoryStorage, type AppStorage } from './app-storage';
 import { createAppStore } from './create-app-store';
 import { encryptedPersistStorage, generateDataKey } from './envelope';
 import { createScopedReducerFor, buildScopedReducers, scopedPersistReducer } from './scoped-reducers';
@@ -50,8 +51,10 @@ const counterModule = defineScopedModule({
     }),
 });
 
-async function setup(modules: ScopedModules = { notes: notesModule(), counter: counterModule }) {
-  const storage = createMemoryStorage();
+async function setup<S extends AppStorage = ReturnType<typeof createMemoryStorage>>(
+  modules: ScopedModules = { notes: notesModule(), counter: counterModule },
+  storage: S = createMemoryStorage() as unknown as S,
+) {
   const log: string[] = [];
   const recorder = () => (next: (a: unknown) => unknown) => (action: unknown) => {
     const type = (action as UnknownAction).type;
@@ -151,6 +154,8 @@ describe('mountScope', () => {
   it('keeps the previous identity mounted when a restore fails, and the next mount still runs', async () => {
     const s = await setup();
     await s.mountScope({ scopeId: B, dataKey: s.keyB, runtimeIdentity: 'B' });
+    s.store.dispatch(counter.actions.bump());
+    s.store.dispatch(notes.actions.addNote('of B'));
     await s.mountScope({ scopeId: A, dataKey: s.keyA, runtimeIdentity: 'A' });
     s.store.dispatch(notes.actions.addNote('kept'));
     let before = 0;
@@ -299,5 +304,81 @@ describe('scope definitions', () => {
           s,
     };
     expect(() => buildScopedReducers({ blank }, args)).toThrow('Scoped reducer blank has no persist key');
+  });
+});
+
+describe('quick switches and failed commits', () => {
+  /** A second app run over the same storage: the scope's slices as they were written. */
+  async function restart(
+    storage: ReturnType<typeof createMemoryStorage>,
+    scopeId: string,
+    dataKey: CryptoKey,
+  ) {
+    const bundle = createAppStore({
+      reducers: { plain: (s: number = 0) => s },
+      createScopedReducer: createScopedReducerFor({ notes: notesModule(), counter: counterModule }),
+      storage,
+    });
+    await bundle.mountScope({ scopeId, dataKey, runtimeIdentity: { pubkey: scopeId } });
+    return bundle.store.getState().scoped as unknown as { notes: { items: string[] } };
+  }
+
+  it.each([
+    ['memory storage', () => createMemoryStorage()],
+    ['IndexedDB', () => createAppStorage([localforage.INDEXEDDB])],
+  ])(
+    'A, B, A with no pause keeps what A wrote while it was unloaded, also after a restart (%s)',
+    async (_name, open) => {
+      const s = await setup(undefined, open());
+      await s.mountScope({ scopeId: A, dataKey: s.keyA, runtimeIdentity: { pubkey: A } });
+      s.store.dispatch(notes.actions.addNote('before'));
+      const unloadA = () => void s.store.dispatch(notes.actions.addNote('written while unloading'));
+      const toB = s.mountScope({
+        scopeId: B,
+        dataKey: s.keyB,
+        runtimeIdentity: { pubkey: B },
+        beforeCommit: unloadA,
+      });
+      const backToA = s.mountScope({ scopeId: A, dataKey: s.keyA, runtimeIdentity: { pubkey: A } });
+      await Promise.all([toB, backToA]);
+      expect(s.scoped().notes.items).toEqual(['before', 'written while unloading']);
+      await s.persistor.flush();
+      expect((await restart(s.storage as AppStorage, A, s.keyA)).notes.items).toEqual([
+        'before',
+        'written while unloading',
+      ]);
+    },
+  );
+
+  it('a mount that fails in beforeCommit leaves the target’s stored slices as they were', async () => {
+    const s = await setup({
+      notes: notesModule('_notes', 2, {
+        2: (state: never) => ({ ...(state as object), items: ['migrated'] }),
+      }),
+    });
+    const stored = await encryptedPersistStorage({
+      storage: s.storage,
+      scopeId: B,
+      sliceName: 'notes',
+      dataKey: s.keyB,
+    });
+    await stored.setItem(
+      `persist:_notes@${B}`,
+      JSON.stringify({ items: '["old"]', _persist: '{"version":1,"rehydrated":true}' }),
+    );
+    const before = s.storage.data.get(`persist:_notes@${B}`);
+    await s.mountScope({ scopeId: A, dataKey: s.keyA, runtimeIdentity: { pubkey: A } });
+    await expect(
+      s.mountScope({
+        scopeId: B,
+        dataKey: s.keyB,
+        runtimeIdentity: { pubkey: B },
+        beforeCommit: () => Promise.reject(new Error('unload refused')),
+      }),
+    ).rejects.toThrow('unload refused');
+    s.store.dispatch(notes.actions.addNote('to A'));
+    await s.persistor.flush();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.storage.data.get(`persist:_notes@${B}`)).toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
-import { PERSIST, REHYDRATE } from 'redux-persist';
+import { FLUSH, PAUSE, PERSIST, REHYDRATE } from 'redux-persist';
 import type { AppStorage } from './app-storage';
 import {
   SCOPE_COMMIT,
@@ -17,6 +17,8 @@ import {
  */
 export const SCOPE_RESTORE_GUARD_MS = 30000;
 
+const noop = () => undefined;
+
 interface RestoreReport {
   readonly key: string;
   readonly payload: unknown;
@@ -25,6 +27,7 @@ interface RestoreReport {
 
 interface HostStore {
   dispatch(action: UnknownAction): unknown;
+  getState?(): unknown;
 }
 
 interface HostPersistor {
@@ -73,7 +76,8 @@ async function restoreScope(
     if (report && 'error' in report) failures.push({ key, error: report.error });
   }
   if (failures.length > 0) throw new ScopeRestoreError(failures);
-  let restored = state as ScopedState;
+  // Paused until the commit: a mount that fails after this point must leave the stored slices as they were.
+  let restored = reducer(state, { type: PAUSE });
   for (const key of persistKeys) {
     restored = reducer(restored, {
       type: REHYDRATE,
@@ -102,6 +106,21 @@ export function createScopeHost(deps: ScopeHostDeps) {
     return mountedReducer(state, action);
   };
 
+  /**
+   * What the outgoing scope wrote while unloading goes to storage now, straight through its own
+   * reducer (no store action, so no listener sees a state between unload and commit); a mount
+   * of it right after reads behind these writes (one queue per key), so nothing it wrote is lost.
+   */
+  const flushOutgoing = () => {
+    const current = store?.getState?.() as { scoped?: ScopedState | null } | undefined;
+    if (mountedReducer === null || !current?.scoped) return;
+    try {
+      mountedReducer(current.scoped, { type: FLUSH, result: noop } as UnknownAction);
+    } catch {
+      // A failed write of the outgoing scope must not keep the next one from mounting.
+    }
+  };
+
   const mountOnce = async ({ scopeId, dataKey, runtimeIdentity, beforeCommit }: MountScopeArgs) => {
     if (typeof scopeId !== 'string' || scopeId.trim() === '') throw new Error('A scope id is required');
     if (scopeId === mountedScopeId) return;
@@ -118,8 +137,10 @@ export function createScopeHost(deps: ScopeHostDeps) {
     );
     if (beforeCommit) await beforeCommit();
     // No await from here on: nothing may reach the new reducer before its state is in the slot.
+    flushOutgoing();
     mountedReducer = built.reducer;
-    prepared = restored;
+    // PERSIST on restored slices only resumes their writes; nothing is read again.
+    prepared = built.reducer(restored, { type: PERSIST, register: noop, rehydrate: noop } as UnknownAction);
     mountedScopeId = scopeId;
     store.dispatch({ type: SCOPE_COMMIT });
   };
