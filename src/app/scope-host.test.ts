@@ -309,11 +309,7 @@ describe('scope definitions', () => {
 
 describe('quick switches and failed commits', () => {
   /** A second app run over the same storage: the scope's slices as they were written. */
-  async function restart(
-    storage: ReturnType<typeof createMemoryStorage>,
-    scopeId: string,
-    dataKey: CryptoKey,
-  ) {
+  async function restart(storage: AppStorage, scopeId: string, dataKey: CryptoKey) {
     const bundle = createAppStore({
       reducers: { plain: (s: number = 0) => s },
       createScopedReducer: createScopedReducerFor({ notes: notesModule(), counter: counterModule }),
@@ -343,7 +339,7 @@ describe('quick switches and failed commits', () => {
       await Promise.all([toB, backToA]);
       expect(s.scoped().notes.items).toEqual(['before', 'written while unloading']);
       await s.persistor.flush();
-      expect((await restart(s.storage as AppStorage, A, s.keyA)).notes.items).toEqual([
+      expect((await restart(s.storage, A, s.keyA)).notes.items).toEqual([
         'before',
         'written while unloading',
       ]);
