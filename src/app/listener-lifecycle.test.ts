@@ -195,6 +195,20 @@ describe('listener life cycle', () => {
         'ended',
       ]),
     );
+    // Each failing or stuck beforeUnload is logged with its module and its error.
+    const unloadErrors = s.logger
+      .entries()
+      .filter((e) => e.event.startsWith('before_unload_'))
+      .map((e) => [e.event, e.data, e.error?.message]);
+    expect(unloadErrors).toEqual([
+      ['before_unload_failed', { module: 'beaconWatcher' }, 'sync failure'],
+      ['before_unload_failed', { module: 'bridgeListener' }, 'async failure'],
+      [
+        'before_unload_timeout',
+        { module: 'historySyncer' },
+        'beforeUnload of historySyncer did not settle within 50 ms',
+      ],
+    ]);
     // The stuck beforeUnload did not block the next identity.
     await s.mount(B);
     expect(s.events.filter((e) => e === SCOPE_COMMIT)).toHaveLength(2);

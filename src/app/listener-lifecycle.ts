@@ -38,14 +38,23 @@ interface Run {
   readonly unsubscribes: UnsubscribeListener[];
 }
 
-function settleWithin(value: unknown, ms: number): Promise<'done' | 'failed' | 'timeout'> {
+type Settled = { readonly kind: 'done' } | { readonly kind: 'failed' | 'timeout'; readonly error: unknown };
+
+function settleWithin(value: unknown, ms: number, name: string): Promise<Settled> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), ms);
+  const limit = new Promise<Settled>((resolve) => {
+    timer = setTimeout(
+      () =>
+        resolve({
+          kind: 'timeout',
+          error: new Error(`beforeUnload of ${name} did not settle within ${ms} ms`),
+        }),
+      ms,
+    );
   });
   const work = Promise.resolve(value).then(
-    () => 'done' as const,
-    () => 'failed' as const,
+    (): Settled => ({ kind: 'done' }),
+    (error: unknown): Settled => ({ kind: 'failed', error }),
   );
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
@@ -105,12 +114,13 @@ export function startListenerLifecycle(
       } catch (error) {
         result = Promise.reject(error);
       }
-      return [{ name: module.name, outcome: settleWithin(result, timeoutMs) }];
+      return [{ name: module.name, outcome: settleWithin(result, timeoutMs, module.name) }];
     });
     for (const { name, outcome } of pending) {
       const settled = await outcome;
-      if (settled === 'timeout') current.log.error('before_unload_timeout', { data: { module: name } });
-      if (settled === 'failed') current.log.error('before_unload_failed', { data: { module: name } });
+      if (settled.kind === 'done') continue;
+      const event = settled.kind === 'timeout' ? 'before_unload_timeout' : 'before_unload_failed';
+      current.log.error(event, { data: { module: name }, error: settled.error });
     }
     for (const unsubscribe of current.unsubscribes) {
       try {
