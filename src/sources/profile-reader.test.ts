@@ -12,7 +12,7 @@ setRelayWebSocket(WebSocket);
 describe('profileFromContent', () => {
   const pubkey = 'a'.repeat(64);
   it.each([
-    ['', null],
+    ['', { pubkey }],
     ['not json', { pubkey }],
     ['[1,2]', { pubkey }],
     [

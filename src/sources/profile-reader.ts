@@ -16,9 +16,12 @@ export function fetchProfileEvent(
   return pool.get(relays, { kinds: [0], authors: [author] });
 }
 
-/** A kind-0 content read as a profile; texts are kept only when non-empty. */
-export function profileFromContent(pubkey: string, content: string): NostrProfile | null {
-  if (content === '') return null;
+/**
+ * A kind-0 content read as a profile; texts are kept only when non-empty. The event was found,
+ * so even an empty content answers the profile (with no fields), never "no profile".
+ */
+export function profileFromContent(pubkey: string, content: string): NostrProfile {
+  if (content === '') return { pubkey };
   let parsed: unknown;
   try {
     parsed = JSON.parse(content);
