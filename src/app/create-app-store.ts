@@ -35,6 +35,8 @@ export interface CreateAppStoreOptions<R extends ReducersMapObject> {
   readonly appendMiddleware?: readonly Middleware[];
   /** Shortens the whole-restore guard in tests. */
   readonly restoreGuardMs?: number;
+  /** A production build; the developer tools' view of the store (every secret in it) is off there. */
+  readonly production?: boolean;
 }
 
 export type AppRootState<R extends ReducersMapObject> = StateFromReducersMapObject<R> & {
@@ -61,6 +63,7 @@ export function createAppStore<R extends ReducersMapObject>(options: CreateAppSt
   >;
   const store = configureStore({
     reducer: rootReducer,
+    devTools: !(options.production ?? import.meta.env.PROD),
     middleware: (getDefault) =>
       getDefault({
         thunk: { extraArgument: mountScope },
