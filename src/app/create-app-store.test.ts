@@ -12,9 +12,7 @@ const compose = vi.hoisted(() => {
       (next: unknown) =>
         enhancers.reduceRight((acc, enhancer) => enhancer(acc), next),
   );
-  (globalThis as { window?: Record<string, unknown> }).window ??= {};
-  (globalThis as unknown as { window: Record<string, unknown> }).window.__REDUX_DEVTOOLS_EXTENSION_COMPOSE__ =
-    hook;
+  (window as unknown as Record<string, unknown>).__REDUX_DEVTOOLS_EXTENSION_COMPOSE__ = hook;
   return hook;
 });
 
