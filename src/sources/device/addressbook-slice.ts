@@ -1,5 +1,5 @@
 import { createSlice } from '@reduxjs/toolkit';
-import { jsonSaver, readStoredObject, selfSavingReducer, type SliceStoreDeps } from './stored-slice';
+import { jsonSaver, readStoredState, selfSavingReducer, type SliceStoreDeps } from './stored-slice';
 
 export const ADDRESSBOOK_KEY = 'addressbook';
 
@@ -24,10 +24,10 @@ export const initialAddressbook: AddressbookState = {
 const addressbookSlice = createSlice({ name: 'addressbook', initialState: initialAddressbook, reducers: {} });
 
 export function createAddressbookReducer(deps: SliceStoreDeps) {
-  const stored = readStoredObject(ADDRESSBOOK_KEY, deps) as AddressbookState | null;
+  const stored = readStoredState(ADDRESSBOOK_KEY, initialAddressbook, deps);
   return selfSavingReducer(
     addressbookSlice.reducer,
-    stored ?? initialAddressbook,
+    stored,
     jsonSaver<AddressbookState>(ADDRESSBOOK_KEY, deps),
   );
 }

@@ -163,3 +163,61 @@ describe('slice operations', () => {
     expect(JSON.parse(store.data.get('subscriptions')!)).toEqual(app.getState().subscriptions);
   });
 });
+
+describe('device-wide slices stored in a wrong shape', () => {
+  /** Every action another area sends to these slices, with the selectors' reads. */
+  function useEverything(app: ReturnType<typeof build>['app']) {
+    app.dispatch(updateCheckTime(5));
+    app.dispatch(removeNotify(1));
+    app.dispatch(addAsset({ asset: 'lnbc1' }));
+    app.dispatch(addSubPayment({ payment: { subId: 's1', amount: 1 } }));
+    app.dispatch(updateActiveSub({ sub: { subId: 's1' } }));
+    app.dispatch(setDebugMode(true));
+    return app.getState();
+  }
+
+  it.each([
+    [
+      'notifications',
+      '{"checkTime":"soon","notifications":{"0":1}}',
+      { notify: { checkTime: 5, notifications: [] } },
+    ],
+    [
+      'notifications',
+      '{"notifications":[null,7,{"date":1},{"date":2}]}',
+      { notify: { notifications: [{ date: 2 }] } },
+    ],
+    [
+      'subscriptions',
+      '{"activeSubs":[null],"payments":{"s1":"x"}}',
+      { subscriptions: { activeSubs: [{ subId: 's1' }] } },
+    ],
+    [
+      'subscriptions',
+      '{"activeSubs":"none","payments":[]}',
+      { subscriptions: { payments: { s1: [{ subId: 's1', amount: 1 }] } } },
+    ],
+    ['generatedAssets', '{"assets":"lnbc0"}', { generatedAssets: { assets: ['lnbc1'] } }],
+    [
+      'addressbook',
+      '{"contacts":[],"identifierToMemo":"m"}',
+      { addressbook: { contacts: {}, identifierToMemo: {} } },
+    ],
+    ['invitations', '{"invitations":{}}', { oneTimeInviteLinkSlice: { invitations: [] } }],
+    [
+      'prefs',
+      '{"version":2,"data":{"selected":3,"FiatUnit":{"url":7,"symbol":"€"},"debugMode":"yes"}}',
+      {
+        prefs: { selected: '', FiatUnit: { url: FIAT_URL, symbol: '€', currency: 'USD' }, debugMode: true },
+      },
+    ],
+  ])('%s stored as %s never makes an action throw', (key, text, expected) => {
+    const { app } = build({ [key]: text });
+    expect(useEverything(app)).toMatchObject(expected);
+  });
+
+  it('keeps stored members of the right kind, and members it does not know', () => {
+    const { app } = build({ notifications: '{"checkTime":9,"notifications":[],"extra":"kept"}' });
+    expect(app.getState().notify).toEqual({ checkTime: 9, notifications: [], extra: 'kept' });
+  });
+});

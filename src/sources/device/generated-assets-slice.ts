@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { jsonSaver, readStoredObject, selfSavingReducer, type SliceStoreDeps } from './stored-slice';
+import { jsonSaver, readStoredState, selfSavingReducer, type SliceStoreDeps } from './stored-slice';
 
 export const GENERATED_ASSETS_KEY = 'generatedAssets';
 export const GENERATED_ASSETS_LIMIT = 5;
@@ -26,10 +26,12 @@ const generatedAssetsSlice = createSlice({
 export const { addAsset } = generatedAssetsSlice.actions;
 
 export function createGeneratedAssetsReducer(deps: SliceStoreDeps) {
-  const stored = readStoredObject(GENERATED_ASSETS_KEY, deps) as GeneratedAssetsState | null;
+  const stored = readStoredState(GENERATED_ASSETS_KEY, initialGeneratedAssets, deps, {
+    optional: { assets: [] },
+  });
   return selfSavingReducer(
     generatedAssetsSlice.reducer,
-    stored ?? initialGeneratedAssets,
+    stored,
     jsonSaver<GeneratedAssetsState>(GENERATED_ASSETS_KEY, deps),
   );
 }

@@ -1,5 +1,5 @@
 import { createSlice } from '@reduxjs/toolkit';
-import { jsonSaver, readStoredObject, selfSavingReducer, type SliceStoreDeps } from './stored-slice';
+import { jsonSaver, readStoredState, selfSavingReducer, type SliceStoreDeps } from './stored-slice';
 
 export const INVITATIONS_KEY = 'invitations';
 
@@ -18,10 +18,10 @@ export const initialInvitations: InvitationsState = { invitations: [] };
 const invitationsSlice = createSlice({ name: 'invitations', initialState: initialInvitations, reducers: {} });
 
 export function createInvitationsReducer(deps: SliceStoreDeps) {
-  const stored = readStoredObject(INVITATIONS_KEY, deps) as InvitationsState | null;
+  const stored = readStoredState(INVITATIONS_KEY, initialInvitations, deps);
   return selfSavingReducer(
     invitationsSlice.reducer,
-    stored ?? initialInvitations,
+    stored,
     jsonSaver<InvitationsState>(INVITATIONS_KEY, deps),
   );
 }

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { jsonSaver, readStoredObject, selfSavingReducer, type SliceStoreDeps } from './stored-slice';
+import { jsonSaver, readStoredState, selfSavingReducer, type SliceStoreDeps } from './stored-slice';
 
 export const NOTIFICATIONS_KEY = 'notifications';
 
@@ -35,10 +35,12 @@ const notificationsSlice = createSlice({
 export const { updateCheckTime, removeNotify } = notificationsSlice.actions;
 
 export function createNotificationsReducer(deps: SliceStoreDeps) {
-  const stored = readStoredObject(NOTIFICATIONS_KEY, deps) as NotificationsState | null;
+  const stored = readStoredState(NOTIFICATIONS_KEY, initialNotifications, deps, {
+    recordLists: ['notifications'],
+  });
   return selfSavingReducer(
     notificationsSlice.reducer,
-    stored ?? initialNotifications,
+    stored,
     jsonSaver<NotificationsState>(NOTIFICATIONS_KEY, deps),
   );
 }

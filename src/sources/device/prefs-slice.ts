@@ -78,6 +78,7 @@ export function createPrefsReducer(deps: SliceStoreDeps & { readonly legacyFiatP
     prefsMigrations(deps.legacyFiatPriceUrl),
     save,
     deps,
+    { optional: { debugMode: false } },
   );
   return selfSavingReducer(prefsSlice.reducer, initial, save);
 }

@@ -31,6 +31,54 @@ export function readStoredObject(key: string, deps: SliceStoreDeps): Record<stri
   return parsed;
 }
 
+type MemberKind = 'array' | 'object' | 'null' | 'string' | 'number' | 'boolean' | 'other';
+
+function kindOf(value: unknown): MemberKind {
+  if (Array.isArray(value)) return 'array';
+  if (value === null) return 'null';
+  const kind = typeof value;
+  if (kind === 'object' || kind === 'string' || kind === 'number' || kind === 'boolean') return kind;
+  return 'other';
+}
+
+export interface StoredShape {
+  /** Members the initial state lacks but a stored value may hold, with a value of their kind. */
+  readonly optional?: Readonly<Record<string, unknown>>;
+  /** Lists whose elements are records: any other element is dropped. */
+  readonly recordLists?: readonly string[];
+}
+
+/**
+ * A stored object merged with the initial state member by member: a member that is missing or
+ * of another kind takes the initial value (an optional one stays absent), so no reducer meets a
+ * value it cannot handle. Members the state does not know are kept as stored.
+ */
+export function mergeWithInitial<S>(stored: Record<string, unknown>, initial: S, shape: StoredShape = {}): S {
+  const template: Record<string, unknown> = { ...shape.optional, ...(initial as Record<string, unknown>) };
+  const out: Record<string, unknown> = { ...stored, ...(initial as Record<string, unknown>) };
+  for (const [key, model] of Object.entries(template)) {
+    const value = Object.hasOwn(stored, key) ? stored[key] : undefined;
+    if (kindOf(value) !== kindOf(model)) {
+      if (!Object.hasOwn(initial as object, key)) delete out[key];
+      continue;
+    }
+    if (isRecord(model) && Object.keys(model).length > 0) {
+      out[key] = mergeWithInitial(value as Record<string, unknown>, model);
+    } else if (Array.isArray(value) && shape.recordLists?.includes(key)) {
+      out[key] = value.filter(isRecord);
+    } else {
+      out[key] = value;
+    }
+  }
+  return out as S;
+}
+
+/** The state of a stored slice at start: its stored object merged with `initial`, or `initial`. */
+export function readStoredState<S>(key: string, initial: S, deps: SliceStoreDeps, shape?: StoredShape): S {
+  const stored = readStoredObject(key, deps);
+  return stored === null ? initial : mergeWithInitial(stored, initial, shape);
+}
+
 export function writeStoredText(key: string, text: string, deps: SliceStoreDeps): void {
   try {
     deps.store.set(key, text);

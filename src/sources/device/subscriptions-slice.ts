@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { jsonSaver, readStoredObject, selfSavingReducer, type SliceStoreDeps } from './stored-slice';
+import { jsonSaver, readStoredState, selfSavingReducer, type SliceStoreDeps } from './stored-slice';
 
 export const SUBSCRIPTIONS_KEY = 'subscriptions';
 
@@ -22,7 +22,9 @@ const subscriptionsSlice = createSlice({
   reducers: {
     addSubPayment(state, action: PayloadAction<{ payment: SubscriptionRecord }>) {
       const { payment } = action.payload;
-      const list = state.payments[payment.subId] ?? [];
+      // A stored entry that is not a list would make the append throw.
+      const stored = state.payments[payment.subId];
+      const list = Array.isArray(stored) ? stored : [];
       state.payments[payment.subId] = [...list, payment];
     },
     updateActiveSub(state, action: PayloadAction<{ sub: SubscriptionRecord }>) {
@@ -37,10 +39,12 @@ const subscriptionsSlice = createSlice({
 export const { addSubPayment, updateActiveSub } = subscriptionsSlice.actions;
 
 export function createSubscriptionsReducer(deps: SliceStoreDeps) {
-  const stored = readStoredObject(SUBSCRIPTIONS_KEY, deps) as SubscriptionsState | null;
+  const stored = readStoredState(SUBSCRIPTIONS_KEY, initialSubscriptions, deps, {
+    recordLists: ['activeSubs'],
+  });
   return selfSavingReducer(
     subscriptionsSlice.reducer,
-    stored ?? initialSubscriptions,
+    stored,
     jsonSaver<SubscriptionsState>(SUBSCRIPTIONS_KEY, deps),
   );
 }

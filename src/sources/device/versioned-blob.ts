@@ -1,5 +1,5 @@
 import { isRecord } from '../../app/is-record';
-import { readStoredObject, type SliceStoreDeps } from './stored-slice';
+import { mergeWithInitial, readStoredObject, type SliceStoreDeps, type StoredShape } from './stored-slice';
 
 /** The stored form of a versioned slice: `{ version, data }`. */
 export interface VersionedBlob<S> {
@@ -39,6 +39,7 @@ export function loadVersionedSlice<S>(
   migrations: BlobMigrations,
   save: (state: S) => void,
   deps: SliceStoreDeps,
+  shape?: StoredShape,
 ): S {
   const stored = readStoredObject(key, deps);
   const fallback = () => JSON.parse(defaultText) as S;
@@ -50,7 +51,12 @@ export function loadVersionedSlice<S>(
   }
   let migrated: S;
   try {
-    migrated = runBlobMigrations<S>(state, version, migrations);
+    // Merged after the steps, which may still move members the default does not have.
+    migrated = mergeWithInitial(
+      runBlobMigrations<Record<string, unknown>>(state, version, migrations),
+      fallback(),
+      shape,
+    );
   } catch (error) {
     deps.logger?.warn('stored_slice_unreadable', { data: { key, reason: 'migration failed' }, error });
     return fallback();
