@@ -225,3 +225,70 @@ describe('Velmora kit with the local signer service', () => {
     expect(fetcher.count('/api/v2/user/pubkey')).toBe(0);
   });
 });
+
+describe('Velmora kit sessions that end while a call is under way', () => {
+  /** A fetch that holds the answers of one path until released; the request itself is sent. */
+  function holdingFetch(path: string) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const sent = new Promise<void>((resolve) => (arrived = resolve));
+    const impl = (async (url: string | URL | Request, init?: RequestInit) => {
+      if (new URL(String(url)).pathname !== path) return fetch(url, init);
+      const answer = await fetch(url, { ...init, signal: undefined });
+      arrived();
+      await released;
+      if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+      return answer;
+    }) as typeof fetch;
+    return { impl, sent, release };
+  }
+
+  it.each([
+    ['the client is destroyed', async (client: VelmoraClient) => void client.destroy()],
+    [
+      'the user logs out',
+      async (_client: VelmoraClient, adapter: TokenDataAdapter) => adapter.clearTokenData(),
+    ],
+  ])('a renewal answered after %s writes no token back', async (_case, end) => {
+    const { tokens } = await freshSession();
+    const adapter = spiedAdapter(tokens);
+    const held = holdingFetch('/api/guest/refresh');
+    const { client } = kit(adapter, { fetch: held.impl });
+    service.expireAccessTokens();
+    const call = client.api.getPublicKey().catch((error: Error) => error);
+    await held.sent;
+    await end(client, adapter);
+    await adapter.clearTokenData();
+    held.release();
+    await call;
+    await client.destroy();
+    expect(adapter.current()).toBeNull();
+    expect(adapter.setTokenData).not.toHaveBeenCalled();
+  });
+
+  it('a call under way on a destroyed client ends with "identity-switch", and destroy waits for it', async () => {
+    const { tokens } = await freshSession();
+    const held = holdingFetch('/api/v2/user/relays');
+    const { client } = kit(spiedAdapter(tokens), { fetch: held.impl });
+    const call = client.api.getRelays().catch((error: Error) => error);
+    await held.sent;
+    let destroyed = false;
+    const destroying = client.destroy().then(() => (destroyed = true));
+    await Promise.resolve();
+    expect(destroyed).toBe(false);
+    held.release();
+    await destroying;
+    expect(((await call) as Error).message).toBe('identity-switch');
+  });
+
+  it('a renewal outlasts the limit of other calls, so the rotated refresh token is kept', async () => {
+    const { tokens } = await freshSession();
+    const adapter = spiedAdapter(tokens);
+    // Every other call gives up at once; the renewal keeps its own, longer limit.
+    const { client } = kit(adapter, { requestTimeoutMs: 0, now: () => tokens.expires_at * 1000 });
+    await client.api.getPublicKey().catch(() => undefined);
+    expect(adapter.current()?.refresh_token).not.toBe(tokens.refresh_token);
+    expect(adapter.setTokenData).toHaveBeenCalledTimes(1);
+  });
+});

@@ -42,6 +42,8 @@ export interface VelmoraClientOptions {
   /** Unix milliseconds. */
   readonly now?: () => number;
   readonly requestTimeoutMs?: number;
+  /** The limit of a renewal; `MINT_FROM_REFRESH_TOKEN_TIMEOUT_MS` unless a test sets it. */
+  readonly mintTimeoutMs?: number;
   readonly logger?: KitLogger;
 }
 
@@ -73,6 +75,13 @@ export interface VelmoraClient {
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
 export const CLIENT_DESTROYED = 'Velmora client was destroyed';
+/** What a call under way fails with when its client is destroyed (the identity is being unloaded). */
+export const IDENTITY_SWITCH = 'identity-switch';
+/**
+ * The longest wait for a renewal. The service rotates the refresh token on use: a renewal
+ * given up too early would throw away the only valid one, so it waits longer than other calls.
+ */
+export const MINT_FROM_REFRESH_TOKEN_TIMEOUT_MS = 60_000;
 
 function unwrap<T>(result: SignerServiceResult<T>): T {
   if (result.status === 'ERROR') throw new Error(result.reason || 'Velmora refused the request');
@@ -88,7 +97,7 @@ export function createVelmoraClient(options: VelmoraClientOptions): VelmoraClien
   const tokenListeners = new Set<(tokens: TokensData) => void>();
   let destroyed = false;
 
-  const serviceWith = (accessToken: string, signal?: AbortSignal): SignerServiceClient =>
+  const serviceWith = (accessToken: string, signal?: AbortSignal, timeoutMs = options.requestTimeoutMs) =>
     createSignerServiceClient({
       baseUrl: options.url.replace(/\/+$/, ''),
       retrieveGuestAuth: async () => '',
@@ -99,15 +108,25 @@ export function createVelmoraClient(options: VelmoraClientOptions): VelmoraClien
       checkResult: true,
       fetch: options.fetch,
       WebSocket: options.WebSocket,
-      timeoutMs: options.requestTimeoutMs,
+      timeoutMs,
       signal,
-    });
+    }) as SignerServiceClient;
   const guest = serviceWith('', stop.signal);
 
   const session = createVelmoraSession({
     adapter,
-    // Not aborted by destroy: the service rotates the refresh token, so its answer must be kept.
-    refresh: (refreshToken) => serviceWith('').MintFromRefreshToken({ refresh_token: refreshToken }),
+    // Not aborted by destroy: a renewal already sent is waited for by `settle`, but its tokens
+    // are no longer written once destroy has begun.
+    refresh: (refreshToken) =>
+      serviceWith(
+        '',
+        undefined,
+        options.mintTimeoutMs ?? MINT_FROM_REFRESH_TOKEN_TIMEOUT_MS,
+      ).MintFromRefreshToken({
+        refresh_token: refreshToken,
+      }),
+    isStopped: () => destroyed,
+    stoppedError: () => new Error(IDENTITY_SWITCH),
     now,
     onReauthRequired: (reason) => {
       if (destroyed) return;
@@ -120,13 +139,25 @@ export function createVelmoraClient(options: VelmoraClientOptions): VelmoraClien
   /** The account key last answered for an account, for checking signed events. */
   let knownKey: { account: string; pubkey: string } | null = null;
 
+  const underWay = new Set<Promise<unknown>>();
+
   async function call<T>(run: (service: SignerServiceClient, tokens: TokensData) => Promise<T>): Promise<T> {
     if (destroyed) throw new Error(CLIENT_DESTROYED);
-    const answer = await session.withAccess((tokens) =>
+    const pending = session.withAccess((tokens) =>
       run(serviceWith(tokens.access_token, stop.signal), tokens),
     );
-    if (destroyed) throw new Error(CLIENT_DESTROYED);
-    return answer;
+    underWay.add(pending);
+    try {
+      const answer = await pending;
+      if (destroyed) throw new Error(IDENTITY_SWITCH);
+      return answer;
+    } catch (error) {
+      // An abort by destroy is not a network failure: the caller is being unloaded.
+      if (destroyed) throw new Error(IDENTITY_SWITCH, { cause: error });
+      throw error;
+    } finally {
+      underWay.delete(pending);
+    }
   }
 
   async function getPublicKey(): Promise<string> {
@@ -215,6 +246,7 @@ export function createVelmoraClient(options: VelmoraClientOptions): VelmoraClien
       widget.unmount();
       reauthListeners.clear();
       tokenListeners.clear();
+      await Promise.allSettled([...underWay]);
       await session.settle();
     },
   };

@@ -29,6 +29,13 @@ export interface VelmoraSessionOptions {
   readonly now: () => number;
   readonly onReauthRequired: (reason: string) => void;
   readonly onRenewed?: () => void;
+  /**
+   * True once the client is being destroyed: no renewal is sent and no renewed token is
+   * written after that, so a profile that was removed or signed out gets no tokens back.
+   */
+  readonly isStopped?: () => boolean;
+  /** What a call of a stopped session fails with. */
+  readonly stoppedError?: () => Error;
 }
 
 const isRefused = (error: unknown): error is SignerServiceResponseError =>
@@ -36,6 +43,10 @@ const isRefused = (error: unknown): error is SignerServiceResponseError =>
 
 export function createVelmoraSession(options: VelmoraSessionOptions) {
   const { adapter } = options;
+  const stopped = options.isStopped ?? (() => false);
+  const failIfStopped = () => {
+    if (stopped()) throw options.stoppedError?.() ?? new Error('Velmora session stopped');
+  };
   const renewals = new Map<string, Promise<TokensData>>();
   /** Re-authentication is raised once per ended session, until tokens appear again. */
   let ended = false;
@@ -59,6 +70,7 @@ export function createVelmoraSession(options: VelmoraSessionOptions) {
   async function renewNow(tokens: TokensData): Promise<TokensData> {
     if (tokens.refresh_expires_at <= nowSeconds()) return end(tokens.refresh_token, REAUTH_SESSION_EXPIRED);
     let result: SignerServiceResult<TokensData>;
+    failIfStopped();
     try {
       result = await options.refresh(tokens.refresh_token);
     } catch (error) {
@@ -67,6 +79,15 @@ export function createVelmoraSession(options: VelmoraSessionOptions) {
     }
     if (result.status === 'ERROR') return end(tokens.refresh_token, result.reason || REAUTH_SESSION_EXPIRED);
     const renewed = toTokensData(result);
+    failIfStopped();
+    const current = await adapter.getTokenData();
+    failIfStopped();
+    if (current?.refresh_token !== tokens.refresh_token) {
+      // Signed out, removed, or replaced by a new sign-in while renewing: the renewed tokens
+      // belong to no session any more and are not written back.
+      if (current) return current;
+      throw new VelmoraReauthRequiredError(REAUTH_NO_SESSION);
+    }
     await adapter.setTokenData(renewed);
     options.onRenewed?.();
     return renewed;
@@ -83,7 +104,9 @@ export function createVelmoraSession(options: VelmoraSessionOptions) {
   }
 
   async function currentTokens(): Promise<TokensData> {
+    failIfStopped();
     const tokens = await adapter.getTokenData();
+    failIfStopped();
     if (!tokens) return end(null, REAUTH_NO_SESSION);
     ended = false;
     return tokens.expires_at - ACCESS_RENEW_MARGIN_SECONDS <= nowSeconds() ? renew(tokens) : tokens;
