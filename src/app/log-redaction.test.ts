@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REDACTED, toSafeLogValue } from './log-redaction';
+import { dropLogSecrets, REDACTED, redactText, registerLogSecrets, toSafeLogValue } from './log-redaction';
 
 describe('toSafeLogValue', () => {
   it.each([
@@ -43,5 +43,45 @@ describe('toSafeLogValue', () => {
     expect(toSafeLogValue({ e: new RangeError('r') })).toMatchObject({
       e: { name: 'RangeError', message: 'r' },
     });
+  });
+});
+
+describe('redaction by shape', () => {
+  it.each([
+    ['authorization: Bearer abc.def-ghi_jkl=', `authorization: Bearer ${REDACTED}`],
+    ['got eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig-part_1 back', `got ${REDACTED} back`],
+    [
+      'https://w.example/?addSource=x&token=s3cr3t&lnAddress=a',
+      `https://w.example/?addSource=x&token=${REDACTED}&lnAddress=a`,
+    ],
+    ['/?inviteToken=inv-123#x', `/?inviteToken=${REDACTED}#x`],
+    ['cb#access_token=at-1&state=2', `cb#access_token=${REDACTED}&state=2`],
+    ['nprofile1qqsacdefgh:enrol-token-9 end', `nprofile1qqsacdefgh:${REDACTED} end`],
+    ['nprofile1qqsacdefgh alone', 'nprofile1qqsacdefgh alone'],
+  ])('%s', (text, expected) => {
+    expect(toSafeLogValue({ note: text })).toEqual({ note: expected });
+  });
+
+  it.each([['seed'], ['seedPhrase'], ['mnemonic'], ['words'], ['backupWords']])(
+    'redacts a field named %s',
+    (name) => {
+      expect(toSafeLogValue({ [name]: 'abandon ability able' })).toEqual({ [name]: REDACTED });
+    },
+  );
+});
+
+describe('registered secrets', () => {
+  const hex = 'c0ffee'.repeat(10) + 'abcd';
+
+  it('replaces a registered secret in any text, errors and stacks included, until it is dropped', () => {
+    registerLogSecrets('identity-a', [hex, 'tiny']);
+    const error = new Error(`cannot use ${hex.toUpperCase()}`);
+    const safe = toSafeLogValue({ pubkeyLike: hex, e: error, list: [`x${hex}y`] }) as Record<string, unknown>;
+    expect(safe.pubkeyLike).toBe(REDACTED);
+    expect(safe.list).toEqual([`x${REDACTED}y`]);
+    expect(JSON.stringify(safe.e)).not.toMatch(new RegExp(hex, 'i'));
+    expect(redactText('tiny words stay')).toBe('tiny words stay');
+    dropLogSecrets('identity-a');
+    expect(redactText(hex)).toBe(hex);
   });
 });

@@ -7,12 +7,67 @@ export const REDACTED = '[redacted]';
 const MAX_DEPTH = 12;
 
 /** Field names whose text or structured value is a secret whatever it looks like. */
-const SECRET_FIELD = /priv(ate)?_?key|secret|password|passphrase|nsec|mnemonic|authorization|cookie/i;
-/** Tokens and seeds by the end of the name, so that e.g. a deliberate `tokenPrefix` stays. */
-const SECRET_FIELD_END = /(tokens?|seed)$|^sk$/i;
+const SECRET_FIELD =
+  /priv(ate)?_?key|secret|password|passphrase|nsec|mnemonic|seed|words|authorization|cookie/i;
+/** Tokens by the end of the name, so that e.g. a deliberate `tokenPrefix` stays. */
+const SECRET_FIELD_END = /tokens?$|^sk$/i;
 
-/** bech32 private keys (NIP-19), anywhere in a text. */
-const NSEC_TEXT = /nsec1[02-9ac-hj-np-z]{6,}/gi;
+/** Secrets recognised by their shape anywhere in a text, with what replaces them. */
+const SECRET_SHAPES: ReadonlyArray<readonly [RegExp, string]> = [
+  // bech32 private keys (NIP-19).
+  [/nsec1[02-9ac-hj-np-z]{6,}/gi, `nsec1${REDACTED}`],
+  // HTTP bearer credentials.
+  [/\bBearer\s+[A-Za-z0-9._~+/-]+=*/gi, `Bearer ${REDACTED}`],
+  // JSON web tokens: three base64url parts, the first a JSON object ("eyJ").
+  [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, REDACTED],
+  // Tokens in the query or fragment of an address (invite links, enrolment links, callbacks).
+  [/\b((?:token|inviteToken|access_token|refresh_token)=)[^&#\s"'<>]+/gi, `$1${REDACTED}`],
+  // A node profile followed by its enrolment token ("nprofile1…:token").
+  [/\b(nprofile1[02-9ac-hj-np-z]+):[^\s"'<>&]+/gi, `$1:${REDACTED}`],
+];
+
+/** Texts shorter than this are never registered: they would blank out ordinary words. */
+const MIN_REGISTERED_SECRET_LENGTH = 8;
+
+/**
+ * Secrets the app holds in memory, per owner (an identity's key), replaced wherever they occur.
+ * Hex keys look like public keys, so only registration tells them apart.
+ */
+const registered = new Map<string, Set<string>>();
+let registeredPattern: RegExp | null = null;
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function rebuildPattern(): void {
+  const all = new Set<string>();
+  for (const values of registered.values()) for (const value of values) all.add(value);
+  // Longest first, so a secret that contains another is replaced whole.
+  const sorted = [...all].sort((a, b) => b.length - a.length).map(escapeForPattern);
+  registeredPattern = sorted.length > 0 ? new RegExp(sorted.join('|'), 'gi') : null;
+}
+
+/** Adds secrets of `owner`; every later log text, error message and stack has them replaced. */
+export function registerLogSecrets(owner: string, values: readonly (string | null | undefined)[]): void {
+  const usable = values.filter(
+    (value): value is string => typeof value === 'string' && value.length >= MIN_REGISTERED_SECRET_LENGTH,
+  );
+  if (usable.length === 0) return;
+  let set = registered.get(owner);
+  if (set === undefined) {
+    set = new Set();
+    registered.set(owner, set);
+  }
+  const before = set.size;
+  for (const value of usable) set.add(value);
+  if (set.size !== before) rebuildPattern();
+}
+
+/** Forgets every secret of `owner` (its identity was unloaded). */
+export function dropLogSecrets(owner: string): void {
+  if (registered.delete(owner)) rebuildPattern();
+}
 
 export function isSecretField(name: string): boolean {
   return SECRET_FIELD.test(name) || SECRET_FIELD_END.test(name);
@@ -24,7 +79,9 @@ function isHarmless(value: unknown): boolean {
 }
 
 export function redactText(text: string): string {
-  return text.replace(NSEC_TEXT, `nsec1${REDACTED}`);
+  let out = registeredPattern ? text.replace(registeredPattern, REDACTED) : text;
+  for (const [shape, replacement] of SECRET_SHAPES) out = out.replace(shape, replacement);
+  return out;
 }
 
 function describeBinary(value: ArrayBuffer | ArrayBufferView): string {

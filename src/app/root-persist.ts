@@ -54,7 +54,9 @@ export interface RootSliceRereadAction extends UnknownAction {
 }
 
 export function isRootSliceUnreadable(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as { readFailed?: unknown }).readFailed === true;
+  return (
+    typeof state === 'object' && state !== null && (state as { readFailed?: unknown }).readFailed === true
+  );
 }
 
 function persistConfig<S>(options: RootPersistOptions<S>): PersistConfig<S> {

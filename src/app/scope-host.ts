@@ -40,12 +40,33 @@ export interface ScopeHostDeps {
   readonly restoreGuardMs?: number;
 }
 
+/**
+ * PERSIST on restored slices only resumes their writes (nothing is read again); the restored
+ * values handed over once more then go to storage as they did before the pause.
+ */
+function resumeWrites(
+  reducer: Reducer<ScopedState, UnknownAction, ScopedState | undefined>,
+  restored: RestoredScope,
+  persistKeys: readonly string[],
+): ScopedState {
+  let state = reducer(restored.state, { type: PERSIST, register: noop, rehydrate: noop } as UnknownAction);
+  for (const key of persistKeys) {
+    state = reducer(state, { type: REHYDRATE, key, payload: restored.payloads.get(key) } as UnknownAction);
+  }
+  return state;
+}
+
+interface RestoredScope {
+  readonly state: ScopedState;
+  readonly payloads: ReadonlyMap<string, unknown>;
+}
+
 /** Restores a scope outside the store: the state after every slice has rehydrated. */
 async function restoreScope(
   reducer: Reducer<ScopedState, UnknownAction, ScopedState | undefined>,
   persistKeys: readonly string[],
   guardMs: number,
-): Promise<ScopedState> {
+): Promise<RestoredScope> {
   const waiting = new Set(persistKeys);
   const reports = new Map<string, RestoreReport>();
   let state: ScopedState | undefined;
@@ -85,7 +106,10 @@ async function restoreScope(
       payload: reports.get(key)?.payload,
     } as UnknownAction);
   }
-  return restored;
+  return {
+    state: restored,
+    payloads: new Map(persistKeys.map((key) => [key, reports.get(key)?.payload])),
+  };
 }
 
 /**
@@ -140,7 +164,7 @@ export function createScopeHost(deps: ScopeHostDeps) {
     flushOutgoing();
     mountedReducer = built.reducer;
     // PERSIST on restored slices only resumes their writes; nothing is read again.
-    prepared = built.reducer(restored, { type: PERSIST, register: noop, rehydrate: noop } as UnknownAction);
+    prepared = resumeWrites(built.reducer, restored, built.persistKeys);
     mountedScopeId = scopeId;
     store.dispatch({ type: SCOPE_COMMIT });
   };

@@ -3,7 +3,12 @@ import type { SecureStore } from '../platform/types';
 import type { DeviceKeyProvider } from './device-key';
 import { IdentityType, type IdentityRecord, type WrappedDataKey } from './identity-types';
 import { createLocalSecretStore, type LocalSecretStore } from './local-secret';
-import { createSecureStoreEntries, ensureNoSecureEntry, wrappedDataKeyKey, type SecureStoreEntries } from './secret-keys';
+import {
+  createSecureStoreEntries,
+  ensureNoSecureEntry,
+  wrappedDataKeyKey,
+  type SecureStoreEntries,
+} from './secret-keys';
 import { createTokenStore, type TokenStore } from './token-store';
 
 export interface IdentitySecretsDeps {

@@ -1,4 +1,6 @@
+import { registerLogSecrets } from '../app/log-redaction';
 import { checkSignedEventJson } from '../signer_service/signed-event-check';
+import type { TokensData } from './identity-types';
 import type { Signer } from './signer';
 import type { TokenStore } from './token-store';
 import {
@@ -16,10 +18,22 @@ export function storedTokenDataAdapter(
   tokenStore: Pick<TokenStore, 'readStoredTokenData' | 'writeStoredTokenData' | 'clearStoredTokenData'>,
 ): TokenDataAdapter {
   return {
-    getTokenData: () => tokenStore.readStoredTokenData(pubkey),
-    setTokenData: (tokens) => tokenStore.writeStoredTokenData(pubkey, tokens),
+    async getTokenData() {
+      const tokens = await tokenStore.readStoredTokenData(pubkey);
+      registerTokenSecrets(pubkey, tokens);
+      return tokens;
+    },
+    setTokenData(tokens) {
+      registerTokenSecrets(pubkey, tokens);
+      return tokenStore.writeStoredTokenData(pubkey, tokens);
+    },
     clearTokenData: () => tokenStore.clearStoredTokenData(pubkey),
   };
+}
+
+/** A session's tokens in memory are replaced in every log text until the identity unloads. */
+export function registerTokenSecrets(owner: string, tokens: TokensData | null | undefined): void {
+  if (tokens) registerLogSecrets(owner, [tokens.access_token, tokens.refresh_token]);
 }
 
 /** A `Signer` over the kit; events it signs are checked against what was asked before they are used. */

@@ -1,10 +1,12 @@
 import { setAppBootstrapped } from '../../app/app-state-slice';
+import { dropLogSecrets, registerLogSecrets } from '../../app/log-redaction';
+import { registerTokenSecrets } from '../remote-signer';
 import { _createNewIdentity } from '../identity-registry';
 import { REGISTRY_UNREADABLE } from '../identity-registry-persist';
 import { selectRegistryUnreadable } from '../identity-registry-selectors';
 import { IdentityType, type RuntimeIdentity } from '../identity-types';
 import { buildIdentity, IDENTITY_EXISTS, type NewIdentityInput } from './build-identity';
-import { procedureLogger, type FlowState, type FlowThunk, type IdentityFlowDeps } from './flow-deps';
+import { privateKeySecrets, procedureLogger, type FlowState, type FlowThunk, type IdentityFlowDeps } from './flow-deps';
 
 const TYPE_OF_INPUT = {
   LOCAL_KEY: IdentityType.LOCAL_KEY,
@@ -23,6 +25,7 @@ async function undoAll(undos: readonly (() => Promise<void>)[]): Promise<void> {
  */
 export function makeCreateIdentity(deps: IdentityFlowDeps) {
   let tail: Promise<unknown> = Promise.resolve();
+  let creations = 0;
 
   async function create(
     input: NewIdentityInput,
@@ -38,6 +41,10 @@ export function makeCreateIdentity(deps: IdentityFlowDeps) {
     };
     const undos: Array<() => Promise<void>> = [];
     let pubkey: string | undefined;
+    // The key or tokens given for creation are in memory only until it ends.
+    const owner = `create-identity:${++creations}`;
+    if (input.type === 'LOCAL_KEY') registerLogSecrets(owner, privateKeySecrets(input.privkey));
+    if (input.type === 'VELMORA') registerTokenSecrets(owner, input.tokensData);
     try {
       if (selectRegistryUnreadable(getState())) throw new Error(REGISTRY_UNREADABLE);
       const built = await buildIdentity(deps, input, {
@@ -75,6 +82,8 @@ export function makeCreateIdentity(deps: IdentityFlowDeps) {
         });
       }
       throw error;
+    } finally {
+      dropLogSecrets(owner);
     }
   }
 

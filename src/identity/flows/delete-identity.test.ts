@@ -94,23 +94,26 @@ describe('removal while a profile loads', () => {
   it.each([
     ['loading', 0],
     ['queued behind another mount', 1],
-  ])('refuses to delete a profile that is %s, and the app still switches afterwards', async (_case, ahead) => {
-    const { h, runtimeA, runtimeB, runtimeC } = await someProfiles();
-    const loads = [];
-    if (ahead) loads.push(h.dispatch(h.flows.switchIdentity(runtimeC)));
-    loads.push(h.dispatch(h.flows.completeIdentityLoad(runtimeB)));
-    await expect(h.dispatch(h.flows.deleteIdentity(runtimeB.pubkey))).rejects.toThrow(
-      'Cannot delete the active identity',
-    );
-    await Promise.all(loads);
-    expect(h.getMountedScopeId()).toBe(runtimeB.pubkey);
-    await h.dispatch(h.flows.completeIdentityLoad(runtimeA));
-    expect(h.getMountedScopeId()).toBe(runtimeA.pubkey);
-    expect(h.getState().shell.identitySession).toEqual({ kind: 'none' });
-    // Once it is neither mounted nor loading, it may go.
-    await h.dispatch(h.flows.deleteIdentity(runtimeB.pubkey));
-    expect(selectAllIdentities(h.getState()).map((r) => r.pubkey)).not.toContain(runtimeB.pubkey);
-  });
+  ])(
+    'refuses to delete a profile that is %s, and the app still switches afterwards',
+    async (_case, ahead) => {
+      const { h, runtimeA, runtimeB, runtimeC } = await someProfiles();
+      const loads = [];
+      if (ahead) loads.push(h.dispatch(h.flows.switchIdentity(runtimeC)));
+      loads.push(h.dispatch(h.flows.completeIdentityLoad(runtimeB)));
+      await expect(h.dispatch(h.flows.deleteIdentity(runtimeB.pubkey))).rejects.toThrow(
+        'Cannot delete the active identity',
+      );
+      await Promise.all(loads);
+      expect(h.getMountedScopeId()).toBe(runtimeB.pubkey);
+      await h.dispatch(h.flows.completeIdentityLoad(runtimeA));
+      expect(h.getMountedScopeId()).toBe(runtimeA.pubkey);
+      expect(h.getState().shell.identitySession).toEqual({ kind: 'none' });
+      // Once it is neither mounted nor loading, it may go.
+      await h.dispatch(h.flows.deleteIdentity(runtimeB.pubkey));
+      expect(selectAllIdentities(h.getState()).map((r) => r.pubkey)).not.toContain(runtimeB.pubkey);
+    },
+  );
 
   it('a record removed while the slices are read fails the mount and keeps the previous profile', async () => {
     const { h, runtimeA, runtimeB } = await someProfiles();

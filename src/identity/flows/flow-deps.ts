@@ -1,10 +1,13 @@
+import { hexToBytes } from '@noble/hashes/utils.js';
 import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import { nsecEncode } from 'nostr-tools/nip19';
 import type { AppStorage } from '../../app/app-storage';
 import type { LocalStore } from '../../app/local-store';
 import type { AppLogger, Logger } from '../../app/logger';
 import type { MountScope, ScopedState } from '../../app/scope-types';
 import type { ShellRootState } from '../../shell/shell-slice';
 import type { IdentityRegistryRootState } from '../identity-registry';
+import { IdentityType, type RuntimeIdentity } from '../identity-types';
 import type { IdentitySecrets } from '../identity-secrets';
 import type { IdentitySigners } from '../identity-signers';
 import type { Signer } from '../signer';
@@ -60,6 +63,20 @@ export function procedureLogger(deps: IdentityFlowDeps, procedure: string, data:
 }
 
 export { messageOf };
+
+/** The secrets a runtime identity holds in memory, in the forms a text may carry them. */
+export function runtimeSecrets(runtime: RuntimeIdentity): string[] {
+  return runtime.type === IdentityType.LOCAL_KEY ? privateKeySecrets(runtime.privateKey) : [];
+}
+
+/** A private key in hex and as nsec. */
+export function privateKeySecrets(privateKey: string): string[] {
+  try {
+    return [privateKey, nsecEncode(hexToBytes(privateKey))];
+  } catch {
+    return [privateKey];
+  }
+}
 
 /**
  * The identities being switched to: loading, or queued behind another mount. Each counts as

@@ -1,13 +1,16 @@
 import type { Logger } from '../../app/logger';
 import { identityDocActions } from '../../sources/identity-slice';
 import { selectIdentityDraft } from '../../sources/scoped-selectors';
-import { unwrapDataKey } from '../data-key';
+import { dropLogSecrets, registerLogSecrets } from '../../app/log-redaction';
+import { encodeDataKey, unwrapDataKey } from '../data-key';
+import { registerTokenSecrets } from '../remote-signer';
 import { setLastActiveIdentityId } from '../identity-registry';
 import { selectMountedIdentity, selectRuntimeIdentity } from '../identity-registry-selectors';
-import type { RuntimeIdentity } from '../identity-types';
+import { IdentityType, type RuntimeIdentity } from '../identity-types';
 import { IDENTITY_DOES_NOT_EXIST } from './delete-identity';
 import {
   procedureLogger,
+  runtimeSecrets,
   type FlowDispatch,
   type FlowState,
   type FlowThunk,
@@ -84,6 +87,10 @@ export function makeSwitchIdentity(
         const signer = await deps.signers.getIdentitySigner(runtime);
         const ciphertext = await deps.secrets.readWrappedDataKeyCiphertext(record);
         const dataKey = await unwrapDataKey(pubkey, signer, ciphertext);
+        registerLogSecrets(pubkey, [...runtimeSecrets(runtime), await encodeDataKey(dataKey)]);
+        if (runtime.type === IdentityType.VELMORA) {
+          registerTokenSecrets(pubkey, await deps.secrets.readStoredTokenData(pubkey).catch(() => null));
+        }
         await mountScope({
           scopeId: pubkey,
           dataKey,
@@ -97,6 +104,10 @@ export function makeSwitchIdentity(
             await dispatch(unloadActiveIdentity());
           },
         });
+      } catch (error) {
+        // Not mounted after all: what it held leaves memory with the failed load.
+        if (mountedPubkey(getState) !== pubkey) dropLogSecrets(pubkey);
+        throw error;
       } finally {
         release?.();
       }

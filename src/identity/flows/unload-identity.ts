@@ -1,4 +1,5 @@
 import { createDeferred } from '../../app/deferred';
+import { dropLogSecrets } from '../../app/log-redaction';
 import { identityUnloaded } from '../../app/lifecycle-signals';
 import { selectMountedIdentity } from '../identity-registry-selectors';
 import { IdentityType } from '../identity-types';
@@ -22,6 +23,7 @@ export function makeUnloadActiveIdentity(deps: IdentityFlowDeps) {
       await deferred;
       await deps.resetClients();
       if (record.type === IdentityType.VELMORA) await deps.signers.destroyRemoteSignerClient(record.pubkey);
+      dropLogSecrets(record.pubkey);
       log.info('completed');
     };
   };
