@@ -10,10 +10,10 @@ const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 export const HARNESS_PAGE = '/harness.html';
 
 /**
- * Builds the browser harness (e2e/fixtures) into `outDir` with the "e2e" settings. It is a
+ * Builds a browser harness page of e2e/fixtures into `outDir` with the "e2e" settings. It is a
  * separate bundle: the app's own build is left as it is.
  */
-export async function buildHarness(outDir: string): Promise<void> {
+export async function buildHarness(outDir: string, page = 'harness.html'): Promise<void> {
   await build({
     configFile: false,
     root: FIXTURES,
@@ -26,7 +26,7 @@ export async function buildHarness(outDir: string): Promise<void> {
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 4096,
-      rollupOptions: { input: join(FIXTURES, 'harness.html') },
+      rollupOptions: { input: join(FIXTURES, page) },
     },
   });
 }
