@@ -68,8 +68,7 @@ describe('secrets of a profile in Chromium', () => {
       secondTokens: await sessionThroughLegacyUpgrade(signer, email),
     };
     const result = await page.evaluate(
-      (scanInput) =>
-        (window as unknown as { __scan: SecretsScanPage }).__scan.secretsScan(scanInput),
+      (scanInput) => (window as unknown as { __scan: SecretsScanPage }).__scan.secretsScan(scanInput),
       input,
     );
     expect(result.nodeStatus).toBe('OK');

@@ -6,7 +6,13 @@ import { REGISTRY_UNREADABLE } from '../identity-registry-persist';
 import { selectRegistryUnreadable } from '../identity-registry-selectors';
 import { IdentityType, type RuntimeIdentity } from '../identity-types';
 import { buildIdentity, IDENTITY_EXISTS, type NewIdentityInput } from './build-identity';
-import { privateKeySecrets, procedureLogger, type FlowState, type FlowThunk, type IdentityFlowDeps } from './flow-deps';
+import {
+  privateKeySecrets,
+  procedureLogger,
+  type FlowState,
+  type FlowThunk,
+  type IdentityFlowDeps,
+} from './flow-deps';
 
 const TYPE_OF_INPUT = {
   LOCAL_KEY: IdentityType.LOCAL_KEY,

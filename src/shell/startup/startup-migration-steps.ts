@@ -1,6 +1,9 @@
 import { appStore } from '../../app/compose/app-store';
 import { appLogger } from '../../app/logger';
-import { rereadStoredIdentityRegistry, resealStoredPlainLocalSecrets } from '../../identity/identity-services';
+import {
+  rereadStoredIdentityRegistry,
+  resealStoredPlainLocalSecrets,
+} from '../../identity/identity-services';
 import { createStartupMigrations, type StartupMigrationStep } from './startup-migrations';
 
 /** Part of maintenance: local keys an older version kept in plain form are sealed; failures are logged. */
