@@ -1,15 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { verifyEvent } from 'nostr-tools/pure';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
-import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
-import { startLocalSignerService, type LocalSignerService } from '../dev/signer-service/service';
-import { serveBuild } from './app-server';
-import { launchChromium } from './browser';
-import { buildHarness, HARNESS_PAGE } from './harness-build';
+import { HARNESS_PAGE } from './harness-build';
+import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { Harness } from './fixtures/harness-entry';
 
 const WAIT_MS = 15000;
@@ -36,34 +29,21 @@ function call<N extends keyof Harness>(
 }
 
 describe('the app modules in Chromium', () => {
-  let outDir: string;
-  let app: Awaited<ReturnType<typeof serveBuild>>;
-  let browser: Browser;
-  let relay: LocalRelay;
-  let node: SimulatedNode;
-  let signer: LocalSignerService;
+  let world: HarnessWorld | undefined;
+  let app: HarnessWorld['app'];
+  let browser: HarnessWorld['browser'];
+  let node: HarnessWorld['node'];
+  let signer: HarnessWorld['signer'];
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'vantyra-harness-'));
-    relay = await startLocalRelay();
-    [, node, signer, browser] = await Promise.all([
-      buildHarness(outDir),
-      startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0 }),
-      startLocalSignerService({ relays: [relay.url], log: () => undefined }),
-      launchChromium(),
-    ]);
-    app = await serveBuild({ outDir });
+    world = await startHarnessWorld();
+    ({ app, browser, node, signer } = world);
   });
 
   afterAll(async () => {
     await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
-    await browser?.close();
-    await app?.close();
-    await node?.close();
-    await signer?.close();
-    await relay?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await world?.close();
   });
 
   /** A fresh profile with the harness page loaded; page errors are collected. */

@@ -1,51 +1,26 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
-import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
-import { startLocalSignerService, type LocalSignerService } from '../dev/signer-service/service';
 import { sessionThroughLegacyUpgrade } from '../src/signer_service/testing/legacy-session';
-import { serveBuild } from './app-server';
-import { launchChromium } from './browser';
-import { buildHarness } from './harness-build';
+import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { ScanInput, SecretsScanPage } from './fixtures/secrets-scan-entry';
 
 const WAIT_MS = 30000;
 
 describe('secrets of a profile in Chromium', () => {
-  let outDir: string;
-  let app: Awaited<ReturnType<typeof serveBuild>>;
-  let browser: Browser;
-  let relay: LocalRelay;
-  let node: SimulatedNode;
-  let signer: LocalSignerService;
+  let world: HarnessWorld | undefined;
   let context: BrowserContext | undefined;
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'vantyra-secrets-scan-'));
-    relay = await startLocalRelay();
-    [, node, signer, browser] = await Promise.all([
-      buildHarness(outDir, 'secrets-scan.html'),
-      startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0 }),
-      startLocalSignerService({ relays: [relay.url], log: () => undefined }),
-      launchChromium(),
-    ]);
-    app = await serveBuild({ outDir });
+    world = await startHarnessWorld('secrets-scan.html');
   });
 
   afterAll(async () => {
     await context?.close().catch(() => undefined);
-    await browser?.close();
-    await app?.close();
-    await node?.close();
-    await signer?.close();
-    await relay?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await world?.close();
   });
 
   async function openPage(): Promise<{ page: Page; errors: string[] }> {
+    const { browser, app } = world!;
     context = await browser.newContext();
     const page = await context.newPage();
     const errors: string[] = [];
@@ -59,6 +34,7 @@ describe('secrets of a profile in Chromium', () => {
 
   it('a profile created, used, re-authenticated and unloaded leaves no key or token in the debug report or site storage', async () => {
     const { page, errors } = await openPage();
+    const { relay, node, signer } = world!;
     const email = 'scan@example.com';
     const input: ScanInput = {
       signerUrl: signer.url,
