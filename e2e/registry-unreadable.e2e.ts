@@ -1,0 +1,85 @@
+import { mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveBuild } from './app-server';
+import { launchChromium } from './browser';
+
+const UNREADABLE = "Your profiles could not be read from this device's storage.";
+const WAIT_MS = 15000;
+/** Screenshots for a person to look at; not compared. */
+const SHOTS = join(tmpdir(), 'vantyra-screens');
+
+/** Writes one value of the app storage straight into its IndexedDB store. */
+function writeStored(page: Page, key: string, value: string | null) {
+  return page.evaluate(
+    ([storageKey, text]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('_vantyra');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('keyvaluepairs', 'readwrite');
+          const store = tx.objectStore('keyvaluepairs');
+          if (text === null) store.delete(storageKey);
+          else store.put(text, storageKey);
+          tx.oncomplete = () => (db.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+describe('a stored registry that cannot be read', () => {
+  let browser: Browser;
+  let app: Awaited<ReturnType<typeof serveBuild>>;
+
+  beforeAll(async () => {
+    app = await serveBuild();
+    browser = await launchChromium();
+    await mkdir(SHOTS, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ])(
+    'shows its status screen instead of the create gate, and "Try again" reads it again (%s)',
+    async (name, viewport) => {
+      const context = await browser.newContext({ viewport });
+      try {
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        await page.goto(app.url);
+        await page.getByRole('heading', { name: 'Identity gate' }).waitFor({ timeout: WAIT_MS });
+
+        await writeStored(page, 'persist:_identities-registry', '{damaged');
+        await page.reload();
+        await page.getByRole('heading', { name: UNREADABLE }).waitFor({ timeout: WAIT_MS });
+        expect(await page.getByRole('heading', { name: 'Identity gate' }).count()).toBe(0);
+        const retry = page.getByRole('button', { name: 'Try again' });
+        await expect(retry.isVisible()).resolves.toBe(true);
+        await page.screenshot({ path: join(SHOTS, `registry-unreadable-${name}.png`) });
+
+        // Still unreadable: the screen stays, and the stored value is left as it was.
+        await retry.click();
+        await page.getByRole('heading', { name: UNREADABLE }).waitFor({ timeout: WAIT_MS });
+        // Storage repaired (here: the damaged value removed), the next try goes on to the gate.
+        await writeStored(page, 'persist:_identities-registry', null);
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await page.getByRole('heading', { name: 'Identity gate' }).waitFor({ timeout: WAIT_MS });
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
