@@ -4,7 +4,7 @@ import type { SecureStore } from '../platform/types';
 import type { DeviceKeyProvider } from './device-key';
 import { openWithDeviceKey, sealWithDeviceKey } from './device-seal';
 import type { TokensData } from './identity-types';
-import { velmoraTokensKey } from './secret-keys';
+import { ensureNoSecureEntry, velmoraTokensKey } from './secret-keys';
 import { isRecord } from '../app/is-record';
 
 /** The remote-signer session tokens of each identity: the secure store on a phone, app storage in a browser. */
@@ -13,6 +13,8 @@ export interface TokenStore {
   writeStoredTokenData(pubkey: string, tokens: TokensData): Promise<void>;
   clearStoredTokenData(pubkey: string): Promise<void>;
   storeTokenDataIfNewer(pubkey: string, tokens: TokensData): Promise<void>;
+  /** A new identity's tokens: on a phone an entry already under the key fails with the exists text. */
+  storeNewTokenData(pubkey: string, tokens: TokensData): Promise<void>;
 }
 
 const PURPOSE = 'device-sealed-velmora-tokens';
@@ -73,6 +75,10 @@ export function createTokenStore(deps: {
     async clearStoredTokenData(pubkey) {
       if (!secureStore.available) return storage.removeItem(velmoraTokensKey(pubkey));
       await secureStore.remove(velmoraTokensKey(pubkey));
+    },
+    async storeNewTokenData(pubkey, tokens) {
+      if (secureStore.available) await ensureNoSecureEntry(secureStore, velmoraTokensKey(pubkey));
+      await store.writeStoredTokenData(pubkey, tokens);
     },
     async storeTokenDataIfNewer(pubkey, tokens) {
       const stored = await store.readStoredTokenData(pubkey);

@@ -133,7 +133,7 @@ export async function buildIdentity(
         const [wrappedDataKey] = await writeAll(ctx, [
           wrappedKeyWrite(deps, pubkey, ciphertext),
           async () => {
-            await deps.secrets.writeStoredTokenData(pubkey, tokens);
+            await deps.secrets.storeNewTokenData(pubkey, tokens);
             return { value: undefined, undo: () => deps.secrets.clearStoredTokenData(pubkey) };
           },
         ] as const);

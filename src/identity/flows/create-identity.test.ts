@@ -179,6 +179,17 @@ describe('createIdentity over stored state it cannot see', () => {
     expect(selectAllIdentities(h.getState())).toEqual([]);
   });
 
+  it('a remote-signer identity never replaces stored tokens of its key on a phone', async () => {
+    const h = await createFlowHarness();
+    const key = velmoraTokensKey(h.kitState.account.publicKey);
+    h.controls.secure.set(key, '{"access_token":"kept"}');
+    await expect(
+      h.dispatch(h.flows.createIdentity({ type: 'VELMORA', label: 'v', tokensData: tokens('t1') })),
+    ).rejects.toThrow('This identity already exists.');
+    expect([...h.controls.secure]).toEqual([[key, '{"access_token":"kept"}']]);
+    expect(selectAllIdentities(h.getState())).toEqual([]);
+  });
+
   it.each([['zz'], [''], ['a'.repeat(63)], ['0'.repeat(64)], ['f'.repeat(64)], ['g'.repeat(64)]])(
     'refuses the private key %j with its own text, never echoing it',
     async (privkey) => {
