@@ -1,7 +1,8 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { describe, expect, it } from 'vitest';
-import { createMemoryStorage } from '../../app/app-storage';
+import localforage from 'localforage';
+import { createAppStorage, createMemoryStorage } from '../../app/app-storage';
 import { selectAllIdentities } from '../identity-registry-selectors';
 import { IdentityType } from '../identity-types';
 import { localPrivkeyKey, velmoraTokensKey, wrappedDataKeyKey } from '../secret-keys';
@@ -151,22 +152,35 @@ describe('createIdentity', () => {
 describe('createIdentity over stored state it cannot see', () => {
   const DAMAGED_REGISTRY = { 'persist:_identities-registry': '{damaged' };
 
-  it('refuses to create over a registry that could not be read, and leaves the phone’s entries byte for byte', async () => {
-    const account = newAccount();
-    const storage = createMemoryStorage(DAMAGED_REGISTRY);
-    const h = await createFlowHarness({ storage });
-    // The profile of the same key whose record could not be read.
-    h.controls.secure.set(wrappedDataKeyKey(account.publicKey), 'old-wrapped-data-key');
-    h.controls.secure.set(localPrivkeyKey(account.publicKey), account.privateKey);
-    const before = new Map(h.controls.secure);
-    await expect(h.dispatch(h.flows.createIdentity(localInput(account.privateKey)))).rejects.toThrow(
-      "Your profiles could not be read from this device's storage.",
-    );
-    expect(new Map(h.controls.secure)).toEqual(before);
-    expect(selectAllIdentities(h.getState())).toEqual([]);
-    await h.persistor.flush();
-    expect(storage.data.get('persist:_identities-registry')).toBe('{damaged');
-  });
+  it.each([
+    ['memory storage', async () => createMemoryStorage(DAMAGED_REGISTRY)],
+    [
+      'IndexedDB',
+      async () => {
+        const storage = createAppStorage([localforage.INDEXEDDB]);
+        await storage.setItem('persist:_identities-registry', '{damaged');
+        return storage;
+      },
+    ],
+  ])(
+    'refuses to create over a registry that could not be read, and leaves the phone’s entries byte for byte (%s)',
+    async (_name, open) => {
+      const account = newAccount();
+      const storage = await open();
+      const h = await createFlowHarness({ storage });
+      // The profile of the same key whose record could not be read.
+      h.controls.secure.set(wrappedDataKeyKey(account.publicKey), 'old-wrapped-data-key');
+      h.controls.secure.set(localPrivkeyKey(account.publicKey), account.privateKey);
+      const before = new Map(h.controls.secure);
+      await expect(h.dispatch(h.flows.createIdentity(localInput(account.privateKey)))).rejects.toThrow(
+        "Your profiles could not be read from this device's storage.",
+      );
+      expect(new Map(h.controls.secure)).toEqual(before);
+      expect(selectAllIdentities(h.getState())).toEqual([]);
+      await h.persistor.flush();
+      expect(await storage.getItem('persist:_identities-registry')).toBe('{damaged');
+    },
+  );
 
   it('never replaces a secure-store entry that no record names', async () => {
     const account = newAccount();
