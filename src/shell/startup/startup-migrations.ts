@@ -3,6 +3,7 @@ import type { Logger } from '../../app/logger';
 import { migrationFailed, migrationStarted } from '../shell-slice';
 import type { MigrationFailure, MigrationName, RepairAction } from '../shell-types';
 import { resolveStartupIdentity, type StartupState } from '../startup-identity';
+import { REGISTRY_UNREADABLE } from '../../identity/identity-registry-persist';
 import { selectRegistryUnreadable } from '../../identity/identity-registry-selectors';
 
 export type StartupMigrationResult =
@@ -79,7 +80,7 @@ export function createStartupMigrations({ steps, logger, rereadRegistry }: Start
   const runStartupMigrations = (): StartupThunk => async (dispatch, getState) => {
     dispatch(migrationStarted());
     if (selectRegistryUnreadable(getState())) {
-      logger?.warn('startup_migrations_refused', { data: { reason: 'registry-unreadable' } });
+      logger?.warn('startup_migrations_refused', { message: REGISTRY_UNREADABLE });
       return;
     }
     failedStep = null;
