@@ -12,6 +12,7 @@ import {
 } from 'redux-persist';
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import type { AppStorage } from './app-storage';
+import { isRecord } from './is-record';
 import type { Logger } from './logger';
 
 /** Numbered steps, or one function given the stored state and the current version. */
@@ -54,9 +55,7 @@ export interface RootSliceRereadAction extends UnknownAction {
 }
 
 export function isRootSliceUnreadable(state: unknown): boolean {
-  return (
-    typeof state === 'object' && state !== null && (state as { readFailed?: unknown }).readFailed === true
-  );
+  return isRecord(state) && state.readFailed === true;
 }
 
 function persistConfig<S>(options: RootPersistOptions<S>): PersistConfig<S> {
