@@ -139,24 +139,18 @@ export function createVelmoraClient(options: VelmoraClientOptions): VelmoraClien
   /** The account key last answered for an account, for checking signed events. */
   let knownKey: { account: string; pubkey: string } | null = null;
 
-  const underWay = new Set<Promise<unknown>>();
-
   async function call<T>(run: (service: SignerServiceClient, tokens: TokensData) => Promise<T>): Promise<T> {
     if (destroyed) throw new Error(CLIENT_DESTROYED);
-    const pending = session.withAccess((tokens) =>
-      run(serviceWith(tokens.access_token, stop.signal), tokens),
-    );
-    underWay.add(pending);
     try {
-      const answer = await pending;
+      const answer = await session.withAccess((tokens) =>
+        run(serviceWith(tokens.access_token, stop.signal), tokens),
+      );
       if (destroyed) throw new Error(IDENTITY_SWITCH);
       return answer;
     } catch (error) {
       // An abort by destroy is not a network failure: the caller is being unloaded.
       if (destroyed) throw new Error(IDENTITY_SWITCH, { cause: error });
       throw error;
-    } finally {
-      underWay.delete(pending);
     }
   }
 
@@ -246,7 +240,7 @@ export function createVelmoraClient(options: VelmoraClientOptions): VelmoraClien
       widget.unmount();
       reauthListeners.clear();
       tokenListeners.clear();
-      await Promise.allSettled([...underWay]);
+      // Calls under way end (aborted or answered) before destroy does; none writes tokens after it.
       await session.settle();
     },
   };

@@ -112,29 +112,39 @@ export function createVelmoraSession(options: VelmoraSessionOptions) {
     return tokens.expires_at - ACCESS_RENEW_MARGIN_SECONDS <= nowSeconds() ? renew(tokens) : tokens;
   }
 
+  const calls = new Set<Promise<unknown>>();
+
+  async function access<T>(run: (tokens: TokensData) => Promise<T>): Promise<T> {
+    const tokens = await currentTokens();
+    try {
+      return await run(tokens);
+    } catch (error) {
+      if (!isRefused(error)) throw error;
+      const latest = await adapter.getTokenData();
+      const next =
+        latest && latest.access_token !== tokens.access_token ? latest : await renew(latest ?? tokens);
+      try {
+        return await run(next);
+      } catch (retryError) {
+        if (isRefused(retryError))
+          return end(next.refresh_token, retryError.reason ?? REAUTH_SESSION_EXPIRED);
+        throw retryError;
+      }
+    }
+  }
+
   return {
     /** Runs a call with a valid access token; a refused token is renewed and the call tried once more. */
-    async withAccess<T>(run: (tokens: TokensData) => Promise<T>): Promise<T> {
-      const tokens = await currentTokens();
-      try {
-        return await run(tokens);
-      } catch (error) {
-        if (!isRefused(error)) throw error;
-        const latest = await adapter.getTokenData();
-        const next =
-          latest && latest.access_token !== tokens.access_token ? latest : await renew(latest ?? tokens);
-        try {
-          return await run(next);
-        } catch (retryError) {
-          if (isRefused(retryError))
-            return end(next.refresh_token, retryError.reason ?? REAUTH_SESSION_EXPIRED);
-          throw retryError;
-        }
-      }
+    withAccess<T>(run: (tokens: TokensData) => Promise<T>): Promise<T> {
+      const pending = access(run);
+      calls.add(pending);
+      const forget = () => void calls.delete(pending);
+      pending.then(forget, forget);
+      return pending;
     },
-    /** Settles once every renewal under way has ended. */
+    /** Settles once every call and renewal under way has ended. */
     async settle(): Promise<void> {
-      await Promise.allSettled([...renewals.values()]);
+      await Promise.allSettled([...calls, ...renewals.values()]);
     },
   };
 }
