@@ -47,9 +47,19 @@ function pageSettingsPlugin(manifestPath: string): Plugin {
   };
 }
 
+const IONIC_ELEMENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
 export default defineConfig({
   plugins: [react(), pageSettingsPlugin('src/config/manifest.webmanifest.json')],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      // Ionic's element modules only define classes; @ionic/react imports every one of them, so
+      // without this every element of the kit would ship whether a screen uses it or not.
+      treeshake: { moduleSideEffects: [{ test: IONIC_ELEMENTS, sideEffects: false }] },
+    },
+  },
 });

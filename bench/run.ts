@@ -1,7 +1,19 @@
-/** The benchmarks: `npm run bench`. */
+/** The benchmarks: `npm run bench`, or `npm run bench -- first-load` (or another name) for some. */
+import { runFirstLoadBench } from './first-load';
 import { runHistorySyncBench } from './history-sync';
 import { runNodeCallBench } from './node-call';
 
-await runNodeCallBench();
-await runHistorySyncBench();
+const BENCHES: Record<string, () => Promise<void>> = {
+  'node-call': runNodeCallBench,
+  'history-sync': runHistorySyncBench,
+  'first-load': runFirstLoadBench,
+};
+
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !(name in BENCHES));
+if (unknown.length > 0) {
+  console.error(`Unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(BENCHES).join(', ')}`);
+  process.exit(1);
+}
+for (const name of chosen.length > 0 ? chosen : Object.keys(BENCHES)) await BENCHES[name]!();
 process.exit(0);

@@ -2,14 +2,7 @@ import { fetchLnurlParams } from './lnurl-fetch';
 import type { LnurlPayParams } from './lnurl-params';
 import type { PaymentDeps } from './payment-deps';
 
-/** How long an LNURL-pay entry that no screen reads stays cached. */
-export const LNURL_PAY_KEEP_UNUSED_SECONDS = 3600;
-
 export type LookupResult<T> = { readonly data: T } | { readonly error: { readonly message: string } };
-
-export function lnurlPayCacheKey(address: string): string {
-  return address.trim().toLowerCase();
-}
 
 /** The body of the `getLnurlPay` query: pay parameters of an address, or the error to show. */
 export async function lookupLnurlPay(

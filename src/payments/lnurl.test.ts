@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateSecretKey, getPublicKey } from 'nostr-tools';
 import { decodeLnurlOrAddress, fetchLnurlJson, fetchLnurlParams } from './lnurl-fetch';
-import { lookupLnurlPay, lnurlPayCacheKey } from './lnurl-pay-lookup';
+import { lookupLnurlPay } from './lnurl-pay-lookup';
+import { lnurlPayCacheKey } from './payment-endpoints';
 import { checkNip05, fetchNip05Names } from './nip05';
 import { decodeNoffer, nofferPriceTypeLabel } from './noffer-lookup';
 import { NofferPriceType, encodeNdebit, encodeNoffer } from './zanth';

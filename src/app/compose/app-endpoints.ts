@@ -1,16 +1,14 @@
 /**
  * The shared query cache with the endpoints of every area, bound to the app's own services.
- * Screens import their hooks from here.
+ * Screens import their hooks from here. The relay and node-call stack behind the services is
+ * loaded on the first call, so the first screen does not wait for it.
  */
-import { checkNip05 } from '../../payments/nip05';
 import { injectPaymentEndpoints } from '../../payments/payment-endpoints';
-import { readNostrProfile } from '../../sources/profile-reader';
+import { injectCoreEndpoints } from '../../sources/core-endpoints';
 import type { ScopedRootState } from '../../sources/scoped-selectors';
 import { selectSourceView } from '../../sources/source-selectors';
 import { normalizeRelayUrl } from '../../transport/addresses';
-import { getClient } from '../../transport/node-link';
 import { appApi } from '../api/app-api';
-import { injectCoreEndpoints } from '../../sources/core-endpoints';
 
 export const coreApi = injectCoreEndpoints(appApi, {
   readSource: (state, sourceId) => {
@@ -21,9 +19,10 @@ export const coreApi = injectCoreEndpoints(appApi, {
       return null;
     }
   },
-  getClient,
-  readNostrProfile: (pubkey, relays) => readNostrProfile(pubkey, relays),
-  checkNip05: (pubkey, nip05) => checkNip05(pubkey, nip05),
+  getClient: async (node, keys) => (await import('../../transport/node-link')).getClient(node, keys),
+  readNostrProfile: async (pubkey, relays) =>
+    (await import('../../sources/profile-reader')).readNostrProfile(pubkey, relays),
+  checkNip05: async (pubkey, nip05) => (await import('../../payments/nip05')).checkNip05(pubkey, nip05),
   normalizeRelayUrl,
 });
 
