@@ -47,10 +47,88 @@ function pageSettingsPlugin(manifestPath: string): Plugin {
   };
 }
 
+/**
+ * The entry imports the boot module dynamically, after the build settings are checked. The page
+ * names the boot chunk, its imports and their style sheets, so they download beside the entry
+ * instead of after it has run.
+ */
+function preloadBootPlugin(bootModule: string): Plugin {
+  return {
+    name: 'vantyra-preload-boot',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = new Map(
+          Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item]] : [])),
+        );
+        const boot = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(bootModule));
+        if (!boot) return [];
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          for (const next of chunks.get(fileName)?.imports ?? []) visit(next);
+        };
+        visit(boot.fileName);
+        const styles = [...files].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]);
+        return [
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` },
+          })),
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          })),
+        ].map((tag) => ({ ...tag, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 const IONIC_ELEMENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+const UI_KIT = /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/;
+const BOOT_MODULE = '/src/app/compose/boot.tsx';
+
+/** Collects the UI kit's modules that the boot module reaches through static imports. */
+function bootKitPlugin(bootModule: string) {
+  const modules = new Set<string>();
+  const plugin: Plugin = {
+    name: 'vantyra-boot-kit',
+    apply: 'build',
+    buildEnd() {
+      modules.clear();
+      const boot = [...this.getModuleIds()].find((id) => id.endsWith(bootModule));
+      const queue = boot ? [boot] : [];
+      const seen = new Set(queue);
+      while (queue.length > 0) {
+        const id = queue.shift()!;
+        if (UI_KIT.test(id)) modules.add(id);
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) {
+          if (!seen.has(next)) {
+            seen.add(next);
+            queue.push(next);
+          }
+        }
+      }
+    },
+  };
+  return { plugin, modules };
+}
+
+const bootKit = bootKitPlugin(BOOT_MODULE);
+
 export default defineConfig({
-  plugins: [react(), pageSettingsPlugin('src/config/manifest.webmanifest.json')],
+  plugins: [
+    react(),
+    pageSettingsPlugin('src/config/manifest.webmanifest.json'),
+    preloadBootPlugin(BOOT_MODULE),
+    bootKit.plugin,
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
@@ -60,6 +138,15 @@ export default defineConfig({
       // Ionic's element modules only define classes; @ionic/react imports every one of them, so
       // without this every element of the kit would ship whether a screen uses it or not.
       treeshake: { moduleSideEffects: [{ test: IONIC_ELEMENTS, sideEffects: false }] },
+      output: {
+        // The part of the UI kit that boot needs in a chunk of its own, preloaded beside boot, so
+        // no first-screen chunk passes the size warning; a lazy page keeps its own elements.
+        codeSplitting: {
+          groups: [
+            { name: 'ui-kit', test: (id) => bootKit.modules.has(id), includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
   },
 });

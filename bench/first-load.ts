@@ -100,7 +100,8 @@ async function loadOnce(browser: Browser, site: StaticSite, target: Target): Pro
   }
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function gzipSizes(dir: string, scripts: readonly string[]): Array<[string, number]> {

@@ -37,6 +37,11 @@ export interface CreateAppStoreOptions<R extends ReducersMapObject> {
   readonly restoreGuardMs?: number;
   /** A production build; the developer tools' view of the store (every secret in it) is off there. */
   readonly production?: boolean;
+  /**
+   * Waited for before each mount joins the chain of mounts: the code of the scoped slices loads
+   * here on the first mount, not at start-up. A failure fails that mount.
+   */
+  readonly prepareMount?: () => Promise<void>;
 }
 
 export type AppRootState<R extends ReducersMapObject> = StateFromReducersMapObject<R> & {
@@ -55,7 +60,13 @@ export function createAppStore<R extends ReducersMapObject>(options: CreateAppSt
     storage: options.storage,
     restoreGuardMs: options.restoreGuardMs,
   });
-  const mountScope: MountScope = (args) => host.mountScope(args);
+  const prepareMount = options.prepareMount;
+  const mountScope: MountScope = prepareMount
+    ? async (args) => {
+        await prepareMount();
+        return host.mountScope(args);
+      }
+    : (args) => host.mountScope(args);
   const rootReducer = combineReducers({ ...options.reducers, scoped: host.reducer }) as unknown as Reducer<
     AppRootState<R>,
     UnknownAction,

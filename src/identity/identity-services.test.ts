@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStorage } from '../app/app-storage';
-import { createIdentityRegistryReducer, getActiveSigner, identitySigners } from './identity-services';
+import { createIdentityRegistryReducer } from './identity-services';
+import { getActiveSigner, identitySigners } from './identity-signer-services';
 
 describe('bound identity services', () => {
   it('load with the app defaults', async () => {

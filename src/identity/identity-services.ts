@@ -1,13 +1,12 @@
 /**
- * The identity services bound to the app's real storage, platform, settings and Velmora kit.
- * Everything here is a thin binding; the logic lives in the factories, which tests use directly.
+ * The identity services bound to the app's real storage and platform: secrets and the
+ * registry, which start-up needs. The signers, with the Velmora kit and the Nostr crypto, are
+ * bound in identity-signer-services. Everything here is a thin binding; the logic lives in the
+ * factories, which tests use directly.
  */
 import { appStorage, type AppStorage } from '../app/app-storage';
 import { appLogger } from '../app/logger';
-import { buildSettings } from '../config/settings';
 import { platform } from '../platform';
-import { createVelmoraClient } from '../signer_service/velmora-kit';
-import { normalizeRelayUrl } from '../transport/addresses';
 import { createAppLifecycleAdapter } from './app-lifecycle-adapter';
 import { createIndexedDbDeviceKeys } from './device-key';
 import type { IdentityLogger } from './identity-logger';
@@ -17,12 +16,7 @@ import {
   rereadIdentityRegistry,
   resealPlainLocalSecrets,
 } from './identity-registry-persist';
-import { selectRuntimeIdentity } from './identity-registry-selectors';
 import { createIdentitySecrets, type IdentitySecrets } from './identity-secrets';
-import { createIdentitySigners } from './identity-signers';
-import { waitForNostrExtension } from './nostr-extension';
-import { storedTokenDataAdapter as bindTokenDataAdapter } from './remote-signer';
-import type { TokenDataAdapter } from './velmora-kit-types';
 
 const identityLog = appLogger.withContext({ component: 'identity' });
 const logger: IdentityLogger = {
@@ -68,19 +62,11 @@ export function connectRemoteSignerReauth(dispatch: ThunkDispatch): void {
   reauthDispatch = dispatch;
 }
 
-export const identitySigners = createIdentitySigners({
-  createVelmoraClient: ({ url, tokenDataAdapter }) => createVelmoraClient({ url, tokenDataAdapter }),
-  signerServiceUrl: () => buildSettings.signerServiceUrl,
-  tokenStore: identitySecrets,
-  onRemoteReauthRequired(pubkey, reason) {
-    logger.warn('remote-signer-reauth-required', { pubkey, reason });
-    reauthDispatch?.(markRemoteSignerReauth({ pubkey, reason }));
-  },
-  readRuntimeIdentity: (state) => selectRuntimeIdentity(state as { scoped?: unknown }),
-  waitForExtension: () => waitForNostrExtension(),
-  defaultRelays: () => buildSettings.defaultRelays,
-  normalizeRelayUrl,
-});
+/** Marks a remote signer's identity for re-authentication, once the store is connected. */
+export function reportRemoteSignerReauth(pubkey: string, reason: string | undefined): void {
+  logger.warn('remote-signer-reauth-required', { pubkey, reason });
+  reauthDispatch?.(markRemoteSignerReauth({ pubkey, reason }));
+}
 
 export const {
   storeLocalPrivkey,
@@ -100,21 +86,5 @@ export const {
   resealPlainLocalSecret,
   removeIdentitySecrets,
 } = identitySecrets;
-
-export const {
-  createExtensionSigner,
-  createKeySigner,
-  getIdentitySigner,
-  getActiveSigner,
-  getRemoteSignerClient,
-  getCachedRemoteSignerClient,
-  destroyRemoteSignerClient,
-  createRemoteSigner,
-} = identitySigners;
-
-/** The token adapter over the stored tokens of one identity; renewed tokens are stored at once. */
-export function storedTokenDataAdapter(pubkey: string): TokenDataAdapter {
-  return bindTokenDataAdapter(pubkey, identitySecrets);
-}
 
 export const appLifecycleAdapter = createAppLifecycleAdapter({ lifecycle: platform.lifecycle });

@@ -36,3 +36,4 @@ export { createIdentitySigners, type IdentitySigners, type IdentitySignersDeps }
 export { createAppLifecycleAdapter } from './app-lifecycle-adapter';
 export type * from './velmora-kit-types';
 export * from './identity-services';
+export * from './identity-signer-services';

@@ -3,6 +3,8 @@
  * local notification of the phone. Loaded on first use, so start-up does not pay for the
  * notification plugin.
  */
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToastElement } from '@ionic/core/components/ion-toast.js';
 import { appLogger, type Logger } from '../app/logger';
 import { platform as defaultPlatform, type LocalNotification, type Platform } from '../platform';
 import { formatNumber } from './amounts';
@@ -45,11 +47,8 @@ export interface ReceivedPaymentNoticeDeps {
  * of replacing it.
  */
 async function presentKitToast(options: KitToastOptions): Promise<void> {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
-  defineCustomElement();
+  // The toast element is defined where it is used: the kit's element set is never loaded whole.
+  defineToastElement();
   const toast = await toastController.create({ ...options });
   await toast.present();
 }

@@ -16,7 +16,10 @@ export interface SourceNodeRef {
 
 export interface SourceNodeDeps {
   /** The live source, or nothing for an unknown or deleted one. */
-  readSource(state: unknown, sourceId: string): SourceNodeRef | null | undefined;
+  readSource(
+    state: unknown,
+    sourceId: string,
+  ): SourceNodeRef | null | undefined | Promise<SourceNodeRef | null | undefined>;
   getClient(node: NodeRef, keys: LocalKeyPair): Promise<NodeClient>;
 }
 
@@ -35,7 +38,7 @@ export async function callSourceNode<R, T>(
   pick: (reply: R) => T,
 ): Promise<QueryAnswer<T>> {
   try {
-    const source = deps.readSource(getState(), sourceId);
+    const source = await deps.readSource(getState(), sourceId);
     if (source === null || source === undefined) return { error: apiError(SOURCE_NOT_AVAILABLE) };
     const client = await deps.getClient({ pubkey: source.lpk, relays: source.relays }, source.keys);
     const reply = await call(client);

@@ -61,3 +61,7 @@ export { useLogoMark, useNodeBrandImage, useWordmark } from './theme/use-brand-i
 export { Logo } from './theme/Logo';
 export { addNostrIcon, NOSTR_ICON_NAME } from './theme/nostr-icon';
 export { LegacyIcons } from './assets/LegacyIcons';
+
+export { AppRoute, type AppRouteProps } from './routing/AppRoute';
+export { FullPageSpinner, LOADING_LABEL } from './routing/FullPageSpinner';
+export { lazyPage, type LazyPage } from './routing/lazy-page';

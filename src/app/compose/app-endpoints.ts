@@ -6,12 +6,12 @@
 import { injectPaymentEndpoints } from '../../payments/payment-endpoints';
 import { injectCoreEndpoints } from '../../sources/core-endpoints';
 import type { ScopedRootState } from '../../sources/scoped-selectors';
-import { selectSourceView } from '../../sources/source-selectors';
 import { normalizeRelayUrl } from '../../transport/addresses';
 import { appApi } from '../api/app-api';
 
 export const coreApi = injectCoreEndpoints(appApi, {
-  readSource: (state, sourceId) => {
+  readSource: async (state, sourceId) => {
+    const { selectSourceView } = await import('../../sources/source-selectors');
     try {
       return selectSourceView(state as ScopedRootState, sourceId);
     } catch {

@@ -1,5 +1,6 @@
 import { addListener, type Middleware, type ReducersMapObject } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
+import { afterFirstScreen, loadOnce } from '../after-first-screen';
 import { appStorage } from '../app-storage';
 import { createAppStore } from '../create-app-store';
 import { createAppListenerMiddleware, startListenerLifecycle } from '../listener-lifecycle';
@@ -7,11 +8,10 @@ import { listenerModules } from '../listener-modules';
 import { localStore } from '../local-store';
 import { appLogger } from '../logger';
 import { rootReducers } from './root-reducers';
-import { createScopedReducer } from './scoped-modules';
+import type { CreateScopedReducer } from '../scope-types';
 import { buildSettings } from '../../config/settings';
 import { connectRemoteSignerReauth, createIdentityRegistryReducer } from '../../identity/identity-services';
 import { appApi } from '../api/app-api';
-import { receivedPaymentListener } from '../../sources/received-payment-listener';
 import { shellReducer } from '../../shell/shell-slice';
 import { zanthRequestsReducer } from '../../linked_apps/zanth-requests-slice';
 import { registerAppSourceWorkers } from '../../sources/workers/app-worker-deps';
@@ -32,6 +32,15 @@ const appendMiddleware: Middleware[] = [appApi.middleware];
 
 export const listenerMiddleware = createAppListenerMiddleware(appLogger);
 
+let createMountedReducer: CreateScopedReducer | null = null;
+
+/** The scoped slices and their listeners, loaded before the first mount. */
+const loadMountModules = loadOnce(async () => {
+  const modules = await import('./mount-modules');
+  createMountedReducer = modules.createScopedReducer;
+  for (const listener of modules.mountListeners) appStore.dispatch(listener(addListener));
+});
+
 const bundle = createAppStore({
   reducers: rootReducers({
     storage: appStorage,
@@ -40,7 +49,11 @@ const bundle = createAppStore({
     legacyFiatPriceUrl: buildSettings.legacyFiatPriceUrl,
     extra: extraRootReducers,
   }),
-  createScopedReducer,
+  createScopedReducer: (args) => {
+    if (createMountedReducer === null) throw new Error('The scoped slices are not loaded');
+    return createMountedReducer(args);
+  },
+  prepareMount: loadMountModules,
   storage: appStorage,
   prependMiddleware: [listenerMiddleware.middleware],
   appendMiddleware,
@@ -66,5 +79,4 @@ startListenerLifecycle(listenerMiddleware.startListening, listenerModules, {
 });
 
 connectRemoteSignerReauth(appStore.dispatch);
-// Received payments are announced whichever module feeds the live operations.
-appStore.dispatch(receivedPaymentListener()(addListener));
+afterFirstScreen(loadMountModules);

@@ -11,7 +11,8 @@ import { buildSettings } from '../../config/settings';
 import { getDeviceId } from '../../sources/device/device-id';
 import { createVelmoraClient } from '../../signer_service/velmora-kit';
 import { resetClients } from '../../transport/node-link';
-import { identitySecrets, identitySigners } from '../identity-services';
+import { identitySecrets } from '../identity-services';
+import { identitySigners } from '../identity-signer-services';
 import type { IdentityFlowDeps } from './flow-deps';
 import { createIdentityFlows } from './identity-flows';
 

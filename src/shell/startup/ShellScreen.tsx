@@ -1,17 +1,56 @@
+import { Suspense, useEffect } from 'react';
 import { useSelector } from 'react-redux';
+import { afterFirstScreen, markFirstScreenShown } from '../../app/after-first-screen';
+import { FullPageSpinner, lazyPage } from '../../ui';
 import { selectShellView } from '../resolve-shell-view';
-import type { ShellView } from '../shell-types';
-import { DeviceMigrationFailureScreen, SecureMigrationFailureScreen } from './MigrationFailureScreen';
+import type { MigrationFailure, ShellView } from '../shell-types';
 import { PreparingScreen } from './PreparingScreen';
-import { RegistryUnreadableScreen } from './RegistryUnreadableScreen';
-import { ViewPlaceholder } from './ViewPlaceholder';
 
 type ShellViewState = Parameters<typeof selectShellView>[0];
+type FailureProps = { readonly failure: MigrationFailure };
+
+// Every view but the start-up screen is its own module, fetched when first shown and once the
+// first screen is drawn. The gate is the first screen of a new profile, so its module is asked
+// for at once, beside the start-up work.
+const IdentityGateView = lazyPage(() => import('./views/IdentityGateView'));
+const UnlockIdentityView = lazyPage(() => import('./views/UnlockIdentityView'));
+const VelmoraReauthView = lazyPage(() => import('./views/VelmoraReauthView'));
+const LoadingProfileView = lazyPage(() => import('./views/LoadingProfileView'));
+const ProfileLoadFailedView = lazyPage(() => import('./views/ProfileLoadFailedView'));
+const ReadyView = lazyPage(() => import('./views/ReadyView'));
+const DeviceMigrationFailureScreen = lazyPage<FailureProps>(() =>
+  import('./MigrationFailureScreen').then((module) => ({ default: module.DeviceMigrationFailureScreen })),
+);
+const SecureMigrationFailureScreen = lazyPage<FailureProps>(() =>
+  import('./MigrationFailureScreen').then((module) => ({ default: module.SecureMigrationFailureScreen })),
+);
+const RegistryUnreadableScreen = lazyPage<object>(() =>
+  import('./RegistryUnreadableScreen').then((module) => ({ default: module.RegistryUnreadableScreen })),
+);
+
+void IdentityGateView.preload().catch(() => undefined);
+for (const view of [
+  UnlockIdentityView,
+  LoadingProfileView,
+  ReadyView,
+  VelmoraReauthView,
+  ProfileLoadFailedView,
+]) {
+  afterFirstScreen(view.preload);
+}
 
 /** The one screen of the current shell view; a change of view replaces it. */
 export function ShellScreen() {
   const view = useSelector((state: ShellViewState) => selectShellView(state));
-  return <ShellViewScreen view={view} />;
+  const startingUp = view.kind === 'starting-up';
+  useEffect(() => {
+    if (!startingUp) markFirstScreenShown();
+  }, [startingUp]);
+  return (
+    <Suspense fallback={<FullPageSpinner />}>
+      <ShellViewScreen view={view} />
+    </Suspense>
+  );
 }
 
 export function ShellViewScreen({ view }: { view: ShellView }) {
@@ -25,16 +64,16 @@ export function ShellViewScreen({ view }: { view: ShellView }) {
     case 'secure-identities-migration-failed':
       return <SecureMigrationFailureScreen failure={view.failure} />;
     case 'identity-gate':
-      return <ViewPlaceholder key={view.kind} title="Identity gate" detail={view.initialView} />;
+      return <IdentityGateView key={view.kind} view={view} />;
     case 'unlocking-identity':
-      return <ViewPlaceholder key={view.kind} title="Unlock identity" detail={view.identityId} />;
+      return <UnlockIdentityView key={view.kind} view={view} />;
     case 'velmora-reauth':
-      return <ViewPlaceholder key={view.kind} title="Velmora sign-in" detail={view.reason} />;
+      return <VelmoraReauthView key={view.kind} view={view} />;
     case 'loading-identity':
-      return <ViewPlaceholder key={view.kind} title="Loading profile" detail={view.identityId} />;
+      return <LoadingProfileView key={view.kind} view={view} />;
     case 'identity-load-failed':
-      return <ViewPlaceholder key={view.kind} title="Profile load failed" detail={view.message} />;
+      return <ProfileLoadFailedView key={view.kind} view={view} />;
     case 'ready':
-      return <ViewPlaceholder key={view.kind} title="Ready" detail={view.runtimeIdentity.pubkey} />;
+      return <ReadyView key={view.kind} view={view} />;
   }
 }

@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import nostrIcon from '../assets/nostr.svg';
 
 export const NOSTR_ICON_NAME = 'nostr';

@@ -1,0 +1,22 @@
+/**
+ * What a mounted identity needs and the first screen does not: the per-identity slices and the
+ * listeners over them. Loaded before the first mount (and prefetched once the first screen is
+ * drawn); an area with a scoped slice or a listener over scoped state registers it here.
+ */
+import type { ListenerRegistration } from '../listener-modules';
+import { receivedPaymentListener } from '../../sources/received-payment-listener';
+import { sourcesScopedModules } from '../../sources/scoped-persist-modules';
+import type { ScopedModules } from '../scope-types';
+import { createScopedReducerFor } from '../scoped-reducers';
+
+/** The per-identity slices under their slot keys, in restore order: `identity`, `sources`, `beacons`. */
+export const scopedModules: ScopedModules = { ...sourcesScopedModules };
+
+/** One mount's reducer over `scopedModules`, with the constant `runtimeIdentity` slot. */
+export const createScopedReducer = createScopedReducerFor(scopedModules);
+
+/** Listeners added to the store once, before the first mount. */
+export const mountListeners: readonly ListenerRegistration[] = [
+  // Received payments are announced whichever module feeds the live operations.
+  receivedPaymentListener(),
+];
