@@ -13,7 +13,8 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/browser';
-import { WALLET_FIRST_SCREEN } from '../e2e/first-screen';
+import { firstScreenShown, scriptsBeforeFirstScreen, watchFirstScreen } from '../e2e/first-screen-watch';
+import { WALLET_FIRST_SCREEN } from '../src/app/compose/first-screen';
 import { serveFolder, type StaticSite } from './static-server';
 
 const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -46,28 +47,12 @@ async function buildBarePage(outDir: string): Promise<void> {
   await build({
     configFile: false,
     root: BARE_PAGE_ROOT,
-    logLevel: 'warn',
+    // Its one large chunk is the point of the comparison, not a warning.
+    logLevel: 'error',
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 }
-
-/**
- * Runs in the page from its first byte: notes the first frame in which the selector's element
- * is visible. Checked every frame, since a style sheet that arrives changes no element. A text,
- * not a function: the script runner would add helpers the page does not have.
- */
-const watchFirstScreen = (selector: string) => `(() => {
-  const check = () => {
-    const element = document.querySelector(${JSON.stringify(selector)});
-    if (element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      window.__firstScreenAt = performance.now();
-    } else {
-      requestAnimationFrame(check);
-    }
-  };
-  requestAnimationFrame(check);
-})();`;
 
 async function loadOnce(browser: Browser, site: StaticSite, target: Target): Promise<Load> {
   // A new context is a fresh profile: no stored state, no cache, no worker.
@@ -82,19 +67,9 @@ async function loadOnce(browser: Browser, site: StaticSite, target: Target): Pro
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchFirstScreen(target.selector));
     await page.goto(site.url);
-    await page.waitForFunction(
-      () => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined,
-      undefined,
-      { timeout: SCREEN_TIMEOUT_MS, polling: 50 },
-    );
-    return await page.evaluate(() => {
-      const at = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= at && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname);
-      return { ms: at, scripts: [...new Set(scripts)] };
-    });
+    await page.waitForFunction(firstScreenShown, undefined, { timeout: SCREEN_TIMEOUT_MS, polling: 50 });
+    const { at, scripts } = await page.evaluate(scriptsBeforeFirstScreen);
+    return { ms: at, scripts };
   } finally {
     await context.close();
   }

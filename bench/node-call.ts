@@ -1,12 +1,20 @@
 /**
  * Round trip of a node call (GetUserInfo) through the real relay and the simulated node on
- * loopback, against the relay's bare echo of a signed kind 21000 event in the same run; and the
- * reassembly time of sharded replies by size.
+ * loopback, against two yardsticks in the same run: the relay's bare echo of a signed kind 21000
+ * event (one hop), and a two-hop echo, where a bare responder answers each request with one
+ * signed event, as a node call travels (request to the node, reply back, each signed and
+ * verified, nothing decrypted); and the reassembly time of sharded replies by size.
  */
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { finalizeEvent, generateSecretKey, getPublicKey, type NostrEvent } from 'nostr-tools/pure';
+import {
+  finalizeEvent,
+  generateSecretKey,
+  getPublicKey,
+  verifyEvent,
+  type NostrEvent,
+} from 'nostr-tools/pure';
 import { startLocalRelay } from '../dev/relay/relay';
 import { startSimulatedNode } from '../dev/node/node';
 import { shardReply } from '../dev/node/wire';
@@ -75,6 +83,58 @@ async function measureEcho(relayUrl: string): Promise<number[]> {
   return samples;
 }
 
+/** Signs a kind 21000 event addressed to `to`. */
+function signedTo(to: string, content: string, secret: Uint8Array): NostrEvent {
+  return finalizeEvent(
+    { kind: 21000, created_at: Math.floor(Date.now() / 1000), tags: [['p', to]], content },
+    secret,
+  );
+}
+
+/**
+ * A responder on its own connection answers each kind 21000 event addressed to it with one
+ * signed event to the sender; both sides verify what they receive (the relay link's own check,
+ * repeated here so that the yardstick does not rest on a library default).
+ */
+async function measureTwoHopEcho(relayUrl: string): Promise<number[]> {
+  const responderLink = createRelayLink();
+  const callerLink = createRelayLink();
+  const responderSecret = generateSecretKey();
+  const responder = getPublicKey(responderSecret);
+  const callerSecret = generateSecretKey();
+  const caller = getPublicKey(callerSecret);
+  const answering = await responderLink.subscribe(
+    [relayUrl],
+    { kinds: [21000], '#p': [responder] },
+    (request: NostrEvent) => {
+      if (!verifyEvent(request)) return;
+      void responderLink.publish([relayUrl], signedTo(request.pubkey, request.id, responderSecret));
+    },
+  );
+  const waiting = new Map<string, () => void>();
+  const replies = await callerLink.subscribe([relayUrl], { kinds: [21000], '#p': [caller] }, (reply) => {
+    if (verifyEvent(reply)) waiting.get(reply.content)?.();
+  });
+  const samples: number[] = [];
+  try {
+    for (let i = 0; i < WARM_UP + CALLS; i += 1) {
+      const start = performance.now();
+      const request = signedTo(responder, `request ${i}`, callerSecret);
+      const answered = new Promise<void>((resolve) => waiting.set(request.id, resolve));
+      await callerLink.publish([relayUrl], request);
+      await answered;
+      waiting.delete(request.id);
+      if (i >= WARM_UP) samples.push(performance.now() - start);
+    }
+  } finally {
+    replies.close();
+    answering.close();
+    callerLink.close();
+    responderLink.close();
+  }
+  return samples;
+}
+
 function measureReassembly(bytes: number): number {
   const reply = JSON.stringify({ requestId: 'bench', status: 'OK', padding: 'x'.repeat(bytes) });
   const shards = shardReply(reply, 32_000, 'shuffled');
@@ -97,12 +157,14 @@ export async function runNodeCallBench(): Promise<void> {
   const cluster = new NostrClientCluster(pool);
   try {
     const echo = stats(await measureEcho(relay.url));
+    const twoHop = stats(await measureTwoHopEcho(relay.url));
     const call = stats(await measureCalls(cluster, node.nprofile));
     console.log(`node call round trip (GetUserInfo), ${CALLS} calls over loopback`);
-    console.log(`  relay bare echo   median ${ms(echo.median)}   p95 ${ms(echo.p95)}`);
-    console.log(`  node call         median ${ms(call.median)}   p95 ${ms(call.p95)}`);
+    console.log(`  relay bare echo (one hop)   median ${ms(echo.median)}   p95 ${ms(echo.p95)}`);
+    console.log(`  two-hop echo                median ${ms(twoHop.median)}   p95 ${ms(twoHop.p95)}`);
+    console.log(`  node call                   median ${ms(call.median)}   p95 ${ms(call.p95)}`);
     console.log(
-      `  ratio call/echo   median ${(call.median / echo.median).toFixed(2)}   p95 ${(call.p95 / echo.p95).toFixed(2)}`,
+      `  ratio call/two-hop echo     median ${(call.median / twoHop.median).toFixed(2)}   p95 ${(call.p95 / twoHop.p95).toFixed(2)}`,
     );
 
     console.log('sharded reply reassembly (32 000-character parts, shuffled), median of 20');

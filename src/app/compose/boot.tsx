@@ -14,6 +14,7 @@ import { platform } from '../../platform';
 import { addNostrIcon } from '../../ui';
 import { AppRoot } from './AppRoot';
 import { createSplashRelease } from './AppPersistGate';
+import { exposeE2eHooks } from './e2e-hooks';
 import { startServiceWorker } from './register-service-worker';
 
 /** The rest of the start once the build settings passed: the order matters, each step relies on the ones before. */
@@ -25,6 +26,8 @@ export function boot(container: HTMLElement): void {
   startServiceWorker({ native: platform.device.isNative(), production: import.meta.env.PROD });
 
   // Push capture (armPushCapture) is armed here: after the worker, before the first render.
+
+  exposeE2eHooks(appStore);
 
   createRoot(container).render(
     <AppRoot

@@ -1,6 +1,6 @@
 import { Suspense, useEffect } from 'react';
 import { useSelector } from 'react-redux';
-import { afterFirstScreen, markFirstScreenShown } from '../../app/after-first-screen';
+import { markFirstScreenShown } from '../../app/after-first-screen';
 import { FullPageSpinner, lazyPage } from '../../ui';
 import { selectShellView } from '../resolve-shell-view';
 import type { MigrationFailure, ShellView } from '../shell-types';
@@ -9,9 +9,9 @@ import { PreparingScreen } from './PreparingScreen';
 type ShellViewState = Parameters<typeof selectShellView>[0];
 type FailureProps = { readonly failure: MigrationFailure };
 
-// Every view but the start-up screen is its own module, fetched when first shown and once the
-// first screen is drawn. The gate is the first screen of a new profile, so its module is asked
-// for at once, beside the start-up work.
+// Every view but the start-up screen is its own module, fetched when it is first shown and kept.
+// The gate is the first screen of a new profile, so its module is asked for at once, beside the
+// start-up work.
 const IdentityGateView = lazyPage(() => import('./views/IdentityGateView'));
 const UnlockIdentityView = lazyPage(() => import('./views/UnlockIdentityView'));
 const VelmoraReauthView = lazyPage(() => import('./views/VelmoraReauthView'));
@@ -29,15 +29,6 @@ const RegistryUnreadableScreen = lazyPage<object>(() =>
 );
 
 void IdentityGateView.preload().catch(() => undefined);
-for (const view of [
-  UnlockIdentityView,
-  LoadingProfileView,
-  ReadyView,
-  VelmoraReauthView,
-  ProfileLoadFailedView,
-]) {
-  afterFirstScreen(view.preload);
-}
 
 /** The one screen of the current shell view; a change of view replaces it. */
 export function ShellScreen() {

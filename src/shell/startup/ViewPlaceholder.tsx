@@ -9,7 +9,7 @@ export function ViewPlaceholder({ title, detail }: { title: string; detail?: str
         <main className="startup-page" aria-label={title}>
           <div className="startup-column status-header">
             <h1 className="status-title">{title}</h1>
-            {detail ? <p className="status-message">{detail}</p> : null}
+            {detail ? <p className="status-message placeholder-detail">{detail}</p> : null}
           </div>
         </main>
       </IonContent>

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Route } from 'playwright-core';
+import { launchChromium } from './browser';
+import { serveBuild } from './app-server';
+import { E2E_HOOKS_KEY, type E2eHooks } from '../src/app/compose/e2e-hooks';
+import { WALLET_FIRST_SCREEN, WALLET_FIRST_SCREEN_HEADING } from '../src/app/compose/first-screen';
+import { firstScreenShown, scriptsBeforeFirstScreen, watchFirstScreen } from './first-screen-watch';
+
+const WAIT_MS = 15000;
+const IDENTITY = 'a'.repeat(64);
+const LAZY_VIEW = /\/assets\/UnlockIdentityView-[^/]+\.js$/;
+const STACK = /\/assets\/(transport-pool|node-link|mount-modules)-[^/]+\.js$/;
+
+describe('the first load', () => {
+  let browser: Browser;
+  let app: Awaited<ReturnType<typeof serveBuild>>;
+
+  beforeAll(async () => {
+    app = await serveBuild();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('reaches the gate without the lazy views; a view opened later fetches its chunk then, behind the spinner', async () => {
+    // A new context is a fresh profile: no stored state, no worker, no caches.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // The view's chunk is held back until the spinner has been seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(LAZY_VIEW, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.addInitScript(watchFirstScreen(WALLET_FIRST_SCREEN));
+    await page.goto(app.url);
+    await page.getByRole('heading', { name: WALLET_FIRST_SCREEN_HEADING }).waitFor({ timeout: WAIT_MS });
+    await expect(page.getByText('create', { exact: true }).isVisible()).resolves.toBe(true);
+    await page.waitForFunction(firstScreenShown, undefined, { timeout: WAIT_MS });
+    const { scripts } = await page.evaluate(scriptsBeforeFirstScreen);
+    expect(scripts.filter((path) => LAZY_VIEW.test(path) || STACK.test(path))).toEqual([]);
+    // Once the gate is drawn, the mounted identity's code is prefetched while the page is idle.
+    await expect
+      .poll(() => requested.some((path) => /mount-modules-/.test(path)), { timeout: WAIT_MS })
+      .toBe(true);
+    expect(requested.filter((path) => LAZY_VIEW.test(path))).toEqual([]);
+
+    await page.evaluate(
+      ({ key, identityId }) =>
+        (window as unknown as Record<string, E2eHooks>)[key]!.dispatch({
+          type: 'shell/identityUnlockRequested',
+          payload: { identityId, reason: 'user-selected' },
+        }),
+      { key: E2E_HOOKS_KEY, identityId: IDENTITY },
+    );
+    await page.getByRole('status', { name: 'Loading' }).waitFor({ timeout: WAIT_MS });
+    expect(requested.filter((path) => LAZY_VIEW.test(path))).toHaveLength(1);
+    release();
+    await page.getByRole('heading', { name: 'Unlock identity' }).waitFor({ timeout: WAIT_MS });
+    await expect(page.getByText(IDENTITY).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('status', { name: 'Loading' }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

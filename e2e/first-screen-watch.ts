@@ -1,0 +1,30 @@
+/**
+ * A page script, run from the first byte: notes in `window.__firstScreenAt` the first frame in
+ * which the selector's element is visible. Checked every frame, since a style sheet that
+ * arrives changes no element. A text, not a function: the script runner of the benchmarks would
+ * add helpers the page does not have.
+ */
+export const watchFirstScreen = (selector: string) => `(() => {
+  const check = () => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    if (element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.__firstScreenAt = performance.now();
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** The paths of the scripts the page started to fetch before its first screen showed. */
+export const scriptsBeforeFirstScreen = () => {
+  const at = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.startTime <= at && new URL(entry.name).pathname.endsWith('.js'))
+    .map((entry) => new URL(entry.name).pathname);
+  return { at, scripts: [...new Set(scripts)] };
+};
+
+export const firstScreenShown = () =>
+  (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined;
