@@ -65,6 +65,15 @@ export function selectMountedIdentity(state: IdentityRootState): IdentityRecord 
   return record;
 }
 
+/** The public key of the mounted identity, or null when none (or a broken record) is mounted. */
+export function mountedIdentityId(state: unknown): string | null {
+  try {
+    return selectMountedIdentity(state as IdentityRootState)?.pubkey ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function selectLastActiveIdentityId(state: IdentityRegistryRootState): string | null {
   return state.identitiesRegistry.lastActiveIdentityId;
 }

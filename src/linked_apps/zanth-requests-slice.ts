@@ -6,7 +6,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { LiveDebitRequest, LiveManageRequest } from '../node_api';
 import type { SourceView } from '../sources/source-view';
-import { mountedIdentityId } from '../sources/workers/worker-deps';
+import { mountedIdentityId } from '../identity/identity-registry-selectors';
 
 type Received<T> = T & { readonly status?: 'OK' };
 

@@ -14,7 +14,6 @@ import { connectRemoteSignerReauth, createIdentityRegistryReducer } from '../../
 import { appApi } from '../api/app-api';
 import { shellReducer } from '../../shell/shell-slice';
 import { zanthRequestsReducer } from '../../linked_apps/zanth-requests-slice';
-import { registerAppSourceWorkers } from '../../sources/workers/app-worker-deps';
 
 /**
  * Root slices owned by other areas, wired here: `identitiesRegistry` (persisted, built over
@@ -38,6 +37,7 @@ let createMountedReducer: CreateScopedReducer | null = null;
 const loadMountModules = loadOnce(async () => {
   const modules = await import('./mount-modules');
   createMountedReducer = modules.createScopedReducer;
+  modules.registerListenerModules();
   for (const listener of modules.mountListeners) appStore.dispatch(listener(addListener));
 });
 
@@ -72,7 +72,6 @@ export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const startAppListening = listenerMiddleware.startListening.withTypes<RootState, AppDispatch>();
 export const addAppListener = addListener.withTypes<RootState, AppDispatch>();
 
-registerAppSourceWorkers();
 startListenerLifecycle(listenerMiddleware.startListening, listenerModules, {
   logger: appLogger,
   getIdentityId: getMountedScopeId,

@@ -1,11 +1,13 @@
 /**
- * What a mounted identity needs and the first screen does not: the per-identity slices and the
- * listeners over them. Loaded before the first mount (and prefetched once the first screen is
- * drawn); an area with a scoped slice or a listener over scoped state registers it here.
+ * What a mounted identity needs and the first screen does not: the per-identity slices, the
+ * listeners over them and the background modules started per identity. Loaded before the first
+ * mount (and prefetched once the first screen is drawn); an area with a scoped slice, a listener
+ * over scoped state or a listener module registers it here.
  */
 import type { ListenerRegistration } from '../listener-modules';
 import { receivedPaymentListener } from '../../sources/received-payment-listener';
 import { sourcesScopedModules } from '../../sources/scoped-persist-modules';
+import { registerAppSourceWorkers } from '../../sources/workers/app-worker-deps';
 import type { ScopedModules } from '../scope-types';
 import { createScopedReducerFor } from '../scoped-reducers';
 
@@ -20,3 +22,8 @@ export const mountListeners: readonly ListenerRegistration[] = [
   // Received payments are announced whichever module feeds the live operations.
   receivedPaymentListener(),
 ];
+
+/** Registers the listener modules started per mounted identity; once, before the first mount. */
+export function registerListenerModules(): void {
+  registerAppSourceWorkers();
+}

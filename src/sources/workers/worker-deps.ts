@@ -10,7 +10,7 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 import type { AppLogger } from '../../app/logger';
-import { selectMountedIdentity } from '../../identity/identity-registry-selectors';
+import { mountedIdentityId } from '../../identity/identity-registry-selectors';
 import type { NodeClient } from '../../node_api/node-client';
 import type { NodeRef } from '../../transport/addresses';
 import type { BeaconEvent } from '../../transport/beacons';
@@ -40,14 +40,7 @@ export interface WorkerDeps {
 export type WorkerApi = ListenerEffectAPI<unknown, Dispatch<UnknownAction>>;
 export type Add = typeof addListener;
 
-/** The public key of the mounted identity, or null when none (or a broken record) is mounted. */
-export function mountedIdentityId(state: unknown): string | null {
-  try {
-    return selectMountedIdentity(state as Parameters<typeof selectMountedIdentity>[0])?.pubkey ?? null;
-  } catch {
-    return null;
-  }
-}
+export { mountedIdentityId };
 
 /**
  * Whether a result that arrived after a wait may still be stored: the effect runs on, the
