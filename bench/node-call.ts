@@ -18,7 +18,6 @@ import {
 import { startLocalRelay } from '../dev/relay/relay';
 import { startSimulatedNode } from '../dev/node/node';
 import { shardReply } from '../dev/node/wire';
-import { createRelayLink } from '../dev/zanth/relay-link';
 import { NostrClientCluster } from '../src/transport/client-cluster';
 import { ReplyAssembler } from '../src/transport/reply-assembler';
 import { TransportPool } from '../src/transport/transport-pool';
@@ -55,34 +54,6 @@ async function measureCalls(cluster: NostrClientCluster, nprofile: string): Prom
   return samples;
 }
 
-async function measureEcho(relayUrl: string): Promise<number[]> {
-  const link = createRelayLink();
-  const secret = generateSecretKey();
-  const target = getPublicKey(generateSecretKey());
-  const waiting = new Map<string, () => void>();
-  const subscription = await link.subscribe(
-    [relayUrl],
-    { kinds: [21000], '#p': [target] },
-    (event: NostrEvent) => waiting.get(event.id)?.(),
-  );
-  const samples: number[] = [];
-  for (let i = 0; i < WARM_UP + CALLS; i += 1) {
-    const start = performance.now();
-    const event = finalizeEvent(
-      { kind: 21000, created_at: Math.floor(Date.now() / 1000), tags: [['p', target]], content: `echo ${i}` },
-      secret,
-    );
-    const received = new Promise<void>((resolve) => waiting.set(event.id, resolve));
-    await link.publish([relayUrl], event);
-    await received;
-    waiting.delete(event.id);
-    if (i >= WARM_UP) samples.push(performance.now() - start);
-  }
-  subscription.close();
-  link.close();
-  return samples;
-}
-
 /** Signs a kind 21000 event addressed to `to`. */
 function signedTo(to: string, content: string, secret: Uint8Array): NostrEvent {
   return finalizeEvent(
@@ -91,48 +62,93 @@ function signedTo(to: string, content: string, secret: Uint8Array): NostrEvent {
   );
 }
 
+interface BareLink {
+  publish(event: NostrEvent): void;
+  close(): void;
+}
+
 /**
- * A responder on its own connection answers each kind 21000 event addressed to it with one
- * signed event to the sender; both sides verify what they receive (the relay link's own check,
- * repeated here so that the yardstick does not rest on a library default).
+ * The barest relay client: one socket, one subscription, frames written as they are and every
+ * received event verified; no library queue, no wait for the relay's OK.
  */
-async function measureTwoHopEcho(relayUrl: string): Promise<number[]> {
-  const responderLink = createRelayLink();
-  const callerLink = createRelayLink();
-  const responderSecret = generateSecretKey();
-  const responder = getPublicKey(responderSecret);
-  const callerSecret = generateSecretKey();
-  const caller = getPublicKey(callerSecret);
-  const answering = await responderLink.subscribe(
-    [relayUrl],
-    { kinds: [21000], '#p': [responder] },
-    (request: NostrEvent) => {
-      if (!verifyEvent(request)) return;
-      void responderLink.publish([relayUrl], signedTo(request.pubkey, request.id, responderSecret));
-    },
-  );
-  const waiting = new Map<string, () => void>();
-  const replies = await callerLink.subscribe([relayUrl], { kinds: [21000], '#p': [caller] }, (reply) => {
-    if (verifyEvent(reply)) waiting.get(reply.content)?.();
+async function openBareLink(
+  relayUrl: string,
+  to: string,
+  onEvent: (event: NostrEvent) => void,
+): Promise<BareLink> {
+  const socket = new WebSocket(relayUrl);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
   });
+  const stored = new Promise<void>((resolve) => {
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as [string, ...unknown[]];
+      if (frame[0] === 'EOSE') resolve();
+      if (frame[0] === 'EVENT' && verifyEvent(frame[2] as NostrEvent)) onEvent(frame[2] as NostrEvent);
+    });
+  });
+  socket.send(JSON.stringify(['REQ', 'bench', { kinds: [21000], '#p': [to] }]));
+  await stored;
+  return {
+    publish: (event) => socket.send(JSON.stringify(['EVENT', event])),
+    close: () => socket.close(),
+  };
+}
+
+/** Times round trips: each request is signed and sent, and ends when `waiting` hears of its id. */
+async function timeRoundTrips(
+  sign: (i: number) => NostrEvent,
+  link: BareLink,
+  waiting: Map<string, () => void>,
+): Promise<number[]> {
   const samples: number[] = [];
-  try {
-    for (let i = 0; i < WARM_UP + CALLS; i += 1) {
-      const start = performance.now();
-      const request = signedTo(responder, `request ${i}`, callerSecret);
-      const answered = new Promise<void>((resolve) => waiting.set(request.id, resolve));
-      await callerLink.publish([relayUrl], request);
-      await answered;
-      waiting.delete(request.id);
-      if (i >= WARM_UP) samples.push(performance.now() - start);
-    }
-  } finally {
-    replies.close();
-    answering.close();
-    callerLink.close();
-    responderLink.close();
+  for (let i = 0; i < WARM_UP + CALLS; i += 1) {
+    const start = performance.now();
+    const request = sign(i);
+    const answered = new Promise<void>((resolve) => waiting.set(request.id, resolve));
+    link.publish(request);
+    await answered;
+    waiting.delete(request.id);
+    if (i >= WARM_UP) samples.push(performance.now() - start);
   }
   return samples;
+}
+
+/** One hop: a signed event through the relay back to a subscriber of its address. */
+async function measureEcho(relayUrl: string): Promise<number[]> {
+  const secret = generateSecretKey();
+  const target = getPublicKey(generateSecretKey());
+  const waiting = new Map<string, () => void>();
+  const link = await openBareLink(relayUrl, target, (event) => waiting.get(event.id)?.());
+  try {
+    return await timeRoundTrips((i) => signedTo(target, `echo ${i}`, secret), link, waiting);
+  } finally {
+    link.close();
+  }
+}
+
+/**
+ * Two hops, as a node call travels: a bare responder on the same relay answers each kind 21000
+ * event addressed to it with one signed event to the sender; both sides verify what they get
+ * and nothing is decrypted.
+ */
+async function measureTwoHopEcho(relayUrl: string): Promise<number[]> {
+  const responderSecret = generateSecretKey();
+  const responderKey = getPublicKey(responderSecret);
+  const callerSecret = generateSecretKey();
+  const callerKey = getPublicKey(callerSecret);
+  const responder: BareLink = await openBareLink(relayUrl, responderKey, (request) =>
+    responder.publish(signedTo(request.pubkey, request.id, responderSecret)),
+  );
+  const waiting = new Map<string, () => void>();
+  const caller = await openBareLink(relayUrl, callerKey, (reply) => waiting.get(reply.content)?.());
+  try {
+    return await timeRoundTrips((i) => signedTo(responderKey, `request ${i}`, callerSecret), caller, waiting);
+  } finally {
+    caller.close();
+    responder.close();
+  }
 }
 
 function measureReassembly(bytes: number): number {
