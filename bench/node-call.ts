@@ -138,9 +138,12 @@ async function measureTwoHopEcho(relayUrl: string): Promise<number[]> {
   const responderKey = getPublicKey(responderSecret);
   const callerSecret = generateSecretKey();
   const callerKey = getPublicKey(callerSecret);
-  const responder: BareLink = await openBareLink(relayUrl, responderKey, (request) =>
-    responder.publish(signedTo(request.pubkey, request.id, responderSecret)),
-  );
+  const responder: BareLink = await openBareLink(relayUrl, responderKey, (request) => {
+    // Only requests addressed to it: a relay that forwards too much must not start a ping-pong.
+    if (!request.tags.some(([name, value]) => name === 'p' && value === responderKey)) return;
+    if (request.pubkey === responderKey) return;
+    responder.publish(signedTo(request.pubkey, request.id, responderSecret));
+  });
   const waiting = new Map<string, () => void>();
   const caller = await openBareLink(relayUrl, callerKey, (reply) => waiting.get(reply.content)?.());
   try {
