@@ -91,20 +91,24 @@ describe('received identity documents', () => {
       local: reg(1, WRITER_A, 'local'),
       remote: reg(3, WRITER_A, 'remote'),
       want: 'remote',
+      dirty: false,
     },
     {
       name: 'equal counters: the greater writer wins',
       local: reg(1, WRITER_A, 'local'),
       remote: reg(1, WRITER_B, 'remote'),
       want: 'remote',
+      dirty: false,
     },
     {
       name: 'a full tie keeps the local value',
       local: reg(1, WRITER_A, 'local'),
       remote: reg(1, WRITER_A, 'remote'),
       want: 'local',
+      // The kept local value is not on the relays yet.
+      dirty: true,
     },
-  ])('merges into a never-published draft: $name', ({ local, remote, want }) => {
+  ])('merges into a never-published draft: $name', ({ local, remote, want, dirty }) => {
     store.dispatch(A.initIdentityDoc({ identity_pubkey: PUBKEY, by: WRITER_A }));
     store.dispatch(A.setFavoriteSource({ sourceId: 'local', by: WRITER_A }));
     expect(identity().draft?.favorite_source_id).toEqual(local);
@@ -116,7 +120,7 @@ describe('received identity documents', () => {
     expect(identity().draft?.favorite_source_id.value).toBe(want);
     expect(identity().draft?.theme.value).toBe('dark');
     expect(identity().base).toEqual(identity().draft);
-    expect(identity().dirty).toBe(false);
+    expect(identity().dirty).toBe(dirty);
   });
 
   it('stays dirty while an unpublished currency change differs from the merged copy', () => {

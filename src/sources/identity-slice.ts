@@ -114,7 +114,8 @@ const identitySlice = createSlice({
         };
         state.base = merged;
         state.draft = merged;
-        state.dirty = false;
+        // A local write that won the merge is not on the relays yet.
+        state.dirty = !identityDocsEqual(merged, remote);
         return;
       }
       // The received copy wins full ties against the base, the draft against the result.
@@ -130,7 +131,9 @@ const identitySlice = createSlice({
       };
       state.base = nextBase;
       state.draft = nextDraft;
-      state.dirty = !identityDocsEqual(nextBase, nextDraft);
+      // A draft holding more than the received copy is published again: the relays keep one
+      // event per document, so a concurrent publication that lost there survives only this way.
+      state.dirty = !identityDocsEqual(nextBase, nextDraft) || !identityDocsEqual(remote, nextDraft);
     },
 
     ackPublished: {

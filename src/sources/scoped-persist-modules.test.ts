@@ -160,6 +160,7 @@ describe('scoped persistence of identity, sources and beacons', () => {
     expect(entry.base?.relays).toEqual(base.relays);
     expect(Object.keys(sources.history.bySource)).toEqual([doc.source_id]);
     expect(sources).not.toHaveProperty('beaconProbe');
+    expect(sources.forgotten).toEqual([]);
     expect(sources.metadata).not.toHaveProperty('beaconStaleMs');
     expect(sources.metadata.entities[doc.source_id]).toEqual(newSourceMetadata(doc.source_id, NODE_KEY));
     expect(identity.draft?.fiatCurrency).toEqual({ clock: { v: 0, by: getDeviceId() }, value: 'USD' });

@@ -24,7 +24,7 @@ export const IDENTITY_PERSIST_BASE_KEY = '_identity';
 export const SOURCES_PERSIST_BASE_KEY = '__sources';
 export const BEACONS_PERSIST_BASE_KEY = '__beacons_v2';
 export const IDENTITY_PERSIST_VERSION = 2;
-export const SOURCES_PERSIST_VERSION = 4;
+export const SOURCES_PERSIST_VERSION = 5;
 export const BEACONS_PERSIST_VERSION = 0;
 
 const LEGACY_BEACONS_BASE_KEY = '__beacons';

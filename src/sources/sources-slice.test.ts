@@ -4,7 +4,7 @@ import { historyOpsAdapter, type HistoryOperation } from './history-state';
 import { writeRegister } from './lww';
 import { sourceDocSelectors, sourceMetadataSelectors } from './scoped-selectors';
 import type { SourceDoc } from './source-doc';
-import { sourcesActions, type SourcesState } from './sources-slice';
+import { FORGOTTEN_SOURCES_LIMIT, sourcesActions, type SourcesState } from './sources-slice';
 import {
   installRetiredKey,
   keysFrom,
@@ -429,5 +429,66 @@ describe('node data', () => {
       maxWithdrable: 2,
       topicId: 't',
     });
+  });
+});
+
+describe('a source deleted on one device and edited on another', () => {
+  /** This device's copy after the tombstone (by B) and a concurrent edit (by A) arrive in `order`. */
+  function receive(order: 'tombstone first' | 'edit first', labelWrites: number) {
+    const doc = makeSourceDoc({ keys: keysFrom(5) });
+    store.dispatch(A.applyRemoteSource({ sourceId: doc.source_id, remote: doc }));
+    const tombstone = { ...doc, deleted: writeRegister(doc.deleted, true, WRITER_B) };
+    let edit = doc;
+    for (let i = 0; i < labelWrites; i++)
+      edit = { ...edit, label: writeRegister(edit.label, `edit ${i}`, WRITER_A) };
+    const copies = order === 'tombstone first' ? [tombstone, edit] : [edit, tombstone];
+    for (const remote of copies) store.dispatch(A.applyRemoteSource({ sourceId: doc.source_id, remote }));
+    return doc.source_id;
+  }
+
+  it.each(['tombstone first', 'edit first'] as const)(
+    'stays forgotten when the tombstone wins (%s)',
+    (order) => {
+      const id = receive(order, 1);
+      expect(entry(id)).toBeUndefined();
+      expect(sources().forgotten).toEqual([{ id, deleted: { clock: { v: 1, by: WRITER_B }, value: true } }]);
+    },
+  );
+
+  it('ends deleted and hidden with the same draft in either order when the edit wins', () => {
+    const drafts = (['tombstone first', 'edit first'] as const).map((order) => {
+      store = makeScopedStore();
+      const id = receive(order, 2);
+      return entry(id)?.draft;
+    });
+    expect(drafts[0]?.deleted.value).toBe(true);
+    expect(drafts[0]?.label.value).toBe('edit 1');
+    expect(drafts[1]).toEqual(drafts[0]);
+  });
+
+  it('remembers only the newest forgotten sources', () => {
+    const deleted = { clock: { v: 1, by: WRITER_B }, value: true };
+    const forgotten = Array.from({ length: FORGOTTEN_SOURCES_LIMIT }, (_, i) => ({ id: `old${i}`, deleted }));
+    store = makeScopedStore({ ...store.getState().scoped, sources: { ...sources(), forgotten } });
+    const id = receive('tombstone first', 0);
+    expect(sources().forgotten).toHaveLength(FORGOTTEN_SOURCES_LIMIT);
+    expect(sources().forgotten.at(-1)?.id).toBe(id);
+    expect(sources().forgotten[0]?.id).toBe('old1');
+  });
+});
+
+describe('a received copy that lacks a local write', () => {
+  it('leaves the entry dirty although the base took the copy in', () => {
+    const doc = create();
+    store.dispatch(A.updateSourceLabel({ sourceId: doc.source_id, label: 'Mine', by: WRITER_A }));
+    publish(doc.source_id);
+    // Another device's copy that never saw the label, e.g. one that won on the relays.
+    const theirs = { ...doc, bridgeUrl: writeRegister(doc.bridgeUrl, 'https://r.example', WRITER_B) };
+    store.dispatch(A.applyRemoteSource({ sourceId: doc.source_id, remote: theirs }));
+    expect(entry(doc.source_id)).toMatchObject({ dirty: true, draft: { label: { value: 'Mine' } } });
+    // Its own echo of the union cleans it.
+    const union = entry(doc.source_id)!.draft;
+    store.dispatch(A.applyRemoteSource({ sourceId: doc.source_id, remote: union }));
+    expect(entry(doc.source_id)!.dirty).toBe(false);
   });
 });

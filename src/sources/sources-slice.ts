@@ -24,7 +24,14 @@ import {
   type HistoryState,
 } from './history-state';
 import { historyReducers } from './history-reducers';
-import { normalizeRelayMap, writePresence, writeRegister, type RelayMap } from './lww';
+import {
+  mergeRegister,
+  normalizeRelayMap,
+  writePresence,
+  writeRegister,
+  type LwwRegister,
+  type RelayMap,
+} from './lww';
 import {
   mergeSourceDocs,
   repointSourceDoc,
@@ -58,10 +65,21 @@ export interface SourceMetadata {
   readonly nmanage?: string;
 }
 
+/** A source forgotten once its tombstone won: what a late copy of it is merged against. */
+export interface ForgottenSource {
+  readonly id: string;
+  readonly deleted: LwwRegister<boolean>;
+}
+
+/** How many forgotten sources are remembered, newest kept. */
+export const FORGOTTEN_SOURCES_LIMIT = 2000;
+
 export interface SourcesState {
   readonly docs: EntityState<SourceDocEntry, string>;
   readonly metadata: EntityState<SourceMetadata, string>;
   readonly history: HistoryState;
+  /** Oldest first. */
+  readonly forgotten: readonly ForgottenSource[];
 }
 
 export function newSourceMetadata(id: string, lpk: string): SourceMetadata {
@@ -81,6 +99,7 @@ export const initialSourcesState: SourcesState = {
   docs: sourceDocsAdapter.getInitialState(),
   metadata: sourceMetadataAdapter.getInitialState(),
   history: initialHistoryState(),
+  forgotten: [],
 };
 
 type State = Draft<SourcesState>;
@@ -112,10 +131,30 @@ function writeNewMetadata(state: State, sourceId: string, lpk: string): void {
 
 type ForgetHistory = (history: State['history'], sourceId: string) => void;
 
-function forgetSource(state: State, sourceId: string, forgetHistory: ForgetHistory): void {
+function findForgotten(state: State, sourceId: string): ForgottenSource | undefined {
+  return (state.forgotten ?? []).find((record) => record.id === sourceId);
+}
+
+/**
+ * Removes the source and remembers its tombstone, so that a copy another device wrote before
+ * it saw the tombstone cannot bring the source back here while it stays deleted there.
+ */
+function forgetSource(
+  state: State,
+  sourceId: string,
+  deleted: LwwRegister<boolean>,
+  forgetHistory: ForgetHistory,
+): void {
   forgetHistory(state.history, sourceId);
   sourceMetadataAdapter.removeOne(state.metadata, sourceId);
   sourceDocsAdapter.removeOne(state.docs, sourceId);
+  const earlier = findForgotten(state, sourceId);
+  const others = (state.forgotten ?? []).filter((record) => record.id !== sourceId);
+  const record = {
+    id: sourceId,
+    deleted: mergeRegister(earlier === undefined ? undefined : plain(earlier.deleted), deleted),
+  };
+  state.forgotten = [...others, record].slice(-FORGOTTEN_SOURCES_LIMIT);
 }
 
 const sourcesLog: Pick<Logger, 'warn'> = appLogger.withContext({ component: 'sources' });
@@ -302,12 +341,29 @@ const sourcesSlice = createSlice({
       const id = remote.source_id;
       const entry = entryOf(state, id);
       if (entry === undefined) {
-        // A tombstone of a source this device does not hold.
-        if (remote.deleted.value) return;
+        const forgotten = findForgotten(state, id);
+        if (forgotten === undefined) {
+          // A tombstone of a source this device does not hold.
+          if (remote.deleted.value) return;
+          sourceDocsAdapter.addOne(state.docs, {
+            base: remote,
+            draft: remote,
+            dirty: moved,
+            ...(moved ? { pendingBootstrapSync: true as const } : {}),
+          });
+          writeNewMetadata(state, id, remote.lpk);
+          return;
+        }
+        // A late copy of a forgotten source merges as if its tombstone were still here.
+        const draft: SourceDoc = {
+          ...remote,
+          deleted: mergeRegister(plain(forgotten.deleted), remote.deleted),
+        };
+        if (draft.deleted.value && tombstoneWins(draft)) return;
         sourceDocsAdapter.addOne(state.docs, {
           base: remote,
-          draft: remote,
-          dirty: moved,
+          draft,
+          dirty: !sourceDocsEqual(remote, draft),
           ...(moved ? { pendingBootstrapSync: true as const } : {}),
         });
         writeNewMetadata(state, id, remote.lpk);
@@ -319,10 +375,12 @@ const sourcesSlice = createSlice({
       const base = oldBase === undefined ? remote : mergeSourceDocs(repointSourceDoc(oldBase), remote);
       const draft = mergeSourceDocs(base, repointSourceDoc(plain(entry.draft)));
       if (draft.deleted.value && tombstoneWins(draft)) {
-        forgetSource(state, id, removeSourceHistoryByPrefix);
+        forgetSource(state, id, draft.deleted, removeSourceHistoryByPrefix);
         return;
       }
-      const dirty = moved || !sourceDocsEqual(base, draft);
+      // A draft that holds more than the received copy is published again: the relays keep one
+      // event per document, so a concurrent publication that lost there survives only this way.
+      const dirty = moved || !sourceDocsEqual(base, draft) || !sourceDocsEqual(remote, draft);
       const resorted = draft.created_at !== entry.draft.created_at;
       entry.base = base;
       entry.draft = draft;
@@ -343,7 +401,7 @@ const sourcesSlice = createSlice({
         const published = action.payload.published ?? draft;
         const same = sourceDocsEqual(published, draft);
         if (published.deleted.value && tombstoneWins(published) && same) {
-          forgetSource(state, sourceId, removeSourceHistoryByBucket);
+          forgetSource(state, sourceId, published.deleted, removeSourceHistoryByBucket);
           return;
         }
         const oldBase = entry.base === undefined ? undefined : plain(entry.base);

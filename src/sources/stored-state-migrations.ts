@@ -181,6 +181,12 @@ function sourcesStep4(state: StoredState): StoredState {
   return rest;
 }
 
+/** Forgotten sources are remembered from version 5 on; earlier states remember none. */
+function sourcesStep5(state: StoredState): StoredState {
+  if (state === undefined || tableOf(state.docs) === undefined || Array.isArray(state.forgotten)) return state;
+  return { ...state, forgotten: [] };
+}
+
 /** Steps of the stored sources state, by the version each brings it to. */
 export function sourcesMigrationSteps(
   deps: MigrationDeps = defaultDeps,
@@ -189,6 +195,7 @@ export function sourcesMigrationSteps(
     2: (state) => sourcesStep2(state, deps),
     3: sourcesStep3,
     4: sourcesStep4,
+    5: sourcesStep5,
   };
 }
 
