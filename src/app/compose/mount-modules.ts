@@ -7,6 +7,7 @@
 import type { ListenerRegistration } from '../listener-modules';
 import { receivedPaymentListener } from '../../sources/received-payment-listener';
 import { sourcesScopedModules } from '../../sources/scoped-persist-modules';
+import { registerAppDocumentSync } from '../../sources/document-sync';
 import { registerAppSourceWorkers } from '../../sources/workers/app-worker-deps';
 import type { ScopedModules } from '../scope-types';
 import { createScopedReducerFor } from '../scoped-reducers';
@@ -26,4 +27,5 @@ export const mountListeners: readonly ListenerRegistration[] = [
 /** Registers the listener modules started per mounted identity; once, before the first mount. */
 export function registerListenerModules(): void {
   registerAppSourceWorkers();
+  registerAppDocumentSync();
 }

@@ -42,9 +42,15 @@ export const appIdentityFlows = createIdentityFlows({
   removePendingLegacyIdentity: async (pubkey) => later.removePendingLegacyIdentity?.(pubkey),
 });
 
-/** Connects the steps other areas own, once, at start-up. */
+/**
+ * Connects the steps other areas own, once, at start-up. The identity document readers are
+ * merged, so the area of the documents and the area of the older backups connect theirs apart.
+ */
 export function connectIdentityFlowSteps(steps: typeof later): void {
-  Object.assign(later, steps);
+  const { identityDocs, ...rest } = steps;
+  Object.assign(later, rest);
+  if (identityDocs !== undefined)
+    Object.assign(later, { identityDocs: { ...later.identityDocs, ...identityDocs } });
 }
 
 export const {

@@ -24,14 +24,17 @@ export type FlowThunk<R> = ThunkAction<Promise<R>, FlowState, MountScope, Unknow
 /** A step of another area run inside a flow, with the store's dispatch and state. */
 export type FlowStep = (dispatch: FlowDispatch, getState: () => FlowState) => unknown;
 
-/** Reads of the identity's own documents on its relays, done right after a mount. */
+/**
+ * Reads of the identity's own documents on its relays, done right after a mount. The readers of
+ * the older remote backup are connected by their own area; without them there is nothing to import.
+ */
 export interface IdentityDocLookup {
   /** The decrypted content of the newest own kind-30078 event with that d-tag, or "". */
   readOwnAppData(signer: Signer, dTag: string): Promise<string>;
   /** The sources of the older remote backup (d-tag "vantyra"). */
-  readLegacyRemoteBackup(signer: Signer): Promise<readonly unknown[]>;
-  legacySourcesToDocs(sources: readonly unknown[]): readonly unknown[];
-  importSourceDocs(dispatch: FlowDispatch, docs: readonly unknown[]): void;
+  readLegacyRemoteBackup?(signer: Signer): Promise<readonly unknown[]>;
+  legacySourcesToDocs?(sources: readonly unknown[]): readonly unknown[];
+  importSourceDocs?(dispatch: FlowDispatch, docs: readonly unknown[]): void;
 }
 
 export interface IdentityFlowDeps {

@@ -107,18 +107,20 @@ describe('switching identities', () => {
       legacySourcesToDocs: (list) => list,
       importSourceDocs: (_dispatch, docs) => void imported.push(...docs),
     });
-    const cases: Array<[IdentityDocLookup, string]> = [
-      [lookup('{"doc":1}', []), 'found-remote-identity-doc'],
-      [lookup('', [{ id: 's1' }]), 'importing-legacy-sources'],
-      [lookup('', new Error('relay down')), 'identity-doc-lookup-failed'],
+    // A document found on the relays is left to the puller: a new one made now could win its merge.
+    const cases: Array<[IdentityDocLookup, string, boolean]> = [
+      [lookup('{"doc":1}', []), 'found-remote-identity-doc', false],
+      [lookup('', [{ id: 's1' }]), 'importing-legacy-sources', true],
+      [lookup('', new Error('relay down')), 'identity-doc-lookup-failed', true],
+      [{ readOwnAppData: async () => '' }, 'init-identity-doc', true],
     ];
-    for (const [identityDocs, event] of cases) {
+    for (const [identityDocs, event, made] of cases) {
       const h = await createFlowHarness({ deps: { identityDocs } });
       const a = await localIdentity(h);
       await h.dispatch(h.flows.completeIdentityLoad(a));
       expect(h.events('switch-identity')).toContain(event);
       expect(h.getState().identitiesRegistry.lastActiveIdentityId).toBe(a.pubkey);
-      expect(selectIdentityDraft(h.getState())?.identity_pubkey).toBe(a.pubkey);
+      expect(selectIdentityDraft(h.getState())?.identity_pubkey).toBe(made ? a.pubkey : undefined);
     }
     expect(imported).toEqual([{ id: 's1' }]);
   });

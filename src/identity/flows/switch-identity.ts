@@ -43,8 +43,11 @@ async function initIdentityDocAfterMount(
       const signer = await deps.signers.getActiveSigner(getState);
       const found = await docs.readOwnAppData(signer, IDENTITY_DOC_D_TAG);
       if (found !== '') {
+        // The puller merges it; a new document made now could win over its registers.
         log.info('found-remote-identity-doc');
-      } else {
+        return;
+      }
+      if (docs.readLegacyRemoteBackup && docs.legacySourcesToDocs && docs.importSourceDocs) {
         const imported = docs.legacySourcesToDocs(await docs.readLegacyRemoteBackup(signer));
         // Another load may have mounted another identity meanwhile; its sources are not these.
         if (imported.length > 0 && mountedPubkey(getState) === pubkey) {

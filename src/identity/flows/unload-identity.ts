@@ -21,6 +21,10 @@ export function makeUnloadActiveIdentity(deps: IdentityFlowDeps) {
       const deferred = createDeferred();
       dispatch(identityUnloaded(deferred));
       await deferred;
+      // The acknowledgements of the last publications go under this identity's keys before the swap.
+      await deps
+        .flushPersistence()
+        .catch((error: unknown) => log.error('persistence-flush-failed', { error }));
       await deps.resetClients();
       if (record.type === IdentityType.VELMORA) await deps.signers.destroyRemoteSignerClient(record.pubkey);
       dropLogSecrets(record.pubkey);

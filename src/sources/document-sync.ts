@@ -1,0 +1,21 @@
+/**
+ * The document publisher and puller bound to the app's relay pool, signers and logger, and the
+ * identity load's look-up of the identity document.
+ */
+import { registerListenerModule } from '../app/listener-modules';
+import { appLogger } from '../app/logger';
+import { connectIdentityFlowSteps } from '../identity/flows/app-identity-flows';
+import { getActiveSigner } from '../identity/identity-services';
+import { appDocEvents, readOwnAppData } from './doc-events';
+import type { DocSyncDeps } from './doc-sync-deps';
+import { createPublisherModule } from './publisher';
+import { createPullerModule } from './puller';
+
+const deps: DocSyncDeps = { docEvents: appDocEvents, getActiveSigner, logger: appLogger };
+
+/** Registers the publisher and puller and connects the identity document look-up; once, at start. */
+export function registerAppDocumentSync(): void {
+  registerListenerModule(createPublisherModule(deps));
+  registerListenerModule(createPullerModule(deps));
+  connectIdentityFlowSteps({ identityDocs: { readOwnAppData } });
+}
