@@ -22,16 +22,22 @@ import { receivedPaymentListener } from '../../src/sources/received-payment-list
 import type { ScopedRootState } from '../../src/sources/scoped-selectors';
 import { NostrClientCluster } from '../../src/transport/client-cluster';
 import { TransportPool } from '../../src/transport/transport-pool';
+import type { RelayConnectionOptions } from '../../src/transport/relay-connection';
+import { createDeviceIdReader } from '../../src/sources/device/device-id';
+import { createDocEvents } from '../../src/sources/doc-events';
+import type { DocSyncDeps } from '../../src/sources/doc-sync-deps';
+import { createPublisherModule } from '../../src/sources/publisher';
+import { createPullerModule } from '../../src/sources/puller';
 
-export const DEVICE_ID = 'd'.repeat(64);
-
-/** What stays on the phone between two runs of the app. */
+/** What stays on the phone between two runs of the app, its own writer id among it. */
 export function createDevice() {
   const storage = createMemoryStorage();
   const { platform, controls } = createMemoryPlatform({ native: true });
   const deviceKeys = createMemoryDeviceKeys();
   const secrets = createIdentitySecrets({ secureStore: platform.secureStore, storage, deviceKeys });
-  return { storage, platform, controls, secrets };
+  const localStore = createMemoryLocalStore();
+  const getDeviceId = createDeviceIdReader(localStore);
+  return { storage, platform, controls, secrets, localStore, getDeviceId };
 }
 
 export type Device = ReturnType<typeof createDevice>;
@@ -40,6 +46,10 @@ export interface WalletAppOptions {
   /** Limit of single node calls; payments wait without one. */
   readonly callTimeoutMs: number;
   readonly relays: readonly string[];
+  /** Relay connection settings, e.g. shorter reconnection waits. */
+  readonly connection?: Pick<RelayConnectionOptions, 'timing'>;
+  /** The publisher's wait after the last change of a document. */
+  readonly publishDebounceMs?: number;
 }
 
 /** Starts the app's store on a device: restored root slices, flows, node clients, payment notices. */
@@ -57,10 +67,22 @@ export async function startWalletApp(device: Device, options: WalletAppOptions) 
     normalizeRelayUrl: (url) => url,
   });
   const logger = createAppLogger({ storage, platform });
-  const { bundle, api } = await startFlowStore(storage, secrets, logger);
-
-  const pool = new TransportPool({ session: { connection: { websocketImplementation: WebSocket } } });
+  const pool = new TransportPool({
+    session: { connection: { websocketImplementation: WebSocket, ...options.connection } },
+  });
   const cluster = new NostrClientCluster(pool, { timeoutMs: options.callTimeoutMs });
+  // The document publisher and puller over this app's pool and signers.
+  const docEvents = createDocEvents({ pool });
+  const docSync: DocSyncDeps = {
+    docEvents,
+    getActiveSigner: signers.getActiveSigner,
+    logger,
+    publishDebounceMs: options.publishDebounceMs,
+  };
+  const { bundle, api } = await startFlowStore(storage, secrets, logger, [
+    createPublisherModule(docSync),
+    createPullerModule(docSync),
+  ]);
 
   const flows = createIdentityFlows({
     secrets,
@@ -68,12 +90,13 @@ export async function startWalletApp(device: Device, options: WalletAppOptions) 
     createVelmoraClient: kit.createVelmoraClient,
     signerServiceUrl: () => 'https://signer.example',
     storage,
-    localStore: createMemoryLocalStore(),
+    localStore: device.localStore,
     logger,
     resetQueryCache: () => api.util.resetApiState(),
     resetClients: () => cluster.reset(),
     flushPersistence: () => bundle.persistor.flush(),
-    getDeviceId: () => DEVICE_ID,
+    getDeviceId: device.getDeviceId,
+    identityDocs: { readOwnAppData: docEvents.readOwnAppData },
   });
 
   // The payment notice with the memory phone's notifications; the kit toast needs a page.
@@ -108,7 +131,7 @@ export async function startWalletApp(device: Device, options: WalletAppOptions) 
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   };
-  return { ...bundle, flows, cluster, dispatch, getState, settleNotices, logger };
+  return { ...bundle, flows, cluster, pool, docEvents, dispatch, getState, settleNotices, logger };
 }
 
 export type WalletApp = Awaited<ReturnType<typeof startWalletApp>>;

@@ -27,7 +27,7 @@ import {
 import { sourcesActions } from '../../src/sources/sources-slice';
 import { startLocalRelay, type LocalRelay } from '../relay/relay';
 import { startSimulatedNode, type SimulatedNode } from '../node/node';
-import { createDevice, DEVICE_ID, startWalletApp, type Device, type WalletApp } from './wallet-app';
+import { createDevice, startWalletApp, type Device, type WalletApp } from './wallet-app';
 import { waitFor } from '../../src/transport/testing/wait';
 
 const CALL_TIMEOUT_MS = 4000;
@@ -114,7 +114,7 @@ describe('a wallet on one phone with a simulated node', () => {
     sourceId = app.store.dispatch(
       createSourceDocument(
         { lpk: node.pubkey, relays: [relay.url], keys: clientKeys, label: 'Simulated' },
-        { getDeviceId: () => DEVICE_ID, now: Date.now },
+        { getDeviceId: device.getDeviceId, now: Date.now },
       ),
     );
     expect(selectFavoriteSourceId(app.getState())).toBe(sourceId);

@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import type { Event } from '@nostr-relay/common';
 import { NostrRelay } from '@nostr-relay/core';
 import { Validator } from '@nostr-relay/validator';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -16,6 +17,10 @@ export interface LocalRelayOptions {
   authRequiredTag?: string;
   /** Events carrying the tag ["t", this value] are refused with "blocked: ". */
   blockedTag?: string;
+  /** Refuses an event with the text it answers (a NIP-01 machine-readable prefix first). */
+  refuse?: (event: Event) => string | undefined;
+  /** Where the events are kept; a relay started again over the same store keeps its events. */
+  store?: MemoryEventStore;
 }
 
 export interface LocalRelay {
@@ -41,7 +46,7 @@ function hasTag(tags: string[][], value: string | undefined): boolean {
 /** Starts a real Nostr relay on loopback. */
 export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<LocalRelay> {
   const accepted: Array<{ id: string; kind: number }> = [];
-  const relay = new NostrRelay(new MemoryEventStore(), {
+  const relay = new NostrRelay(options.store ?? new MemoryEventStore(), {
     logger: silentLogger,
     filterResultCacheTtl: 0,
     eventHandlingResultCacheTtl: 0,
@@ -54,6 +59,8 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
       if (hasTag(event.tags, options.blockedTag)) {
         return { canHandle: false, message: 'blocked: not accepted here' };
       }
+      const refusal = options.refuse?.(event);
+      if (refusal !== undefined) return { canHandle: false, message: refusal };
       accepted.push({ id: event.id, kind: event.kind });
       return { canHandle: true };
     },

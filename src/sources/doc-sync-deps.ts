@@ -12,6 +12,8 @@ export interface DocSyncDeps {
   readonly logger: Pick<AppLogger, 'withContext'>;
   /** Wall clock, ms. */
   readonly now?: () => number;
+  /** The publisher's wait after the last change; `publishDebounceMs` when not given. */
+  readonly publishDebounceMs?: number;
 }
 
 export type EffectApi = Pick<ListenerEffectAPI<unknown, Dispatch>, 'getState' | 'dispatch' | 'signal'>;

@@ -83,6 +83,7 @@ function isAbort(error: unknown, signal: AbortSignal): boolean {
 
 export function createPublisherModule(deps: DocSyncDeps): ListenerModule {
   const now = deps.now ?? Date.now;
+  const debounceMs = deps.publishDebounceMs ?? publishDebounceMs;
   const sourceStates = new Map<string, SourcePublishState>();
   const flushWaiters = new Set<() => void>();
   let identityTask: IdentityTask | null = null;
@@ -106,7 +107,7 @@ export function createPublisherModule(deps: DocSyncDeps): ListenerModule {
       };
       const onFlush = () => finish('ready');
       const onAbort = () => finish('aborted');
-      const timer = setTimeout(() => finish('ready'), publishDebounceMs);
+      const timer = setTimeout(() => finish('ready'), debounceMs);
       flushWaiters.add(onFlush);
       signal.addEventListener('abort', onAbort);
       state.debounceCancel = () => finish('restarted');

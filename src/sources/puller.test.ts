@@ -39,7 +39,8 @@ describe('the puller', () => {
       JSON.stringify(doc),
       sourceDocTag(identity.publicKey, doc.source_id),
     );
-    const parsed = () => s.events('process-remote-source-doc').filter((e) => e === 'parsed remote doc').length;
+    const parsed = () =>
+      s.events('process-remote-source-doc').filter((e) => e === 'parsed remote doc').length;
     await waitFor(() => parsed() === 3);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(received()).toBe(3);

@@ -183,7 +183,8 @@ function sourcesStep4(state: StoredState): StoredState {
 
 /** Forgotten sources are remembered from version 5 on; earlier states remember none. */
 function sourcesStep5(state: StoredState): StoredState {
-  if (state === undefined || tableOf(state.docs) === undefined || Array.isArray(state.forgotten)) return state;
+  if (state === undefined || tableOf(state.docs) === undefined || Array.isArray(state.forgotten))
+    return state;
   return { ...state, forgotten: [] };
 }
 

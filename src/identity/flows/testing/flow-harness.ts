@@ -2,6 +2,7 @@ import { createAppStateReducer } from '../../../app/app-state-slice';
 import { createMemoryStorage, type AppStorage } from '../../../app/app-storage';
 import { createAppStore } from '../../../app/create-app-store';
 import { createAppListenerMiddleware, startListenerLifecycle } from '../../../app/listener-lifecycle';
+import type { ListenerModule } from '../../../app/listener-modules';
 import { createMemoryLocalStore } from '../../../app/local-store';
 import { createAppLogger, type AppLogger } from '../../../app/logger';
 import { untilRehydrated } from '../../../app/testing/until-rehydrated';
@@ -49,7 +50,12 @@ export interface HarnessOptions {
  * The store the flows run on: the registry, app state, shell and query cache with the sources
  * modules over `storage`, once its persisted slices are read back.
  */
-export async function startFlowStore(storage: AppStorage, secrets: IdentitySecrets, logger: AppLogger) {
+export async function startFlowStore(
+  storage: AppStorage,
+  secrets: IdentitySecrets,
+  logger: AppLogger,
+  modules: readonly ListenerModule[] = [],
+) {
   const api = createAppApi();
   const listener = createAppListenerMiddleware(logger);
   const bundle = createAppStore({
@@ -64,7 +70,10 @@ export async function startFlowStore(storage: AppStorage, secrets: IdentitySecre
     prependMiddleware: [listener.middleware],
     appendMiddleware: [api.middleware],
   });
-  startListenerLifecycle(listener.startListening as never, [], { logger });
+  startListenerLifecycle(listener.startListening as never, modules, {
+    logger,
+    getIdentityId: bundle.getMountedScopeId,
+  });
   await untilRehydrated(bundle.persistor);
   return { bundle, api };
 }
