@@ -131,7 +131,8 @@ export async function startWalletApp(device: Device, options: WalletAppOptions) 
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   };
-  return { ...bundle, flows, cluster, pool, docEvents, dispatch, getState, settleNotices, logger };
+  const deviceId = device.getDeviceId();
+  return { ...bundle, flows, cluster, pool, docEvents, deviceId, dispatch, getState, settleNotices, logger };
 }
 
 export type WalletApp = Awaited<ReturnType<typeof startWalletApp>>;
