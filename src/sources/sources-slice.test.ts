@@ -215,18 +215,21 @@ describe('local edits', () => {
 });
 
 describe('received copies', () => {
-  it('adds an unknown live source clean, and ignores an unknown tombstone', () => {
+  it('adds an unknown live source clean', () => {
     const remote = makeSourceDoc();
-    store.dispatch(
-      A.applyRemoteSource({
-        sourceId: remote.source_id,
-        remote: { ...remote, deleted: writeRegister(remote.deleted, true, WRITER_B) },
-      }),
-    );
-    expect(sourceDocSelectors.selectTotal(store.getState())).toBe(0);
     store.dispatch(A.applyRemoteSource({ sourceId: remote.source_id, remote }));
     expect(entry(remote.source_id)).toEqual({ base: remote, draft: remote, dirty: false });
     expect(meta(remote.source_id)?.lpk).toBe(remote.lpk);
+  });
+
+  it('adds nothing for an unknown tombstone, and keeps an older copy arriving after it out', () => {
+    const remote = makeSourceDoc();
+    const tombstone = { ...remote, deleted: writeRegister(remote.deleted, true, WRITER_B) };
+    store.dispatch(A.applyRemoteSource({ sourceId: remote.source_id, remote: tombstone }));
+    expect(sourceDocSelectors.selectTotal(store.getState())).toBe(0);
+    store.dispatch(A.applyRemoteSource({ sourceId: remote.source_id, remote }));
+    expect(sourceDocSelectors.selectTotal(store.getState())).toBe(0);
+    expect(sources().forgotten).toEqual([{ id: remote.source_id, deleted: tombstone.deleted }]);
   });
 
   it('merges the received copy into the base and the draft over it', () => {
@@ -464,6 +467,17 @@ describe('a source deleted on one device and edited on another', () => {
     expect(drafts[0]?.deleted.value).toBe(true);
     expect(drafts[0]?.label.value).toBe('edit 1');
     expect(drafts[1]).toEqual(drafts[0]);
+  });
+
+  it('keeps a tombstone written here until it is published, whatever copy arrives first', () => {
+    const doc = create(makeSourceDoc({ keys: keysFrom(6) }));
+    publish(doc.source_id);
+    store.dispatch(A.markDeleted({ sourceId: doc.source_id, by: WRITER_A }));
+    // The echo of the earlier publication comes back before the tombstone went out.
+    store.dispatch(A.applyRemoteSource({ sourceId: doc.source_id, remote: doc }));
+    expect(entry(doc.source_id)).toMatchObject({ dirty: true, draft: { deleted: { value: true } } });
+    publish(doc.source_id);
+    expect(entry(doc.source_id)).toBeUndefined();
   });
 
   it('remembers only the newest forgotten sources', () => {

@@ -135,6 +135,14 @@ function findForgotten(state: State, sourceId: string): ForgottenSource | undefi
   return (state.forgotten ?? []).find((record) => record.id === sourceId);
 }
 
+/** Remembers a winning tombstone, merged with one already remembered for the source. */
+function rememberForgotten(state: State, sourceId: string, deleted: LwwRegister<boolean>): void {
+  const earlier = findForgotten(state, sourceId);
+  const others = (state.forgotten ?? []).filter((record) => record.id !== sourceId);
+  const merged = mergeRegister(earlier === undefined ? undefined : plain(earlier.deleted), deleted);
+  state.forgotten = [...others, { id: sourceId, deleted: merged }].slice(-FORGOTTEN_SOURCES_LIMIT);
+}
+
 /**
  * Removes the source and remembers its tombstone, so that a copy another device wrote before
  * it saw the tombstone cannot bring the source back here while it stays deleted there.
@@ -148,13 +156,7 @@ function forgetSource(
   forgetHistory(state.history, sourceId);
   sourceMetadataAdapter.removeOne(state.metadata, sourceId);
   sourceDocsAdapter.removeOne(state.docs, sourceId);
-  const earlier = findForgotten(state, sourceId);
-  const others = (state.forgotten ?? []).filter((record) => record.id !== sourceId);
-  const record = {
-    id: sourceId,
-    deleted: mergeRegister(earlier === undefined ? undefined : plain(earlier.deleted), deleted),
-  };
-  state.forgotten = [...others, record].slice(-FORGOTTEN_SOURCES_LIMIT);
+  rememberForgotten(state, sourceId, deleted);
 }
 
 const sourcesLog: Pick<Logger, 'warn'> = appLogger.withContext({ component: 'sources' });
@@ -341,29 +343,22 @@ const sourcesSlice = createSlice({
       const id = remote.source_id;
       const entry = entryOf(state, id);
       if (entry === undefined) {
+        // Copies may arrive in any order: one older than a tombstone already taken in merges
+        // against that tombstone, so the source is not brought back.
         const forgotten = findForgotten(state, id);
-        if (forgotten === undefined) {
-          // A tombstone of a source this device does not hold.
-          if (remote.deleted.value) return;
-          sourceDocsAdapter.addOne(state.docs, {
-            base: remote,
-            draft: remote,
-            dirty: moved,
-            ...(moved ? { pendingBootstrapSync: true as const } : {}),
-          });
-          writeNewMetadata(state, id, remote.lpk);
+        const draft: SourceDoc =
+          forgotten === undefined
+            ? remote
+            : { ...remote, deleted: mergeRegister(plain(forgotten.deleted), remote.deleted) };
+        if (draft.deleted.value && tombstoneWins(draft)) {
+          rememberForgotten(state, id, draft.deleted);
           return;
         }
-        // A late copy of a forgotten source merges as if its tombstone were still here.
-        const draft: SourceDoc = {
-          ...remote,
-          deleted: mergeRegister(plain(forgotten.deleted), remote.deleted),
-        };
-        if (draft.deleted.value && tombstoneWins(draft)) return;
+        // A live copy, or a deleted one whose tombstone a later edit beats (kept hidden).
         sourceDocsAdapter.addOne(state.docs, {
           base: remote,
           draft,
-          dirty: !sourceDocsEqual(remote, draft),
+          dirty: moved || !sourceDocsEqual(remote, draft),
           ...(moved ? { pendingBootstrapSync: true as const } : {}),
         });
         writeNewMetadata(state, id, remote.lpk);
@@ -374,7 +369,9 @@ const sourcesSlice = createSlice({
       const oldBase = entry.base === undefined ? undefined : plain(entry.base);
       const base = oldBase === undefined ? remote : mergeSourceDocs(repointSourceDoc(oldBase), remote);
       const draft = mergeSourceDocs(base, repointSourceDoc(plain(entry.draft)));
-      if (draft.deleted.value && tombstoneWins(draft)) {
+      // Forgotten only once the tombstone is on the relays: one written here and not yet published
+      // would otherwise never reach the other devices.
+      if (draft.deleted.value && tombstoneWins(draft) && base.deleted.value) {
         forgetSource(state, id, draft.deleted, removeSourceHistoryByPrefix);
         return;
       }
