@@ -1,4 +1,5 @@
 /** The benchmarks: `npm run bench`, or `npm run bench -- first-load` (or another name) for some. */
+import { runDocumentSyncBench } from './document-sync';
 import { runFirstLoadBench } from './first-load';
 import { runHistorySyncBench } from './history-sync';
 import { runNodeCallBench } from './node-call';
@@ -6,6 +7,7 @@ import { runNodeCallBench } from './node-call';
 const BENCHES: Record<string, () => Promise<void>> = {
   'node-call': runNodeCallBench,
   'history-sync': runHistorySyncBench,
+  'document-sync': runDocumentSyncBench,
   'first-load': runFirstLoadBench,
 };
 

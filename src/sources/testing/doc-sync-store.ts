@@ -27,6 +27,7 @@ export interface DocSyncStoreOptions {
   readonly relays: readonly string[];
   /** Wall clock of the document events, ms. */
   readonly now?: () => number;
+  readonly publishDebounceMs?: number;
   /** Replaces the mounted identity's signer, e.g. with one of another key. */
   readonly signer?: (own: Signer) => Signer;
 }
@@ -48,6 +49,7 @@ export async function startDocSyncStore(options: DocSyncStoreOptions) {
     getActiveSigner: async () => signer,
     logger,
     now: options.now,
+    publishDebounceMs: options.publishDebounceMs,
   };
   startListenerLifecycle(
     listener.startListening as never,
