@@ -137,13 +137,7 @@ function describePhone(app: WalletApp, index: number): string {
       (entry) =>
         `${entry.draft.source_id.slice(65, 73)}${entry.draft.deleted.value ? ' deleted' : ''}${entry.dirty ? ' dirty' : ''}`,
     );
-  const identity = selectIdentityState(app.getState());
-  const log = app.logger
-    .entries()
-    .filter((e) => JSON.stringify(e.context ?? '').includes('publisher-identity'))
-    .map((e) => e.event + (e.error ? ':' + e.error.message : ''))
-    .slice(-6);
-  return `phone ${index}: [${docs.join(', ')}] identity ${identity.dirty ? 'dirty' : 'clean'} ${JSON.stringify([identity.draft?.favorite_source_id, identity.base?.favorite_source_id, identity.draft?.fiatCurrency, identity.base?.fiatCurrency])} ${log}`;
+  return `phone ${index}: [${docs.join(', ')}], identity ${selectIdentityState(app.getState()).dirty ? 'dirty' : 'clean'}`;
 }
 
 /** Waits until no phone has anything left to publish and nothing changed for a while. */
@@ -166,12 +160,6 @@ async function settle(apps: readonly WalletApp[]): Promise<void> {
 }
 
 function expectConverged(apps: readonly WalletApp[], kept: ReadonlySet<string>): void {
-  if (process.env.DEBUG_SYNC)
-    console.log(
-      [...kept].map((id) => id.slice(65, 73)),
-      apps.map((app) => app.getState().scoped && JSON.stringify((app.getState().scoped as any).sources.forgotten.map((f: any) => [f.id.slice(65, 73), f.deleted]))),
-      JSON.stringify(apps.map((app) => sourceDocSelectors.selectAll(app.getState()).map((e) => [e.draft.source_id.slice(65, 73), e.draft.label.clock, e.draft.deleted.clock, e.draft.deleted.value, e.dirty, e.base?.deleted.clock]))),
-    );
   const [first, ...others] = apps.map((app) => ({
     docs: sourceDocSelectors.selectAll(app.getState()),
     identity: selectIdentityState(app.getState()).draft,
@@ -248,21 +236,6 @@ export async function runOnPhones(relays: SyncRelays, commands: readonly Command
     await sleep(1500);
     for (const app of apps) app.dispatch(setAppActiveStatus({ active: true }));
     await settle(apps);
-    if (process.env.DEBUG_SYNC) {
-      for (const app of apps) {
-        const f = (app.getState().scoped as any).sources.forgotten;
-        for (const rec of f) {
-          const tag = sourceDocTag(identityKey, rec.id);
-          for (const url of [relays.r1.url, relays.r2.url]) {
-            const ev = await app.pool.get([url], { kinds: [30079], '#d': [tag] });
-            const signer = await (app as any).flowsSigner?.();
-            console.log('stored', url, ev?.created_at, ev?.id.slice(0, 8));
-          }
-          console.log(app.logger.entries().filter((e) => ['doc-event-received', 'parsed remote doc', 'started', 'publisher error', 'task aborted'].includes(e.event)).map((e) => e.event + ' ' + JSON.stringify(e.data ?? '').slice(0, 60) + ' ' + (e.context as any)?.procedure).join('\n'));
-        }
-      }
-      for (const app of [apps[0]!]) console.log('phone0', app.logger.entries().filter((e) => ['doc-event-received', 'parsed remote doc'].includes(e.event)).map((e) => e.event + ' ' + JSON.stringify(e.data ?? '').slice(0, 200)).join('\n'));
-    }
     expectConverged(apps, new Set([...added].filter((id) => !deleted.has(id))));
   } finally {
     for (const app of apps) {

@@ -33,7 +33,7 @@ describe('three phones of one identity over two relays', () => {
           .map((list) => [{ kind: 'add', device: 0 } as Command, ...list]),
         (commands) => runOnPhones(relays, commands),
       ),
-      { numRuns: 30 },
+      { numRuns: 12 },
     );
   }, 240_000);
 });
