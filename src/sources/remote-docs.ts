@@ -2,7 +2,7 @@
  * Checks of the documents that arrive from the identity's relays, before they are merged. Log
  * lines name fields and rules only: a source document carries its client key and admin token.
  */
-import { appLogger, type AppLogger } from '../app/logger';
+import { appLogger, type AppLogger, type Logger } from '../app/logger';
 import { docHeaderSchema, identityDocSchema, sourceDocSchema, type DocIssue } from './doc-checks';
 import { migrateIdentityDoc, migrateSourceDoc } from './doc-migrations';
 import { IDENTITY_DOC_TYPE, type IdentityDoc } from './identity-doc';
@@ -15,23 +15,29 @@ function issuesOf(error: { readonly issues: readonly DocIssue[] }) {
   return { issues: error.issues.map(({ path, message }) => ({ path, message })) };
 }
 
-export function processRemoteIdentityDoc(value: Json, logger: Loggers = appLogger): IdentityDoc | null {
-  const log = logger.withContext({ procedure: 'process-remote-identity-doc' });
-  let migrated: Json;
+/** The document at the current layout, or null (logged) when a migration step fails. */
+function migrated(migrate: (doc: Json) => Json, value: Json, log: Logger): Json | null {
   try {
-    migrated = migrateIdentityDoc(value);
+    return migrate(value);
   } catch (error) {
     log.error('Error migrating doc', { error });
     return null;
   }
-  const checked = identityDocSchema.safeParse(migrated);
+}
+
+export function processRemoteIdentityDoc(value: Json, logger: Loggers = appLogger): IdentityDoc | null {
+  const log = logger.withContext({ procedure: 'process-remote-identity-doc' });
+  const doc = migrated(migrateIdentityDoc, value, log);
+  if (doc === null) return null;
+  const checked = identityDocSchema.safeParse(doc);
   if (!checked.success) {
     log.error('failed parsing remote doc', { data: issuesOf(checked.error) });
     return null;
   }
-  const doc = checked.data;
-  log.info('parsed remote doc', { data: { pubkey: doc.identity_pubkey, favSrc: doc.favorite_source_id } });
-  return doc;
+  log.info('parsed remote doc', {
+    data: { pubkey: checked.data.identity_pubkey, favSrc: checked.data.favorite_source_id },
+  });
+  return checked.data;
 }
 
 /** What may be logged of a checked source document: everything but its secrets. */
@@ -45,18 +51,13 @@ export async function processRemoteSourceDoc(
   logger: Loggers = appLogger,
 ): Promise<SourceDoc | null> {
   const log = logger.withContext({ procedure: 'process-remote-source-doc' });
-  let migrated: Json;
-  try {
-    migrated = migrateSourceDoc(value);
-  } catch (error) {
-    log.error('Error migrating doc', { error });
+  const doc = migrated(migrateSourceDoc, value, log);
+  if (doc === null) return null;
+  if (doc.type !== SourceType.NPROFILE_SOURCE) {
+    log.info('skipping non-nprofile remote source doc', { data: { type: String(doc.type) } });
     return null;
   }
-  if (migrated.type !== SourceType.NPROFILE_SOURCE) {
-    log.info('skipping non-nprofile remote source doc', { data: { type: String(migrated.type) } });
-    return null;
-  }
-  const checked = sourceDocSchema.safeParse(migrated);
+  const checked = sourceDocSchema.safeParse(doc);
   if (!checked.success) {
     log.error('failed parsing remote doc', { data: issuesOf(checked.error) });
     return null;

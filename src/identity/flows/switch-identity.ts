@@ -1,4 +1,5 @@
 import type { Logger } from '../../app/logger';
+import { IDENTITY_DOC_D_TAG } from '../../sources/doc-events';
 import { identityDocActions } from '../../sources/identity-slice';
 import { selectIdentityDraft } from '../../sources/scoped-selectors';
 import { dropLogSecrets, registerLogSecrets } from '../../app/log-redaction';
@@ -18,7 +19,7 @@ import {
   type MountingSet,
 } from './flow-deps';
 
-export const IDENTITY_DOC_D_TAG = 'vt_identity';
+export { IDENTITY_DOC_D_TAG };
 
 function mountedPubkey(getState: () => FlowState): string | null {
   return selectRuntimeIdentity(getState())?.pubkey ?? null;
