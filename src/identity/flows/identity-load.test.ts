@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ListenerModule } from '../../app/listener-modules';
+import { identityDocActions } from '../../sources/identity-slice';
 import { selectIdentityDraft } from '../../sources/scoped-selectors';
 import { migrationSucceeded, pushIntentSet, startupIdentityResolved } from '../../shell/shell-slice';
 import { selectShellView } from '../../shell/resolve-shell-view';
@@ -47,6 +49,41 @@ describe('switching identities', () => {
     expect(h.resetClientCalls).toHaveLength(2);
     expect(h.getState().identitiesRegistry.lastActiveIdentityId).toBe(a.pubkey);
     expect(h.events('unload-active-identity')).toEqual(['started', 'completed', 'started', 'completed']);
+  });
+
+  it('a switch stores the last work of the stopping modules under the identity it belongs to', async () => {
+    const order: string[] = [];
+    const lastWork: ListenerModule = {
+      name: 'publisher',
+      listeners: [],
+      // Stands in for the publisher's flush: a change acknowledged while the identity unloads.
+      beforeUnload: ({ dispatch }) =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            dispatch(identityDocActions.setFiatCurrency({ currency: 'EUR', by: 'f'.repeat(64) }));
+            order.push('last work');
+            resolve();
+          }, 20),
+        ),
+    };
+    let writePending = async (): Promise<unknown> => undefined;
+    const h = await createFlowHarness({
+      modules: [lastWork],
+      deps: {
+        flushPersistence: async () => {
+          order.push('flush');
+          return writePending();
+        },
+      },
+    });
+    writePending = () => h.persistor.flush();
+    const a = await localIdentity(h);
+    const b = await localIdentity(h);
+    await h.dispatch(h.flows.completeIdentityLoad(a));
+    await h.dispatch(h.flows.completeIdentityLoad(b));
+    expect(order).toEqual(['last work', 'flush']);
+    await h.dispatch(h.flows.completeIdentityLoad(a));
+    expect(selectIdentityDraft(h.getState())?.fiatCurrency.value).toBe('EUR');
   });
 
   it('a failed load leaves the previous identity mounted and drops its push intent', async () => {

@@ -44,6 +44,8 @@ export interface HarnessOptions {
   readonly deps?: Partial<IdentityFlowDeps>;
   /** The app storage the store starts over; fresh memory storage by default. */
   readonly storage?: AppStorage;
+  /** Listener modules started with each mounted identity. */
+  readonly modules?: readonly ListenerModule[];
 }
 
 /**
@@ -111,7 +113,7 @@ export async function createFlowHarness(options: HarnessOptions = {}) {
     normalizeRelayUrl: (url) => url,
   });
   const logger = createAppLogger({ storage, platform });
-  const { bundle, api } = await startFlowStore(storage, secrets, logger);
+  const { bundle, api } = await startFlowStore(storage, secrets, logger, options.modules);
   const localStore = createMemoryLocalStore();
   const resetClientCalls: number[] = [];
   const deps: IdentityFlowDeps = {
