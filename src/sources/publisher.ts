@@ -144,6 +144,7 @@ export function createPublisherModule(deps: DocSyncDeps): ListenerModule {
   }
 
   async function sourcePublishLoop(
+    key: string,
     pubkey: string,
     sourceId: string,
     state: SourcePublishState,
@@ -151,17 +152,23 @@ export function createPublisherModule(deps: DocSyncDeps): ListenerModule {
   ) {
     const log = deps.logger.withContext({ procedure: 'publisher-source', data: { sourceId } });
     log.info('started');
-    while (state.pending && !api.signal.aborted) {
-      state.pending = false;
-      const result = await publishDebounce(state, api.signal);
-      if (result === 'aborted') return;
-      if (result === 'restarted') {
-        state.pending = true;
-        continue;
+    try {
+      while (state.pending && !api.signal.aborted) {
+        state.pending = false;
+        const result = await publishDebounce(state, api.signal);
+        if (result === 'aborted') return;
+        if (result === 'restarted') {
+          state.pending = true;
+          continue;
+        }
+        if (entryOf(api.getState(), sourceId)?.dirty === true) {
+          await publishSourceDocTask(pubkey, sourceId, api, log);
+        }
       }
-      if (entryOf(api.getState(), sourceId)?.dirty === true) {
-        await publishSourceDocTask(pubkey, sourceId, api, log);
-      }
+    } finally {
+      // In the same turn as the last check of `pending`: a request after it starts a new loop
+      // instead of joining this one as it ends.
+      if (sourceStates.get(key) === state) sourceStates.delete(key);
     }
   }
 
@@ -177,9 +184,7 @@ export function createPublisherModule(deps: DocSyncDeps): ListenerModule {
     }
     const state: SourcePublishState = { pending: true, flushing: false, done: Promise.resolve() };
     sourceStates.set(key, state);
-    state.done = sourcePublishLoop(pubkey, sourceId, state, api).finally(() => {
-      if (sourceStates.get(key) === state) sourceStates.delete(key);
-    });
+    state.done = sourcePublishLoop(key, pubkey, sourceId, state, api);
     return state.done;
   }
 
