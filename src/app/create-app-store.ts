@@ -74,7 +74,8 @@ export function createAppStore<R extends ReducersMapObject>(options: CreateAppSt
   >;
   const store = configureStore({
     reducer: rootReducer,
-    devTools: !(options.production ?? import.meta.env.PROD),
+    // Outside Vite (the benchmarks run under tsx) there is no `import.meta.env`.
+    devTools: !(options.production ?? import.meta.env?.PROD ?? false),
     middleware: (getDefault) =>
       getDefault({
         thunk: { extraArgument: mountScope },
