@@ -5,7 +5,7 @@
 import { registerListenerModule } from '../app/listener-modules';
 import { appLogger } from '../app/logger';
 import { connectIdentityFlowSteps } from '../identity/flows/app-identity-flows';
-import { getActiveSigner } from '../identity/identity-services';
+import { getActiveSigner } from '../identity/identity-signer-services';
 import { appDocEvents, readOwnAppData } from './doc-events';
 import type { DocSyncDeps } from './doc-sync-deps';
 import { createPublisherModule } from './publisher';
