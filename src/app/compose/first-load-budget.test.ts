@@ -103,6 +103,8 @@ describe('the first screen', () => {
   // addresses in their canonical form; the rest of the stack waits for the first call.
   it('does not load the relay, node-call and signing stack', () => {
     const sources = files.flatMap((file) => {
+      // Rolldown's module interop helpers come without a source map and hold none of our modules.
+      if (/^assets\/rolldown-runtime-[\w-]+\.js$/.test(file)) return [];
       const map = JSON.parse(readFileSync(join(outDir, `${file}.map`), 'utf8')) as { sources: string[] };
       return map.sources;
     });
