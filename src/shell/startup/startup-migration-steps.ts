@@ -1,25 +1,20 @@
 import { appStore } from '../../app/compose/app-store';
+import { localStore } from '../../app/local-store';
 import { appLogger } from '../../app/logger';
-import {
-  rereadStoredIdentityRegistry,
-  resealStoredPlainLocalSecrets,
-} from '../../identity/identity-services';
+import type { FlowDispatch, FlowState } from '../../identity/flows/flow-deps';
+import { rereadStoredIdentityRegistry } from '../../identity/identity-services';
+import { appIdentityMigrations } from '../../identity/migrations/app-identity-migrations';
+import { rewriteLegacySourceLists } from '../../sources/legacy';
+import { identityMigrationSteps } from './identity-migration-steps';
 import { createStartupMigrations, type StartupMigrationStep } from './startup-migrations';
 
-/** Part of maintenance: local keys an older version kept in plain form are sealed; failures are logged. */
-const resealPlainLocalKeys: StartupMigrationStep = {
-  migration: 'secure-identities-migration',
-  async run() {
-    await appStore.dispatch(resealStoredPlainLocalSecrets());
-    return { ok: true };
-  },
-};
-
-/**
- * The start-up migrations in the order they run: the device-to-identities migration, the
- * secure-identities migration, then maintenance. The identity migrations register here.
- */
-export const startupMigrationSteps: readonly StartupMigrationStep[] = [resealPlainLocalKeys];
+/** The app's start-up migrations over its own store. */
+export const startupMigrationSteps: readonly StartupMigrationStep[] = identityMigrationSteps({
+  migrations: appIdentityMigrations,
+  dispatch: appStore.dispatch as FlowDispatch,
+  getState: appStore.getState as unknown as () => FlowState,
+  rewriteLegacySourceLists: () => rewriteLegacySourceLists(localStore),
+});
 
 export const { runStartupMigrations, repairStartupMigration, retryRegistryRead } = createStartupMigrations({
   steps: startupMigrationSteps,
