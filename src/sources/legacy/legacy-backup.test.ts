@@ -1,5 +1,3 @@
-import { finalizeEvent } from 'nostr-tools/pure';
-import { hexToBytes } from '@noble/hashes/utils.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryLocalStore } from '../../app/local-store';
 import { createLocalKeySigner } from '../../identity/local-key-signer';
@@ -11,6 +9,7 @@ import { sourceDocSelectors, sourceMetadataSelectors } from '../scoped-selectors
 import { sourcesActions } from '../sources-slice';
 import { importMissingLegacySources, importSourceDocs, legacySourcesToDocs } from './legacy-docs';
 import { classifyLegacyShard, readLegacyRemoteBackup, type ReadOwnAppData } from './legacy-readers';
+import { ownAppDataOver, publishOwnAppData } from './testing/own-app-data';
 import {
   DEVICE_KEYS,
   ID_A,
@@ -31,32 +30,8 @@ afterEach(async () => {
 const IDENTITY = keysFrom(21);
 const docDeps = { getDeviceId: () => WRITER_A, now: () => 1_700_000_000_000 };
 
-/** Reads own app data the way the identity's document functions do: newest event, decrypted from self. */
-function ownAppDataOver(pool: TransportPool): ReadOwnAppData {
-  return async (signer, dTag) => {
-    const event = await pool.fetchAppData(
-      await signer.getPublicKey(),
-      Object.keys(await signer.getRelays()),
-      dTag,
-    );
-    return event === null ? '' : signer.decrypt(await signer.getPublicKey(), event.content);
-  };
-}
-
-async function publishAppData(
-  pool: TransportPool,
-  signer: Signer,
-  relay: string,
-  dTag: string,
-  value: unknown,
-) {
-  const content = await signer.encrypt(IDENTITY.publicKey, JSON.stringify(value));
-  const event = finalizeEvent(
-    { kind: 30078, tags: [['d', dTag]], content, created_at: Math.floor(Date.now() / 1000) },
-    hexToBytes(IDENTITY.privateKey),
-  );
-  await pool.publish([relay], event);
-}
+const publishAppData = (pool: TransportPool, signer: Signer, relay: string, dTag: string, value: unknown) =>
+  publishOwnAppData(pool, IDENTITY, signer, relay, dTag, value);
 
 describe('the legacy remote backup on a relay', () => {
   async function setUp() {
