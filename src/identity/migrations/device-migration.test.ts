@@ -11,32 +11,20 @@ import {
   PAY_TO_BY_LAYOUT,
 } from '../../sources/legacy/testing/legacy-fixtures';
 import { selectAllIdentities, selectRuntimeIdentity } from '../identity-registry-selectors';
-import { IdentityType, type IdentityRecord, type RuntimeIdentity } from '../identity-types';
+import { IdentityType, type IdentityRecord } from '../identity-types';
 import { createFakeNostrExtension } from '../testing/fake-nostr-extension';
 import { newAccount } from '../testing/fake-velmora-kit';
 import { LEGACY_SOURCE_JOURNAL_KEY } from './legacy-journal';
 import {
   createDeviceData,
   startMigrationHarness,
+  unlockedRuntime,
   type DeviceData,
   type MigrationHarness,
 } from './testing/migration-harness';
 
 const OLDER_KEYS = ['payTo', 'spendFrom', 'backupState', 'NOSTR_PRIVATE_KEY', 'VELMORA_ACCESS_TOKEN'];
 const backupOff = JSON.stringify({ subbedToBackUp: false, usingVelmora: false, usingExtension: false });
-
-/** The runtime form of a registered identity, as the unlock screen builds it. */
-async function unlockedRuntime(h: MigrationHarness, record: IdentityRecord): Promise<RuntimeIdentity> {
-  const now = Date.now();
-  if (record.type === IdentityType.LOCAL_KEY) {
-    const privateKey = await h.secrets.loadLocalPrivateKey(record);
-    return { type: record.type, pubkey: record.pubkey, privateKey, relays: record.relays, unlockedAtMs: now };
-  }
-  if (record.type === IdentityType.NIP07) {
-    return { type: record.type, pubkey: record.pubkey, relays: record.relays, unlockedAtMs: now };
-  }
-  return { type: record.type, pubkey: record.pubkey, unlockedAtMs: now };
-}
 
 /** Starts the app on the device, runs the migrations, and loads the only identity as the shell would. */
 async function startAndLoad(device: DeviceData) {

@@ -1,7 +1,8 @@
 /** The device migration's journal of older sources, kept until they are in an identity. */
 import type { AppStorage } from '../../app/app-storage';
 import type { LegacyNodeSource } from '../../sources/legacy';
-import { isHex64, isRecord, optionalFields, storedList, type StoredList } from './stored-list';
+import { isRecord } from '../../app/is-record';
+import { isHex64, optionalFields, storedList, type StoredList } from './stored-list';
 
 export const LEGACY_SOURCE_JOURNAL_KEY = '__device_to_identities_pending_local_sources_v1__';
 

@@ -1,7 +1,8 @@
 /** The secure migration's list of identities taken out of the registry until they are upgraded. */
 import type { AppStorage } from '../../app/app-storage';
 import { IDENTITY_TYPES, IdentityType } from '../identity-types';
-import { isHex64, isRecord, optionalFields, storedList, type StoredList } from './stored-list';
+import { isRecord } from '../../app/is-record';
+import { isHex64, optionalFields, storedList, type StoredList } from './stored-list';
 
 export const PENDING_IDENTITIES_KEY = '__secure_identities_pending_v0_v1__';
 

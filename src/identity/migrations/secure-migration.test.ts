@@ -11,7 +11,7 @@ import { sourcesActions, sourcesReducer } from '../../sources/sources-slice';
 import { keysFrom, makeSourceDoc } from '../../sources/testing/fixtures';
 import { _upsertIdentity, setLastActiveIdentityId } from '../identity-registry';
 import { selectAllIdentities, selectRuntimeIdentity } from '../identity-registry-selectors';
-import { IdentityType, type IdentityRecord, type RuntimeIdentity } from '../identity-types';
+import { IdentityType, type IdentityRecord } from '../identity-types';
 import { createFakeNostrExtension } from '../testing/fake-nostr-extension';
 import { newAccount } from '../testing/fake-velmora-kit';
 import { velmoraTokensKey } from '../secret-keys';
@@ -20,6 +20,7 @@ import { topicsOfPlainSlice } from './secure-migration';
 import {
   createDeviceData,
   startMigrationHarness,
+  unlockedRuntime,
   type DeviceData,
   type MigrationHarness,
   type MigrationHarnessOptions,
@@ -119,17 +120,6 @@ async function start(device: DeviceData, options: MigrationHarnessOptions = {}) 
   return h;
 }
 
-async function runtimeOf(h: MigrationHarness, record: IdentityRecord): Promise<RuntimeIdentity> {
-  const now = Date.now();
-  if (record.type === IdentityType.LOCAL_KEY) {
-    const privateKey = await h.secrets.loadLocalPrivateKey(record);
-    return { type: record.type, pubkey: record.pubkey, privateKey, relays: record.relays, unlockedAtMs: now };
-  }
-  if (record.type === IdentityType.NIP07)
-    return { type: record.type, pubkey: record.pubkey, relays: record.relays, unlockedAtMs: now };
-  return { type: record.type, pubkey: record.pubkey, unlockedAtMs: now };
-}
-
 /** Every profile is a current record that mounts with its own source, and its topic is indexed. */
 async function expectUpgraded(
   h: MigrationHarness,
@@ -149,7 +139,7 @@ async function expectUpgraded(
       identityId: record.pubkey,
       sourceId: profile.sourceId,
     });
-    await h.dispatch(h.flows.switchIdentity(await runtimeOf(h, record)));
+    await h.dispatch(h.flows.switchIdentity(await unlockedRuntime(h, record)));
     expect(selectRuntimeIdentity(h.getState())?.pubkey, note).toBe(record.pubkey);
     expect(sourceDocSelectors.selectIds(h.getState()), note).toEqual([profile.sourceId]);
   }

@@ -31,7 +31,7 @@ import {
   removePendingLegacyIdentity as removePendingEntry,
   type PendingLegacyIdentity,
 } from './pending-identities';
-import { isRecord } from './stored-list';
+import { isRecord } from '../../app/is-record';
 
 export type SecureMigrationResult =
   | { readonly ok: true; readonly outcome: 'skipped' | 'migrated' }

@@ -46,10 +46,6 @@ export function storedList<T>(
 
 const HEX_64 = /^[0-9a-fA-F]{64}$/;
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function isHex64(value: unknown): value is string {
   return typeof value === 'string' && HEX_64.test(value);
 }

@@ -3,16 +3,11 @@
  * `version` is layout 0. "spendFrom" never had the first "payTo" step, so its numbers are one lower.
  */
 import { nprofileEncode } from 'nostr-tools/nip19';
+import { isRecord } from '../../app/is-record';
 import type { LocalStore } from '../../app/local-store';
 import { parseVersionedBlob, runBlobMigrations, type BlobMigrations } from '../device/versioned-blob';
 import { parseNprofile } from '../../transport/nprofile';
-import {
-  beginsWithNprofile,
-  isNodeSource,
-  isObject,
-  publicKeyOf,
-  type LegacyListName,
-} from './legacy-records';
+import { beginsWithNprofile, isNodeSource, publicKeyOf, type LegacyListName } from './legacy-records';
 
 export const LEGACY_DEVICE_KEY = 'NOSTR_PRIVATE_KEY';
 
@@ -50,7 +45,7 @@ function requireArray(data: unknown): unknown[] {
 }
 
 function requireKeyed(data: unknown): LegacyKeyedList {
-  if (!isObject(data) || !isObject(data.sources)) throw new Error('the list has no sources');
+  if (!isRecord(data) || !isRecord(data.sources)) throw new Error('the list has no sources');
   const order = data.order === undefined ? [] : data.order;
   if (!Array.isArray(order) || !order.every((id) => typeof id === 'string')) {
     throw new Error('the order is not a list of texts');
@@ -61,7 +56,7 @@ function requireKeyed(data: unknown): LegacyKeyedList {
 /** Bootstrap records were stored with an older nprofile encoding; they are written anew. */
 function reencodeBootstrapProfiles(data: unknown): unknown[] {
   return requireArray(data).map((record) => {
-    if (!isObject(record) || record.label !== BOOTSTRAP_LABEL || !beginsWithNprofile(record.pasteField)) {
+    if (!isRecord(record) || record.label !== BOOTSTRAP_LABEL || !beginsWithNprofile(record.pasteField)) {
       return record;
     }
     const node = decodedNode(record.pasteField);
@@ -74,7 +69,7 @@ function keyRecords(data: unknown): LegacyKeyedList {
   const sources: Record<string, LegacyRecord> = {};
   const order: string[] = [];
   for (const record of requireArray(data)) {
-    if (!isObject(record) || typeof record.pasteField !== 'string') continue;
+    if (!isRecord(record) || typeof record.pasteField !== 'string') continue;
     const node = decodedNode(record.pasteField);
     const key = node?.pubkey ?? record.pasteField;
     sources[key] = node ? { ...record, id: key, veskSource: true } : { ...record, id: key };
@@ -90,7 +85,7 @@ function withDeviceKeys(deviceKey: string | null) {
     if (deviceKey === null || publicKey === null) return list;
     const keys = { privateKey: deviceKey.toLowerCase(), publicKey };
     for (const [key, record] of Object.entries(list.sources)) {
-      if (isObject(record) && isNodeSource(record) && record.keys === undefined) {
+      if (isRecord(record) && isNodeSource(record) && record.keys === undefined) {
         list.sources[key] = { ...record, keys };
       }
     }
@@ -104,11 +99,11 @@ function rekeyNodeRecords(data: unknown): LegacyKeyedList {
   const renamed = new Map<string, string>();
   const sources: Record<string, unknown> = {};
   for (const [key, record] of Object.entries(list.sources)) {
-    if (!isObject(record) || !isNodeSource(record)) {
+    if (!isRecord(record) || !isNodeSource(record)) {
       sources[key] = record;
       continue;
     }
-    const publicKey = isObject(record.keys) ? record.keys.publicKey : undefined;
+    const publicKey = isRecord(record.keys) ? record.keys.publicKey : undefined;
     // Without keys a node record has no id to take; the list stays in its stored layout.
     if (typeof publicKey !== 'string') throw new Error('a node record has no keys');
     const next = `${key}-${publicKey}`;
@@ -129,7 +124,7 @@ function setTrustLevels(data: unknown): LegacyKeyedList {
   const list = requireKeyed(data);
   for (const key of new Set(list.order)) {
     const record = list.sources[key];
-    if (isObject(record)) list.sources[key] = { ...record, option: trustLevelOf(record.option) };
+    if (isRecord(record)) list.sources[key] = { ...record, option: trustLevelOf(record.option) };
   }
   return list;
 }
@@ -158,7 +153,7 @@ export function migrateLegacyList(
   const parsed: unknown = JSON.parse(text);
   const { state, version } = Array.isArray(parsed)
     ? { state: parsed, version: 0 }
-    : isObject(parsed)
+    : isRecord(parsed)
       ? parseVersionedBlob(parsed)
       : { state: parsed, version: 0 };
   const migrated = runBlobMigrations<unknown>(

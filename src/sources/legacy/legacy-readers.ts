@@ -3,13 +3,13 @@
  * data of the identity's own key) and a parsed file backup. Bad stored data gives fewer or no
  * sources; only relay and decryption failures of the remote backup reach the caller.
  */
+import { isRecord } from '../../app/is-record';
 import { localStore as defaultLocalStore, type LocalStore } from '../../app/local-store';
 import type { Signer } from '../../identity/signer';
 import { legacyListText, migrateLegacyList, type LegacyKeyedList } from './legacy-layouts';
 import {
   LEGACY_LIST_NAMES,
   RECORD_READERS,
-  isObject,
   type LegacyListName,
   type LegacyNodeSource,
 } from './legacy-records';
@@ -93,7 +93,7 @@ function readEmbeddedLists(backup: Record<string, unknown>, localStore: LocalSto
 
 /** The node sources of a file backup object already parsed by the import page. */
 export function readLegacyBackupObject(backup: unknown, deps: LegacyReaderDeps = {}): LegacyNodeSource[] {
-  if (!isObject(backup)) return [];
+  if (!isRecord(backup)) return [];
   return readEmbeddedLists(backup, deps.localStore ?? defaultLocalStore);
 }
 
@@ -106,10 +106,10 @@ const IGNORED_SHARD_KINDS = new Set(['lnurlOps', 'prefs']);
 
 /** What one shard of a sharded backup holds. Never throws. */
 export function classifyLegacyShard(shard: unknown): ShardClass {
-  if (!isObject(shard) || typeof shard.kind !== 'string') return { kind: 'invalid' };
+  if (!isRecord(shard) || typeof shard.kind !== 'string') return { kind: 'invalid' };
   if (IGNORED_SHARD_KINDS.has(shard.kind)) return { kind: 'ignored' };
   if (shard.order !== undefined && typeof shard.order !== 'number') return { kind: 'invalid' };
-  if (!isObject(shard.source)) return { kind: 'invalid' };
+  if (!isRecord(shard.source)) return { kind: 'invalid' };
   if (shard.kind === 'paySource') return { kind: 'payTo', record: shard.source };
   if (shard.kind === 'spendSource') return { kind: 'spendFrom', record: shard.source };
   return { kind: 'invalid' };
@@ -143,7 +143,7 @@ export async function readLegacyRemoteBackup(
   const content = await deps.readOwnAppData(signer, LEGACY_APP_DATA_D_TAG);
   if (content === '') return [];
   const header = parseJson(content);
-  if (!isObject(header)) return [];
+  if (!isRecord(header)) return [];
   if (!('dtags' in header)) return readEmbeddedLists(header, localStore);
   const tags = shardTags(header);
   if (tags === null) return [];

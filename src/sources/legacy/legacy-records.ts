@@ -4,6 +4,7 @@
  */
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { getPublicKey } from 'nostr-tools/pure';
+import { isRecord } from '../../app/is-record';
 import { parseNprofile } from '../../transport/nprofile';
 import type { SourceKeys } from '../source-doc';
 import { makeSourceId } from '../source-doc';
@@ -34,17 +35,13 @@ export type KeyCheck =
 
 const HEX_64 = /^[0-9a-fA-F]{64}$/;
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function beginsWithNprofile(value: unknown): boolean {
   return typeof value === 'string' && value.toLowerCase().startsWith('nprofile');
 }
 
 /** A record of a source on a node (payment strings other than nprofiles are not). Never throws. */
 export function isNodeSource(record: unknown): boolean {
-  if (!isObject(record)) return false;
+  if (!isRecord(record)) return false;
   return record.veskSource === true || beginsWithNprofile(record.pasteField);
 }
 
@@ -60,7 +57,7 @@ export function publicKeyOf(privateKeyHex: string): string | null {
 
 /** The node key and the client key pair of a node record, when they hold together. */
 export function validateNodeSourceKeys(pasteField: unknown, keys: unknown): KeyCheck {
-  if (!isObject(keys)) return { ok: false, reason: 'no keys' };
+  if (!isRecord(keys)) return { ok: false, reason: 'no keys' };
   const { privateKey, publicKey } = keys;
   if (typeof privateKey !== 'string' || typeof publicKey !== 'string') {
     return { ok: false, reason: 'keys are not texts' };
@@ -92,7 +89,7 @@ function readNodeRecord(
   slice: LegacyListName,
   extra: (record: Record<string, unknown>) => Partial<LegacyNodeSource>,
 ): RecordReading {
-  if (!isObject(record)) return { ok: false, reason: 'not an object' };
+  if (!isRecord(record)) return { ok: false, reason: 'not an object' };
   const { pasteField } = record;
   if (typeof pasteField !== 'string' || pasteField === '') return { ok: false, reason: 'no pasteField' };
   if (!isNodeSource(record)) return { ok: false, reason: 'not a node source' };

@@ -11,6 +11,8 @@ import {
   rewriteLegacySourceLists,
 } from '../../../sources/legacy';
 import { createMemoryDeviceKeys, type DeviceKeyProvider } from '../../device-key';
+import type { IdentitySecrets } from '../../identity-secrets';
+import { IdentityType, type IdentityRecord, type RuntimeIdentity } from '../../identity-types';
 import { createFlowHarness, RELAYS, type HarnessOptions } from '../../flows/testing/flow-harness';
 import {
   createIdentityMigrations,
@@ -51,53 +53,62 @@ function guard(device: DeviceData): void {
   if (device.stopAt !== null && device.writes >= device.stopAt) throw new Error(STORAGE_STOPPED);
 }
 
-function deviceStorage(device: DeviceData): ReturnType<typeof createMemoryStorage> {
-  const data = device.appData;
+/** Reads and writes of one of the device's stores; every write counts and may hit the stop. */
+function guarded(device: DeviceData, data: Map<string, string>) {
   return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    async setItem(key, value) {
+    get: (key: string) => data.get(key) ?? null,
+    set(key: string, value: string) {
       guard(device);
       data.set(key, value);
     },
-    async removeItem(key) {
+    remove(key: string) {
       guard(device);
       data.delete(key);
     },
-    keys: async () => [...data.keys()],
+  };
+}
+
+function deviceStorage(device: DeviceData): ReturnType<typeof createMemoryStorage> {
+  const store = guarded(device, device.appData);
+  return {
+    data: device.appData,
+    getItem: async (key) => store.get(key),
+    setItem: async (key, value) => store.set(key, value),
+    removeItem: async (key) => store.remove(key),
+    keys: async () => [...device.appData.keys()],
   };
 }
 
 function deviceLocalStore(device: DeviceData): ReturnType<typeof createMemoryLocalStore> {
-  const data = device.local;
-  return {
-    data,
-    get: (key) => data.get(key) ?? null,
-    set(key, value) {
-      guard(device);
-      data.set(key, value);
-    },
-    remove(key) {
-      guard(device);
-      data.delete(key);
-    },
-  };
+  return { data: device.local, ...guarded(device, device.local) };
 }
 
 function deviceSecureStore(device: DeviceData, available: boolean): SecureStore {
-  const data = device.secure;
+  const store = guarded(device, device.secure);
   return {
     available,
-    get: async (key) => data.get(key) ?? null,
-    async set(key, value) {
-      guard(device);
-      data.set(key, value);
-    },
-    async remove(key) {
-      guard(device);
-      data.delete(key);
-    },
+    get: async (key) => store.get(key),
+    set: async (key, value) => store.set(key, value),
+    remove: async (key) => store.remove(key),
   };
+}
+
+/** The runtime form of a registered identity, as the unlock screen builds it. */
+export async function unlockedRuntime(
+  h: { secrets: Pick<IdentitySecrets, 'loadLocalPrivateKey'> },
+  record: IdentityRecord,
+): Promise<RuntimeIdentity> {
+  const unlockedAtMs = Date.now();
+  switch (record.type) {
+    case IdentityType.LOCAL_KEY: {
+      const privateKey = await h.secrets.loadLocalPrivateKey(record);
+      return { type: record.type, pubkey: record.pubkey, privateKey, relays: record.relays, unlockedAtMs };
+    }
+    case IdentityType.NIP07:
+      return { type: record.type, pubkey: record.pubkey, relays: record.relays, unlockedAtMs };
+    default:
+      return { type: record.type, pubkey: record.pubkey, unlockedAtMs };
+  }
 }
 
 export interface MigrationHarnessOptions extends Pick<HarnessOptions, 'native' | 'velmora'> {
