@@ -17,10 +17,16 @@ import {
   removeIdentity,
   setTopicIdIndex,
 } from '../identity-registry';
-import { IdentityType, type IdentityRecord, type TokensData, type WrappedDataKey } from '../identity-types';
+import {
+  IdentityType,
+  type IdentityRecord,
+  type LocalSecret,
+  type TokensData,
+  type WrappedDataKey,
+} from '../identity-types';
 import { createLocalKeySigner } from '../local-key-signer';
 import { remoteSignerAdapter } from '../remote-signer';
-import { wrappedDataKeyKey } from '../secret-keys';
+import { localPrivkeyKey, wrappedDataKeyKey } from '../secret-keys';
 import type { Signer } from '../signer';
 import type { MigrationDeps, MigrationThunk } from './migration-deps';
 import { SecureIdentitiesMigrationError, STORAGE_FAILED, errorMessage } from './migration-errors';
@@ -150,23 +156,36 @@ export function createSecureMigration(
     const saved = await savedWrappedKey(entry).catch(
       failWith(STORAGE_FAILED, pubkey, 'Could not read the saved data key.'),
     );
-    let dataKey: CryptoKey;
-    let ciphertext: string;
     if (saved !== null) {
-      dataKey = await unwrapDataKey(pubkey, signer, saved).catch(fail);
-      ciphertext = saved;
-    } else {
-      const fresh = await newEncodedDataKey();
-      dataKey = fresh.dataKey;
-      ciphertext = await signer.encrypt(pubkey, fresh.encodedKey).catch(fail);
+      const dataKey = await unwrapDataKey(pubkey, signer, saved).catch(fail);
+      // Kept by a stopped run of this upgrade: the entry is this identity's own, not another profile's.
+      const wrappedDataKey: WrappedDataKey =
+        entry.wrappedDataKeyCiphertext === saved
+          ? { storage: 'inline', wrappedDataKeyCiphertext: saved }
+          : { storage: 'secure_ref', wrappedDataKeyRef: wrappedDataKeyKey(pubkey) };
+      return { dataKey, wrappedDataKey };
     }
+    const fresh = await newEncodedDataKey();
+    const ciphertext = await signer.encrypt(pubkey, fresh.encodedKey).catch(fail);
     const wrappedDataKey = await deps.secrets
       .toWrappedDataKeyStorage(pubkey, ciphertext)
       .catch(failWith(STORAGE_FAILED, pubkey, 'Could not save the data key.'));
-    if (wrappedDataKey.storage === 'inline' && entry.wrappedDataKeyCiphertext !== ciphertext) {
+    if (wrappedDataKey.storage === 'inline') {
       await savePendingEntry({ ...entry, wrappedDataKeyCiphertext: ciphertext });
     }
-    return { dataKey, wrappedDataKey };
+    return { dataKey: fresh.dataKey, wrappedDataKey };
+  }
+
+  /** The local key in its stored form; on a phone a stopped run may have stored it already. */
+  async function keptLocalSecret(pubkey: string, privkey: string): Promise<LocalSecret> {
+    const fail = failWith(STORAGE_FAILED, pubkey, 'Could not save the local key.');
+    if (deps.secureStoreAvailable) {
+      const localKeyRef = localPrivkeyKey(pubkey);
+      const stored = await deps.secrets.readLocalPrivkey(localKeyRef).catch(fail);
+      if (stored === privkey) return { storage: 'secure_ref', localKeyRef };
+    }
+    // Without a password to hand a browser key is sealed by the device key, never kept in the clear.
+    return deps.secrets.toLocalSecretStorage(pubkey, privkey).catch(fail);
   }
 
   async function savePendingEntry(entry: PendingLegacyIdentity): Promise<void> {
@@ -220,10 +239,7 @@ export function createSecureMigration(
       signer,
       'Failed to wrap data key for local identity.',
     );
-    // Without a password to hand a browser key is sealed by the device key, never kept in the clear.
-    const localSecret = await deps.secrets
-      .toLocalSecretStorage(pubkey, privkey)
-      .catch(failWith(STORAGE_FAILED, pubkey, 'Could not save the local key.'));
+    const localSecret = await keptLocalSecret(pubkey, privkey);
     return {
       record: { type: IdentityType.LOCAL_KEY, ...baseRecord(entry), relays, wrappedDataKey, localSecret },
       topics,

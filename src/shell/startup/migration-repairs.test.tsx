@@ -7,7 +7,6 @@ import {
   NO_FAILING_PUBKEY,
   ToIdentitiesMigrationError,
   toDeviceMigrationFailure,
-  toSecureMigrationFailure,
 } from '../../identity/migrations';
 import {
   createDeviceData,
@@ -39,8 +38,11 @@ function startupOver(h: MigrationHarness) {
   return createStartupMigrations({ steps });
 }
 
-function renderScreen(h: MigrationHarness, failure: MigrationFailure) {
-  const migrations = startupOver(h);
+function renderScreen(
+  h: MigrationHarness,
+  failure: MigrationFailure,
+  migrations: ReturnType<typeof createStartupMigrations> = startupOver(h),
+) {
   const Screen =
     failure.migration === 'device-to-identities-migration'
       ? DeviceMigrationFailureScreen
@@ -131,14 +133,29 @@ describe('failure screens of the identity migrations', () => {
 describe('repairs', () => {
   it('"Remove this profile and continue" without a failing key fails with its text and the buttons work again', async () => {
     const h = await startMigrationHarness(createDeviceData());
-    const failure = toSecureMigrationFailure(new Error('boom'));
-    expect(failure).toMatchObject({
+    // An exception that escapes the secure migration: the failure names no identity.
+    const startup = createStartupMigrations({
+      steps: identityMigrationSteps({
+        migrations: {
+          ...h.migrations,
+          secureIdentitiesMigration: () => async () => Promise.reject(new Error('boom')),
+        },
+        dispatch: h.dispatch,
+        getState: h.getState,
+        rewriteLegacySourceLists: h.rewriteLists,
+      }),
+    });
+    await h.dispatch(startup.runStartupMigrations());
+    const view = selectShellView(h.getState() as never);
+    if (view.kind !== 'secure-identities-migration-failed') throw new Error(`unexpected ${view.kind}`);
+    expect(view.failure).toMatchObject({
       code: 'unknown',
-      pubkey: '',
+      message: 'boom',
       repairActions: ['retry', 'continue-fresh'],
     });
-    const migrations = renderScreen(h, failure);
-    await expect(h.dispatch(migrations.repairStartupMigration(failure, 'continue-fresh'))).rejects.toThrow(
+    expect(view.failure.pubkey ?? '').toBe('');
+    renderScreen(h, view.failure, startup);
+    await expect(h.dispatch(startup.repairStartupMigration(view.failure, 'continue-fresh'))).rejects.toThrow(
       NO_FAILING_PUBKEY,
     );
     expect(await screen.findByText('Identity upgrade failed')).toBeTruthy();
