@@ -14,7 +14,8 @@ export {
   readLegacyBackupState,
   type DeviceMigrationResult,
 } from './device-migration';
-export { NO_FAILING_PUBKEY, topicsOfPlainSlice, type SecureMigrationResult } from './secure-migration';
+export { NO_FAILING_PUBKEY, type SecureMigrationResult } from './secure-migration';
+export { topicsOfPlainSlice, type LegacySourceTopic } from './scoped-slices';
 export type { MaintenanceTask } from './maintenance';
 export type { LegacySourceAccess, MigrationDeps } from './migration-deps';
 export {

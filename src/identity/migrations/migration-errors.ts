@@ -34,3 +34,11 @@ export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : '';
 }
+
+/** Rethrows a secure-migration error as it is; anything else as one with the code and its message. */
+export function secureFailure(code: string, pubkey: string, fallback: string) {
+  return (error: unknown): never => {
+    if (error instanceof SecureIdentitiesMigrationError) throw error;
+    throw new SecureIdentitiesMigrationError(code, errorMessage(error) || fallback, pubkey, { cause: error });
+  };
+}

@@ -16,7 +16,7 @@ import { createFakeNostrExtension } from '../testing/fake-nostr-extension';
 import { newAccount } from '../testing/fake-velmora-kit';
 import { velmoraTokensKey } from '../secret-keys';
 import { PENDING_IDENTITIES_KEY } from './pending-identities';
-import { topicsOfPlainSlice } from './secure-migration';
+import { topicsOfPlainSlice } from './scoped-slices';
 import {
   createDeviceData,
   startMigrationHarness,
