@@ -2,7 +2,7 @@ import type { FlowDispatch, FlowState } from '../../identity/flows/flow-deps';
 import type { IdentityMigrations } from '../../identity/migrations';
 import type { StartupMigrationStep } from './startup-migrations';
 
-export interface IdentityStepsDeps {
+export interface LoadedIdentityMigrations {
   readonly migrations: Pick<
     IdentityMigrations,
     | 'deviceToIdentitiesMigration'
@@ -11,10 +11,15 @@ export interface IdentityStepsDeps {
     | 'dropFailingIdentity'
     | 'maintenanceMigration'
   >;
-  readonly dispatch: FlowDispatch;
-  readonly getState: () => FlowState;
   /** Brings the older source lists to their current layout; a list that cannot be stays as stored. */
   readonly rewriteLegacySourceLists: () => void;
+}
+
+export interface IdentityStepsDeps {
+  /** The migrations, loaded when the first step runs. */
+  readonly load: () => Promise<LoadedIdentityMigrations>;
+  readonly dispatch: FlowDispatch;
+  readonly getState: () => FlowState;
 }
 
 /**
@@ -22,26 +27,31 @@ export interface IdentityStepsDeps {
  * secure-identities migration, then maintenance, which never fails. Each step's "continue-fresh"
  * gives up only that step's data.
  */
-export function identityMigrationSteps(deps: IdentityStepsDeps): StartupMigrationStep[] {
-  const { migrations, dispatch, getState } = deps;
+export function identityMigrationSteps({
+  load,
+  dispatch,
+  getState,
+}: IdentityStepsDeps): StartupMigrationStep[] {
+  const migrations = async () => (await load()).migrations;
   return [
     {
       migration: 'device-to-identities-migration',
-      run() {
-        deps.rewriteLegacySourceLists();
-        return migrations.deviceToIdentitiesMigration()(dispatch, getState);
+      async run() {
+        const loaded = await load();
+        loaded.rewriteLegacySourceLists();
+        return loaded.migrations.deviceToIdentitiesMigration()(dispatch, getState);
       },
-      continueFresh: () => migrations.abandonLegacyDeviceData(),
+      continueFresh: async () => (await migrations()).abandonLegacyDeviceData(),
     },
     {
       migration: 'secure-identities-migration',
-      run: () => migrations.secureIdentitiesMigration()(dispatch, getState),
-      continueFresh: (failure) => migrations.dropFailingIdentity(failure),
+      run: async () => (await migrations()).secureIdentitiesMigration()(dispatch, getState),
+      continueFresh: async (failure) => (await migrations()).dropFailingIdentity(failure),
     },
     {
       migration: 'secure-identities-migration',
       async run() {
-        await migrations.maintenanceMigration()(dispatch, getState);
+        await (await migrations()).maintenanceMigration()(dispatch, getState);
         return { ok: true };
       },
     },

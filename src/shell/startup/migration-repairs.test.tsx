@@ -30,10 +30,9 @@ afterEach(cleanup);
 
 function startupOver(h: MigrationHarness) {
   const steps = identityMigrationSteps({
-    migrations: h.migrations,
+    load: async () => ({ migrations: h.migrations, rewriteLegacySourceLists: h.rewriteLists }),
     dispatch: h.dispatch,
     getState: h.getState,
-    rewriteLegacySourceLists: h.rewriteLists,
   });
   return createStartupMigrations({ steps });
 }
@@ -136,13 +135,15 @@ describe('repairs', () => {
     // An exception that escapes the secure migration: the failure names no identity.
     const startup = createStartupMigrations({
       steps: identityMigrationSteps({
-        migrations: {
-          ...h.migrations,
-          secureIdentitiesMigration: () => async () => Promise.reject(new Error('boom')),
-        },
+        load: async () => ({
+          migrations: {
+            ...h.migrations,
+            secureIdentitiesMigration: () => async () => Promise.reject(new Error('boom')),
+          },
+          rewriteLegacySourceLists: h.rewriteLists,
+        }),
         dispatch: h.dispatch,
         getState: h.getState,
-        rewriteLegacySourceLists: h.rewriteLists,
       }),
     });
     await h.dispatch(startup.runStartupMigrations());
