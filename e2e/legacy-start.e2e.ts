@@ -19,6 +19,7 @@ const VIEWPORTS = [
 
 const NODE_KEY = 'c3'.repeat(32);
 const DEVICE_KEY = '4'.repeat(63) + '5';
+const SOURCE_DOC_KIND = 30079;
 const OLDER_KEYS = ['payTo', 'spendFrom', 'backupState', 'NOSTR_PRIVATE_KEY', 'VELMORA_ACCESS_TOKEN'];
 
 /** An older wallet's "payTo" list as it was first stored: one node source without keys of its own. */
@@ -157,7 +158,7 @@ describe('a wallet of an older version starting in Chromium', () => {
     });
   }
 
-  it('"payTo" sources with backup off become "My Nostr pair Identity" and the older keys go', async () => {
+  it('"payTo" sources with backup off become "My Nostr pair Identity" whose sources reach the relay', async () => {
     const { page, errors } = await startWith(VIEWPORTS[0] as (typeof VIEWPORTS)[number], {
       NOSTR_PRIVATE_KEY: DEVICE_KEY,
       backupState: JSON.stringify({
@@ -171,6 +172,12 @@ describe('a wallet of an older version starting in Chromium', () => {
     expect(records).toMatchObject([{ label: 'My Nostr pair Identity', type: 'LOCAL_KEYS_IDENTITY' }]);
     await expect(page.getByText(records[0]?.pubkey ?? '-').isVisible()).resolves.toBe(true);
     await expect(olderKeysLeft(page)).resolves.toEqual([]);
+    // The new identity's source document is published to the identity's relay.
+    await expect
+      .poll(() => relay.accepted.filter((event) => event.kind === SOURCE_DOC_KIND).length, {
+        timeout: WAIT_MS,
+      })
+      .toBeGreaterThanOrEqual(1);
     expect(errors).toEqual([]);
   });
 });

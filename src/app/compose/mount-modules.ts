@@ -7,6 +7,8 @@
 import type { ListenerRegistration } from '../listener-modules';
 import { connectIdentityFlowSteps } from '../../identity/flows/app-identity-flows';
 import { appIdentityMigrations } from '../../identity/migrations/app-identity-migrations';
+import { readOwnAppData } from '../../sources/doc-events';
+import { legacyIdentityDocLookup } from '../../sources/legacy';
 import { receivedPaymentListener } from '../../sources/received-payment-listener';
 import { sourcesScopedModules } from '../../sources/scoped-persist-modules';
 import { registerAppDocumentSync } from '../../sources/document-sync';
@@ -33,11 +35,13 @@ export function registerListenerModules(): void {
 }
 
 /**
- * The identity load drains the journal of older sources after every switch, and a deleted
+ * The identity load drains the journal of older sources after every switch and, for an identity
+ * without an identity document, imports the sources of its older remote backup; a deleted
  * identity's pending upgrade entry goes with it.
  */
 export function connectIdentityLoadSteps(): void {
   connectIdentityFlowSteps({
+    identityDocs: legacyIdentityDocLookup(readOwnAppData),
     drainPendingLegacySources: (dispatch, getState) =>
       appIdentityMigrations.drainPendingLegacySources()(dispatch, getState),
     removePendingLegacyIdentity: (pubkey) => appIdentityMigrations.removePendingLegacyIdentity(pubkey),

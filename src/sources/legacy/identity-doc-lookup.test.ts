@@ -6,7 +6,7 @@ import { sourceDocSelectors, sourceMetadataSelectors } from '../scoped-selectors
 import { keysFrom } from '../testing/fixtures';
 import { legacyIdentityDocLookup } from './identity-doc-lookup';
 import { ID_A, ID_B, PAY_TO_BY_LAYOUT, SPEND_FROM_BY_LAYOUT } from './testing/legacy-fixtures';
-import { ownAppDataOver, publishOwnAppData } from './testing/own-app-data';
+import { createDocEvents } from '../doc-events';
 
 const cleanups: Cleanups = [];
 afterEach(async () => {
@@ -19,13 +19,13 @@ describe('the identity load with an older remote backup', () => {
     const pool = trackedPool(cleanups);
     const identity = keysFrom(51);
     const signer = createLocalKeySigner(identity, [relay.url]);
+    const docs = createDocEvents({ pool });
     const h = await createFlowHarness({
-      deps: { identityDocs: legacyIdentityDocLookup(ownAppDataOver(pool)) },
+      deps: { identityDocs: legacyIdentityDocLookup(docs.readOwnAppData) },
     });
-    await publishOwnAppData(pool, identity, signer, relay.url, 'vantyra', {
-      payTo: PAY_TO_BY_LAYOUT[5],
-      spendFrom: SPEND_FROM_BY_LAYOUT[4],
-    });
+    // An older version's embedded backup: its app data under "vantyra", encrypted to itself.
+    const backup = { payTo: PAY_TO_BY_LAYOUT[5], spendFrom: SPEND_FROM_BY_LAYOUT[4] };
+    await docs.publishIdentityDoc(signer, JSON.stringify(backup), 'vantyra');
     const runtime = await h.dispatch(
       h.flows.createIdentity({
         type: 'LOCAL_KEY',

@@ -3,13 +3,12 @@ import { createMemoryLocalStore } from '../../app/local-store';
 import { createLocalKeySigner } from '../../identity/local-key-signer';
 import type { Signer } from '../../identity/signer';
 import { trackedLocalRelay, trackedPool, type Cleanups } from '../../transport/testing/tracked-services';
-import type { TransportPool } from '../../transport/transport-pool';
 import { keysFrom, makeScopedStore, WRITER_A } from '../testing/fixtures';
 import { sourceDocSelectors, sourceMetadataSelectors } from '../scoped-selectors';
 import { sourcesActions } from '../sources-slice';
 import { importMissingLegacySources, importSourceDocs, legacySourcesToDocs } from './legacy-docs';
 import { classifyLegacyShard, readLegacyRemoteBackup, type ReadOwnAppData } from './legacy-readers';
-import { ownAppDataOver, publishOwnAppData } from './testing/own-app-data';
+import { createDocEvents } from '../doc-events';
 import {
   DEVICE_KEYS,
   ID_A,
@@ -30,39 +29,43 @@ afterEach(async () => {
 const IDENTITY = keysFrom(21);
 const docDeps = { getDeviceId: () => WRITER_A, now: () => 1_700_000_000_000 };
 
-const publishAppData = (pool: TransportPool, signer: Signer, relay: string, dTag: string, value: unknown) =>
-  publishOwnAppData(pool, IDENTITY, signer, relay, dTag, value);
+type DocEvents = ReturnType<typeof createDocEvents>;
+
+/** An older version's app data: a kind 30078 event of the identity, encrypted to itself. */
+const publishAppData = (docs: DocEvents, signer: Signer, dTag: string, value: unknown) =>
+  docs.publishIdentityDoc(signer, JSON.stringify(value), dTag);
 
 describe('the legacy remote backup on a relay', () => {
   async function setUp() {
     const relay = await trackedLocalRelay(cleanups);
     const pool = trackedPool(cleanups);
     const signer = createLocalKeySigner(IDENTITY, [relay.url]);
-    return { relay, pool, signer, readOwnAppData: ownAppDataOver(pool) };
+    const docs = createDocEvents({ pool });
+    return { docs, signer, readOwnAppData: docs.readOwnAppData };
   }
 
   it('reads a sharded backup: shards in d-tag order, other kinds and bad shards skipped', async () => {
-    const { relay, pool, signer, readOwnAppData } = await setUp();
+    const { docs, signer, readOwnAppData } = await setUp();
     const spendList = JSON.parse(SPEND_FROM_BY_LAYOUT[4] as string);
     const payList = JSON.parse(PAY_TO_BY_LAYOUT[5] as string);
-    await publishAppData(pool, signer, relay.url, 'vantyra', {
+    await publishAppData(docs, signer, 'vantyra', {
       dtags: ['s1', '', 'p1', 'prefs1', 'bad', 'absent'],
       remoteHash: 'h',
     });
-    await publishAppData(pool, signer, relay.url, 's1', {
+    await publishAppData(docs, signer, 's1', {
       kind: 'spendSource',
       order: 1,
       source: spendList.data.sources[ID_B],
     });
-    await publishAppData(pool, signer, relay.url, 'p1', {
+    await publishAppData(docs, signer, 'p1', {
       kind: 'paySource',
       source: payList.data.sources[ID_A],
     });
-    await publishAppData(pool, signer, relay.url, 'prefs1', {
+    await publishAppData(docs, signer, 'prefs1', {
       kind: 'prefs',
       source: payList.data.sources[ID_A],
     });
-    await publishAppData(pool, signer, relay.url, 'bad', { kind: 'paySource', source: { pasteField: 'x' } });
+    await publishAppData(docs, signer, 'bad', { kind: 'paySource', source: { pasteField: 'x' } });
     const local = createMemoryLocalStore();
     await expect(readLegacyRemoteBackup(signer, { readOwnAppData, localStore: local })).resolves.toEqual([
       SPEND_FROM_SOURCE,
@@ -71,13 +74,13 @@ describe('the legacy remote backup on a relay', () => {
   });
 
   it('reads an embedded backup merged with the local lists, and nothing without a backup', async () => {
-    const { relay, pool, signer, readOwnAppData } = await setUp();
+    const { docs, signer, readOwnAppData } = await setUp();
     const local = createMemoryLocalStore({
       NOSTR_PRIVATE_KEY: DEVICE_KEYS.privateKey,
       payTo: PAY_TO_BY_LAYOUT[0] as string,
     });
     await expect(readLegacyRemoteBackup(signer, { readOwnAppData, localStore: local })).resolves.toEqual([]);
-    await publishAppData(pool, signer, relay.url, 'vantyra', {
+    await publishAppData(docs, signer, 'vantyra', {
       payTo: '[]',
       spendFrom: SPEND_FROM_BY_LAYOUT[2],
     });
