@@ -193,4 +193,18 @@ describe('the scanner dialog', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('fills the recipient field from its scan button', async () => {
+    const { page, errors } = await open('recipient', 'phone', 'dark');
+    await page.getByRole('button', { name: 'scan' }).click();
+    await expect
+      .poll(() => reportOf(page), { timeout: WAIT_MS })
+      .toMatchObject({
+        status: 'ok',
+        value: `lightning:${INVOICE}`,
+        parsed: { type: 'Lightning invoice', data: INVOICE },
+      });
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
