@@ -11,6 +11,7 @@ import { createRelayLink } from '../zanth/relay-link';
 import type { ZanthSubscription } from '../../src/payments/zanth';
 import { startAccountProfiles } from './account-strings';
 import type { NodeBridge } from './bridge-service';
+import { createAccessTokens, type AccessTokens } from './access-tokens';
 import { Ledger } from './ledger';
 import { reasonOf, SILENT, userProcedures, type ProcedureHandler } from './procedures';
 import {
@@ -67,6 +68,8 @@ export interface SimulatedNode {
   readonly offers: OfferResponder;
   /** The bridge service, when the node runs one. */
   readonly bridge: NodeBridge | undefined;
+  /** Invitation, account-link and admin tokens the node accepts. */
+  readonly tokens: AccessTokens;
   /** Every request read, in order. */
   readonly requests: readonly SeenRequest[];
   /** Every decrypted request text, parsable or not, in order. */
@@ -106,7 +109,9 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
   const partChars = options.shardPartChars ?? DEFAULT_SHARD_PART_CHARS;
   const link = createRelayLink();
   const ledger = new Ledger({ now });
-  const handlers = new Map<string, ProcedureHandler>(Object.entries(userProcedures));
+  const tokens = createAccessTokens();
+  const builtIns: Readonly<Record<string, ProcedureHandler>> = { ...userProcedures, ...tokens.procedures };
+  const handlers = new Map<string, ProcedureHandler>(Object.entries(builtIns));
   const requests: SeenRequest[] = [];
   const received: ReceivedText[] = [];
   const seen = new Set<string>();
@@ -222,10 +227,11 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     ledger,
     offers,
     bridge: profiles.bridge,
+    tokens,
     requests,
     received,
     setHandler(rpcName, handler) {
-      const builtIn = userProcedures[rpcName];
+      const builtIn = builtIns[rpcName];
       if (handler) handlers.set(rpcName, handler);
       else if (builtIn) handlers.set(rpcName, builtIn);
       else handlers.delete(rpcName);
