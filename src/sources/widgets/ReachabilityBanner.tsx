@@ -1,6 +1,7 @@
 import { IonIcon, IonPopover, IonSpinner } from '@ionic/react';
 import { formatDistanceToNow } from 'date-fns';
 import { informationCircleOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import type { BeaconHealth } from '../source-view';
 import { useSourceView } from '../use-source-view';
 import './source-widgets.css';
@@ -30,6 +31,7 @@ export function ReachabilityBanner({
   beaconLastSeenAtMs,
   className,
 }: ReachabilityBannerProps) {
+  const [opened, setOpened] = useState<{ event: Event } | null>(null);
   if (beaconStale === 'fresh') return null;
   const warming = beaconStale === 'warmingUp';
   const triggerId = `source-reachability-${id}`;
@@ -37,10 +39,22 @@ export function ReachabilityBanner({
     <div className={['reachability-banner', className].filter(Boolean).join(' ')} role="status">
       {warming ? <IonSpinner name="dots" className="reachability-spinner" aria-hidden="true" /> : null}
       <span>{warming ? 'Checking node…' : 'Node may be unreachable'}</span>
-      <button type="button" id={triggerId} className="reachability-info" aria-label="Reachability details">
+      <button
+        type="button"
+        id={triggerId}
+        className="reachability-info"
+        aria-label="Reachability details"
+        onClick={(event) => setOpened({ event: event.nativeEvent })}
+      >
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
       </button>
-      <IonPopover trigger={triggerId} triggerAction="click" side="bottom" alignment="start">
+      <IonPopover
+        isOpen={opened !== null}
+        event={opened?.event}
+        side="bottom"
+        alignment="start"
+        onDidDismiss={() => setOpened(null)}
+      >
         <div className="reachability-popover">
           {reachabilityDetails(beaconStale, beaconLastSeenAtMs).map((line) => (
             <p key={line}>{line}</p>

@@ -1,0 +1,53 @@
+import { IonSkeletonText } from '@ionic/react';
+import { ReachabilityBanner } from '../widgets/ReachabilityBanner';
+import { SourceAvatar } from '../widgets/SourceAvatar';
+import { useBeaconProbe } from './use-beacon-probe';
+import './add-source.css';
+
+export interface NodeProfile {
+  readonly pubkey: string;
+  readonly relays: readonly string[];
+}
+
+/** The node a profile string names: its beacon's picture and name, its key and its relays. */
+export function NprofilePreview({ profile }: { profile: NodeProfile }) {
+  const probe = useBeaconProbe(profile);
+  const name = probe.data?.name.trim() ?? '';
+  return (
+    <>
+      <div className="nprofile-preview">
+        <div className="nprofile-preview-head">
+          <SourceAvatar
+            id={profile.pubkey}
+            avatarUrl={probe.data?.avatarUrl ?? undefined}
+            size="sm"
+            beacon={probe.health}
+          />
+          {probe.health === 'warmingUp' ? (
+            <IonSkeletonText animated className="nprofile-preview-skeleton" />
+          ) : name !== '' ? (
+            <span className="nprofile-preview-name">{name}</span>
+          ) : null}
+        </div>
+        <p className="nprofile-preview-key">{profile.pubkey}</p>
+        {profile.relays.length === 0 ? (
+          <p className="nprofile-preview-relay">No relays</p>
+        ) : (
+          profile.relays.map((relay) => (
+            <p key={relay} className="nprofile-preview-relay">
+              {relay}
+            </p>
+          ))
+        )}
+      </div>
+      {probe.health === 'warmingUp' ? null : (
+        <ReachabilityBanner
+          id={profile.pubkey}
+          beaconStale={probe.health}
+          beaconLastSeenAtMs={probe.lastSeenAtMs}
+          className="nprofile-preview-banner"
+        />
+      )}
+    </>
+  );
+}
