@@ -16,7 +16,7 @@ export interface AddSourceModalProps {
 
 function Frame({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div className="add-source-dialog">
+    <div className="add-source-dialog source-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
@@ -25,6 +25,19 @@ function Frame({ title, children }: { title: string; children: ReactNode }) {
       <div className="add-source-body">{children}</div>
     </div>
   );
+}
+
+type FlowChoice = Pick<AddSourceModalProps, 'integrationData' | 'fromInviteUrl'> & {
+  readonly profile?: Pick<AddSourceProfile, 'adminEnrollToken'>;
+};
+
+/** The dialog's title: the step a node profile leads to, in the order the flow picks it. */
+export function addSourceTitle({ integrationData, profile, fromInviteUrl }: FlowChoice): string {
+  if (profile === undefined) return 'Add source';
+  if (integrationData) return 'Link existing account';
+  if (profile.adminEnrollToken) return 'Connect as admin';
+  if (fromInviteUrl) return 'Join node invite';
+  return 'Add source';
 }
 
 export type AddSourceFlowProps = Omit<AddSourceModalProps, 'initialNprofile'> & {

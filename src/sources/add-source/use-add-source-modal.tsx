@@ -9,13 +9,17 @@ import {
   type SlotModalOptions,
 } from '../../ui';
 import { DIALOG_MODAL_CLASSES, cssClassText } from '../../ui/overlay/modal-options';
-import { AddSourceModal, type AddSourceModalProps } from './AddSourceModal';
+import { AddSourceModal, addSourceTitle, type AddSourceModalProps } from './AddSourceModal';
 
 export type AddSourceOpenProps = Omit<AddSourceModalProps, 'dismiss'>;
 
-function withDialogClasses(options: SlotModalOptions = {}): SlotModalOptions {
+function withDialogClasses(props: AddSourceOpenProps, options: SlotModalOptions = {}): SlotModalOptions {
   const extra = cssClassText(options.cssClass);
-  return { ...options, cssClass: extra ? `${DIALOG_MODAL_CLASSES} ${extra}` : DIALOG_MODAL_CLASSES };
+  return {
+    'aria-label': addSourceTitle({ ...props, profile: props.initialNprofile }),
+    ...options,
+    cssClass: extra ? `${DIALOG_MODAL_CLASSES} ${extra}` : DIALOG_MODAL_CLASSES,
+  };
 }
 
 /** Opens the add-source dialog in the app's modal slot; fails while the slot is occupied. */
@@ -26,7 +30,10 @@ export function useAddSourceModal(): (
   const { present } = useOverlayCoordinator();
   return useCallback(
     (props = {}, options) =>
-      present((dismiss) => <AddSourceModal {...props} dismiss={dismiss} />, withDialogClasses(options)),
+      present(
+        (dismiss) => <AddSourceModal {...props} dismiss={dismiss} />,
+        withDialogClasses(props, options),
+      ),
     [present],
   );
 }
@@ -40,7 +47,7 @@ export function useTryAddSourceModal(): (
   return useCallback(
     (props = {}, options) =>
       tryPresent((dismiss) => <AddSourceModal {...props} dismiss={dismiss} />, {
-        ...withDialogClasses(options),
+        ...withDialogClasses(props, options),
         backdropDismiss: false,
         keyboardClose: false,
         canDismiss: allowDismissRoles(CONFIRM_ROLE, CANCEL_ROLE),

@@ -18,6 +18,7 @@ import { identityDocActions } from '../identity-slice';
 import { selectFavoriteSourceId } from '../scoped-selectors';
 import { deleteSource } from '../source-actions';
 import type { SourceView } from '../source-view';
+import { useSourceView } from '../use-source-view';
 import { sourcesActions } from '../sources-slice';
 import type { SourceDispatch } from '../add-source/use-step-action';
 import { SourceReachabilityBanner } from '../widgets/ReachabilityBanner';
@@ -31,7 +32,9 @@ export const CHANGE_ROLE = 'change';
 export const DELETE_ROLE = 'delete';
 
 /** The node a source is on: its picture and name, its key and its reachability. */
-export function SourceNodeHeader({ source }: { source: SourceView }) {
+export function SourceNodeHeader({ source: given }: { source: SourceView }) {
+  // The node's beacon may arrive while the header is shown.
+  const source = useSourceView(given.sourceId) ?? given;
   const name = source.beaconName?.trim() ?? '';
   return (
     <>
@@ -119,7 +122,7 @@ export function EditSourceModal({ source, dismiss }: { source: SourceView; dismi
   };
 
   return (
-    <div className="edit-source">
+    <div className="edit-source source-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>

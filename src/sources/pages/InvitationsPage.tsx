@@ -112,7 +112,7 @@ export default function InvitationsPage() {
   const location = useLocation();
   if (adminIds.length === 0) {
     return (
-      <IonPage>
+      <IonPage className="source-screen">
         <RootPageToolbar title="Invitations" />
         <IonContent>
           <EmptyState
@@ -129,7 +129,7 @@ export default function InvitationsPage() {
     );
   }
   return (
-    <IonPage>
+    <IonPage className="source-screen">
       {sourceId !== null ? (
         <InvitationView sourceId={sourceId} />
       ) : (

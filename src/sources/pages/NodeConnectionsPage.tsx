@@ -28,6 +28,7 @@ export function useEditSourceModal() {
     (source: SourceView) =>
       present((dismiss) => <EditSourceModal source={source} dismiss={dismiss} />, {
         cssClass: 'wallet-modal',
+        'aria-label': 'Edit Source',
       }),
     [present],
   );
@@ -47,7 +48,7 @@ export default function NodeConnectionsPage() {
   };
 
   return (
-    <IonPage>
+    <IonPage className="source-screen">
       <RootPageToolbar title="Node Connections" />
       <IonContent>
         <div className="node-connections-list">

@@ -15,7 +15,11 @@ describe('diffSourceEdits', () => {
     ['a cleared label', { label: '' }, [{ kind: 'label', value: null }]],
     ['a new label only', { label: 'Spending' }, [{ kind: 'label', value: 'Spending' }]],
     ['a removed bridge address', { bridgeUrl: null }, [{ kind: 'bridgeUrl', value: null }]],
-    ['discoverability', { isNDebitDiscoverable: true }, [{ kind: 'isNDebitDiscoverable', discoverable: true }]],
+    [
+      'discoverability',
+      { isNDebitDiscoverable: true },
+      [{ kind: 'isNDebitDiscoverable', discoverable: true }],
+    ],
     [
       'one relay added and one removed',
       { relays: ['wss://b.example', 'wss://c.example'] },
@@ -26,7 +30,12 @@ describe('diffSourceEdits', () => {
     ],
     [
       'everything, in order',
-      { label: 'x', bridgeUrl: 'https://other.example', isNDebitDiscoverable: true, relays: ['wss://a.example'] },
+      {
+        label: 'x',
+        bridgeUrl: 'https://other.example',
+        isNDebitDiscoverable: true,
+        relays: ['wss://a.example'],
+      },
       [
         { kind: 'label', value: 'x' },
         { kind: 'bridgeUrl', value: 'https://other.example' },

@@ -53,6 +53,7 @@ export function ReachabilityBanner({
         event={opened?.event}
         side="bottom"
         alignment="start"
+        aria-label="Reachability details"
         onDidDismiss={() => setOpened(null)}
       >
         <div className="reachability-popover">

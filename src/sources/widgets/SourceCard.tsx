@@ -30,7 +30,9 @@ export function SourceCard({ sourceId, onClick, button = true }: SourceCardProps
         <span className="source-row-name">
           <span className="source-row-name-text">{name}</span>
           {favoriteId === sourceId ? (
-            <IonIcon className="source-favorite-mark" icon={star} aria-label="Favorite source" role="img" />
+            <span className="source-favorite-mark" role="img" aria-label="Favorite source">
+              <IonIcon icon={star} aria-hidden="true" />
+            </span>
           ) : null}
         </span>
         <span className="source-row-balance">

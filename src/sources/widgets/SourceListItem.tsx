@@ -48,7 +48,9 @@ export function SourceListItem({
         <span className="source-row-name">
           <span className="source-row-name-text">{name}</span>
           {showFavorite && favoriteId === sourceId ? (
-            <IonIcon className="source-favorite-mark" icon={star} aria-label="Favorite source" role="img" />
+            <span className="source-favorite-mark" role="img" aria-label="Favorite source">
+              <IonIcon icon={star} aria-hidden="true" />
+            </span>
           ) : null}
         </span>
         {showBalance ? (
@@ -61,12 +63,9 @@ export function SourceListItem({
       <span className="source-row-end">
         {end ??
           (selected ? (
-            <IonIcon
-              className="source-selected-mark"
-              icon={checkmarkCircle}
-              aria-label="Selected"
-              role="img"
-            />
+            <span className="source-selected-mark" role="img" aria-label="Selected">
+              <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+            </span>
           ) : null)}
       </span>
     </>

@@ -16,6 +16,8 @@ import { SourceListItemById } from './SourceListItem';
 import { favoriteFirst } from './source-names';
 import './source-widgets.css';
 
+export const DEFAULT_PICKER_TITLE = 'Select source';
+
 export interface SourcePickerSheetProps {
   readonly selectedSourceId?: string;
   readonly sourceIds: readonly string[];
@@ -31,7 +33,7 @@ export interface SourcePickerSheetProps {
 export function SourcePickerSheet({
   selectedSourceId,
   sourceIds,
-  title = 'Select source',
+  title = DEFAULT_PICKER_TITLE,
   emptyMessage = 'No sources to show.',
   showFavorite = true,
   showBalance = true,
@@ -41,7 +43,7 @@ export function SourcePickerSheet({
   const favoriteId = useSelector(selectFavoriteSourceId);
   const ids = favoriteFirst(sourceIds, favoriteId);
   return (
-    <>
+    <div className="source-picker source-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
@@ -71,7 +73,7 @@ export function SourcePickerSheet({
           </div>
         )}
       </IonContent>
-    </>
+    </div>
   );
 }
 
@@ -85,10 +87,10 @@ export function useSourcePicker(): SourcePickerOpen {
   return useCallback(
     (options) => {
       if (coordinator === null) return Promise.reject(new Error('No overlay slot here'));
-      return coordinator.present<string>(
-        (dismiss) => <SourcePickerSheet {...options} dismiss={dismiss} />,
-        sheetModalOptions,
-      );
+      return coordinator.present<string>((dismiss) => <SourcePickerSheet {...options} dismiss={dismiss} />, {
+        ...sheetModalOptions,
+        'aria-label': options.title ?? DEFAULT_PICKER_TITLE,
+      });
     },
     [coordinator],
   );
