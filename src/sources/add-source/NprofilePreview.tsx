@@ -15,8 +15,8 @@ export function NprofilePreview({ profile }: { profile: NodeProfile }) {
   const name = probe.data?.name.trim() ?? '';
   return (
     <>
-      <div className="nprofile-preview">
-        <div className="nprofile-preview-head">
+      <div className="node-box">
+        <div className="node-box-head">
           <SourceAvatar
             id={profile.pubkey}
             avatarUrl={probe.data?.avatarUrl ?? undefined}
@@ -26,15 +26,15 @@ export function NprofilePreview({ profile }: { profile: NodeProfile }) {
           {probe.health === 'warmingUp' ? (
             <IonSkeletonText animated className="nprofile-preview-skeleton" />
           ) : name !== '' ? (
-            <span className="nprofile-preview-name">{name}</span>
+            <span className="node-box-name">{name}</span>
           ) : null}
         </div>
-        <p className="nprofile-preview-key">{profile.pubkey}</p>
+        <p className="node-box-line">{profile.pubkey}</p>
         {profile.relays.length === 0 ? (
-          <p className="nprofile-preview-relay">No relays</p>
+          <p className="node-box-line">No relays</p>
         ) : (
           profile.relays.map((relay) => (
-            <p key={relay} className="nprofile-preview-relay">
+            <p key={relay} className="node-box-line">
               {relay}
             </p>
           ))

@@ -22,6 +22,7 @@ import { useSourceView } from '../use-source-view';
 import { sourcesActions } from '../sources-slice';
 import type { SourceDispatch } from '../add-source/use-step-action';
 import { SourceReachabilityBanner } from '../widgets/ReachabilityBanner';
+import { CloseButton } from '../widgets/CloseButton';
 import { SourceAvatar } from '../widgets/SourceAvatar';
 import { diffSourceEdits, type SourceEdit } from './diff-source-edits';
 import { RelayListEditor } from './page-stand-ins';
@@ -38,17 +39,17 @@ export function SourceNodeHeader({ source: given }: { source: SourceView }) {
   const name = source.beaconName?.trim() ?? '';
   return (
     <>
-      <div className="source-node-header">
-        <div className="source-node-head">
+      <div className="node-box">
+        <div className="node-box-head">
           <SourceAvatar
             id={source.lpk}
             avatarUrl={source.beaconAvatarUrl}
             size="sm"
             beacon={source.beaconStale}
           />
-          <span className="source-node-name">{name !== '' ? name : 'Unnamed node'}</span>
+          <span className="node-box-name">{name !== '' ? name : 'Unnamed node'}</span>
         </div>
-        <p className="source-node-key">{source.lpk}</p>
+        <p className="node-box-line">{source.lpk}</p>
       </div>
       <SourceReachabilityBanner sourceId={source.sourceId} />
     </>
@@ -144,9 +145,7 @@ export function EditSourceModal({ source, dismiss }: { source: SourceView; dismi
             >
               <IonIcon slot="icon-only" icon={isFavorite ? star : starOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label="Close" onClick={() => dismiss({ role: CANCEL_ROLE })}>
-              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-            </IonButton>
+            <CloseButton onClick={() => dismiss({ role: CANCEL_ROLE })} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useContext } from 'react';
 import { useSelector } from 'react-redux';
 import {
@@ -12,6 +11,7 @@ import {
 } from '../../ui';
 import { OverlayCoordinatorContext } from '../../ui/overlay/overlay-context';
 import { selectFavoriteSourceId } from '../scoped-selectors';
+import { CloseButton } from './CloseButton';
 import { SourceListItemById } from './SourceListItem';
 import { favoriteFirst } from './source-names';
 import './source-widgets.css';
@@ -48,9 +48,7 @@ export function SourcePickerSheet({
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={() => dismiss({ role: CANCEL_ROLE })}>
-              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-            </IonButton>
+            <CloseButton onClick={() => dismiss({ role: CANCEL_ROLE })} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
