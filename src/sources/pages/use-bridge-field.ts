@@ -1,5 +1,5 @@
 /** The Bridge URL field: checked once left, and again while typing settles. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { normalizeWebUrl } from '../../transport/addresses';
 
 export const BRIDGE_SETTLE_MS = 500;
@@ -33,6 +33,8 @@ export function useBridgeField(stored: string | null): BridgeField {
   const [touched, setTouched] = useState(false);
   const [checked, setChecked] = useState<Checked>({ invalid: false, lastValid: null });
   const [typing, setTyping] = useState(false);
+  // A blur can arrive before the render of the last keystroke: it must read that keystroke.
+  const latest = useRef(text);
 
   useEffect(() => {
     if (!touched || !typing) return;
@@ -48,6 +50,7 @@ export function useBridgeField(stored: string | null): BridgeField {
     invalid: checked.invalid,
     value: checked.lastValid ?? stored,
     onInput(next) {
+      latest.current = next;
       setText(next);
       setTyping(true);
       setChecked((previous) => ({ ...previous, invalid: false }));
@@ -56,9 +59,12 @@ export function useBridgeField(stored: string | null): BridgeField {
       // Leaving the field checks what it holds at once, without waiting for the typing to settle.
       setTouched(true);
       setTyping(false);
-      const result = check(text);
+      const result = check(latest.current);
       setChecked(result);
-      if (!result.invalid && result.lastValid !== null) setText(result.lastValid);
+      if (!result.invalid && result.lastValid !== null) {
+        latest.current = result.lastValid;
+        setText(result.lastValid);
+      }
     },
   };
 }
