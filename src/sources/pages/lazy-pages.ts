@@ -1,5 +1,5 @@
 /** The source pages, loaded on first use by their routes. */
-import { lazy } from 'react';
+import { lazyPage } from '../../ui';
 
-export const NodeConnectionsPage = lazy(() => import('./NodeConnectionsPage'));
-export const InvitationsPage = lazy(() => import('./InvitationsPage'));
+export const NodeConnectionsPage = lazyPage(() => import('./NodeConnectionsPage'));
+export const InvitationsPage = lazyPage(() => import('./InvitationsPage'));
