@@ -94,7 +94,7 @@ describe('source screens in Chromium', () => {
     await world?.close();
   });
 
-  async function open(size: (typeof SIZES)[number], path: string) {
+  async function open(size: (typeof SIZES)[number], path: string, privateKey?: string) {
     const context = await world.browser.newContext({ viewport: { width: size.width, height: size.height } });
     contexts.push(context);
     const page = await context.newPage();
@@ -107,9 +107,9 @@ describe('source screens in Chromium', () => {
     await page.waitForFunction(() => document.documentElement.dataset.sources === 'ready', undefined, {
       timeout: WAIT_MS,
     });
-    const input: MountInput = { relays: [world.relay.url], theme: size.theme, path };
-    await screens(page, 'mountScreens', input);
-    return { page, errors };
+    const input: MountInput = { relays: [world.relay.url], theme: size.theme, path, privateKey };
+    const mounted = await screens(page, 'mountScreens', input);
+    return { page, errors, privateKey: mounted.privateKey };
   }
 
   const shot = async (page: Page, name: string) => {
@@ -133,6 +133,26 @@ describe('source screens in Chromium', () => {
       node.setHandler(rpcName, undefined);
     };
   }
+
+  it('a label saved on one device reaches another device of the profile over the relay', async () => {
+    const [phone, desktop] = SIZES;
+    const first = await open(phone, '/sources');
+    await screens(first.page, 'addSource', {
+      pubkey: world.node.pubkey,
+      relays: [world.relay.url],
+      label: 'Shared',
+    });
+    const second = await open(desktop, '/sources', first.privateKey);
+    await second.page.getByRole('button', { name: 'Open source Shared' }).waitFor({ timeout: WAIT_MS });
+
+    await first.page.getByRole('button', { name: 'Open source Shared' }).click();
+    const modal = first.page.locator('ion-modal');
+    await modal.getByRole('textbox', { name: 'Label' }).fill('Renamed');
+    await modal.locator('ion-button', { hasText: 'Save Changes' }).click();
+    await toast(first.page, 'Changes saved');
+    await second.page.getByRole('button', { name: 'Open source Renamed' }).waitFor({ timeout: WAIT_MS });
+    expect([...first.errors, ...second.errors]).toEqual([]);
+  });
 
   for (const size of SIZES) {
     it(`adds sources through the dialog (${size.name})`, async () => {
