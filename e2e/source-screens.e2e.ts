@@ -169,7 +169,7 @@ describe('source screens in Chromium', () => {
       await shot(page, `add-source-invalid-${size.name}`);
 
       await field.fill(node.nprofile);
-      await dialog.getByText(node.pubkey).waitFor({ timeout: WAIT_MS });
+      await dialog.locator(`[title="${node.pubkey}"]`).waitFor({ timeout: WAIT_MS });
       await dialog.getByText('Simulated Vesk node').waitFor({ timeout: WAIT_MS });
       await shot(page, `add-source-preview-${size.name}`);
       await dialog.locator('ion-button', { hasText: 'Add source' }).click();
@@ -248,7 +248,18 @@ describe('source screens in Chromium', () => {
       await modal.getByText('Unnamed node').waitFor({ timeout: WAIT_MS });
       await modal.getByText('Checking node…').waitFor({ timeout: WAIT_MS });
       await modal.getByText('Node may be unreachable').waitFor({ timeout: WAIT_MS });
+      await modal.getByRole('button', { name: 'Reachability details' }).click();
+      const popover = page.locator('ion-popover');
+      await popover.getByText('This Vesk node might be down. Actions can still be attempted.').waitFor({
+        timeout: WAIT_MS,
+      });
       await shot(page, `edit-source-unreachable-${size.name}`);
+      await page.keyboard.press('Escape');
+      await expect
+        .poll(() => popover.evaluate((element) => element.classList.contains('overlay-hidden')), {
+          timeout: WAIT_MS,
+        })
+        .toBe(true);
       await quiet.publishBeacon();
       await modal.getByText('Quiet node').first().waitFor({ timeout: WAIT_MS });
       await expect

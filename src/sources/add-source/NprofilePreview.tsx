@@ -1,8 +1,13 @@
 import { IonSkeletonText } from '@ionic/react';
+import { truncateMiddle } from '../../ui';
 import { ReachabilityBanner } from '../widgets/ReachabilityBanner';
 import { SourceAvatar } from '../widgets/SourceAvatar';
 import { useBeaconProbe } from './use-beacon-probe';
 import './add-source.css';
+
+/** A node key is shown by its ends, short enough for a phone's width. */
+export const NODE_KEY_HEAD = 16;
+export const NODE_KEY_TAIL = 16;
 
 export interface NodeProfile {
   readonly pubkey: string;
@@ -29,7 +34,9 @@ export function NprofilePreview({ profile }: { profile: NodeProfile }) {
             <span className="node-box-name">{name}</span>
           ) : null}
         </div>
-        <p className="node-box-line">{profile.pubkey}</p>
+        <p className="node-box-line" title={profile.pubkey}>
+          {truncateMiddle(profile.pubkey, NODE_KEY_HEAD, NODE_KEY_TAIL)}
+        </p>
         {profile.relays.length === 0 ? (
           <p className="node-box-line">No relays</p>
         ) : (

@@ -12,7 +12,14 @@ import { closeOutline, createOutline, star, starOutline, trashOutline } from 'io
 import { useMemo, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { buildSettings } from '../../config/settings';
-import { CANCEL_ROLE, CONFIRM_ROLE, useStandaloneDangerPrompt, type ModalDismiss } from '../../ui';
+import {
+  CANCEL_ROLE,
+  CONFIRM_ROLE,
+  truncateMiddle,
+  useStandaloneDangerPrompt,
+  type ModalDismiss,
+} from '../../ui';
+import { NODE_KEY_HEAD, NODE_KEY_TAIL } from '../add-source/NprofilePreview';
 import { getDeviceId } from '../device/device-id';
 import { identityDocActions } from '../identity-slice';
 import { selectFavoriteSourceId } from '../scoped-selectors';
@@ -49,7 +56,9 @@ export function SourceNodeHeader({ source: given }: { source: SourceView }) {
           />
           <span className="node-box-name">{name !== '' ? name : 'Unnamed node'}</span>
         </div>
-        <p className="node-box-line">{source.lpk}</p>
+        <p className="node-box-line" title={source.lpk}>
+          {truncateMiddle(source.lpk, NODE_KEY_HEAD, NODE_KEY_TAIL)}
+        </p>
       </div>
       <SourceReachabilityBanner sourceId={source.sourceId} />
     </>
