@@ -150,7 +150,9 @@ describe('the send page in Chromium', () => {
       expect(await page.getByText('50,000 sats', { exact: true }).isVisible()).toBe(true);
       await shot(page, `send-fee-reserve-${size.name}`);
       await page.keyboard.press('Escape');
-      await expect.poll(() => page.locator('ion-popover').count(), { timeout: WAIT_MS }).toBe(0);
+      await expect
+        .poll(() => page.getByText('Fee reserve', { exact: true }).isVisible(), { timeout: WAIT_MS })
+        .toBe(false);
       expect(await seriousFindings(page)).toEqual([]);
       await shot(page, `send-invoice-${size.name}`);
 
@@ -185,6 +187,7 @@ describe('the send page in Chromium', () => {
       // The service allows up to 100,000 sats; the field stops at what the source can send.
       expect(await page.getByText('1 – 100,000 sats').isVisible()).toBe(true);
       await amountInput(page).fill('30000');
+      await amountInput(page).blur();
       await page.getByText('Maximum amount is 20,000 sats').waitFor({ timeout: WAIT_MS });
       await amountInput(page).fill('2000');
       expect(await seriousFindings(page)).toEqual([]);

@@ -122,7 +122,7 @@ function SendForm({ handedOver }: { handedOver: ParsedInput | undefined }) {
   return (
     <IonPage className="send-page">
       <PageHeader title="Pay" />
-      <IonContent className="ion-padding">
+      <IonContent>
         <div className="send-layout">
           {sourceId !== undefined && source !== null ? (
             <div className="send-source">
