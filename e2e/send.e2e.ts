@@ -12,6 +12,7 @@ import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
 import { generateKeyPair } from '../src/identity/key-pair';
 import { NofferPriceType } from '../src/payments/zanth';
 import { bech32 } from '@scure/base';
+import { callHarness, newHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { SendHarness } from './fixtures/send-entry';
 
@@ -24,15 +25,11 @@ const SIZES = [
 /** The host the LNURL names; the browser is routed from it to the local pay service. */
 const PAY_HOST = 'https://pay.vantyra.test';
 
-function harness<N extends keyof SendHarness>(page: Page, name: N, ...args: Parameters<SendHarness[N]>) {
-  return page.evaluate(
-    ([fn, fnArgs]) => {
-      const all = (window as unknown as { __send: Record<string, (...a: unknown[]) => unknown> }).__send;
-      return all[fn as string]!(...(fnArgs as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<SendHarness[N]>>>;
-}
+const harness = <N extends keyof SendHarness & string>(
+  page: Page,
+  name: N,
+  ...args: Parameters<SendHarness[N]>
+) => callHarness<SendHarness, N>(page, '__send', name, args);
 
 async function seriousFindings(page: Page) {
   await page.waitForFunction(() => !document.querySelector('.ion-animating'));
@@ -74,12 +71,7 @@ describe('the send page in Chromium', () => {
   });
 
   async function open(size: (typeof SIZES)[number]) {
-    const context = await world.browser.newContext({ viewport: { width: size.width, height: size.height } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.route(/robohash|favicons/, (route) => route.abort());
+    const { page, errors } = await newHarnessPage(world.browser, size, contexts);
     await page.route('**/v2/prices/BTC-*/spot', (route) =>
       route.fulfill({
         json: { data: { amount: '50000.00' } },
@@ -172,6 +164,16 @@ describe('the send page in Chromium', () => {
       await expect
         .poll(() => harness(page, 'history', big.sourceId), { timeout: WAIT_MS })
         .toEqual([expect.objectContaining({ amount: 1000, optimistic: false, invoice })]);
+      // Another visit with another target starts on a fresh page.
+      await harness(
+        page,
+        'openSend',
+        world.node.ledger.newInvoice(payee, 200, 'Coffee'),
+        'Lightning invoice',
+      );
+      await page.getByText('Coffee').waitFor({ timeout: WAIT_MS });
+      expect(await page.getByText('Lunch').count()).toBe(0);
+      await expect.poll(() => amountInput(page).inputValue()).toBe('200');
       expect(errors).toEqual([]);
     });
 

@@ -6,6 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
 import type { ProcedureHandler } from '../dev/node/procedures';
+import { callHarness, newHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { MountInput, SourceScreens } from './fixtures/sources-entry';
 
@@ -18,16 +19,8 @@ const SIZES = [
 
 type Screens = SourceScreens;
 
-function screens<N extends keyof Screens>(page: Page, name: N, ...args: Parameters<Screens[N]>) {
-  return page.evaluate(
-    ([fn, fnArgs]) => {
-      const all = (window as unknown as { __sources: Record<string, (...a: unknown[]) => unknown> })
-        .__sources;
-      return all[fn as string]!(...(fnArgs as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Screens[N]>>>;
-}
+const screens = <N extends keyof Screens & string>(page: Page, name: N, ...args: Parameters<Screens[N]>) =>
+  callHarness<Screens, N>(page, '__sources', name, args);
 
 /** Serious findings once overlays have settled; the app-wide toast is not part of these screens. */
 async function seriousFindings(page: Page) {
@@ -95,13 +88,7 @@ describe('source screens in Chromium', () => {
   });
 
   async function open(size: (typeof SIZES)[number], path: string, privateKey?: string) {
-    const context = await world.browser.newContext({ viewport: { width: size.width, height: size.height } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    // Generated avatars come from an outside service: none here, so the placeholder shows.
-    await page.route(/robohash|favicons/, (route) => route.abort());
+    const { page, errors } = await newHarnessPage(world.browser, size, contexts);
     await page.addInitScript(watchTexts, ['Checking node…', 'Connecting…', 'Node may be unreachable']);
     await page.goto(`${world.app.url}/sources.html`);
     await page.waitForFunction(() => document.documentElement.dataset.sources === 'ready', undefined, {
