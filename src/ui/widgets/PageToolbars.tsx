@@ -1,0 +1,54 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { BackButton } from './BackButton';
+import { ProfileMenuButton, RootLogoHomeButton, SourcesDownIndicator } from './ToolbarButtons';
+import './widgets.css';
+
+/** A muted icon without an action; disabled, so it is neither focused nor announced. */
+function MutedButton() {
+  return (
+    <IonButton className="toolbar-muted-button" fill="clear" color="medium" disabled aria-hidden="true">
+      <IonIcon slot="icon-only" icon={notificationsOutline} />
+    </IonButton>
+  );
+}
+
+function EndButtons({ withSources }: { withSources: boolean }) {
+  return (
+    <IonButtons slot="end">
+      {withSources ? <SourcesDownIndicator /> : null}
+      <MutedButton />
+      <ProfileMenuButton />
+    </IonButtons>
+  );
+}
+
+/** The toolbar of a top-level page. */
+export function RootPageToolbar({ title }: { title?: string }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <RootLogoHomeButton />
+        </IonButtons>
+        {title ? <IonTitle>{title}</IonTitle> : null}
+        <EndButtons withSources />
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The toolbar of a page reached from another. */
+export function PageHeader({ title }: { title?: string }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        {title ? <IonTitle>{title}</IonTitle> : null}
+        <EndButtons withSources={false} />
+      </IonToolbar>
+    </IonHeader>
+  );
+}
