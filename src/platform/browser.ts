@@ -227,6 +227,10 @@ export function createBrowserPlatform(): Platform {
       async open(url) {
         window.open(url, '_blank', 'noopener,noreferrer');
       },
+      onClosed() {
+        // A window opened without an opener cannot be watched.
+        return () => undefined;
+      },
     },
     splashScreen: {
       async hide() {

@@ -13,6 +13,7 @@ export interface MemoryPlatformControls {
   tapNotification(data: Record<string, unknown>): void;
   postServiceWorkerMessage(data: unknown): void;
   pressBack(): void;
+  closeInAppBrowser(): void;
   readonly secure: Map<string, string>;
   readonly prefs: Map<string, string>;
   readonly notifications: LocalNotification[];
@@ -39,6 +40,7 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
   const urlListeners = new Set<(url: string) => void>();
   const tapListeners = new Set<(data: Record<string, unknown>) => void>();
   const swListeners = new Set<(data: unknown) => void>();
+  const browserClosedListeners = new Set<() => void>();
   const backHandlers: Array<{ priority: number; handler: () => void }> = [];
   let active = true;
   const native = options.native ?? true;
@@ -51,6 +53,7 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
     openUrl: (url) => urlListeners.forEach((l) => l(url)),
     tapNotification: (data) => tapListeners.forEach((l) => l(data)),
     postServiceWorkerMessage: (data) => swListeners.forEach((l) => l(data)),
+    closeInAppBrowser: () => browserClosedListeners.forEach((l) => l()),
     pressBack() {
       const top = [...backHandlers].sort((a, b) => b.priority - a.priority)[0];
       top?.handler();
@@ -141,7 +144,10 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
       },
       pickText: async () => controls.pickResult,
     },
-    inAppBrowser: { open: async (url) => void controls.opened.push(url) },
+    inAppBrowser: {
+      open: async (url) => void controls.opened.push(url),
+      onClosed: (l) => subscribe(browserClosedListeners, l),
+    },
     splashScreen: { hide: async () => void (controls.splashHidden = true) },
     statusBar: { setStyle: async () => undefined, setBackgroundColor: async () => undefined },
     scanner: { supported: true, scan: async () => controls.scanResult },

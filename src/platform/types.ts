@@ -109,6 +109,8 @@ export interface Files {
 
 export interface InAppBrowser {
   open(url: string): Promise<void>;
+  /** The user closed the in-app browser (a phone's "browser finished"); a browser tab never reports it. */
+  onClosed(listener: () => void): Unsubscribe;
 }
 
 export interface SplashScreen {
