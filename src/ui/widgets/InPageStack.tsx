@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FullPageSpinner } from './FullPageSpinner';
 
 /** A stack of views inside one page: forward pushes, back pops and root replacement. */
 export interface InPageNav {
@@ -21,7 +22,7 @@ interface Entry {
 }
 
 /**
- * Draws the top view; the views under it stay mounted but hidden, so that going back finds
+ * Draws the top view (lazily loaded views show the spinner until they arrive); the views under it stay mounted but hidden, so that going back finds
  * them as they were left.
  */
 export function InPageStack({ root, className }: { root: ReactNode; className?: string }) {
@@ -47,7 +48,7 @@ export function InPageStack({ root, className }: { root: ReactNode; className?: 
         const top = index === entries.length - 1;
         return (
           <div key={entry.key} className={['in-page-view', className].filter(Boolean).join(' ')} hidden={!top}>
-            {entry.view}
+            <Suspense fallback={<FullPageSpinner />}>{entry.view}</Suspense>
           </div>
         );
       })}

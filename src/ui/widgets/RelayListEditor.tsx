@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, closeCircle } from 'ionicons/icons';
-import { useEffect, useId, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { normalizeRelayUrl } from '../../transport/addresses';
 import {
   canAddRow,
@@ -32,15 +32,16 @@ export function RelayListEditor({ relays, setRelays, normalize = normalizeRelayU
   const checked = useMemo(() => checkRelayRows(rows, normalize), [rows, normalize]);
   const focusRow = useRef<string | null>(null);
   const latest = useRef({ relays, setRelays });
-  latest.current = { relays, setRelays };
+  useLayoutEffect(() => {
+    latest.current = { relays, setRelays };
+  });
 
   // Rebuild only when the parent's relays really differ from what the rows hold; typing stays undisturbed.
-  useEffect(() => {
-    setRows((now) => {
-      const held = validRelays(checkRelayRows(now, normalize));
-      return sameList(distinctNormalized(relays, normalize), held) ? now : rowsFromRelays(relays);
-    });
-  }, [relays, normalize]);
+  const [seenRelays, setSeenRelays] = useState(relays);
+  if (seenRelays !== relays) {
+    setSeenRelays(relays);
+    if (!sameList(distinctNormalized(relays, normalize), validRelays(checked))) setRows(rowsFromRelays(relays));
+  }
 
   useEffect(() => {
     const next = validRelays(checked);

@@ -13,13 +13,11 @@ export interface SortDropdownProps<T extends string> {
 export function SortDropdown<T extends string>({ setState, selectedView, otherOptions, className }: SortDropdownProps<T>) {
   const { isShown, toggle } = useToggle();
   const root = useRef<HTMLDivElement>(null);
-  const close = useRef(toggle);
-  close.current = toggle;
 
   useEffect(() => {
     if (!isShown) return;
     const onPress = (event: MouseEvent) => {
-      if (root.current && !root.current.contains(event.target as Node)) close.current();
+      if (root.current && !root.current.contains(event.target as Node)) toggle();
     };
     // From the next tick: the press that opened the list must not close it again.
     const timer = setTimeout(() => document.addEventListener('mousedown', onPress, true), 0);
@@ -27,7 +25,7 @@ export function SortDropdown<T extends string>({ setState, selectedView, otherOp
       clearTimeout(timer);
       document.removeEventListener('mousedown', onPress, true);
     };
-  }, [isShown]);
+  }, [isShown, toggle]);
 
   return (
     <div ref={root} className={['sort-dropdown', className].filter(Boolean).join(' ')}>
