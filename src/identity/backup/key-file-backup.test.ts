@@ -74,7 +74,11 @@ describe('key file backup', () => {
     ['an empty passphrase', () => readKeyFileBackup('U2FsdGVkX1', ''), 'Missing passphrase'],
     ['text that is not base64', () => readKeyFileBackup('not a backup!', PASS), DECRYPTION_FAILED],
     ['an empty payload', () => readKeyFileBackup(encryptOpenSslSalted('', PASS), PASS), EMPTY_PAYLOAD],
-    ['a key beyond the curve order', () => readKeyFileBackup(encryptOpenSslSalted('f'.repeat(64), PASS), PASS), INVALID_BACKUP_KEY],
+    [
+      'a key beyond the curve order',
+      () => readKeyFileBackup(encryptOpenSslSalted('f'.repeat(64), PASS), PASS),
+      INVALID_BACKUP_KEY,
+    ],
     ['plain words', () => readKeyFileBackup(encryptOpenSslSalted('hello', PASS), PASS), INVALID_BACKUP_KEY],
   ])('fails on %s', (_name, run, message) => {
     expect(run).toThrow(message);

@@ -55,7 +55,9 @@ export async function exportKeyFileBackup(
 function decrypt(text: string, passphrase: string): string {
   try {
     const body = DATA_ADDRESS.test(text)
-      ? new TextDecoder('utf-8', { fatal: true }).decode(base64.decode(text.slice(text.indexOf(',') + 1).trim()))
+      ? new TextDecoder('utf-8', { fatal: true }).decode(
+          base64.decode(text.slice(text.indexOf(',') + 1).trim()),
+        )
       : text;
     return decryptOpenSslSalted(body, passphrase);
   } catch {

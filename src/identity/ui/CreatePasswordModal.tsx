@@ -12,7 +12,12 @@ export interface CreatePasswordModalProps {
   readonly dismiss: ModalDismiss<string>;
 }
 
-export function CreatePasswordModal({ description, username, cancelLabel, dismiss }: CreatePasswordModalProps) {
+export function CreatePasswordModal({
+  description,
+  username,
+  cancelLabel,
+  dismiss,
+}: CreatePasswordModalProps) {
   const formId = useId();
   return (
     <div className="dialog-layout password-modal">

@@ -11,7 +11,14 @@ export interface IconBadgeHeaderProps {
   readonly children?: ReactNode;
 }
 
-export function IconBadgeHeader({ icon, title, description, tone = 'primary', className, children }: IconBadgeHeaderProps) {
+export function IconBadgeHeader({
+  icon,
+  title,
+  description,
+  tone = 'primary',
+  className,
+  children,
+}: IconBadgeHeaderProps) {
   return (
     <header className={['icon-badge-header', `icon-badge-${tone}`, className].filter(Boolean).join(' ')}>
       <span className="icon-badge">

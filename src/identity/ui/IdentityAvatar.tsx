@@ -15,7 +15,13 @@ export interface IdentityAvatarProps {
 }
 
 /** The profile picture, else the generated one; a picture that fails falls back once. */
-export function IdentityAvatar({ pubkey, relays, size = 'md', variant = 'default', className }: IdentityAvatarProps) {
+export function IdentityAvatar({
+  pubkey,
+  relays,
+  size = 'md',
+  variant = 'default',
+  className,
+}: IdentityAvatarProps) {
   const { useGetProfileQuery } = useIdentityQueries();
   const { data, isLoading } = useGetProfileQuery({ pubkey, relays });
   const generated = generatedAvatarUrl(pubkey);

@@ -35,7 +35,12 @@ export function NewPasswordForm({
   };
 
   return (
-    <form id={formId} className={['password-form', className].filter(Boolean).join(' ')} onSubmit={submit} noValidate>
+    <form
+      id={formId}
+      className={['password-form', className].filter(Boolean).join(' ')}
+      onSubmit={submit}
+      noValidate
+    >
       {description ? (
         <IonText color="medium">
           <p className="password-form-description">{description}</p>

@@ -17,7 +17,15 @@ export function nip05Status(answer: boolean | undefined, fetching: boolean): Nip
   return 'unverified';
 }
 
-export function Nip05Badge({ pubkey, nip05, className }: { pubkey: string; nip05: string; className?: string }) {
+export function Nip05Badge({
+  pubkey,
+  nip05,
+  className,
+}: {
+  pubkey: string;
+  nip05: string;
+  className?: string;
+}) {
   const { useVerifyNip05Query } = useIdentityQueries();
   const { data, isFetching } = useVerifyNip05Query({ pubkey, nip05 });
   const status = nip05Status(data, isFetching);

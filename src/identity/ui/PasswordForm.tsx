@@ -15,7 +15,14 @@ export interface PasswordFormProps {
 }
 
 /** An existing password. */
-export function PasswordForm({ formId, description, username, onSubmit, className, fieldProps }: PasswordFormProps) {
+export function PasswordForm({
+  formId,
+  description,
+  username,
+  onSubmit,
+  className,
+  fieldProps,
+}: PasswordFormProps) {
   const [state, dispatch] = useReducer(passwordReducer, initialPasswordState);
 
   const submit = (event: FormEvent) => {
@@ -25,7 +32,12 @@ export function PasswordForm({ formId, description, username, onSubmit, classNam
   };
 
   return (
-    <form id={formId} className={['password-form', className].filter(Boolean).join(' ')} onSubmit={submit} noValidate>
+    <form
+      id={formId}
+      className={['password-form', className].filter(Boolean).join(' ')}
+      onSubmit={submit}
+      noValidate
+    >
       {description ? (
         <IonText color="medium">
           <p className="password-form-description">{description}</p>

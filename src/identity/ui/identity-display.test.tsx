@@ -86,7 +86,11 @@ describe('identity display pieces', () => {
   });
 
   it('two cards of one identity with relays in another order read the profile once', async () => {
-    const pubkey = await publishProfile({ display_name: '', name: 'alice', picture: 'https://pics.example/a.png' });
+    const pubkey = await publishProfile({
+      display_name: '',
+      name: 'alice',
+      picture: 'https://pics.example/a.png',
+    });
     const { reads, wrap } = setup(pool);
     render(
       wrap(

@@ -8,7 +8,11 @@ export function passwordTooShort(minLength: number): string {
   return `Password must be at least ${minLength} characters.`;
 }
 
-export function newPasswordError(password: string, confirmPassword: string, minLength: number): string | null {
+export function newPasswordError(
+  password: string,
+  confirmPassword: string,
+  minLength: number,
+): string | null {
   if (password.length < minLength) return passwordTooShort(minLength);
   if (password !== confirmPassword) return PASSWORDS_DIFFER;
   return null;

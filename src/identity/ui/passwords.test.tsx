@@ -47,8 +47,14 @@ describe('new password', () => {
     fireEvent.submit(document.getElementById('f')!);
     expect(onSubmit).toHaveBeenCalledWith('long enough');
     const username = document.querySelector('input[name="username"]') as HTMLInputElement;
-    expect([username.value, username.autocomplete]).toEqual(['vantyra-identity-private-key:npub1x', 'username']);
-    expect([field('Password').name, field('Password').autocomplete]).toEqual(['new-password', 'new-password']);
+    expect([username.value, username.autocomplete]).toEqual([
+      'vantyra-identity-private-key:npub1x',
+      'username',
+    ]);
+    expect([field('Password').name, field('Password').autocomplete]).toEqual([
+      'new-password',
+      'new-password',
+    ]);
   });
 
   it('a submission attempt marks the form touched and calls nothing while invalid', () => {

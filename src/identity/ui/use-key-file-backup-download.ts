@@ -33,7 +33,10 @@ export function useKeyFileBackupDownload(
       }
       await exportKeyFileBackup(deps, privateKey, answer.data);
     } catch (error) {
-      showToast({ color: 'warning', message: (error instanceof Error && error.message) || BACKUP_DOWNLOAD_FAILED });
+      showToast({
+        color: 'warning',
+        message: (error instanceof Error && error.message) || BACKUP_DOWNLOAD_FAILED,
+      });
     }
   }, [askPassword, deps, privateKey, showToast]);
 }

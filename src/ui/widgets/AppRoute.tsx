@@ -12,7 +12,11 @@ export interface AppRouteProps<P extends object> {
  * A route's element: the page with the route's properties, in the layout when given, with the
  * spinner while a lazy page arrives. Use it as `<Route path=… element={<AppRoute … />} />`.
  */
-export function AppRoute<P extends object>({ component: Page, layout: Layout, routeProps }: AppRouteProps<P>) {
+export function AppRoute<P extends object>({
+  component: Page,
+  layout: Layout,
+  routeProps,
+}: AppRouteProps<P>) {
   const page = <Page {...(routeProps ?? ({} as P))} />;
   return <Suspense fallback={<FullPageSpinner />}>{Layout ? <Layout>{page}</Layout> : page}</Suspense>;
 }

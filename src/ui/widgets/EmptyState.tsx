@@ -24,7 +24,9 @@ export function EmptyState({
 }: EmptyStateProps) {
   return (
     <div className={['empty-state', `empty-state-${variant}`, className].filter(Boolean).join(' ')}>
-      {hideIcon ? null : <IonIcon className="empty-state-icon" icon={ionicon ?? fileTrayOutline} aria-hidden="true" />}
+      {hideIcon ? null : (
+        <IonIcon className="empty-state-icon" icon={ionicon ?? fileTrayOutline} aria-hidden="true" />
+      )}
       {title ? <p className="empty-state-title">{title}</p> : null}
       {description ? <p className="empty-state-description">{description}</p> : null}
       {action}

@@ -1,4 +1,13 @@
-import { createContext, Suspense, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { FullPageSpinner } from './FullPageSpinner';
 
 /** A stack of views inside one page: forward pushes, back pops and root replacement. */
@@ -47,7 +56,11 @@ export function InPageStack({ root, className }: { root: ReactNode; className?: 
       {entries.map((entry, index) => {
         const top = index === entries.length - 1;
         return (
-          <div key={entry.key} className={['in-page-view', className].filter(Boolean).join(' ')} hidden={!top}>
+          <div
+            key={entry.key}
+            className={['in-page-view', className].filter(Boolean).join(' ')}
+            hidden={!top}
+          >
             <Suspense fallback={<FullPageSpinner />}>{entry.view}</Suspense>
           </div>
         );

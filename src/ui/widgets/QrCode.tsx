@@ -35,7 +35,10 @@ export function qrPath(text: string): { path: string; unit: number } {
       const x = (col + QUIET_ZONE) * unit;
       const y = (row + QUIET_ZONE) * unit;
       const underLogo = x + unit > logoStart && x < logoEnd && y + unit > logoStart && y < logoEnd;
-      if (!underLogo) parts.push(`M${x.toFixed(3)} ${y.toFixed(3)}h${unit.toFixed(3)}v${unit.toFixed(3)}h-${unit.toFixed(3)}z`);
+      if (!underLogo)
+        parts.push(
+          `M${x.toFixed(3)} ${y.toFixed(3)}h${unit.toFixed(3)}v${unit.toFixed(3)}h-${unit.toFixed(3)}z`,
+        );
     }
   }
   return { path: parts.join(''), unit };
@@ -60,7 +63,13 @@ export function QrCode({ value, prefix, uppercase = true }: QrCodeProps) {
       <svg viewBox={`0 0 ${SIZE} ${SIZE}`} role="img" aria-label="QR code" shapeRendering="crispEdges">
         <rect width={SIZE} height={SIZE} fill="#ffffff" />
         <path d={drawing.path} fill="#000000" />
-        <image href={logoMarkImages.dark} x={logoStart} y={logoStart} width={LOGO_UNITS} height={LOGO_UNITS} />
+        <image
+          href={logoMarkImages.dark}
+          x={logoStart}
+          y={logoStart}
+          width={LOGO_UNITS}
+          height={LOGO_UNITS}
+        />
       </svg>
       <IonIcon className="qr-copy-hint" icon={copyOutline} aria-hidden="true" />
     </button>

@@ -1,6 +1,15 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, closeCircle } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import { normalizeRelayUrl } from '../../transport/addresses';
 import {
   canAddRow,
@@ -40,7 +49,8 @@ export function RelayListEditor({ relays, setRelays, normalize = normalizeRelayU
   const [seenRelays, setSeenRelays] = useState(relays);
   if (seenRelays !== relays) {
     setSeenRelays(relays);
-    if (!sameList(distinctNormalized(relays, normalize), validRelays(checked))) setRows(rowsFromRelays(relays));
+    if (!sameList(distinctNormalized(relays, normalize), validRelays(checked)))
+      setRows(rowsFromRelays(relays));
   }
 
   useEffect(() => {
@@ -100,7 +110,12 @@ export function RelayListEditor({ relays, setRelays, normalize = normalizeRelayU
                   }
                 }}
               />
-              <button type="button" className="relay-remove" aria-label="Remove relay" onClick={() => remove(row.id)}>
+              <button
+                type="button"
+                className="relay-remove"
+                aria-label="Remove relay"
+                onClick={() => remove(row.id)}
+              >
                 <IonIcon icon={closeCircle} aria-hidden="true" />
               </button>
             </div>

@@ -10,7 +10,12 @@ export interface SortDropdownProps<T extends string> {
   readonly className?: string;
 }
 
-export function SortDropdown<T extends string>({ setState, selectedView, otherOptions, className }: SortDropdownProps<T>) {
+export function SortDropdown<T extends string>({
+  setState,
+  selectedView,
+  otherOptions,
+  className,
+}: SortDropdownProps<T>) {
   const { isShown, toggle } = useToggle();
   const root = useRef<HTMLDivElement>(null);
 

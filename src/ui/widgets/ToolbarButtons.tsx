@@ -38,7 +38,13 @@ export function SourcesDownIndicator() {
   if (!down) return null;
   return (
     <>
-      <IonButton id={id} className="sources-down-button" color="danger" shape="round" aria-label="All sources down">
+      <IonButton
+        id={id}
+        className="sources-down-button"
+        color="danger"
+        shape="round"
+        aria-label="All sources down"
+      >
         <IonIcon slot="icon-only" icon={warningOutline} />
       </IonButton>
       <IonPopover trigger={id} side="left" alignment="start">
@@ -63,7 +69,12 @@ export function ProfileMenuButton() {
     <IonMenuToggle autoHide={false}>
       <IonButton fill="clear" className="profile-menu-button" aria-label="Open menu">
         {identity ? (
-          <IdentityAvatar pubkey={identity.pubkey} relays={identityRelays(identity)} size="sm" variant="flat" />
+          <IdentityAvatar
+            pubkey={identity.pubkey}
+            relays={identityRelays(identity)}
+            size="sm"
+            variant="flat"
+          />
         ) : (
           <span className="profile-menu-empty" />
         )}

@@ -51,7 +51,12 @@ export function validRelays(rows: readonly CheckedRelayRow[]): string[] {
 
 /** The distinct normalised addresses of a list; texts that do not normalise are left out. */
 export function distinctNormalized(relays: readonly string[], normalize: NormalizeRelay): string[] {
-  return validRelays(checkRelayRows(relays.map((text, i) => ({ id: String(i), text })), normalize));
+  return validRelays(
+    checkRelayRows(
+      relays.map((text, i) => ({ id: String(i), text })),
+      normalize,
+    ),
+  );
 }
 
 export function sameList(a: readonly string[], b: readonly string[]): boolean {

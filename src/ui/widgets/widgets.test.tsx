@@ -91,8 +91,18 @@ describe('QrCode', () => {
   const invoice = 'lnbc10u1pjq9x7zpp5qqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqypq';
   it.each([
     ['an invoice with its prefix', invoice, 'lightning', `LIGHTNING:${invoice.toUpperCase()}`],
-    ['a legacy address', '1BoatSLRHtKNngkdXEeobR76b53LETtpyT', 'bitcoin', 'bitcoin:1BoatSLRHtKNngkdXEeobR76b53LETtpyT'],
-    ['a bech32 address', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', undefined, 'BC1QAR0SRRR7XFKVY5L643LYDNW9RE59GTZZWF5MDQ'],
+    [
+      'a legacy address',
+      '1BoatSLRHtKNngkdXEeobR76b53LETtpyT',
+      'bitcoin',
+      'bitcoin:1BoatSLRHtKNngkdXEeobR76b53LETtpyT',
+    ],
+    [
+      'a bech32 address',
+      'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq',
+      undefined,
+      'BC1QAR0SRRR7XFKVY5L643LYDNW9RE59GTZZWF5MDQ',
+    ],
   ])('encodes %s', (_name, value, prefix, expected) => {
     expect(qrEncodedText(value, prefix)).toBe(expected);
   });

@@ -59,8 +59,8 @@ export function NostrKeysPage() {
       </section>
       {extension === 'unsupported' ? (
         <p className="onboarding-note">
-          <strong>*Note:</strong> a Nostr extension is present but does not expose NIP-04 or NIP-44, which this app
-          needs for encrypted sync.
+          <strong>*Note:</strong> a Nostr extension is present but does not expose NIP-04 or NIP-44, which
+          this app needs for encrypted sync.
         </p>
       ) : null}
     </OnboardingPage>

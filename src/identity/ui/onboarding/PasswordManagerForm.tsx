@@ -34,7 +34,15 @@ export function PasswordManagerForm({ publicKey, nsec }: { publicKey: string; ns
         aria-hidden="true"
         tabIndex={-1}
       />
-      <input ref={hidden} type="password" name="password" autoComplete="new-password" hidden aria-hidden="true" tabIndex={-1} />
+      <input
+        ref={hidden}
+        type="password"
+        name="password"
+        autoComplete="new-password"
+        hidden
+        aria-hidden="true"
+        tabIndex={-1}
+      />
       <div className="app-field">
         <label htmlFor={fieldId}>Nostr key</label>
         <div className="key-field">

@@ -37,7 +37,9 @@ export function ProfileMethodChooser({ tagline = 'Set up your profile' }: { tagl
     <div className="method-chooser">
       <Wordmark size="lg" tagline={tagline} />
       <section className="onboarding-card">
-        <h2 className="onboarding-card-heading">Select a method for device sync, backups and user settings</h2>
+        <h2 className="onboarding-card-heading">
+          Select a method for device sync, backups and user settings
+        </h2>
         <ul className="method-list">
           {entries.map((entry) => (
             <li key={entry.title}>

@@ -38,7 +38,10 @@ export function RemoteSignerSignInPage() {
     <OnboardingPage>
       <Wordmark size="lg" />
       <p className="onboarding-lead">Use Velmora to access your money</p>
-      <RemoteSignerAuthWidget className="onboarding-widget" onTokensUpdated={(tokens) => void onTokens(tokens)} />
+      <RemoteSignerAuthWidget
+        className="onboarding-widget"
+        onTokensUpdated={(tokens) => void onTokens(tokens)}
+      />
     </OnboardingPage>
   );
 }

@@ -40,7 +40,10 @@ export async function createLocalIdentity(
   const privkey = key.privateKey.toLowerCase();
   let userPassword: string | undefined;
   const fail = (error: unknown) =>
-    showToast({ color: 'warning', message: (error instanceof Error && error.message) || CREATE_IDENTITY_FAILED });
+    showToast({
+      color: 'warning',
+      message: (error instanceof Error && error.message) || CREATE_IDENTITY_FAILED,
+    });
   if (!deps.isNative()) {
     const pubkey = publicKeyOf(privkey);
     if (pubkey !== null) {
@@ -65,7 +68,10 @@ export async function createLocalIdentity(
         userPassword,
       }),
     );
-    if (key.legacySources.length > 0 && selectRuntimeIdentity(getState() as { scoped?: unknown })?.pubkey === runtime.pubkey) {
+    if (
+      key.legacySources.length > 0 &&
+      selectRuntimeIdentity(getState() as { scoped?: unknown })?.pubkey === runtime.pubkey
+    ) {
       deps.legacyBackup.importMissingLegacySources(dispatch, getState, key.legacySources);
     }
     return true;

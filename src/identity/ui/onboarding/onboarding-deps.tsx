@@ -16,7 +16,11 @@ export interface LegacyBackupSources {
   /** The older sources a backup object holds; empty when none can be read. */
   readLegacyBackupObject(parsed: Record<string, unknown>): readonly unknown[];
   /** Adds to the mounted identity the sources it does not hold yet. */
-  importMissingLegacySources(dispatch: OnboardingDispatch, getState: () => unknown, sources: readonly unknown[]): void;
+  importMissingLegacySources(
+    dispatch: OnboardingDispatch,
+    getState: () => unknown,
+    sources: readonly unknown[],
+  ): void;
 }
 
 export interface LoadingOverlay {
