@@ -3,7 +3,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { npubEncode } from 'nostr-tools/nip19';
 import { finalizeEvent, generateSecretKey, getPublicKey } from 'nostr-tools/pure';
-import { Relay, useWebSocketImplementation } from 'nostr-tools/relay';
+import { Relay, useWebSocketImplementation as setRelayWebSocket } from 'nostr-tools/relay';
 import { Provider } from 'react-redux';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -20,7 +20,7 @@ import { IdentityRow } from './IdentityRow';
 import { IdentityQueriesContext } from './identity-queries';
 
 setupIonicReact();
-useWebSocketImplementation(WebSocket);
+setRelayWebSocket(WebSocket);
 afterEach(cleanup);
 
 function record(pubkey: string, relays: string[]): IdentityRecord {

@@ -161,19 +161,17 @@ describe('SourcesDownIndicator', () => {
 
 describe('useEventCallback', () => {
   it('keeps one identity, calls the latest handler, and refuses a call while rendering', () => {
-    const identities = new Set<unknown>();
-    let call: (() => string) | undefined;
+    const handlers: Array<() => string> = [];
     function Probe({ label, callNow }: { label: string; callNow?: boolean }) {
       const handler = useEventCallback(() => label);
-      identities.add(handler);
-      call = handler;
+      handlers.push(handler);
       if (callNow) handler();
       return null;
     }
     const { rerender } = render(<Probe label="a" />);
     rerender(<Probe label="b" />);
-    expect(identities.size).toBe(1);
-    expect(call?.()).toBe('b');
+    expect(new Set(handlers).size).toBe(1);
+    expect(handlers[0]?.()).toBe('b');
     cleanup();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe label="c" callNow />)).toThrow(CALLED_WHILE_RENDERING);
