@@ -21,7 +21,7 @@ export function InputPasswordModal({ description, submitLabel, username, dismiss
           <IonTitle>Input Password</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={() => dismiss({ role: CANCEL_ROLE })}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -5,7 +5,8 @@ import { useOverlayCoordinator } from '../../ui/overlay/use-overlay-coordinator'
 import { CreatePasswordModal } from './CreatePasswordModal';
 import { InputPasswordModal } from './InputPasswordModal';
 
-const options = dialogModalOptions();
+const createOptions = { ...dialogModalOptions(), 'aria-label': 'Create Password' };
+const inputOptions = { ...dialogModalOptions(), 'aria-label': 'Input Password' };
 
 export interface CreatePasswordPrompt {
   readonly username?: string;
@@ -27,7 +28,7 @@ export function useCreatePasswordPrompt({ username, description, cancelLabel }: 
             dismiss={dismiss}
           />
         ),
-        options,
+        createOptions,
       ),
     [present, username, description, cancelLabel],
   );
@@ -53,7 +54,7 @@ export function usePasswordPrompt({ username, description, submitLabel }: Passwo
             dismiss={dismiss}
           />
         ),
-        options,
+        inputOptions,
       ),
     [present, username, description, submitLabel],
   );

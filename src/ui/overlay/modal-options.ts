@@ -15,6 +15,8 @@ export interface SlotModalOptions {
   readonly expandToScroll?: boolean;
   readonly presentingElement?: HTMLElement;
   readonly onDidPresent?: () => void;
+  /** The dialog's accessible name. */
+  readonly 'aria-label'?: string;
 }
 
 export const DIALOG_MODAL_CLASSES = 'dialog-modal wallet-modal';

@@ -8,7 +8,7 @@ import './widgets.css';
 function MutedButton() {
   return (
     <IonButton className="toolbar-muted-button" fill="clear" color="medium" disabled aria-hidden="true">
-      <IonIcon slot="icon-only" icon={notificationsOutline} />
+      <IonIcon slot="icon-only" aria-hidden="true" icon={notificationsOutline} />
     </IonButton>
   );
 }

@@ -128,7 +128,7 @@ export function RelayListEditor({ relays, setRelays, normalize = normalizeRelayU
         );
       })}
       <IonButton expand="block" fill="outline" disabled={!addable} onClick={add}>
-        <IonIcon slot="start" icon={addOutline} />
+        <IonIcon slot="start" aria-hidden="true" icon={addOutline} />
         Add new relay
       </IonButton>
     </div>

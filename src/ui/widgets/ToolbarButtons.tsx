@@ -45,7 +45,7 @@ export function SourcesDownIndicator() {
         shape="round"
         aria-label="All sources down"
       >
-        <IonIcon slot="icon-only" icon={warningOutline} />
+        <IonIcon slot="icon-only" aria-hidden="true" icon={warningOutline} />
       </IonButton>
       <IonPopover trigger={id} side="left" alignment="start">
         <p className="sources-down-text">All sources down</p>

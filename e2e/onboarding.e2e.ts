@@ -1,0 +1,230 @@
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalSignerService, type LocalSignerService } from '../dev/signer-service/service';
+import { serveBuild } from './app-server';
+import { launchChromium } from './browser';
+import { buildHarness, HARNESS_PAGE } from './harness-build';
+import type { Harness } from './fixtures/harness-entry';
+
+const WAIT_MS = 15000;
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+const THEMES = ['light', 'dark'] as const;
+/** Where the screenshots go; kept after the run for a person to look at. */
+const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-onboarding-shots');
+
+type Call = { [N in keyof Harness]: [N, Parameters<Harness[N]>] }[keyof Harness];
+
+function call<N extends keyof Harness>(page: Page, name: N, ...args: Parameters<Harness[N]>) {
+  return page.evaluate(
+    ([fn, fnArgs]: Call) => {
+      const functions = (
+        window as unknown as { __harness: Record<string, (...a: unknown[]) => Promise<never>> }
+      ).__harness;
+      return functions[fn]!(...fnArgs);
+    },
+    [name, args] as Call,
+  ) as Promise<Awaited<ReturnType<Harness[N]>>>;
+}
+
+/** Serious and critical findings of axe-core, as "rule: target" texts. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
+/** The accessible names of what Tab reaches, in order, until it comes round again. */
+async function tabOrder(page: Page, steps = 14): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < steps; i += 1) {
+    await page.keyboard.press('Tab');
+    names.push(
+      await page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        const host = (el?.getRootNode() as ShadowRoot | undefined)?.host ?? el;
+        return (host?.textContent || el?.getAttribute('aria-label') || '').trim();
+      }),
+    );
+  }
+  return names;
+}
+
+describe('new-profile pages in Chromium', () => {
+  let outDir: string;
+  let app: Awaited<ReturnType<typeof serveBuild>>;
+  let browser: Browser;
+  let signer: LocalSignerService;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'vantyra-harness-'));
+    await mkdir(SHOTS, { recursive: true });
+    [, browser, signer] = await Promise.all([
+      buildHarness(outDir),
+      launchChromium(),
+      startLocalSignerService({ log: () => undefined }),
+    ]);
+    app = await serveBuild({ outDir });
+  });
+
+  afterAll(async () => {
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await browser?.close();
+    await app?.close();
+    await signer?.close();
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  async function open(
+    viewport: { width: number; height: number },
+    theme: 'light' | 'dark',
+    view: 'chooser' | 'import' | 'signin' = 'chooser',
+  ) {
+    const context = await browser.newContext({
+      viewport,
+      colorScheme: theme,
+      acceptDownloads: true,
+      reducedMotion: 'reduce',
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${app.url}${HARNESS_PAGE}`);
+    await page.waitForFunction(() => document.documentElement.dataset.harness === 'ready', undefined, {
+      timeout: WAIT_MS,
+    });
+    await call(page, 'showOnboarding', view, theme, signer.url);
+    return { page, errors };
+  }
+
+  /** Until the modal's entry animation has ended. */
+  const presented = (page: Page) =>
+    page.waitForFunction(
+      () => {
+        const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+        return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+      },
+      undefined,
+      { timeout: WAIT_MS },
+    );
+
+  const shot = (page: Page, name: string) =>
+    page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
+
+  for (const viewport of VIEWPORTS) {
+    for (const theme of THEMES) {
+      it(`chooser, keys and generate pages at ${viewport.name} size in the ${theme} theme`, async () => {
+        const { page, errors } = await open(viewport, theme);
+        const tag = `${viewport.name}-${theme}`;
+        await page
+          .getByText('Select a method for device sync, backups and user settings')
+          .waitFor({ timeout: WAIT_MS });
+        await shot(page, `chooser-${tag}`);
+        expect(await seriousFindings(page)).toEqual([]);
+        expect(await tabOrder(page, 3)).toEqual(
+          expect.arrayContaining([
+            expect.stringContaining('Log-In or Sign-Up with Email'),
+            expect.stringContaining('Nostr Keys'),
+          ]),
+        );
+
+        await page.getByRole('button', { name: /Nostr Keys/ }).click();
+        await page.getByText('Access your money.').waitFor({ timeout: WAIT_MS });
+        await shot(page, `keys-${tag}`);
+        expect(await seriousFindings(page)).toEqual([]);
+
+        await page.getByRole('button', { name: 'Generate New' }).click();
+        await page.getByText('Backup your Account Keys').waitFor({ timeout: WAIT_MS });
+        await shot(page, `generate-${tag}`);
+        expect(await seriousFindings(page)).toEqual([]);
+        await expect(page.getByLabel('Nostr key', { exact: true }).inputValue()).resolves.toMatch(/^nsec1/);
+        // Nothing runs off the side of a phone.
+        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        expect(overflow).toBeLessThanOrEqual(0);
+        const reached = await tabOrder(page);
+        for (const name of ['Save to Passwords Manager', 'Continue', 'Download File Backup']) {
+          expect(reached).toContain(name);
+        }
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+
+  for (const theme of THEMES) {
+    it(`import and Velmora sign-in pages at phone size in the ${theme} theme`, async () => {
+      const { page, errors } = await open(VIEWPORTS[0], theme, 'import');
+      await page.getByText('Import an existing key or a file backup.').waitFor({ timeout: WAIT_MS });
+      await page.getByLabel('Nostr key').fill('ab'.repeat(31));
+      await shot(page, `import-phone-${theme}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      await call(page, 'showOnboarding', 'signin', theme, signer.url);
+      await page.getByLabel('E-mail address').waitFor({ timeout: WAIT_MS });
+      await shot(page, `signin-phone-${theme}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  it('"Download File Backup" gives a file that openssl opens, and "Continue" loads the new key', async () => {
+    const { page, errors } = await open(VIEWPORTS[0], 'light');
+    await page.getByRole('button', { name: /Nostr Keys/ }).click();
+    await page.getByRole('button', { name: 'Generate New' }).click();
+    await page.getByText('Backup your Account Keys').waitFor({ timeout: WAIT_MS });
+    const [privateKey] = await call(page, 'generatedKeys');
+
+    await page.getByRole('button', { name: 'Download File Backup' }).click();
+    const modal = page.locator('ion-modal');
+    await modal.getByText('Create Password').waitFor({ timeout: WAIT_MS });
+    await presented(page);
+    await shot(page, 'backup-password-phone-light');
+    expect(await seriousFindings(page)).toEqual([]);
+    await modal.getByLabel('Password', { exact: true }).fill('backup password');
+    await modal.getByLabel('Confirm password').fill('backup password');
+    const downloading = page.waitForEvent('download');
+    await modal.getByRole('button', { name: 'Confirm' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^nsec-backup-[^,:/\s]+\.dat$/);
+    const file = join(SHOTS, 'downloaded-backup.dat');
+    await download.saveAs(file);
+    const text = await readFile(file, 'utf8');
+    expect(text).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/]{118}$/);
+    const opened = execFileSync(
+      'openssl',
+      ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', 'pass:backup password', '-in', file],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    ).toString();
+    expect(opened).toBe(privateKey);
+    await rm(file);
+
+    await modal.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await modal.getByText('Create Password').waitFor({ timeout: WAIT_MS });
+    await modal.getByLabel('Password', { exact: true }).fill('profile password');
+    await modal.getByLabel('Confirm password').fill('profile password');
+    await modal.getByRole('button', { name: 'Confirm' }).click();
+    await expect
+      .poll(async () => (await call(page, 'onboardingIdentities')).mounted, { timeout: WAIT_MS })
+      .not.toBeNull();
+    const { identities, mounted } = await call(page, 'onboardingIdentities');
+    expect(identities).toEqual([
+      {
+        type: 'LOCAL_KEYS_IDENTITY',
+        pubkey: mounted,
+        label: 'New Nostr Key Identity',
+        localSecret: 'inline_encrypted',
+      },
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
