@@ -9,7 +9,7 @@ import { startLocalSignerService, type LocalSignerService } from '../dev/signer-
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness, HARNESS_PAGE } from './harness-build';
-import type { Harness } from './fixtures/harness-entry';
+import { call } from './harness-call';
 
 const WAIT_MS = 15000;
 const VIEWPORTS = [
@@ -19,20 +19,6 @@ const VIEWPORTS = [
 const THEMES = ['light', 'dark'] as const;
 /** Where the screenshots go; kept after the run for a person to look at. */
 const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-onboarding-shots');
-
-type Call = { [N in keyof Harness]: [N, Parameters<Harness[N]>] }[keyof Harness];
-
-function call<N extends keyof Harness>(page: Page, name: N, ...args: Parameters<Harness[N]>) {
-  return page.evaluate(
-    ([fn, fnArgs]: Call) => {
-      const functions = (
-        window as unknown as { __harness: Record<string, (...a: unknown[]) => Promise<never>> }
-      ).__harness;
-      return functions[fn]!(...fnArgs);
-    },
-    [name, args] as Call,
-  ) as Promise<Awaited<ReturnType<Harness[N]>>>;
-}
 
 /** Serious and critical findings of axe-core, as "rule: target" texts. */
 async function seriousFindings(page: Page): Promise<string[]> {

@@ -1,8 +1,8 @@
-import { IonButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useId } from 'react';
 import { CANCEL_ROLE, CONFIRM_ROLE, type ModalDismiss } from '../../ui/overlay/modal-result';
 import { NewPasswordForm } from './NewPasswordForm';
-import { submitForm } from './submit-form';
+import { PasswordModalLayout } from './PasswordModalLayout';
 
 export interface CreatePasswordModalProps {
   readonly description?: string;
@@ -19,13 +19,14 @@ export function CreatePasswordModal({
   dismiss,
 }: CreatePasswordModalProps) {
   const formId = useId();
+  const cancel =
+    cancelLabel !== undefined ? (
+      <IonButton color="dark" onClick={() => dismiss({ role: CANCEL_ROLE })}>
+        {cancelLabel}
+      </IonButton>
+    ) : null;
   return (
-    <div className="dialog-layout password-modal">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>Create Password</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <PasswordModalLayout title="Create Password" formId={formId} submitLabel="Confirm" before={cancel}>
       <NewPasswordForm
         formId={formId}
         description={description}
@@ -33,16 +34,6 @@ export function CreatePasswordModal({
         className="password-form-filled"
         onSubmit={(password) => dismiss({ role: CONFIRM_ROLE, data: password })}
       />
-      <div className="password-modal-buttons">
-        {cancelLabel !== undefined ? (
-          <IonButton color="dark" onClick={() => dismiss({ role: CANCEL_ROLE })}>
-            {cancelLabel}
-          </IonButton>
-        ) : null}
-        <IonButton expand="block" className="password-modal-submit" onClick={() => submitForm(formId)}>
-          Confirm
-        </IonButton>
-      </div>
-    </div>
+    </PasswordModalLayout>
   );
 }

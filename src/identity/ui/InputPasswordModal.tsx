@@ -1,9 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useId } from 'react';
 import { CANCEL_ROLE, CONFIRM_ROLE, type ModalDismiss } from '../../ui/overlay/modal-result';
 import { PasswordForm } from './PasswordForm';
-import { submitForm } from './submit-form';
+import { PasswordModalLayout } from './PasswordModalLayout';
 
 export interface InputPasswordModalProps {
   readonly description?: string;
@@ -14,18 +14,20 @@ export interface InputPasswordModalProps {
 
 export function InputPasswordModal({ description, submitLabel, username, dismiss }: InputPasswordModalProps) {
   const formId = useId();
+  const close = (
+    <IonButtons slot="end">
+      <IonButton aria-label="Close" onClick={() => dismiss({ role: CANCEL_ROLE })}>
+        <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
+      </IonButton>
+    </IonButtons>
+  );
   return (
-    <div className="dialog-layout password-modal">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>Input Password</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={() => dismiss({ role: CANCEL_ROLE })}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <PasswordModalLayout
+      title="Input Password"
+      toolbarEnd={close}
+      formId={formId}
+      submitLabel={submitLabel ?? 'Submit'}
+    >
       <PasswordForm
         formId={formId}
         description={description}
@@ -33,11 +35,6 @@ export function InputPasswordModal({ description, submitLabel, username, dismiss
         className="password-form-filled"
         onSubmit={(password) => dismiss({ role: CONFIRM_ROLE, data: password })}
       />
-      <div className="password-modal-buttons">
-        <IonButton expand="block" className="password-modal-submit" onClick={() => submitForm(formId)}>
-          {submitLabel ?? 'Submit'}
-        </IonButton>
-      </div>
-    </div>
+    </PasswordModalLayout>
   );
 }

@@ -1,9 +1,7 @@
-import { IonText } from '@ionic/react';
-import { useReducer, type FormEvent } from 'react';
-import { HiddenUsername, PasswordField, type ExtraFieldProps } from './PasswordField';
+import { useReducer } from 'react';
+import { PasswordField, type ExtraFieldProps } from './PasswordField';
+import { PasswordFormFrame } from './PasswordFormFrame';
 import { DEFAULT_MIN_PASSWORD_LENGTH, initialNewPasswordState, newPasswordReducer } from './password-rules';
-import '../../ui/widgets/widgets.css';
-import './passwords.css';
 
 export interface NewPasswordFormProps {
   readonly formId: string;
@@ -17,36 +15,21 @@ export interface NewPasswordFormProps {
 
 /** A new password with its confirmation. */
 export function NewPasswordForm({
-  formId,
-  description,
-  username,
   minLength = DEFAULT_MIN_PASSWORD_LENGTH,
   onSubmit,
-  className,
   fieldProps,
+  ...frame
 }: NewPasswordFormProps) {
   const [state, dispatch] = useReducer(newPasswordReducer, minLength, initialNewPasswordState);
   const valid = state.touched ? state.error === null : undefined;
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = () => {
     dispatch({ type: 'submit' });
     if (newPasswordReducer(state, { type: 'submit' }).error === null) onSubmit(state.password);
   };
 
   return (
-    <form
-      id={formId}
-      className={['password-form', className].filter(Boolean).join(' ')}
-      onSubmit={submit}
-      noValidate
-    >
-      {description ? (
-        <IonText color="medium">
-          <p className="password-form-description">{description}</p>
-        </IonText>
-      ) : null}
-      <HiddenUsername username={username} />
+    <PasswordFormFrame {...frame} onSubmit={submit}>
       <PasswordField
         label="Password"
         name="new-password"
@@ -69,6 +52,6 @@ export function NewPasswordForm({
         onChange={(value) => dispatch({ type: 'change', field: 'confirmPassword', value })}
         onBlur={() => dispatch({ type: 'blur' })}
       />
-    </form>
+    </PasswordFormFrame>
   );
 }

@@ -1,9 +1,7 @@
-import { IonText } from '@ionic/react';
-import { useReducer, type FormEvent } from 'react';
-import { HiddenUsername, PasswordField, type ExtraFieldProps } from './PasswordField';
+import { useReducer } from 'react';
+import { PasswordField, type ExtraFieldProps } from './PasswordField';
+import { PasswordFormFrame } from './PasswordFormFrame';
 import { initialPasswordState, passwordReducer } from './password-rules';
-import '../../ui/widgets/widgets.css';
-import './passwords.css';
 
 export interface PasswordFormProps {
   readonly formId: string;
@@ -15,35 +13,16 @@ export interface PasswordFormProps {
 }
 
 /** An existing password. */
-export function PasswordForm({
-  formId,
-  description,
-  username,
-  onSubmit,
-  className,
-  fieldProps,
-}: PasswordFormProps) {
+export function PasswordForm({ onSubmit, fieldProps, ...frame }: PasswordFormProps) {
   const [state, dispatch] = useReducer(passwordReducer, initialPasswordState);
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = () => {
     dispatch({ type: 'submit' });
     if (passwordReducer(state, { type: 'submit' }).error === null) onSubmit(state.password);
   };
 
   return (
-    <form
-      id={formId}
-      className={['password-form', className].filter(Boolean).join(' ')}
-      onSubmit={submit}
-      noValidate
-    >
-      {description ? (
-        <IonText color="medium">
-          <p className="password-form-description">{description}</p>
-        </IonText>
-      ) : null}
-      <HiddenUsername username={username} />
+    <PasswordFormFrame {...frame} onSubmit={submit}>
       <PasswordField
         label="Password"
         name="password"
@@ -55,6 +34,6 @@ export function PasswordForm({
         onChange={(value) => dispatch({ type: 'change', field: 'password', value })}
         onBlur={() => dispatch({ type: 'blur' })}
       />
-    </form>
+    </PasswordFormFrame>
   );
 }

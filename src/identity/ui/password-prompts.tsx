@@ -1,37 +1,15 @@
-import { useCallback } from 'react';
-import { dialogModalOptions } from '../../ui/overlay/modal-options';
-import type { ModalResult } from '../../ui/overlay/modal-result';
+import type { ComponentType } from 'react';
+import { dialogModalOptions, type SlotModalOptions } from '../../ui/overlay/modal-options';
+import type { ModalDismiss, ModalResult } from '../../ui/overlay/modal-result';
 import { useOverlayCoordinator } from '../../ui/overlay/use-overlay-coordinator';
+import { useEventCallback } from '../../ui/widgets/use-event-callback';
 import { CreatePasswordModal } from './CreatePasswordModal';
 import { InputPasswordModal } from './InputPasswordModal';
-
-const createOptions = { ...dialogModalOptions(), 'aria-label': 'Create Password' };
-const inputOptions = { ...dialogModalOptions(), 'aria-label': 'Input Password' };
 
 export interface CreatePasswordPrompt {
   readonly username?: string;
   readonly description?: string;
   readonly cancelLabel?: string;
-}
-
-/** Opens "Create Password" in the overlay slot; fails while the slot is busy. */
-export function useCreatePasswordPrompt({ username, description, cancelLabel }: CreatePasswordPrompt = {}) {
-  const { present } = useOverlayCoordinator();
-  return useCallback(
-    (override: CreatePasswordPrompt = {}): Promise<ModalResult<string>> =>
-      present<string>(
-        (dismiss) => (
-          <CreatePasswordModal
-            username={override.username ?? username}
-            description={override.description ?? description}
-            cancelLabel={override.cancelLabel ?? cancelLabel}
-            dismiss={dismiss}
-          />
-        ),
-        createOptions,
-      ),
-    [present, username, description, cancelLabel],
-  );
 }
 
 export interface PasswordPrompt {
@@ -40,22 +18,27 @@ export interface PasswordPrompt {
   readonly submitLabel?: string;
 }
 
-/** Opens "Input Password" in the overlay slot; fails while the slot is busy. */
-export function usePasswordPrompt({ username, description, submitLabel }: PasswordPrompt = {}) {
+/** An opener of a password modal in the overlay slot (stable, with the latest settings); call-time settings win. */
+function usePasswordModal<P extends object>(
+  Modal: ComponentType<P & { dismiss: ModalDismiss<string> }>,
+  options: SlotModalOptions,
+  settings: P,
+): (override?: Partial<P>) => Promise<ModalResult<string>> {
   const { present } = useOverlayCoordinator();
-  return useCallback(
-    (override: PasswordPrompt = {}): Promise<ModalResult<string>> =>
-      present<string>(
-        (dismiss) => (
-          <InputPasswordModal
-            username={override.username ?? username}
-            description={override.description ?? description}
-            submitLabel={override.submitLabel ?? submitLabel}
-            dismiss={dismiss}
-          />
-        ),
-        inputOptions,
-      ),
-    [present, username, description, submitLabel],
+  return useEventCallback((override: Partial<P> = {}) =>
+    present<string>((dismiss) => <Modal {...settings} {...override} dismiss={dismiss} />, options),
   );
+}
+
+const createOptions: SlotModalOptions = { ...dialogModalOptions(), 'aria-label': 'Create Password' };
+const inputOptions: SlotModalOptions = { ...dialogModalOptions(), 'aria-label': 'Input Password' };
+
+/** Opens "Create Password"; fails while the slot is busy. */
+export function useCreatePasswordPrompt(settings: CreatePasswordPrompt = {}) {
+  return usePasswordModal(CreatePasswordModal, createOptions, settings);
+}
+
+/** Opens "Input Password"; fails while the slot is busy. */
+export function usePasswordPrompt(settings: PasswordPrompt = {}) {
+  return usePasswordModal(InputPasswordModal, inputOptions, settings);
 }

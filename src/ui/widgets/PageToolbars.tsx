@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { BackButton } from './BackButton';
 import { ProfileMenuButton, RootLogoHomeButton, SourcesDownIndicator } from './ToolbarButtons';
 import './widgets.css';
@@ -23,32 +24,24 @@ function EndButtons({ withSources }: { withSources: boolean }) {
   );
 }
 
-/** The toolbar of a top-level page. */
-export function RootPageToolbar({ title }: { title?: string }) {
+function Toolbar({ start, title, withSources }: { start: ReactNode; title?: string; withSources: boolean }) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
-        <IonButtons slot="start">
-          <RootLogoHomeButton />
-        </IonButtons>
+        <IonButtons slot="start">{start}</IonButtons>
         {title ? <IonTitle>{title}</IonTitle> : null}
-        <EndButtons withSources />
+        <EndButtons withSources={withSources} />
       </IonToolbar>
     </IonHeader>
   );
 }
 
+/** The toolbar of a top-level page. */
+export function RootPageToolbar({ title }: { title?: string }) {
+  return <Toolbar start={<RootLogoHomeButton />} title={title} withSources />;
+}
+
 /** The toolbar of a page reached from another. */
 export function PageHeader({ title }: { title?: string }) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <BackButton />
-        </IonButtons>
-        {title ? <IonTitle>{title}</IonTitle> : null}
-        <EndButtons withSources={false} />
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <Toolbar start={<BackButton />} title={title} withSources={false} />;
 }

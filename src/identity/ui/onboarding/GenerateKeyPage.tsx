@@ -2,38 +2,24 @@ import { IonButton } from '@ionic/react';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { nsecEncode } from 'nostr-tools/nip19';
 import { useMemo, useState } from 'react';
-import { useDispatch, useStore } from 'react-redux';
-import { useToast } from '../../../ui/toast/use-toast';
 import { useKeyFileBackupDownload } from '../use-key-file-backup-download';
-import { useCreatePasswordPrompt } from '../password-prompts';
-import { createLocalIdentity } from './create-local-identity';
-import { useOnboardingDeps, type OnboardingDispatch } from './onboarding-deps';
 import { OnboardingPage } from './OnboardingPage';
 import { PasswordManagerForm } from './PasswordManagerForm';
-import { useLoadingOverlay } from './use-loading-overlay';
+import { useLocalIdentityCreation } from './use-local-identity-creation';
 import { Wordmark } from './Wordmark';
 
 export const GENERATE_KEY_TEXT =
   'Save this key to your preferred password manager, you may use it to log in and sync across devices, or recover your node connections and settings if you get logged out.';
 
 export function GenerateKeyPage() {
-  const deps = useOnboardingDeps();
-  const dispatch = useDispatch<OnboardingDispatch>();
-  const store = useStore();
-  const { showToast } = useToast();
-  const overlay = useLoadingOverlay(deps.loadingOverlay);
-  const askNewPassword = useCreatePasswordPrompt();
+  const { deps, create } = useLocalIdentityCreation();
   // One key pair for the life of the page.
   const [keys] = useState(deps.generateKeyPair);
   const nsec = useMemo(() => nsecEncode(hexToBytes(keys.privateKey)), [keys]);
   const backupFiles = useMemo(() => ({ files: deps.files }), [deps.files]);
   const downloadBackup = useKeyFileBackupDownload(keys, backupFiles);
 
-  const proceed = () =>
-    createLocalIdentity(
-      { deps, dispatch, getState: store.getState, askNewPassword, overlay, showToast },
-      { privateKey: keys.privateKey, legacySources: [], overlayText: 'Creating identity...' },
-    );
+  const proceed = () => create(keys.privateKey, [], 'Creating identity...');
 
   return (
     <OnboardingPage backText="Back" defaultHref="/profile/create">

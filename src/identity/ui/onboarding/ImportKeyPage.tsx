@@ -1,16 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { useId, useRef, useState, type ChangeEvent } from 'react';
-import { useDispatch, useStore } from 'react-redux';
 import { CONFIRM_ROLE } from '../../../ui/overlay/modal-result';
-import { useToast } from '../../../ui/toast/use-toast';
 import { readKeyFileBackup } from '../../backup/key-file-backup';
 import { BACKUP_FILE_CREDENTIAL_NAME } from '../credential-names';
-import { useCreatePasswordPrompt, usePasswordPrompt } from '../password-prompts';
-import { createLocalIdentity } from './create-local-identity';
-import { useOnboardingDeps, type OnboardingDispatch } from './onboarding-deps';
+import { usePasswordPrompt } from '../password-prompts';
 import { OnboardingPage } from './OnboardingPage';
 import { TitledDivider } from './TitledDivider';
-import { useLoadingOverlay } from './use-loading-overlay';
+import { useLocalIdentityCreation } from './use-local-identity-creation';
 import { Wordmark } from './Wordmark';
 
 export const READ_FILE_FAILED = 'An error occured when reading the file';
@@ -20,12 +16,7 @@ export const IMPORT_FAILED = 'An unknown error occured when importing the file b
 const HEX_KEY = /^[0-9a-fA-F]{64}$/;
 
 export function ImportKeyPage() {
-  const deps = useOnboardingDeps();
-  const dispatch = useDispatch<OnboardingDispatch>();
-  const store = useStore();
-  const { showToast } = useToast();
-  const overlay = useLoadingOverlay(deps.loadingOverlay);
-  const askNewPassword = useCreatePasswordPrompt();
+  const { deps, showToast, create: createWith } = useLocalIdentityCreation();
   const askBackupPassword = usePasswordPrompt({
     username: BACKUP_FILE_CREDENTIAL_NAME,
     description: 'Enter the password for this backup file',
@@ -36,10 +27,7 @@ export function ImportKeyPage() {
   const chooser = useRef<HTMLInputElement>(null);
 
   const create = (privateKey: string, legacySources: readonly unknown[]) =>
-    createLocalIdentity(
-      { deps, dispatch, getState: store.getState, askNewPassword, overlay, showToast },
-      { privateKey, legacySources, overlayText: 'Creating profile...' },
-    );
+    createWith(privateKey, legacySources, 'Creating profile...');
 
   const danger = (message: string) => showToast({ color: 'danger', message });
 
