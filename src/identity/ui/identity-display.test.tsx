@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startLocalRelay, type LocalRelay } from '../../../dev/relay/relay';
 import { createAppApi } from '../../app/api/app-api';
-import { injectCoreEndpoints, type NostrProfile } from '../../app/api/core-endpoints';
+import { injectCoreEndpoints, type NostrProfile } from '../../sources/core-endpoints';
 import { readNostrProfile } from '../../sources/profile-reader';
 import { normalizeRelayUrl } from '../../transport/addresses';
 import { TransportPool } from '../../transport/transport-pool';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { coreApi } from '../../app/api/app-endpoints';
-import type { CoreApi } from '../../app/api/core-endpoints';
+import { coreApi } from '../../app/compose/app-endpoints';
+import type { CoreApi } from '../../sources/core-endpoints';
 
 /** The two cached look-ups the identity pieces read; tests bind them to a cache of their own. */
 export interface IdentityQueries {

@@ -5,6 +5,7 @@ import { CONFIRM_ROLE } from '../../ui/overlay/modal-result';
 import { exportKeyFileBackup, type KeyFileBackupDeps } from '../backup/key-file-backup';
 import { fileBackupCredentialName } from './credential-names';
 import { useCreatePasswordPrompt } from './password-prompts';
+import { messageOf } from '../../app/message-of';
 
 export const BACKUP_PASSWORD_DESCRIPTION =
   'Create a password to encrypt your file backup with. You will need to enter this password when importing the backup file on a different device.';
@@ -35,7 +36,7 @@ export function useKeyFileBackupDownload(
     } catch (error) {
       showToast({
         color: 'warning',
-        message: (error instanceof Error && error.message) || BACKUP_DOWNLOAD_FAILED,
+        message: messageOf(error) || BACKUP_DOWNLOAD_FAILED,
       });
     }
   }, [askPassword, deps, privateKey, showToast]);

@@ -8,6 +8,7 @@ import { OnboardingPage } from './OnboardingPage';
 import { TitledDivider } from './TitledDivider';
 import { useLocalIdentityCreation } from './use-local-identity-creation';
 import { Wordmark } from './Wordmark';
+import { messageOf } from '../../../app/message-of';
 
 export const READ_FILE_FAILED = 'An error occured when reading the file';
 export const NO_LEGACY_SOURCES = 'No sources found in this legacy file backup.';
@@ -45,7 +46,7 @@ export function ImportKeyPage() {
       if (answer.role !== CONFIRM_ROLE || !answer.data) return;
       password = answer.data;
     } catch (error) {
-      danger((error instanceof Error && error.message) || IMPORT_FAILED);
+      danger(messageOf(error) || IMPORT_FAILED);
       return;
     }
     let privateKey: string;
@@ -63,7 +64,7 @@ export function ImportKeyPage() {
         privateKey = deps.generateKeyPair().privateKey;
       }
     } catch (error) {
-      danger((error instanceof Error && error.message) || IMPORT_FAILED);
+      danger(messageOf(error) || IMPORT_FAILED);
       return;
     }
     await create(privateKey, legacySources);

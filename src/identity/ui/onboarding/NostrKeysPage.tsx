@@ -9,6 +9,7 @@ import { OnboardingPage } from './OnboardingPage';
 import { TitledDivider } from './TitledDivider';
 import { useLoadingOverlay } from './use-loading-overlay';
 import { Wordmark } from './Wordmark';
+import { messageOf } from '../../../app/message-of';
 
 export const EXTENSION_LABEL = 'Nostr extension';
 export const EXTENSION_FAILED = 'Could not use the Nostr extension';
@@ -32,7 +33,7 @@ export function NostrKeysPage() {
         }),
       );
     } catch (error) {
-      showToast({ color: 'warning', message: (error instanceof Error && error.message) || EXTENSION_FAILED });
+      showToast({ color: 'warning', message: messageOf(error) || EXTENSION_FAILED });
     } finally {
       overlay.hide();
     }

@@ -8,6 +8,7 @@ import { OnboardingPage } from './OnboardingPage';
 import { RemoteSignerAuthWidget } from './RemoteSignerAuthWidget';
 import { useLoadingOverlay } from './use-loading-overlay';
 import { Wordmark } from './Wordmark';
+import { messageOf } from '../../../app/message-of';
 
 export const VELMORA_LABEL = 'New Velmora Identity';
 export const VELMORA_FAILED = 'Could not create Velmora profile';
@@ -28,7 +29,7 @@ export function RemoteSignerSignInPage() {
       await dispatch(deps.createAndLoadIdentity({ type: 'VELMORA', label: VELMORA_LABEL, tokensData }));
     } catch (error) {
       creating.current = false;
-      showToast({ color: 'danger', message: (error instanceof Error && error.message) || VELMORA_FAILED });
+      showToast({ color: 'danger', message: messageOf(error) || VELMORA_FAILED });
     } finally {
       overlay.hide();
     }

@@ -5,6 +5,7 @@ import { CONFIRM_ROLE, type ModalResult } from '../../../ui/overlay/modal-result
 import { selectRuntimeIdentity } from '../../identity-registry-selectors';
 import { privateKeyCredentialName } from '../credential-names';
 import type { LoadingOverlay, OnboardingDeps, OnboardingDispatch } from './onboarding-deps';
+import { messageOf } from '../../../app/message-of';
 
 export const LOCAL_IDENTITY_LABEL = 'New Nostr Key Identity';
 export const CREATE_IDENTITY_FAILED = 'An error occured when creating the identity';
@@ -42,7 +43,7 @@ export async function createLocalIdentity(
   const fail = (error: unknown) =>
     showToast({
       color: 'warning',
-      message: (error instanceof Error && error.message) || CREATE_IDENTITY_FAILED,
+      message: messageOf(error) || CREATE_IDENTITY_FAILED,
     });
   if (!deps.isNative()) {
     const pubkey = publicKeyOf(privkey);
