@@ -4,7 +4,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LegacyCheckbox } from './LegacyCheckbox';
 import { Period, periodLabel } from './period';
+import { SortDropdown } from './SortDropdown';
 import { qrEncodedText } from './qr-text';
 import { QrCode } from './QrCode';
 import { RelayListEditor, RELAY_EDIT_SETTLE_MS } from './RelayListEditor';
@@ -175,5 +177,42 @@ describe('useEventCallback', () => {
     cleanup();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe label="c" callNow />)).toThrow(CALLED_WHILE_RENDERING);
+  });
+});
+
+describe('SortDropdown and LegacyCheckbox', () => {
+  it('opens on a tap, picks an option, and closes on a press outside from the next tick', () => {
+    vi.useFakeTimers();
+    const picked: string[] = [];
+    render(
+      <div>
+        <span>outside</span>
+        <SortDropdown
+          selectedView={<span>Week</span>}
+          otherOptions={['Month', 'Year']}
+          setState={(o) => picked.push(o)}
+        />
+      </div>,
+    );
+    fireEvent.click(screen.getByText('Week'));
+    fireEvent.click(screen.getByText('Month'));
+    expect(picked).toEqual(['Month']);
+    expect(screen.queryByText('Year')).toBeNull();
+    fireEvent.click(screen.getByText('Week'));
+    fireEvent.mouseDown(screen.getByText('outside'));
+    expect(screen.getByText('Year')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(0));
+    fireEvent.mouseDown(screen.getByText('outside'));
+    expect(screen.queryByText('Year')).toBeNull();
+  });
+
+  it('a tap on the box asks for the opposite state; the native box mirrors it', () => {
+    const changes: boolean[] = [];
+    const { container } = render(
+      <LegacyCheckbox id="terms" state={false} setState={(change) => changes.push(change.target.checked)} />,
+    );
+    fireEvent.click(container.querySelector('.legacy-checkbox-box')!);
+    expect(changes).toEqual([true]);
+    expect((container.querySelector('#terms') as HTMLInputElement).checked).toBe(false);
   });
 });

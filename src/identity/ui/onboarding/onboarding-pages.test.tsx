@@ -3,6 +3,8 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { nsecEncode } from 'nostr-tools/nip19';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setTheme } from '../../../app/app-state-slice';
+import { localPrivkeyKey } from '../../secret-keys';
 import { encryptOpenSslSalted } from '../../backup/openssl-salted';
 import { selectAllIdentities } from '../../identity-registry-selectors';
 import { IdentityType } from '../../identity-types';
@@ -179,6 +181,44 @@ describe('new-profile pages', () => {
     expect(o.overlayLog).toEqual(['show Creating profile…', 'hide']);
     cleanup();
     expect(widgetClient.destroyed).toBe(true);
+  });
+
+  it('on a phone a typed key goes to the secure store without a password', async () => {
+    const o = await startOnboarding({ native: true });
+    const keys = generateKeyPair();
+    o.mount(<ImportKeyPage />);
+    fireEvent.change(screen.getByLabelText('Nostr key'), { target: { value: keys.privateKey } });
+    fireEvent.click(screen.getByText('Use Nostr key'));
+    await waitFor(() => expect(o.h.getMountedScopeId()).toBe(keys.publicKey));
+    expect(screen.queryByText('Create Password')).toBeNull();
+    expect(o.h.controls.secure.get(localPrivkeyKey(keys.publicKey))).toBe(keys.privateKey);
+  });
+
+  it('a theme change re-creates the sign-in widget; leaving the page ends its client', async () => {
+    const o = await startOnboarding();
+    o.mount(<RemoteSignerSignInPage />);
+    const first = o.h.kit.clients.at(-1)!;
+    act(() => void o.h.store.dispatch(setTheme({ theme: 'dark' })));
+    const second = o.h.kit.clients.at(-1)!;
+    expect(second).not.toBe(first);
+    expect(first.destroyed).toBe(true);
+    expect(second.destroyed).toBe(false);
+  });
+
+  it('a refusal inside the extension ends in the warning toast with its text; the page stays', async () => {
+    const o = await startOnboarding();
+    const { extension } = createFakeNostrExtension(newAccount());
+    o.page.extension = extension;
+    o.h.extensionState.extension = {
+      ...extension,
+      getPublicKey: async () => Promise.reject(new Error('User rejected the request')),
+    };
+    o.mount(<NostrKeysPage />);
+    fireEvent.click(screen.getByText('Use Browser Extension'));
+    await waitFor(() => expect(toast()).toBe('User rejected the request'));
+    expect(screen.getByTestId('toast').dataset.color).toBe('warning');
+    expect(screen.getByText('Use Browser Extension')).toBeTruthy();
+    expect(selectAllIdentities(o.h.getState())).toEqual([]);
   });
 
   it('an extension injected 3 s after the keys page opened shows "Use Browser Extension"; one without ciphers shows the note', async () => {
