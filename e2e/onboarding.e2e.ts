@@ -3,6 +3,11 @@ import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
+import { npubEncode } from 'nostr-tools/nip19';
+import { finalizeEvent, generateSecretKey, getPublicKey } from 'nostr-tools/pure';
+import { Relay, useWebSocketImplementation as setRelayWebSocket } from 'nostr-tools/relay';
+import { WebSocket } from 'ws';
+import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSignerService, type LocalSignerService } from '../dev/signer-service/service';
@@ -11,7 +16,11 @@ import { launchChromium } from './browser';
 import { buildHarness, HARNESS_PAGE } from './harness-build';
 import { call } from './harness-call';
 
+setRelayWebSocket(WebSocket);
+
 const WAIT_MS = 15000;
+const AVATAR_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#7b61ff"/></svg>';
 const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 800 },
@@ -50,6 +59,7 @@ describe('new-profile pages in Chromium', () => {
   let app: Awaited<ReturnType<typeof serveBuild>>;
   let browser: Browser;
   let signer: LocalSignerService;
+  let relay: LocalRelay;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
@@ -60,6 +70,7 @@ describe('new-profile pages in Chromium', () => {
       launchChromium(),
       startLocalSignerService({ log: () => undefined }),
     ]);
+    relay = await startLocalRelay();
     app = await serveBuild({ outDir });
   });
 
@@ -68,6 +79,7 @@ describe('new-profile pages in Chromium', () => {
     await browser?.close();
     await app?.close();
     await signer?.close();
+    await relay?.close();
     if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
@@ -161,6 +173,53 @@ describe('new-profile pages in Chromium', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  async function publishProfile(content: Record<string, string>): Promise<string> {
+    const secret = generateSecretKey();
+    const publisher = await Relay.connect(relay.url);
+    await publisher.publish(
+      finalizeEvent({ kind: 0, created_at: 100, tags: [], content: JSON.stringify(content) }, secret),
+    );
+    publisher.close();
+    return getPublicKey(secret);
+  }
+
+  it('identity rows and cards with their profiles, NIP-05 and generated avatars', async () => {
+    const picture = `data:image/svg+xml;base64,${Buffer.from(AVATAR_SVG.replace('#7b61ff', '#ff8a00')).toString('base64')}`;
+    const named = await publishProfile({
+      display_name: 'Satoshi Example',
+      nip05: 'satoshi@example.com',
+      picture,
+    });
+    const bare = await publishProfile({ name: 'bare-profile-with-a-rather-long-name-that-must-be-cut' });
+    for (const [viewport, theme] of [
+      [VIEWPORTS[0], 'light'],
+      [VIEWPORTS[0], 'dark'],
+      [VIEWPORTS[1], 'light'],
+    ] as const) {
+      const { page, errors } = await open(viewport, theme);
+      // The generated avatars come from an outside service; the test answers for it.
+      await page.route('https://robohash.org/**', (route) =>
+        route.fulfill({ contentType: 'image/svg+xml', body: AVATAR_SVG }),
+      );
+      await call(page, 'showIdentities', theme, [
+        { pubkey: named, type: 'LOCAL_KEYS_IDENTITY', relays: [relay.url] },
+        { pubkey: bare, type: 'NIP07_IDENTITY', relays: [relay.url] },
+        // A Velmora identity reads the signer service's relays, where this one has no profile.
+        { pubkey: getPublicKey(generateSecretKey()), type: 'VELMORA_IDENTITY', relays: [] },
+      ]);
+      await page.getByText('Satoshi Example').first().waitFor({ timeout: WAIT_MS });
+      await page.getByTitle('Verified NIP-05').waitFor({ timeout: WAIT_MS });
+      await page.getByText('Anonymous').waitFor({ timeout: WAIT_MS });
+      const npub = npubEncode(named);
+      await page.getByText(`${npub.slice(0, 10)}…${npub.slice(-8)}`).waitFor({ timeout: WAIT_MS });
+      await shot(page, `identities-${viewport.name}-${theme}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+      expect(errors).toEqual([]);
+    }
+  });
 
   it('"Download File Backup" gives a file that openssl opens, and "Continue" loads the new key', async () => {
     const { page, errors } = await open(VIEWPORTS[0], 'light');
