@@ -261,6 +261,8 @@ describe('new-profile pages in Chromium', () => {
     await expect
       .poll(async () => (await call(page, 'onboardingIdentities')).mounted, { timeout: WAIT_MS })
       .not.toBeNull();
+    // The loading overlay is gone once the profile is made.
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: WAIT_MS }).toBe(0);
     const { identities, mounted } = await call(page, 'onboardingIdentities');
     expect(identities).toEqual([
       {
