@@ -1,23 +1,28 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './fixtures/harness-entry';
 
-type Call = { [N in keyof Harness]: [N, Parameters<Harness[N]>] }[keyof Harness];
+type Fn = (...args: never[]) => unknown;
 
-/** Runs one harness function in the page and answers its result. */
-export function call<N extends keyof Harness>(
-  page: Page,
-  name: N,
-  ...args: Parameters<Harness[N]>
-): Promise<Awaited<ReturnType<Harness[N]>>> {
-  return page.evaluate(
-    ([fn, fnArgs]: Call) => {
-      const functions = (
-        window as unknown as { __harness: Record<string, (...a: unknown[]) => Promise<never>> }
-      ).__harness;
-      const run = functions[fn];
-      if (!run) throw new Error(`The harness has no function ${fn}`);
-      return run(...fnArgs);
-    },
-    [name, args] as Call,
-  );
+/** Calls the functions a harness page puts on `window[globalName]`, typed by that page's object. */
+export function harnessCaller<H extends { [K in keyof H]: Fn }>(globalName: string) {
+  return function call<N extends keyof H & string>(
+    page: Page,
+    name: N,
+    ...args: Parameters<H[N]>
+  ): Promise<Awaited<ReturnType<H[N]>>> {
+    return page.evaluate(
+      ([global, fn, fnArgs]: [string, string, unknown[]]) => {
+        const functions = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[
+          global
+        ];
+        const run = functions?.[fn];
+        if (!run) throw new Error(`The harness has no function ${fn}`);
+        return run(...fnArgs);
+      },
+      [globalName, name, args as unknown[]] as [string, string, unknown[]],
+    ) as Promise<Awaited<ReturnType<H[N]>>>;
+  };
 }
+
+/** Runs one function of the main harness page and answers its result. */
+export const call = harnessCaller<Harness>('__harness');

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -7,16 +7,16 @@ import { npubEncode } from 'nostr-tools/nip19';
 import { finalizeEvent, generateSecretKey, getPublicKey } from 'nostr-tools/pure';
 import { Relay, useWebSocketImplementation as setRelayWebSocket } from 'nostr-tools/relay';
 import { WebSocket } from 'ws';
-import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalSignerService, type LocalSignerService } from '../dev/signer-service/service';
-import { serveBuild } from './app-server';
-import { launchChromium } from './browser';
-import { buildHarness, HARNESS_PAGE } from './harness-build';
-import { call } from './harness-call';
+import type { OnboardingPage } from './fixtures/onboarding-screens';
+import { harnessCaller } from './harness-call';
+import { startHarnessWorld, type HarnessWorld } from './harness-world';
 
 setRelayWebSocket(WebSocket);
+
+const PAGE = 'onboarding.html';
+const call = harnessCaller<OnboardingPage>('__onboarding');
 
 const WAIT_MS = 15000;
 const AVATAR_SVG =
@@ -55,32 +55,22 @@ async function tabOrder(page: Page, steps = 14): Promise<string[]> {
 }
 
 describe('new-profile pages in Chromium', () => {
-  let outDir: string;
-  let app: Awaited<ReturnType<typeof serveBuild>>;
-  let browser: Browser;
-  let signer: LocalSignerService;
-  let relay: LocalRelay;
+  let world: HarnessWorld | undefined;
+  let app: HarnessWorld['app'];
+  let browser: HarnessWorld['browser'];
+  let signer: HarnessWorld['signer'];
+  let relay: HarnessWorld['relay'];
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'vantyra-harness-'));
     await mkdir(SHOTS, { recursive: true });
-    [, browser, signer] = await Promise.all([
-      buildHarness(outDir),
-      launchChromium(),
-      startLocalSignerService({ log: () => undefined }),
-    ]);
-    relay = await startLocalRelay();
-    app = await serveBuild({ outDir });
+    world = await startHarnessWorld(PAGE);
+    ({ app, browser, signer, relay } = world);
   });
 
   afterAll(async () => {
     await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
-    await browser?.close();
-    await app?.close();
-    await signer?.close();
-    await relay?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await world?.close();
   });
 
   async function open(
@@ -98,8 +88,8 @@ describe('new-profile pages in Chromium', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${app.url}${HARNESS_PAGE}`);
-    await page.waitForFunction(() => document.documentElement.dataset.harness === 'ready', undefined, {
+    await page.goto(`${app.url}/${PAGE}`);
+    await page.waitForFunction(() => document.documentElement.dataset.onboarding === 'ready', undefined, {
       timeout: WAIT_MS,
     });
     await call(page, 'showOnboarding', view, theme, signer.url);
