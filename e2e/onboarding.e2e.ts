@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { npubEncode } from 'nostr-tools/nip19';
-import { finalizeEvent, generateSecretKey, getPublicKey } from 'nostr-tools/pure';
-import { Relay, useWebSocketImplementation as setRelayWebSocket } from 'nostr-tools/relay';
+import { generateSecretKey, getPublicKey } from 'nostr-tools/pure';
+import { useWebSocketImplementation as setRelayWebSocket } from 'nostr-tools/relay';
 import { WebSocket } from 'ws';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { publishProfile } from '../src/identity/testing/publish-profile';
 import type { OnboardingPage } from './fixtures/onboarding-screens';
 import { harnessCaller } from './harness-call';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
@@ -164,24 +165,16 @@ describe('new-profile pages in Chromium', () => {
     });
   }
 
-  async function publishProfile(content: Record<string, string>): Promise<string> {
-    const secret = generateSecretKey();
-    const publisher = await Relay.connect(relay.url);
-    await publisher.publish(
-      finalizeEvent({ kind: 0, created_at: 100, tags: [], content: JSON.stringify(content) }, secret),
-    );
-    publisher.close();
-    return getPublicKey(secret);
-  }
-
   it('identity rows and cards with their profiles, NIP-05 and generated avatars', async () => {
     const picture = `data:image/svg+xml;base64,${Buffer.from(AVATAR_SVG.replace('#7b61ff', '#ff8a00')).toString('base64')}`;
-    const named = await publishProfile({
+    const named = await publishProfile(relay.url, {
       display_name: 'Satoshi Example',
       nip05: 'satoshi@example.com',
       picture,
     });
-    const bare = await publishProfile({ name: 'bare-profile-with-a-rather-long-name-that-must-be-cut' });
+    const bare = await publishProfile(relay.url, {
+      name: 'bare-profile-with-a-rather-long-name-that-must-be-cut',
+    });
     for (const [viewport, theme] of [
       [VIEWPORTS[0], 'light'],
       [VIEWPORTS[0], 'dark'],

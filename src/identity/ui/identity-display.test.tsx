@@ -2,8 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { npubEncode } from 'nostr-tools/nip19';
-import { finalizeEvent, generateSecretKey, getPublicKey } from 'nostr-tools/pure';
-import { Relay, useWebSocketImplementation as setRelayWebSocket } from 'nostr-tools/relay';
+import { useWebSocketImplementation as setRelayWebSocket } from 'nostr-tools/relay';
 import { Provider } from 'react-redux';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -15,6 +14,7 @@ import { normalizeRelayUrl } from '../../transport/addresses';
 import { TransportPool } from '../../transport/transport-pool';
 import { generatedAvatarUrl } from '../identity-helpers';
 import { IdentityType, type IdentityRecord } from '../identity-types';
+import { publishProfile } from '../testing/publish-profile';
 import { IdentityCard } from './IdentityCard';
 import { IdentityRow } from './IdentityRow';
 import { IdentityQueriesContext } from './identity-queries';
@@ -67,15 +67,8 @@ describe('identity display pieces', () => {
   let relayB: LocalRelay;
   const pool = new TransportPool({ session: { connection: { websocketImplementation: WebSocket } } });
 
-  async function publishProfile(content: NostrProfile | Record<string, string>) {
-    const secret = generateSecretKey();
-    const publisher = await Relay.connect(relayA.url);
-    await publisher.publish(
-      finalizeEvent({ kind: 0, created_at: 100, tags: [], content: JSON.stringify(content) }, secret),
-    );
-    publisher.close();
-    return getPublicKey(secret);
-  }
+  const publish = (content: NostrProfile | Record<string, string>) =>
+    publishProfile(relayA.url, content as Record<string, string>);
 
   beforeAll(async () => {
     [relayA, relayB] = await Promise.all([startLocalRelay(), startLocalRelay()]);
@@ -86,7 +79,7 @@ describe('identity display pieces', () => {
   });
 
   it('two cards of one identity with relays in another order read the profile once', async () => {
-    const pubkey = await publishProfile({
+    const pubkey = await publish({
       display_name: '',
       name: 'alice',
       picture: 'https://pics.example/a.png',
@@ -114,7 +107,7 @@ describe('identity display pieces', () => {
   });
 
   it('falls back to the generated avatar once when the picture fails, and shows "Anonymous" without names', async () => {
-    const pubkey = await publishProfile({ about: 'no names', picture: 'https://pics.example/broken.png' });
+    const pubkey = await publish({ about: 'no names', picture: 'https://pics.example/broken.png' });
     const { wrap } = setup(pool);
     const { container } = render(wrap(<IdentityCard identity={record(pubkey, [relayA.url])} />));
     await waitFor(() => expect(screen.getByText('Anonymous')).toBeTruthy());
@@ -128,7 +121,7 @@ describe('identity display pieces', () => {
   });
 
   it('shows a NIP-05 name as verifying, then verified or unverified', async () => {
-    const pubkey = await publishProfile({ name: 'bob', nip05: 'bob@example.com' });
+    const pubkey = await publish({ name: 'bob', nip05: 'bob@example.com' });
     let answer: (value: boolean) => void = () => undefined;
     const { wrap } = setup(pool, () => new Promise<boolean>((resolve) => (answer = resolve)));
     render(wrap(<IdentityCard identity={record(pubkey, [relayA.url])} />));
