@@ -53,6 +53,8 @@ describe('new-profile pages', () => {
 
     fireEvent.click(screen.getByText('Continue'));
     await screen.findByText('Create Password');
+    // A second tap while the prompt is open changes nothing.
+    fireEvent.click(screen.getByText('Continue'));
     expect(hiddenUsername()).toBe(privateKeyCredentialName(keys.publicKey));
     expect(screen.queryByText('Cancel')).toBeNull();
     await createPassword();
@@ -62,6 +64,7 @@ describe('new-profile pages', () => {
     expect(record?.type === IdentityType.LOCAL_KEY && record.localSecret.storage).toBe('inline_encrypted');
     expect(JSON.stringify(record)).not.toContain(keys.privateKey);
     expect(o.overlayLog).toEqual(['show Creating identity...', 'hide']);
+    expect(toast()).toBeNull();
   });
 
   it('enables "Use Nostr key" only for exactly 64 hex characters', async () => {

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { useToast } from '../../../ui/toast/use-toast';
 import { useCreatePasswordPrompt } from '../password-prompts';
@@ -13,10 +14,19 @@ export function useLocalIdentityCreation() {
   const { showToast } = useToast();
   const overlay = useLoadingOverlay(deps.loadingOverlay);
   const askNewPassword = useCreatePasswordPrompt();
-  const create = (privateKey: string, legacySources: readonly unknown[], overlayText: string) =>
-    createLocalIdentity(
-      { deps, dispatch, getState: store.getState, askNewPassword, overlay, showToast },
-      { privateKey, legacySources, overlayText },
-    );
+  // A second tap while one creation runs (its password prompt is open) does nothing.
+  const busy = useRef(false);
+  const create = async (privateKey: string, legacySources: readonly unknown[], overlayText: string) => {
+    if (busy.current) return false;
+    busy.current = true;
+    try {
+      return await createLocalIdentity(
+        { deps, dispatch, getState: store.getState, askNewPassword, overlay, showToast },
+        { privateKey, legacySources, overlayText },
+      );
+    } finally {
+      busy.current = false;
+    }
+  };
   return { deps, showToast, create };
 }
