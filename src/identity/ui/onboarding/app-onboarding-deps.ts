@@ -7,19 +7,8 @@ import { createAppLifecycleAdapter } from '../../app-lifecycle-adapter';
 import { createAndLoadIdentity } from '../../flows/app-identity-flows';
 import { generateKeyPair } from '../../key-pair';
 import { findNostrExtension } from '../../nostr-extension';
-import type { LegacyBackupSources, OnboardingDeps } from './onboarding-deps';
-
-export const LEGACY_BACKUPS_UNAVAILABLE = 'Older file backups cannot be read by this version';
-
-/** Until the sources area reads older backups, they are refused in words rather than read as empty. */
-export const unavailableLegacyBackupSources: LegacyBackupSources = {
-  readLegacyBackupObject() {
-    throw new Error(LEGACY_BACKUPS_UNAVAILABLE);
-  },
-  importMissingLegacySources() {
-    throw new Error(LEGACY_BACKUPS_UNAVAILABLE);
-  },
-};
+import { legacyBackupSources } from './legacy-backup-sources';
+import type { OnboardingDeps } from './onboarding-deps';
 
 const native = platform.device.isNative();
 
@@ -31,7 +20,7 @@ export const appOnboardingDeps: OnboardingDeps = {
   generateKeyPair,
   files: platform.files,
   findExtension: () => findNostrExtension(),
-  legacyBackup: unavailableLegacyBackupSources,
+  legacyBackup: legacyBackupSources,
   velmora: {
     createClient: (options) => createVelmoraClient(options),
     signerServiceUrl: () => buildSettings.signerServiceUrl,

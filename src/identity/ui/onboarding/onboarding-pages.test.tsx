@@ -17,6 +17,13 @@ import { NostrKeysPage } from './NostrKeysPage';
 import { ProfileMethodChooser } from './ProfileMethodChooser';
 import { RemoteSignerSignInPage } from './RemoteSignerSignInPage';
 import { startOnboarding } from './testing/onboarding-harness';
+import { sourceDocSelectors } from '../../../sources/scoped-selectors';
+import {
+  ID_A,
+  ID_B,
+  PAY_TO_BY_LAYOUT,
+  SPEND_FROM_BY_LAYOUT,
+} from '../../../sources/legacy/testing/legacy-fixtures';
 
 setupIonicReact();
 afterEach(() => {
@@ -117,19 +124,8 @@ describe('new-profile pages', () => {
   });
 
   describe('an older file backup', () => {
-    async function importBackup(content: string, sources: readonly unknown[]) {
-      const imported: Array<{ sources: readonly unknown[]; mounted: unknown }> = [];
-      const o = await startOnboarding({
-        legacyBackup: {
-          readLegacyBackupObject: (parsed) => (parsed.payTo ? sources : []),
-          importMissingLegacySources: (_dispatch, getState, list) =>
-            imported.push({
-              sources: list,
-              mounted: (getState() as { scoped: { runtimeIdentity: { pubkey: string } } }).scoped
-                .runtimeIdentity.pubkey,
-            }),
-        },
-      });
+    async function importBackup(content: string) {
+      const o = await startOnboarding();
       const newKeys = generateKeyPair();
       o.nextKeys.push(newKeys);
       o.mount(<ImportKeyPage />);
@@ -141,22 +137,27 @@ describe('new-profile pages', () => {
       expect(hiddenUsername()).toBe('vantyra-backup-file');
       fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'backup password' } });
       await act(async () => fireEvent.click(screen.getByText('Submit')));
-      return { o, newKeys, imported, chooser };
+      return { o, newKeys, chooser };
     }
 
     it('with sources makes a new key holding them', async () => {
-      const sources = [{ id: 'legacy-1' }, { id: 'legacy-2' }];
-      const { o, newKeys, imported } = await importBackup(JSON.stringify({ payTo: '[…]' }), sources);
+      const backup = { payTo: PAY_TO_BY_LAYOUT[5], spendFrom: SPEND_FROM_BY_LAYOUT[4] };
+      const { o, newKeys, chooser } = await importBackup(JSON.stringify(backup));
       await screen.findByText('Create Password');
       expect(hiddenUsername()).toBe(privateKeyCredentialName(newKeys.publicKey));
       await createPassword();
-      await waitFor(() => expect(imported).toHaveLength(1));
-      expect(imported[0]).toEqual({ sources, mounted: newKeys.publicKey });
-      expect(o.h.getMountedScopeId()).toBe(newKeys.publicKey);
+      await waitFor(() => expect(o.h.getMountedScopeId()).toBe(newKeys.publicKey));
+      await waitFor(() =>
+        expect([...sourceDocSelectors.selectIds(o.h.getState() as never)].sort()).toEqual(
+          [ID_A, ID_B].sort(),
+        ),
+      );
+      expect(selectAllIdentities(o.h.getState()).map((r) => r.pubkey)).toEqual([newKeys.publicKey]);
+      expect(chooser.value).toBe('');
     });
 
     it('without sources says so and makes nothing', async () => {
-      const { o, chooser } = await importBackup('{}', []);
+      const { o, chooser } = await importBackup('{}');
       await waitFor(() => expect(toast()).toBe('No sources found in this legacy file backup.'));
       expect(screen.getByTestId('toast').dataset.color).toBe('danger');
       expect(selectAllIdentities(o.h.getState())).toEqual([]);

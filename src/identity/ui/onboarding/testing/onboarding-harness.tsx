@@ -10,6 +10,7 @@ import { InPageStack } from '../../../../ui/widgets/InPageStack';
 import { createFlowHarness, RELAYS, type HarnessOptions } from '../../../flows/testing/flow-harness';
 import { generateKeyPair } from '../../../key-pair';
 import type { NostrExtension } from '../../../nostr-extension';
+import { legacyBackupSources } from '../legacy-backup-sources';
 import { OnboardingDepsProvider, type LegacyBackupSources, type OnboardingDeps } from '../onboarding-deps';
 
 /** Shows the current app toast as text, since the UI kit's toast is not drawn here. */
@@ -39,10 +40,7 @@ export async function startOnboarding(options: HarnessOptions & { legacyBackup?:
     generateKeyPair: () => nextKeys.shift() ?? generateKeyPair(),
     files: { save: async () => null },
     findExtension: () => page.extension,
-    legacyBackup: options.legacyBackup ?? {
-      readLegacyBackupObject: () => [],
-      importMissingLegacySources: () => undefined,
-    },
+    legacyBackup: options.legacyBackup ?? legacyBackupSources,
     velmora: {
       createClient: h.kit.createVelmoraClient,
       signerServiceUrl: () => 'https://signer.example',
