@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { FullPageSpinner } from './FullPageSpinner';
+import { FullPageSpinner } from '../routing/FullPageSpinner';
 
 /** A stack of views inside one page: forward pushes, back pops and root replacement. */
 export interface InPageNav {

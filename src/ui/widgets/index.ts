@@ -1,8 +1,6 @@
 /** The small widgets pages of every area share. */
-export { AppRoute, type AppRouteProps } from './AppRoute';
 export { BackButton, type BackButtonProps } from './BackButton';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
-export { FullPageSpinner } from './FullPageSpinner';
 export { InPageStack, useInPageNav, type InPageNav } from './InPageStack';
 export { LegacyCheckbox, type LegacyCheckboxProps, type CheckboxChange } from './LegacyCheckbox';
 export { LegacyModal, type LegacyModalProps } from './LegacyModal';

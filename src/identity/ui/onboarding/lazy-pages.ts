@@ -1,15 +1,15 @@
 /** The new-profile pages as lazily loaded modules, for the in-page stack and for routes. */
-import { lazy } from 'react';
+import { lazyPage } from '../../../ui/routing/lazy-page';
 
-export const LazyNostrKeysPage = lazy(() =>
+export const LazyNostrKeysPage = lazyPage<object>(() =>
   import('./NostrKeysPage').then((m) => ({ default: m.NostrKeysPage })),
 );
-export const LazyGenerateKeyPage = lazy(() =>
+export const LazyGenerateKeyPage = lazyPage<object>(() =>
   import('./GenerateKeyPage').then((m) => ({ default: m.GenerateKeyPage })),
 );
-export const LazyImportKeyPage = lazy(() =>
+export const LazyImportKeyPage = lazyPage<object>(() =>
   import('./ImportKeyPage').then((m) => ({ default: m.ImportKeyPage })),
 );
-export const LazyRemoteSignerSignInPage = lazy(() =>
+export const LazyRemoteSignerSignInPage = lazyPage<object>(() =>
   import('./RemoteSignerSignInPage').then((m) => ({ default: m.RemoteSignerSignInPage })),
 );
