@@ -1,6 +1,7 @@
 import type {
+  BiometryCheck,
   ClipboardContent,
-  DeviceAuthCapability,
+  DeviceAuthPrompt,
   LocalNotification,
   Platform,
   PushPermission,
@@ -14,6 +15,8 @@ export interface MemoryPlatformControls {
   postServiceWorkerMessage(data: unknown): void;
   pressBack(): void;
   closeInAppBrowser(): void;
+  /** The app came back to the foreground with this biometry check. */
+  resumeDeviceAuth(check: BiometryCheck): void;
   readonly secure: Map<string, string>;
   readonly prefs: Map<string, string>;
   readonly notifications: LocalNotification[];
@@ -21,8 +24,10 @@ export interface MemoryPlatformControls {
   readonly shared: Array<{ title?: string; text?: string; url?: string }>;
   readonly opened: string[];
   clipboard: ClipboardContent | Error;
-  capability: DeviceAuthCapability;
-  authResult: boolean;
+  biometry: BiometryCheck;
+  /** The next prompts fail with this error; null lets them pass. */
+  authFailure: Error | null;
+  readonly prompts: DeviceAuthPrompt[];
   pushPermission: PushPermission;
   pushToken: string | Error;
   scanResult: string | null;
@@ -41,6 +46,7 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
   const tapListeners = new Set<(data: Record<string, unknown>) => void>();
   const swListeners = new Set<(data: unknown) => void>();
   const browserClosedListeners = new Set<() => void>();
+  const resumeListeners = new Set<(check: BiometryCheck) => void>();
   const backHandlers: Array<{ priority: number; handler: () => void }> = [];
   let active = true;
   const native = options.native ?? true;
@@ -54,6 +60,7 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
     tapNotification: (data) => tapListeners.forEach((l) => l(data)),
     postServiceWorkerMessage: (data) => swListeners.forEach((l) => l(data)),
     closeInAppBrowser: () => browserClosedListeners.forEach((l) => l()),
+    resumeDeviceAuth: (check) => resumeListeners.forEach((l) => l(check)),
     pressBack() {
       const top = [...backHandlers].sort((a, b) => b.priority - a.priority)[0];
       top?.handler();
@@ -65,8 +72,9 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
     shared: [],
     opened: [],
     clipboard: { text: '', type: 'text/plain' },
-    capability: 'NONE',
-    authResult: true,
+    biometry: { strongBiometryIsAvailable: false, biometryIsAvailable: false, deviceIsSecure: false },
+    authFailure: null,
+    prompts: [],
     pushPermission: 'granted',
     pushToken: 'memory-push-token',
     scanResult: null,
@@ -93,8 +101,12 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
       remove: async (key) => void controls.prefs.delete(key),
     },
     deviceAuth: {
-      checkCapability: async () => controls.capability,
-      authenticate: async () => controls.authResult,
+      checkBiometry: async () => controls.biometry,
+      onResume: (l) => subscribe(resumeListeners, l),
+      async authenticate(prompt) {
+        controls.prompts.push(prompt);
+        if (controls.authFailure) throw controls.authFailure;
+      },
     },
     lifecycle: {
       isActive: () => active,

@@ -1,0 +1,145 @@
+import { mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
+import { startLocalSignerService, type LocalSignerService } from '../dev/signer-service/service';
+import { serveBuild } from './app-server';
+import { launchChromium } from './browser';
+import { horizontalOverflow, modalPresented, seriousFindings, tabOrder, VIEWPORTS } from './page-checks';
+import { routeServices } from './service-routes';
+
+const WAIT_MS = 15000;
+/** The services' addresses in the "e2e" build settings. */
+const E2E_RELAY = 'http://127.0.0.1:7777';
+const E2E_SIGNER = 'http://127.0.0.1:7778';
+const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-identity-shots');
+
+/** Notes every text of interest the page ever drew, however briefly. */
+function watchTexts(texts: string[]) {
+  const seen: Record<string, boolean> = {};
+  (window as unknown as { __seen: typeof seen }).__seen = seen;
+  new MutationObserver(() => {
+    const body = document.body?.textContent ?? '';
+    for (const text of texts) if (!seen[text] && body.includes(text)) seen[text] = true;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+describe('identity screens of the app build', () => {
+  let browser: Browser;
+  let app: Awaited<ReturnType<typeof serveBuild>>;
+  let relay: LocalRelay;
+  let signer: LocalSignerService;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    await mkdir(SHOTS, { recursive: true });
+    relay = await startLocalRelay();
+    [app, browser, signer] = await Promise.all([
+      serveBuild(),
+      launchChromium(),
+      startLocalSignerService({ log: () => undefined }),
+    ]);
+  });
+
+  afterAll(async () => {
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await browser?.close();
+    await app?.close();
+    await signer?.close();
+    await relay?.close();
+  });
+
+  async function open(viewport: { width: number; height: number }, theme: 'light' | 'dark') {
+    const context = await browser.newContext({ viewport, colorScheme: theme, reducedMotion: 'reduce' });
+    contexts.push(context);
+    await routeServices(context, { [E2E_RELAY]: relay.url.replace('ws:', 'http:'), [E2E_SIGNER]: signer.url });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(watchTexts, ['Loading profile', 'Setting up your wallet session…']);
+    await page.goto(app.url);
+    return { page, errors };
+  }
+
+  const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
+  const seen = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __seen: Record<string, boolean> }).__seen);
+  const toast = (page: Page) => page.locator('ion-toast');
+
+  async function createPassword(page: Page, password: string) {
+    const modal = page.locator('ion-modal');
+    await modal.getByText('Create Password').waitFor({ timeout: WAIT_MS });
+    await modalPresented(page, WAIT_MS);
+    await modal.getByLabel('Password', { exact: true }).fill(password);
+    await modal.getByLabel('Confirm password').fill(password);
+    await modal.getByRole('button', { name: 'Confirm' }).click();
+  }
+
+  async function inputPassword(page: Page) {
+    const modal = page.locator('ion-modal');
+    await modal.getByText('Input Password').waitFor({ timeout: WAIT_MS });
+    await modalPresented(page, WAIT_MS);
+    return modal;
+  }
+
+  const cases = [
+    { viewport: VIEWPORTS[0], theme: 'light' },
+    { viewport: VIEWPORTS[1], theme: 'dark' },
+  ] as const;
+
+  for (const { viewport, theme } of cases) {
+    it(`first run at ${viewport.name} size, ${theme}: create a key profile, then unlock it after a reload`, async () => {
+      const { page, errors } = await open(viewport, theme);
+      const tag = `${viewport.name}-${theme}`;
+      await page.getByText('Set up your profile').waitFor({ timeout: WAIT_MS });
+      await expect(page.getByRole('button', { name: 'My profiles' }).count()).resolves.toBe(0);
+      await shot(page, `gate-create-${tag}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+
+      await page.getByRole('button', { name: /Nostr Keys/ }).click();
+      await page.getByRole('button', { name: 'Generate New' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await createPassword(page, 'profile password');
+      await page.getByRole('heading', { name: 'Ready' }).waitFor({ timeout: WAIT_MS });
+      expect(await seen(page)).toEqual({ 'Loading profile': true, 'Setting up your wallet session…': true });
+
+      await page.reload();
+      await page.getByRole('heading', { name: 'Unlock profile' }).waitFor({ timeout: WAIT_MS });
+      await expect(page.getByText('Confirm that it’s you to continue with this profile.').isVisible()).resolves.toBe(
+        true,
+      );
+      let modal = await inputPassword(page);
+      await shot(page, `unlock-password-${tag}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      await modal.getByLabel('Password', { exact: true }).fill('wrong password');
+      await modal.getByRole('button', { name: 'Submit' }).click();
+      await toast(page).getByText('Profile unlock failed').waitFor({ timeout: WAIT_MS });
+      await expect(
+        toast(page).getByText('Failed to decrypt local private key. Incorrect password').count(),
+      ).resolves.toBe(1);
+      const unlock = page.getByRole('button', { name: 'Unlock', exact: true });
+      await unlock.waitFor({ timeout: WAIT_MS });
+      await shot(page, `unlock-failed-${tag}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await tabOrder(page, 4)).toEqual(expect.arrayContaining(['Unlock', 'Use another identity']));
+      await toast(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+
+      // Closing the password modal is no failure: no toast, and "Unlock" comes back.
+      await unlock.click();
+      modal = await inputPassword(page);
+      await modal.getByRole('button', { name: 'Close' }).click();
+      await unlock.waitFor({ timeout: WAIT_MS });
+      await expect(toast(page).count()).resolves.toBe(0);
+
+      await unlock.click();
+      modal = await inputPassword(page);
+      await modal.getByLabel('Password', { exact: true }).fill('profile password');
+      await modal.getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('heading', { name: 'Ready' }).waitFor({ timeout: WAIT_MS });
+      expect(errors).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,36 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { IdentityFlows } from '../../flows/identity-flows';
+import type { DeviceAuthService } from '../../device-auth';
+import type { LocalSecretStore } from '../../local-secret';
+import type { OnboardingDeps } from '../onboarding/onboarding-deps';
+import { OnboardingDepsProvider } from '../onboarding/onboarding-deps';
+
+/** The world the shell's identity screens and the profile sheets work in. */
+export interface IdentityScreenDeps {
+  readonly flows: Pick<
+    IdentityFlows,
+    'requestIdentityUnlock' | 'unlockAndLoadIdentity' | 'leaveIdentitySession' | 'deleteIdentity' | 'completeVelmoraReauth'
+  >;
+  readonly localSecrets: Pick<LocalSecretStore, 'loadLocalPrivateKey'>;
+  readonly deviceAuth: DeviceAuthService;
+  /** The pages the method chooser pushes. */
+  readonly onboarding: OnboardingDeps;
+}
+
+const IdentityScreenDepsContext = createContext<IdentityScreenDeps | null>(null);
+
+export const MISSING_SCREEN_DEPS = 'useIdentityScreenDeps must be used within IdentityScreenDepsProvider';
+
+export function IdentityScreenDepsProvider({ deps, children }: { deps: IdentityScreenDeps; children?: ReactNode }) {
+  return (
+    <IdentityScreenDepsContext.Provider value={deps}>
+      <OnboardingDepsProvider deps={deps.onboarding}>{children}</OnboardingDepsProvider>
+    </IdentityScreenDepsContext.Provider>
+  );
+}
+
+export function useIdentityScreenDeps(): IdentityScreenDeps {
+  const deps = useContext(IdentityScreenDepsContext);
+  if (deps === null) throw new Error(MISSING_SCREEN_DEPS);
+  return deps;
+}
