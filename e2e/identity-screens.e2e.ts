@@ -7,7 +7,14 @@ import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { startLocalSignerService, type LocalSignerService } from '../dev/signer-service/service';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
-import { horizontalOverflow, modalPresented, seriousFindings, tabOrder, VIEWPORTS } from './page-checks';
+import {
+  horizontalOverflow,
+  modalPresented,
+  seriousFindings,
+  tabOrder,
+  toastPresented,
+  VIEWPORTS,
+} from './page-checks';
 import { routeServices } from './service-routes';
 
 const WAIT_MS = 15000;
@@ -54,16 +61,26 @@ describe('identity screens of the app build', () => {
   async function open(viewport: { width: number; height: number }, theme: 'light' | 'dark') {
     const context = await browser.newContext({ viewport, colorScheme: theme, reducedMotion: 'reduce' });
     contexts.push(context);
-    await routeServices(context, { [E2E_RELAY]: relay.url.replace('ws:', 'http:'), [E2E_SIGNER]: signer.url });
+    await routeServices(context, {
+      [E2E_RELAY]: relay.url.replace('ws:', 'http:'),
+      [E2E_SIGNER]: signer.url,
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript(watchTexts, ['Loading profile', 'Setting up your wallet session…']);
+    // The app build does not set the theme class on the page yet; the test sets it as the app will.
+    await page.addInitScript((dark: boolean) => {
+      document.addEventListener('DOMContentLoaded', () =>
+        document.documentElement.classList.toggle('dark', dark),
+      );
+    }, theme === 'dark');
     await page.goto(app.url);
     return { page, errors };
   }
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
+  const shot = (page: Page, name: string) =>
+    page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
   const seen = (page: Page) =>
     page.evaluate(() => (window as unknown as { __seen: Record<string, boolean> }).__seen);
   const toast = (page: Page) => page.locator('ion-toast');
@@ -108,9 +125,9 @@ describe('identity screens of the app build', () => {
 
       await page.reload();
       await page.getByRole('heading', { name: 'Unlock profile' }).waitFor({ timeout: WAIT_MS });
-      await expect(page.getByText('Confirm that it’s you to continue with this profile.').isVisible()).resolves.toBe(
-        true,
-      );
+      await expect(
+        page.getByText('Confirm that it’s you to continue with this profile.').isVisible(),
+      ).resolves.toBe(true);
       let modal = await inputPassword(page);
       await shot(page, `unlock-password-${tag}`);
       expect(await seriousFindings(page)).toEqual([]);
@@ -122,6 +139,7 @@ describe('identity screens of the app build', () => {
       ).resolves.toBe(1);
       const unlock = page.getByRole('button', { name: 'Unlock', exact: true });
       await unlock.waitFor({ timeout: WAIT_MS });
+      await toastPresented(page, WAIT_MS);
       await shot(page, `unlock-failed-${tag}`);
       expect(await seriousFindings(page)).toEqual([]);
       expect(await tabOrder(page, 4)).toEqual(expect.arrayContaining(['Unlock', 'Use another identity']));

@@ -46,3 +46,14 @@ export const modalPresented = (page: Page, timeout: number) =>
     undefined,
     { timeout },
   );
+
+/** Until the toast on screen has ended its entry animation. */
+export const toastPresented = (page: Page, timeout: number) =>
+  page.waitForFunction(
+    () => {
+      const wrapper = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+    },
+    undefined,
+    { timeout },
+  );

@@ -43,7 +43,11 @@ export function deviceAuthCapabilityOf(check: BiometryCheck): DeviceAuthCapabili
 export function deviceAuthOptions(capability: string): DeviceAuthOptions | null {
   switch (capability) {
     case 'STRONG_BIOMETRY':
-      return { androidBiometryStrength: 'strong', allowDeviceCredential: true, iosFallbackTitle: PASSCODE_FALLBACK };
+      return {
+        androidBiometryStrength: 'strong',
+        allowDeviceCredential: true,
+        iosFallbackTitle: PASSCODE_FALLBACK,
+      };
     case 'WEAK_BIOMETRY':
       return {
         androidBiometryStrength: 'weak',

@@ -14,7 +14,13 @@ export async function unlockRuntimeIdentity(
     case IdentityType.LOCAL_KEY: {
       const privateKey = await deps.localSecrets.loadLocalPrivateKey(record, password);
       if (!privateKey) throw new Error(LOCAL_KEY_UNRESOLVED);
-      return { type: record.type, pubkey: record.pubkey, privateKey, relays: [...record.relays], unlockedAtMs };
+      return {
+        type: record.type,
+        pubkey: record.pubkey,
+        privateKey,
+        relays: [...record.relays],
+        unlockedAtMs,
+      };
     }
     case IdentityType.VELMORA:
       return { type: record.type, pubkey: record.pubkey, unlockedAtMs };

@@ -31,7 +31,9 @@ export function useDeviceAuthRuntime(
       ? deps.deviceAuth.onResume((check) => {
           if (!live) return;
           dispatch(
-            setDeviceAuthStatus({ deviceAuth: { checkedAtMs: now(), capability: deviceAuthCapabilityOf(check) } }),
+            setDeviceAuthStatus({
+              deviceAuth: { checkedAtMs: now(), capability: deviceAuthCapabilityOf(check) },
+            }),
           );
         })
       : () => undefined;

@@ -1,4 +1,3 @@
-import { IonText } from '@ionic/react';
 import type { FormEvent, ReactNode } from 'react';
 import { HiddenUsername } from './PasswordField';
 import '../../ui/widgets/widgets.css';
@@ -33,11 +32,7 @@ export function PasswordFormFrame({
       onSubmit={submit}
       noValidate
     >
-      {description ? (
-        <IonText color="medium">
-          <p className="password-form-description">{description}</p>
-        </IonText>
-      ) : null}
+      {description ? <p className="password-form-description">{description}</p> : null}
       <HiddenUsername username={username} />
       {children}
     </form>

@@ -75,7 +75,7 @@ describe('the start-up sequence', () => {
     expect(app.controls.splashHidden).toBe(false);
     held.release();
     await waitFor(() => expect(app.shellView()).toEqual({ kind: 'identity-gate', initialView: 'create' }));
-    expect(await screen.findByText('Identity gate')).toBeTruthy();
+    expect(await screen.findByText('Set up your profile')).toBeTruthy();
     expect(app.controls.splashHidden).toBe(true);
     expect(app.hides()).toBe(1);
   });
@@ -95,8 +95,7 @@ describe('the start-up sequence', () => {
     expect(await screen.findByText(PREPARING_TEXT)).toBeTruthy();
     expect(runs).toBe(1);
     await act(async () => gate.resolve({ ok: true }));
-    expect(await screen.findByText('Identity gate')).toBeTruthy();
-    expect(screen.getByText('create')).toBeTruthy();
+    expect(await screen.findByText('Set up your profile')).toBeTruthy();
     expect(screen.queryByText(PREPARING_TEXT)).toBeNull();
     expect(runs).toBe(1);
     expect(app.shellView().kind).toBe('identity-gate');
@@ -259,7 +258,7 @@ describe('the start-up sequence', () => {
     ).toBeTruthy();
     expect(app.shellView()).toEqual({ kind: 'registry-unreadable' });
     expect(stepRuns).toBe(0);
-    expect(screen.queryByText('Identity gate')).toBeNull();
+    expect(screen.queryByText('Set up your profile')).toBeNull();
 
     fireEvent.click(screen.getByText('Try again'));
     expect(

@@ -19,7 +19,10 @@ const selectIdentityCount = (state: IdentityRegistryRootState) => state.identiti
 export function IdentityGate({ initialView }: { initialView: GateView }) {
   // A new initial view is a new stack: its root replaced, nothing left behind to go back to.
   return (
-    <InPageStack key={initialView} root={initialView === 'create' ? <CreateProfileView /> : <ChooseProfileView />} />
+    <InPageStack
+      key={initialView}
+      root={initialView === 'create' ? <CreateProfileView /> : <ChooseProfileView />}
+    />
   );
 }
 
@@ -68,7 +71,9 @@ export function ChooseProfileView() {
                 <li key={identity.pubkey}>
                   <IdentityRow
                     identity={identity}
-                    onClick={() => void openProfile({ identity, unlockReason: 'user-selected' }).catch(() => undefined)}
+                    onClick={() =>
+                      void openProfile({ identity, unlockReason: 'user-selected' }).catch(() => undefined)
+                    }
                   />
                 </li>
               ))}

@@ -16,7 +16,12 @@ export interface ProfileSheetProps {
 }
 
 /** One profile: switch to it (or unlock it, with nothing mounted), or remove it from the device. */
-export function ProfileSheet({ identity, unlockReason = 'user-selected', flows, dismiss }: ProfileSheetProps) {
+export function ProfileSheet({
+  identity,
+  unlockReason = 'user-selected',
+  flows,
+  dismiss,
+}: ProfileSheetProps) {
   const { busy, mountedPubkey, switchTo, remove } = useProfileSheetActions(flows);
   const close = () => dismiss({ role: CANCEL_ROLE });
   return (

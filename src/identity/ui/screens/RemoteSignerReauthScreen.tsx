@@ -18,7 +18,13 @@ import './identity-screens.css';
 export const DEFAULT_REAUTH_TEXT = 'Your Velmora session expired or needs to be refreshed.';
 
 /** A Velmora identity whose session the service refused signs in again before it loads. */
-export function RemoteSignerReauthScreen({ runtimeIdentity, reason }: { runtimeIdentity: RuntimeIdentity; reason: string }) {
+export function RemoteSignerReauthScreen({
+  runtimeIdentity,
+  reason,
+}: {
+  runtimeIdentity: RuntimeIdentity;
+  reason: string;
+}) {
   const { flows } = useIdentityScreenDeps();
   const dispatch = useDispatch<FlowDispatch>();
   const record = useSelector((state: IdentityRegistryRootState) =>

@@ -5,7 +5,15 @@ import type { ReactNode } from 'react';
 import { CopyButton } from '../../../ui/clipboard/CopyButton';
 
 /** A sheet's toolbar: an optional back arrow, the title and the close button. */
-export function SheetToolbar({ title, onClose, onBack }: { title: string; onClose: () => void; onBack?: () => void }) {
+export function SheetToolbar({
+  title,
+  onClose,
+  onBack,
+}: {
+  title: string;
+  onClose: () => void;
+  onBack?: () => void;
+}) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>

@@ -71,7 +71,9 @@ export function SwitchProfileSheet({ flows, dismiss }: SwitchProfileSheetProps) 
             <p className="sheet-note">No other profiles on this device yet.</p>
           ) : (
             <>
-              <p className="sheet-note">Choose another profile. If you cancel unlock, this session stays active.</p>
+              <p className="sheet-note">
+                Choose another profile. If you cancel unlock, this session stays active.
+              </p>
               <ul className="identity-list">
                 {others.map((identity) => (
                   <li key={identity.pubkey}>

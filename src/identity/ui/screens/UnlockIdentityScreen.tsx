@@ -25,7 +25,9 @@ export const UNLOCK_REASON = 'Authenticate to unlock this identity';
 
 /** The screen of "unlocking-identity": the profile to unlock, or word that it is not here. */
 export function UnlockIdentityScreen({ identityId }: { identityId: string }) {
-  const identity = useSelector((state: IdentityRegistryRootState) => selectIdentityByPubkey(state, identityId));
+  const identity = useSelector((state: IdentityRegistryRootState) =>
+    selectIdentityByPubkey(state, identityId),
+  );
   return identity === null ? (
     <ProfileNotFoundScreen identityId={identityId} />
   ) : (
@@ -68,7 +70,11 @@ export function UnlockProfileScreen({ identity }: { identity: IdentityRecord }) 
     if (!alive.current) return;
     setUnlocking(false);
     if (isDeviceAuthCancel(error)) return;
-    showToast({ header: 'Profile unlock failed', message: messageOf(error) || UNLOCK_FAILED, color: 'danger' });
+    showToast({
+      header: 'Profile unlock failed',
+      message: messageOf(error) || UNLOCK_FAILED,
+      color: 'danger',
+    });
   };
 
   const attempt = useEventCallback(async () => {

@@ -9,7 +9,11 @@ import { OnboardingDepsProvider } from '../onboarding/onboarding-deps';
 export interface IdentityScreenDeps {
   readonly flows: Pick<
     IdentityFlows,
-    'requestIdentityUnlock' | 'unlockAndLoadIdentity' | 'leaveIdentitySession' | 'deleteIdentity' | 'completeVelmoraReauth'
+    | 'requestIdentityUnlock'
+    | 'unlockAndLoadIdentity'
+    | 'leaveIdentitySession'
+    | 'deleteIdentity'
+    | 'completeVelmoraReauth'
   >;
   readonly localSecrets: Pick<LocalSecretStore, 'loadLocalPrivateKey'>;
   readonly deviceAuth: DeviceAuthService;
@@ -21,7 +25,13 @@ const IdentityScreenDepsContext = createContext<IdentityScreenDeps | null>(null)
 
 export const MISSING_SCREEN_DEPS = 'useIdentityScreenDeps must be used within IdentityScreenDepsProvider';
 
-export function IdentityScreenDepsProvider({ deps, children }: { deps: IdentityScreenDeps; children?: ReactNode }) {
+export function IdentityScreenDepsProvider({
+  deps,
+  children,
+}: {
+  deps: IdentityScreenDeps;
+  children?: ReactNode;
+}) {
   return (
     <IdentityScreenDepsContext.Provider value={deps}>
       <OnboardingDepsProvider deps={deps.onboarding}>{children}</OnboardingDepsProvider>

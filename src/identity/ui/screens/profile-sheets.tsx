@@ -16,18 +16,26 @@ export function useSwitchProfileSheet(): () => Promise<'cancel' | 'create'> {
   const { present } = useOverlayCoordinator();
   const { flows } = useIdentityScreenDeps();
   return useEventCallback(async () => {
-    const result = await present((dismiss) => <SwitchProfileSheet flows={flows} dismiss={dismiss} />, switchOptions);
+    const result = await present(
+      (dismiss) => <SwitchProfileSheet flows={flows} dismiss={dismiss} />,
+      switchOptions,
+    );
     return result.role === CREATE_ROLE ? CREATE_ROLE : CANCEL_ROLE;
   });
 }
 
 /** Opens the sheet of one profile; fails while the overlay slot is busy. */
-export function useProfileSheet(): (props: { identity: IdentityRecord; unlockReason?: UnlockReason }) => Promise<void> {
+export function useProfileSheet(): (props: {
+  identity: IdentityRecord;
+  unlockReason?: UnlockReason;
+}) => Promise<void> {
   const { present } = useOverlayCoordinator();
   const { flows } = useIdentityScreenDeps();
   return useEventCallback(async ({ identity, unlockReason }) => {
     await present(
-      (dismiss) => <ProfileSheet identity={identity} unlockReason={unlockReason} flows={flows} dismiss={dismiss} />,
+      (dismiss) => (
+        <ProfileSheet identity={identity} unlockReason={unlockReason} flows={flows} dismiss={dismiss} />
+      ),
       profileOptions,
     );
   });
