@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { getPublicKey } from 'nostr-tools/pure';
+import { bytesToHex, hexToBytes } from 'nostr-tools/utils';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
@@ -11,6 +13,8 @@ import {
   horizontalOverflow,
   modalPresented,
   seriousFindings,
+  standsStill,
+  storedKeys,
   tabOrder,
   toastPresented,
   VIEWPORTS,
@@ -101,6 +105,30 @@ describe('identity screens of the app build', () => {
     return modal;
   }
 
+  /** Makes a profile from the create view through "Nostr Keys" and waits until it is ready. */
+  async function createKeyProfile(page: Page, how: { generate: true } | { key: string }, password: string) {
+    await page.getByRole('button', { name: /Nostr Keys/ }).click();
+    if ('key' in how) {
+      await page.getByRole('button', { name: 'Use Nostr Key' }).click();
+      await page.getByLabel('Nostr key').fill(how.key);
+      await page.getByRole('button', { name: 'Use Nostr key' }).click();
+    } else {
+      await page.getByRole('button', { name: 'Generate New' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+    }
+    await createPassword(page, password);
+    await page.getByRole('heading', { name: 'Ready' }).waitFor({ timeout: WAIT_MS });
+  }
+
+  /** From a reload's unlock screen back to the gate's chooser. */
+  async function leaveUnlockForChooser(page: Page) {
+    await page.reload();
+    const modal = await inputPassword(page);
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Use another identity' }).click();
+    await page.getByRole('heading', { name: 'Choose a profile' }).waitFor({ timeout: WAIT_MS });
+  }
+
   const cases = [
     { viewport: VIEWPORTS[0], theme: 'light' },
     { viewport: VIEWPORTS[1], theme: 'dark' },
@@ -160,4 +188,75 @@ describe('identity screens of the app build', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  it('a second profile by "Use Nostr Key"; the chooser lists both; the profile sheet removes them', async () => {
+    const { page, errors } = await open(VIEWPORTS[0], 'light');
+    await page.getByText('Set up your profile').waitFor({ timeout: WAIT_MS });
+    await createKeyProfile(page, { generate: true }, 'first password');
+    await leaveUnlockForChooser(page);
+    await page.getByRole('button', { name: 'Add New Profile' }).click();
+    await page.getByRole('button', { name: 'My profiles' }).waitFor({ timeout: WAIT_MS });
+    const secret = bytesToHex(crypto.getRandomValues(new Uint8Array(32)));
+    const second = getPublicKey(hexToBytes(secret));
+    await createKeyProfile(page, { key: secret }, 'second password');
+
+    await leaveUnlockForChooser(page);
+    await shot(page, 'gate-choose-phone-light');
+    expect(await seriousFindings(page)).toEqual([]);
+    const rows = page.locator('.identity-row');
+    await expect(rows.count()).resolves.toBe(2);
+    const registry = await page.evaluate(() => {
+      // The order the registry keeps, read back from its stored form.
+      return new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('_vantyra');
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('keyvaluepairs')
+            .objectStore('keyvaluepairs')
+            .get('persist:_identities-registry');
+          get.onsuccess = () => {
+            const stored = JSON.parse(get.result as string) as { ids: string };
+            open.result.close();
+            resolve(JSON.parse(stored.ids) as string[]);
+          };
+        };
+      });
+    });
+    expect(registry).toHaveLength(2);
+    expect(registry[1]).toBe(second);
+    const keysOf = async (pubkey: string) =>
+      (await storedKeys(page)).filter((key) => key.endsWith(`@${pubkey}`));
+    // Its persisted scope; the older beacons key is only ever removed, never written.
+    expect((await keysOf(second)).sort()).toEqual(
+      ['_identity', '__sources', '__beacons_v2'].map((base) => `persist:${base}@${second}`).sort(),
+    );
+
+    // Rows stand in registry order; the second row is the imported key.
+    await rows.nth(1).click();
+    const sheet = page.locator('ion-modal');
+    await sheet.getByRole('button', { name: 'Unlock' }).waitFor({ timeout: WAIT_MS });
+    await standsStill(sheet.getByRole('button', { name: 'Remove from this device' }), WAIT_MS);
+    await shot(page, 'profile-sheet-phone-light');
+    expect(await seriousFindings(page)).toEqual([]);
+    expect(await tabOrder(page, 6)).toEqual(
+      expect.arrayContaining(['Unlock', 'Remove from this device', 'Close']),
+    );
+    await sheet.getByRole('button', { name: 'Remove from this device' }).click();
+    const prompt = page.locator('ion-modal.prompt-danger-modal');
+    await prompt.getByText('Remove profile?').waitFor({ timeout: WAIT_MS });
+    await modalPresented(page, WAIT_MS);
+    await shot(page, 'remove-prompt-phone-light');
+    await prompt.getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => rows.count(), { timeout: WAIT_MS }).toBe(1);
+    await expect(keysOf(second)).resolves.toEqual([]);
+
+    // The last one gone, the gate turns to the create view.
+    await page.locator('ion-modal').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await rows.first().click();
+    await sheet.getByRole('button', { name: 'Remove from this device' }).click();
+    await prompt.getByRole('button', { name: 'Remove' }).click();
+    await page.getByText('Set up your profile').waitFor({ timeout: WAIT_MS });
+    await expect(page.getByRole('button', { name: 'My profiles' }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
 });

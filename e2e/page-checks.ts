@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -57,3 +57,33 @@ export const toastPresented = (page: Page, timeout: number) =>
     undefined,
     { timeout },
   );
+
+/** The keys of the app storage's IndexedDB store. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('_vantyra');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
+          request.onsuccess = () => (db.close(), resolve(request.result.map(String)));
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+/** Until the element stands still (a sheet has ended its slide in). */
+export async function standsStill(locator: Locator, timeout: number): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last = '';
+  for (;;) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last && box !== 'null') return;
+    if (Date.now() > deadline) throw new Error('The element kept moving');
+    last = box;
+    await locator.page().waitForTimeout(150);
+  }
+}
