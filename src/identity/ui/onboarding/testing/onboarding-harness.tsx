@@ -14,7 +14,7 @@ import { legacyBackupSources } from '../legacy-backup-sources';
 import { OnboardingDepsProvider, type LegacyBackupSources, type OnboardingDeps } from '../onboarding-deps';
 
 /** Shows the current app toast as text, since the UI kit's toast is not drawn here. */
-function ToastText() {
+export function ToastText() {
   const { currentToast } = useToast();
   return currentToast ? (
     <output data-testid="toast" data-color={currentToast.options.color}>

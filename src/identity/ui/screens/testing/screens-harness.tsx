@@ -1,0 +1,59 @@
+import { render } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { createMemoryPlatform } from '../../../../platform/memory';
+import { injectCoreEndpoints } from '../../../../sources/core-endpoints';
+import { ModalBindingContext } from '../../../../ui/overlay/modal-binding';
+import { OverlayCoordinator } from '../../../../ui/overlay/OverlayCoordinator';
+import { ToastProvider } from '../../../../ui/toast/ToastProvider';
+import { createDeviceAuthService } from '../../../device-auth';
+import type { HarnessOptions } from '../../../flows/testing/flow-harness';
+import { IdentityQueriesContext } from '../../identity-queries';
+import { startOnboarding, ToastText } from '../../onboarding/testing/onboarding-harness';
+import { IdentityScreenDepsProvider, type IdentityScreenDeps } from '../identity-screen-deps';
+
+/**
+ * The identity screens on the flow harness's real store, with the screen in StrictMode, with profiles that no
+ * relay knows and a memory phone's device authentication (`phone.controls`) when `native` is set.
+ */
+export async function startIdentityScreens(options: HarnessOptions = {}) {
+  const o = await startOnboarding(options);
+  const phone = createMemoryPlatform({ native: options.native ?? false });
+  const deviceAuth = createDeviceAuthService({
+    deviceAuth: phone.platform.deviceAuth,
+    isNative: () => options.native ?? false,
+  });
+  const deps: IdentityScreenDeps = {
+    flows: o.h.flows,
+    localSecrets: o.h.secrets,
+    deviceAuth,
+    onboarding: o.deps,
+  };
+  const queries = injectCoreEndpoints(o.h.api, {
+    readSource: () => null,
+    getClient: async () => {
+      throw new Error('no node here');
+    },
+    readNostrProfile: async () => null,
+    checkNip05: async () => false,
+    normalizeRelayUrl: (url) => url,
+  });
+  const show = (screen: ReactNode) =>
+    render(
+      <Provider store={o.h.store}>
+        <IdentityQueriesContext.Provider value={queries}>
+          <ToastProvider>
+            <ModalBindingContext.Provider value={o.fake.binding}>
+              <OverlayCoordinator store={o.h.store}>
+                <IdentityScreenDepsProvider deps={deps}>
+                  <StrictMode>{screen}</StrictMode>
+                </IdentityScreenDepsProvider>
+              </OverlayCoordinator>
+              <ToastText />
+            </ModalBindingContext.Provider>
+          </ToastProvider>
+        </IdentityQueriesContext.Provider>
+      </Provider>,
+    );
+  return { ...o, deps, phone, show };
+}
