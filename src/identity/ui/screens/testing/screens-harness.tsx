@@ -50,6 +50,7 @@ export async function startIdentityScreens(options: HarnessOptions = {}) {
                 </IdentityScreenDepsProvider>
               </OverlayCoordinator>
               <ToastText />
+              <o.fake.OutsideHostView />
             </ModalBindingContext.Provider>
           </ToastProvider>
         </IdentityQueriesContext.Provider>
