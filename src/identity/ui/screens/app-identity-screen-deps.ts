@@ -2,7 +2,8 @@
 import { platform } from '../../../platform';
 import { createDeviceAuthService, type DeviceAuthDeps } from '../../device-auth';
 import { appIdentityFlows } from '../../flows/app-identity-flows';
-import { identitySecrets } from '../../identity-services';
+import { identitySecrets, identitySigners } from '../../identity-services';
+import { normalizeRelayUrl } from '../../../transport/addresses';
 import { appOnboardingDeps } from '../onboarding/app-onboarding-deps';
 import type { IdentityScreenDeps } from './identity-screen-deps';
 
@@ -18,4 +19,10 @@ export const appIdentityScreenDeps: IdentityScreenDeps = {
   localSecrets: identitySecrets,
   deviceAuth: appDeviceAuth,
   onboarding: appOnboardingDeps,
+  profile: {
+    signers: identitySigners,
+    normalizeRelayUrl,
+    isNative: () => platform.device.isNative(),
+    backup: { files: platform.files },
+  },
 };

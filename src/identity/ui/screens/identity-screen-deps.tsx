@@ -1,6 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { IdentityFlows } from '../../flows/identity-flows';
 import type { DeviceAuthService } from '../../device-auth';
+import type { KeyFileBackupDeps } from '../../backup/key-file-backup';
+import type { IdentitySigners } from '../../identity-signers';
 import type { LocalSecretStore } from '../../local-secret';
 import type { OnboardingDeps } from '../onboarding/onboarding-deps';
 import { OnboardingDepsProvider } from '../onboarding/onboarding-deps';
@@ -19,6 +21,16 @@ export interface IdentityScreenDeps {
   readonly deviceAuth: DeviceAuthService;
   /** The pages the method chooser pushes. */
   readonly onboarding: OnboardingDeps;
+  readonly profile: ProfilePageDeps;
+}
+
+/** What the active profile page asks of the signers and the platform. */
+export interface ProfilePageDeps {
+  readonly signers: Pick<IdentitySigners, 'getIdentitySigner' | 'getCachedRemoteSignerClient'>;
+  readonly normalizeRelayUrl: (url: string) => string;
+  /** A phone keeps local keys in its secure store: no password line there. */
+  readonly isNative: () => boolean;
+  readonly backup: KeyFileBackupDeps;
 }
 
 const IdentityScreenDepsContext = createContext<IdentityScreenDeps | null>(null);

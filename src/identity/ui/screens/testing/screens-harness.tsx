@@ -28,6 +28,12 @@ export async function startIdentityScreens(options: HarnessOptions = {}) {
     localSecrets: o.h.secrets,
     deviceAuth,
     onboarding: o.deps,
+    profile: {
+      signers: o.h.signers,
+      normalizeRelayUrl: (url) => url,
+      isNative: () => options.native ?? false,
+      backup: { files: phone.platform.files },
+    },
   };
   const queries = injectCoreEndpoints(o.h.api, {
     readSource: () => null,
