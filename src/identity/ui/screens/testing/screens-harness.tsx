@@ -17,7 +17,7 @@ import { IdentityScreenDepsProvider, type IdentityScreenDeps } from '../identity
  * relay knows and a memory phone's device authentication (`phone.controls`) when `native` is set.
  */
 export async function startIdentityScreens(options: HarnessOptions = {}) {
-  const o = await startOnboarding(options);
+  const o = await startOnboarding({ ...options, native: options.native ?? false });
   const phone = createMemoryPlatform({ native: options.native ?? false });
   const deviceAuth = createDeviceAuthService({
     deviceAuth: phone.platform.deviceAuth,
