@@ -129,6 +129,41 @@ describe('identity screens of the app build', () => {
     await page.getByRole('heading', { name: 'Choose a profile' }).waitFor({ timeout: WAIT_MS });
   }
 
+  /** Changes the stored registry record of one identity, as another version or a damaged store would. */
+  function editStoredRecord(page: Page, pubkey: string, change: string) {
+    return page.evaluate(
+      ([key, body]) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('_vantyra');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const store = db.transaction('keyvaluepairs', 'readwrite').objectStore('keyvaluepairs');
+            const get = store.get('persist:_identities-registry');
+            get.onsuccess = () => {
+              const stored = JSON.parse(get.result as string) as Record<string, string>;
+              const entities = JSON.parse(stored.entities!) as Record<string, Record<string, unknown>>;
+              new Function('record', body)(entities[key]);
+              stored.entities = JSON.stringify(entities);
+              const put = store.put(JSON.stringify(stored), 'persist:_identities-registry');
+              put.onsuccess = () => (db.close(), resolve());
+              put.onerror = () => reject(put.error);
+            };
+          };
+        }),
+      [pubkey, change] as const,
+    );
+  }
+
+  /** Signs in through the page's Velmora widget with an address, opening the service's logged link. */
+  async function signInWithEmail(page: Page, email: string) {
+    await page.getByLabel('E-mail address').fill(email);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    const link = await signer.waitForSignInLink(email);
+    const opened = await fetch(link);
+    expect(opened.ok).toBe(true);
+  }
+
   const cases = [
     { viewport: VIEWPORTS[0], theme: 'light' },
     { viewport: VIEWPORTS[1], theme: 'dark' },
@@ -257,6 +292,48 @@ describe('identity screens of the app build', () => {
     await prompt.getByRole('button', { name: 'Remove' }).click();
     await page.getByText('Set up your profile').waitFor({ timeout: WAIT_MS });
     await expect(page.getByRole('button', { name: 'My profiles' }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a Velmora profile signs in again when its session needs it; another account is refused; a failed load', async () => {
+    const { page, errors } = await open(VIEWPORTS[0], 'dark');
+    await page.getByRole('button', { name: /Log-In or Sign-Up with Email/ }).click();
+    await signInWithEmail(page, 'owner@example.com');
+    await page.getByRole('heading', { name: 'Ready' }).waitFor({ timeout: WAIT_MS });
+    const pubkey = signer.accountPublicKey('owner@example.com')!;
+
+    await editStoredRecord(page, pubkey, "record.reauthReason = 'Velmora reauth required';");
+    await page.reload();
+    await page.getByRole('heading', { name: 'Sign in to Velmora' }).waitFor({ timeout: WAIT_MS });
+    await expect(page.getByText('Velmora reauth required').isVisible()).resolves.toBe(true);
+    await page.getByLabel('E-mail address').waitFor({ timeout: WAIT_MS });
+    await shot(page, 'reauth-phone-dark');
+    expect(await seriousFindings(page)).toEqual([]);
+    expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+
+    await signInWithEmail(page, 'someone-else@example.com');
+    await page.getByText('Identity does not match this Velmora profile').waitFor({ timeout: WAIT_MS });
+    await expect(page.getByRole('heading', { name: 'Sign in to Velmora' }).isVisible()).resolves.toBe(true);
+    await shot(page, 'reauth-mismatch-phone-dark');
+
+    await signInWithEmail(page, 'owner@example.com');
+    await page.getByRole('heading', { name: 'Ready' }).waitFor({ timeout: WAIT_MS });
+
+    // A wrapped data key that no longer opens: the load fails and says so.
+    await editStoredRecord(
+      page,
+      pubkey,
+      "record.wrappedDataKey = { storage: 'inline', wrappedDataKeyCiphertext: 'AAAA' };",
+    );
+    await page.reload();
+    await page.getByRole('heading', { name: "Couldn't load profile" }).waitFor({ timeout: WAIT_MS });
+    await expect(page.getByText(`${pubkey.slice(0, 10)}…${pubkey.slice(-10)}`).isVisible()).resolves.toBe(
+      true,
+    );
+    await shot(page, 'load-failed-phone-dark');
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Choose another profile' }).click();
+    await page.getByRole('heading', { name: 'Choose a profile' }).waitFor({ timeout: WAIT_MS });
     expect(errors).toEqual([]);
   });
 });

@@ -32,6 +32,8 @@ export function RemoteSignerReauthScreen({
   );
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A refused sign-in leaves its session in the widget's client; a fresh widget offers the sign-in again.
+  const [round, setRound] = useState(0);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -52,6 +54,7 @@ export function RemoteSignerReauthScreen({
           if (!alive.current) return;
           setBusy(false);
           setError(messageOf(failure) || VELMORA_SESSION_INVALID);
+          setRound((n) => n + 1);
         },
       );
     },
@@ -79,7 +82,7 @@ export function RemoteSignerReauthScreen({
               </p>
             ) : null}
             <div className="reauth-widget-frame" aria-busy={busy}>
-              <RemoteSignerAuthWidget onTokensUpdated={complete} />
+              <RemoteSignerAuthWidget key={round} onTokensUpdated={complete} />
               {busy ? (
                 <div className="reauth-busy-layer">
                   <IonSpinner name="crescent" aria-label="Signing in" />
