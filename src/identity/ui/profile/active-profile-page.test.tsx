@@ -103,7 +103,9 @@ describe('the active profile page', () => {
     expect(screen.queryByText('Encrypt this identity')).toBeNull();
     const record = selectIdentityByPubkey(s.h.getState(), s.runtime.pubkey);
     expect(record?.type === 'LOCAL_KEYS_IDENTITY' && record.localSecret.storage).toBe('inline_encrypted');
-    expect(JSON.stringify(record)).not.toContain(s.runtime.type === 'LOCAL_KEYS_IDENTITY' && s.runtime.privateKey);
+    expect(JSON.stringify(record)).not.toContain(
+      s.runtime.type === 'LOCAL_KEYS_IDENTITY' && s.runtime.privateKey,
+    );
 
     cleanup();
     s.h.dispatch(identityUnlockRequested({ identityId: s.runtime.pubkey, reason: 'user-selected' }));
@@ -154,7 +156,9 @@ describe('the active profile page', () => {
   it('an extension profile shows its panel and the relay editor, and no key backup', async () => {
     const s = await startIdentityScreens();
     s.h.extensionState.extension = createFakeNostrExtension(newAccount()).extension;
-    const runtime = await s.h.dispatch(s.h.flows.createIdentity({ type: 'NIP07', label: 'Ext', relays: [A] }));
+    const runtime = await s.h.dispatch(
+      s.h.flows.createIdentity({ type: 'NIP07', label: 'Ext', relays: [A] }),
+    );
     await s.h.dispatch(s.h.flows.completeIdentityLoad(runtime));
     s.show(<ActiveProfilePage />);
     expect(document.querySelector('.security-badge-title')?.textContent).toBe('Browser extension');
