@@ -32,31 +32,36 @@ const NO_RELAYS: readonly string[] = [];
 function useWorkingRelays(runtime: RuntimeIdentity | null, record: IdentityRecord | null) {
   const { profile } = useIdentityScreenDeps();
   const stored = record !== null && record.type !== IdentityType.VELMORA ? record.relays : NO_RELAYS;
-  const [working, setWorking] = useState<string[]>([]);
   const pubkey = runtime?.pubkey ?? null;
+  // Filled again only when the mounted identity changes. For a key or an extension the record,
+  // not the runtime: a save applies to the record, and the next unlock brings it into use.
+  const [state, setState] = useState<{ pubkey: string | null; relays: string[] }>({
+    pubkey: null,
+    relays: [],
+  });
+  if (state.pubkey !== pubkey) {
+    setState({ pubkey, relays: runtime?.type === IdentityType.VELMORA ? [] : [...stored] });
+  }
 
   useEffect(() => {
-    if (runtime === null) return;
-    if (runtime.type !== IdentityType.VELMORA) {
-      // The record, not the runtime: a save applies to the record, and the next unlock brings it into use.
-      setWorking([...stored]);
-      return;
-    }
+    if (runtime?.type !== IdentityType.VELMORA) return;
     let live = true;
     profile.signers
       .getIdentitySigner(runtime)
       .then((signer) => signer.getRelays())
       .then((relays) => {
-        if (live) setWorking(Object.keys(relays).map(profile.normalizeRelayUrl));
+        const normalized = Object.keys(relays).map(profile.normalizeRelayUrl);
+        if (live) setState((now) => (now.pubkey === runtime.pubkey ? { ...now, relays: normalized } : now));
       })
       .catch(() => undefined);
     return () => {
       live = false;
     };
-    // Filled again only when the mounted identity changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pubkey]);
 
+  const working = state.relays;
+  const setWorking = (relays: string[]) => setState({ pubkey, relays });
   return { stored, working, setWorking };
 }
 

@@ -128,7 +128,11 @@ describe('the Velmora sign-in screen', () => {
 
     s.h.kitState.account = signedIn;
     s.h.kitState.beforePublicKey = null;
-    await act(async () => widget.fireTokens(tokens('again')));
+    // The refused session stays out of the next try: a fresh widget client signs in again.
+    const fresh = s.h.kit.clients.at(-1)!;
+    expect(fresh).not.toBe(widget);
+    expect(widget.destroyed).toBe(true);
+    await act(async () => fresh.fireTokens(tokens('again')));
     await waitFor(() => expect(s.h.getMountedScopeId()).toBe(s.runtime.pubkey));
   });
 
