@@ -55,6 +55,14 @@ describe('profile pages in Chromium', () => {
     page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
   const modal = (page: Page) => page.locator('ion-modal');
   const saveRelays = (page: Page) => page.locator('ion-button', { hasText: 'Save relays' });
+  const saveDisabled = (page: Page) =>
+    saveRelays(page).evaluate((el) => (el as HTMLIonButtonElement).disabled);
+  /** Types a relay into a new row and leaves the field, as a person would. */
+  async function addRelay(page: Page, relay: string) {
+    await page.getByRole('button', { name: 'Add new relay' }).click();
+    await page.getByLabel('Relay 2').fill(relay);
+    await page.getByLabel('Relay 2').blur();
+  }
 
   async function createPassword(page: Page, password: string) {
     await modal(page).getByText('Create Password').waitFor({ timeout: WAIT_MS });
@@ -86,15 +94,11 @@ describe('profile pages in Chromium', () => {
   it('relays: a list that only repeats the stored set keeps "Save relays" disabled; a change saves', async () => {
     const { page, errors } = await open('local-key');
     await page.getByRole('button', { name: 'Edit' }).click();
-    await expect(saveRelays(page).evaluate((el) => (el as HTMLIonButtonElement).disabled)).resolves.toBe(
-      true,
-    );
+    await expect(saveDisabled(page)).resolves.toBe(true);
     // Add a row and remove it again: the same set, nothing to save.
-    await page.getByRole('button', { name: 'Add new relay' }).click();
-    await page.getByLabel('Relay 2').fill('wss://other.example');
-    await page.getByLabel('Relay 2').blur();
+    await addRelay(page, 'wss://other.example');
     await expect
-      .poll(() => saveRelays(page).evaluate((el) => (el as HTMLIonButtonElement).disabled), {
+      .poll(() => saveDisabled(page), {
         timeout: WAIT_MS,
       })
       .toBe(false);
@@ -102,15 +106,13 @@ describe('profile pages in Chromium', () => {
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Remove relay' }).nth(1).click();
     await expect
-      .poll(() => saveRelays(page).evaluate((el) => (el as HTMLIonButtonElement).disabled), {
+      .poll(() => saveDisabled(page), {
         timeout: WAIT_MS,
       })
       .toBe(true);
-    await page.getByRole('button', { name: 'Add new relay' }).click();
-    await page.getByLabel('Relay 2').fill('wss://other.example');
-    await page.getByLabel('Relay 2').blur();
+    await addRelay(page, 'wss://other.example');
     await expect
-      .poll(() => saveRelays(page).evaluate((el) => (el as HTMLIonButtonElement).disabled), {
+      .poll(() => saveDisabled(page), {
         timeout: WAIT_MS,
       })
       .toBe(false);

@@ -8,6 +8,7 @@ import { IconBadgeHeader } from '../IconBadgeHeader';
 import { IdentityRow } from '../IdentityRow';
 import { ProfileMethodChooser } from '../onboarding/ProfileMethodChooser';
 import { TermsFooter } from '../onboarding/TermsFooter';
+import { IdentityScreenFrame } from './IdentityScreenFrame';
 import { useProfileSheet } from './profile-sheets';
 import './identity-screens.css';
 
@@ -56,38 +57,34 @@ export function ChooseProfileView() {
   const nav = useInPageNav();
   const identities = useSelector(selectAllIdentities);
   const openProfile = useProfileSheet();
+  const footer = (
+    <IonFooter className="ion-no-border">
+      <div className="identity-screen-footer">
+        <IonButton expand="block" size="large" onClick={() => nav?.setRoot(<CreateProfileView />)}>
+          Add New Profile
+        </IonButton>
+      </div>
+    </IonFooter>
+  );
   return (
-    <IonPage>
-      <IonContent>
-        <main className="identity-screen">
-          <div className="identity-screen-column">
-            <IconBadgeHeader
-              icon={peopleOutline}
-              title="Choose a profile"
-              description="Select a profile on this device to continue."
+    <IdentityScreenFrame footer={footer}>
+      <IconBadgeHeader
+        icon={peopleOutline}
+        title="Choose a profile"
+        description="Select a profile on this device to continue."
+      />
+      <ul className="identity-list">
+        {identities.map((identity) => (
+          <li key={identity.pubkey}>
+            <IdentityRow
+              identity={identity}
+              onClick={() =>
+                void openProfile({ identity, unlockReason: 'user-selected' }).catch(() => undefined)
+              }
             />
-            <ul className="identity-list">
-              {identities.map((identity) => (
-                <li key={identity.pubkey}>
-                  <IdentityRow
-                    identity={identity}
-                    onClick={() =>
-                      void openProfile({ identity, unlockReason: 'user-selected' }).catch(() => undefined)
-                    }
-                  />
-                </li>
-              ))}
-            </ul>
-          </div>
-        </main>
-      </IonContent>
-      <IonFooter className="ion-no-border">
-        <div className="identity-screen-footer">
-          <IonButton expand="block" size="large" onClick={() => nav?.setRoot(<CreateProfileView />)}>
-            Add New Profile
-          </IonButton>
-        </div>
-      </IonFooter>
-    </IonPage>
+          </li>
+        ))}
+      </ul>
+    </IdentityScreenFrame>
   );
 }

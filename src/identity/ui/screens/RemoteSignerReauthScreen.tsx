@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { swapHorizontalOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
@@ -13,6 +13,7 @@ import { IdentityCard } from '../IdentityCard';
 import { identityTypeIcons } from '../identity-display';
 import { RemoteSignerAuthWidget } from '../onboarding/RemoteSignerAuthWidget';
 import { useIdentityScreenDeps } from './identity-screen-deps';
+import { IdentityScreenFrame } from './IdentityScreenFrame';
 import './identity-screens.css';
 
 export const DEFAULT_REAUTH_TEXT = 'Your Velmora session expired or needs to be refreshed.';
@@ -62,47 +63,41 @@ export function RemoteSignerReauthScreen({
   );
 
   return (
-    <IonPage>
-      <IonContent>
-        <main className="identity-screen">
-          <div className="identity-screen-column">
-            <IconBadgeHeader
-              icon={identityTypeIcons[IdentityType.VELMORA]}
-              title="Sign in to Velmora"
-              description={reason || DEFAULT_REAUTH_TEXT}
-            />
-            {record !== null ? (
-              <IdentityCard identity={record} variant="flat" />
-            ) : (
-              <p className="sheet-note identity-leave-button">Velmora profile</p>
-            )}
-            {error !== null ? (
-              <p className="identity-error-line" role="alert">
-                {error}
-              </p>
-            ) : null}
-            <div className="reauth-widget-frame" aria-busy={busy}>
-              <RemoteSignerAuthWidget key={round} onTokensUpdated={complete} />
-              {busy ? (
-                <div className="reauth-busy-layer">
-                  <IonSpinner name="crescent" aria-label="Signing in" />
-                </div>
-              ) : null}
-            </div>
-            <IonButton
-              className="identity-leave-button"
-              fill="clear"
-              size="small"
-              color="medium"
-              disabled={busy}
-              onClick={() => void dispatch(flows.leaveIdentitySession())}
-            >
-              <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
-              Use another identity
-            </IonButton>
+    <IdentityScreenFrame>
+      <IconBadgeHeader
+        icon={identityTypeIcons[IdentityType.VELMORA]}
+        title="Sign in to Velmora"
+        description={reason || DEFAULT_REAUTH_TEXT}
+      />
+      {record !== null ? (
+        <IdentityCard identity={record} variant="flat" />
+      ) : (
+        <p className="sheet-note identity-leave-button">Velmora profile</p>
+      )}
+      {error !== null ? (
+        <p className="identity-error-line" role="alert">
+          {error}
+        </p>
+      ) : null}
+      <div className="reauth-widget-frame" aria-busy={busy}>
+        <RemoteSignerAuthWidget key={round} onTokensUpdated={complete} />
+        {busy ? (
+          <div className="reauth-busy-layer">
+            <IonSpinner name="crescent" aria-label="Signing in" />
           </div>
-        </main>
-      </IonContent>
-    </IonPage>
+        ) : null}
+      </div>
+      <IonButton
+        className="identity-leave-button"
+        fill="clear"
+        size="small"
+        color="medium"
+        disabled={busy}
+        onClick={() => void dispatch(flows.leaveIdentitySession())}
+      >
+        <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
+        Use another identity
+      </IonButton>
+    </IdentityScreenFrame>
   );
 }

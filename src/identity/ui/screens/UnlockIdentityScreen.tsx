@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline, lockOpenOutline, swapHorizontalOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -18,6 +18,8 @@ import { IconBadgeHeader } from '../IconBadgeHeader';
 import { IdentityCard } from '../IdentityCard';
 import { usePasswordPrompt } from '../password-prompts';
 import { useIdentityScreenDeps } from './identity-screen-deps';
+import { IdentityScreenFrame } from './IdentityScreenFrame';
+import '../../../shell/startup/startup-screens.css';
 import './identity-screens.css';
 
 export const UNLOCK_FAILED = 'Failed to unlock identity';
@@ -116,53 +118,41 @@ export function UnlockProfileScreen({ identity }: { identity: IdentityRecord }) 
   }, [attempt]);
 
   return (
-    <IonPage>
-      <IonContent>
-        <main className="identity-screen">
-          <div className="identity-screen-column">
-            <IconBadgeHeader
-              icon={lockOpenOutline}
-              title="Unlock profile"
-              description="Confirm that it’s you to continue with this profile."
-            />
-            <IdentityCard identity={identity} variant="flat" />
-            {unlocking ? (
-              <div className="identity-busy-line" role="status">
-                <IonSpinner name="crescent" aria-hidden="true" />
-                <span>Unlocking…</span>
-              </div>
-            ) : (
-              <IonButton expand="block" size="large" onClick={() => void attempt()}>
-                <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
-                Unlock
-              </IonButton>
-            )}
-            <LeaveButton gateLabel="Use another identity" fill="clear" />
-          </div>
-        </main>
-      </IonContent>
-    </IonPage>
+    <IdentityScreenFrame>
+      <IconBadgeHeader
+        icon={lockOpenOutline}
+        title="Unlock profile"
+        description="Confirm that it’s you to continue with this profile."
+      />
+      <IdentityCard identity={identity} variant="flat" />
+      {unlocking ? (
+        <div className="identity-busy-line" role="status">
+          <IonSpinner name="crescent" aria-hidden="true" />
+          <span>Unlocking…</span>
+        </div>
+      ) : (
+        <IonButton expand="block" size="large" onClick={() => void attempt()}>
+          <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
+          Unlock
+        </IonButton>
+      )}
+      <LeaveButton gateLabel="Use another identity" fill="clear" />
+    </IdentityScreenFrame>
   );
 }
 
 export function ProfileNotFoundScreen({ identityId }: { identityId: string }) {
   return (
-    <IonPage>
-      <IonContent>
-        <main className="identity-screen">
-          <div className="identity-screen-column">
-            <IconBadgeHeader
-              icon={warningOutline}
-              tone="warning"
-              title="Profile not found"
-              description="This identity is not on this device. It may have been removed, or the unlock link is out of date."
-            >
-              <p className="identity-id-line">{identityId}</p>
-            </IconBadgeHeader>
-            <LeaveButton gateLabel="Select another identity" fill="outline" />
-          </div>
-        </main>
-      </IonContent>
-    </IonPage>
+    <IdentityScreenFrame>
+      <IconBadgeHeader
+        icon={warningOutline}
+        tone="warning"
+        title="Profile not found"
+        description="This identity is not on this device. It may have been removed, or the unlock link is out of date."
+      >
+        <p className="status-meta-mono identity-id-line">{identityId}</p>
+      </IconBadgeHeader>
+      <LeaveButton gateLabel="Select another identity" fill="outline" />
+    </IdentityScreenFrame>
   );
 }

@@ -2,7 +2,6 @@ import { render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { createMemoryPlatform } from '../../../../platform/memory';
-import { injectCoreEndpoints } from '../../../../sources/core-endpoints';
 import { ModalBindingContext } from '../../../../ui/overlay/modal-binding';
 import { OverlayCoordinator } from '../../../../ui/overlay/OverlayCoordinator';
 import { ToastProvider } from '../../../../ui/toast/ToastProvider';
@@ -10,6 +9,7 @@ import { createDeviceAuthService } from '../../../device-auth';
 import type { HarnessOptions } from '../../../flows/testing/flow-harness';
 import { IdentityQueriesContext } from '../../identity-queries';
 import { startOnboarding, ToastText } from '../../onboarding/testing/onboarding-harness';
+import { offlineProfileQueries } from './offline-profile-queries';
 import { IdentityScreenDepsProvider, type IdentityScreenDeps } from '../identity-screen-deps';
 
 /**
@@ -35,15 +35,7 @@ export async function startIdentityScreens(options: HarnessOptions = {}) {
       backup: { files: phone.platform.files },
     },
   };
-  const queries = injectCoreEndpoints(o.h.api, {
-    readSource: () => null,
-    getClient: async () => {
-      throw new Error('no node here');
-    },
-    readNostrProfile: async () => null,
-    checkNip05: async () => false,
-    normalizeRelayUrl: (url) => url,
-  });
+  const queries = offlineProfileQueries(o.h.api);
   const show = (screen: ReactNode) =>
     render(
       <Provider store={o.h.store}>
