@@ -1,25 +1,42 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { useSelector } from 'react-redux';
-import { FullPageSpinner } from '../../ui/widgets/FullPageSpinner';
+import { markFirstScreenShown } from '../../app/after-first-screen';
+import { FullPageSpinner, lazyPage } from '../../ui';
 import { selectShellView } from '../resolve-shell-view';
-import type { ShellView } from '../shell-types';
-import { DeviceMigrationFailureScreen, SecureMigrationFailureScreen } from './MigrationFailureScreen';
+import type { MigrationFailure, ShellView } from '../shell-types';
 import { PreparingScreen } from './PreparingScreen';
-import {
-  LazyIdentityGate,
-  LazyLoadingProfileScreen,
-  LazyProfileLoadFailedScreen,
-  LazyRemoteSignerReauthScreen,
-  LazyUnlockIdentityScreen,
-} from './lazy-identity-screens';
-import { RegistryUnreadableScreen } from './RegistryUnreadableScreen';
-import { ViewPlaceholder } from './ViewPlaceholder';
 
 type ShellViewState = Parameters<typeof selectShellView>[0];
+type FailureProps = { readonly failure: MigrationFailure };
+
+// Every view but the start-up screen is its own module, fetched when it is first shown and kept.
+// The gate is the first screen of a new profile, so its module is asked for at once, beside the
+// start-up work.
+const IdentityGateView = lazyPage(() => import('./views/IdentityGateView'));
+const UnlockIdentityView = lazyPage(() => import('./views/UnlockIdentityView'));
+const VelmoraReauthView = lazyPage(() => import('./views/VelmoraReauthView'));
+const LoadingProfileView = lazyPage(() => import('./views/LoadingProfileView'));
+const ProfileLoadFailedView = lazyPage(() => import('./views/ProfileLoadFailedView'));
+const ReadyView = lazyPage(() => import('./views/ReadyView'));
+const DeviceMigrationFailureScreen = lazyPage<FailureProps>(() =>
+  import('./MigrationFailureScreen').then((module) => ({ default: module.DeviceMigrationFailureScreen })),
+);
+const SecureMigrationFailureScreen = lazyPage<FailureProps>(() =>
+  import('./MigrationFailureScreen').then((module) => ({ default: module.SecureMigrationFailureScreen })),
+);
+const RegistryUnreadableScreen = lazyPage<object>(() =>
+  import('./RegistryUnreadableScreen').then((module) => ({ default: module.RegistryUnreadableScreen })),
+);
+
+void IdentityGateView.preload().catch(() => undefined);
 
 /** The one screen of the current shell view; a change of view replaces it. */
 export function ShellScreen() {
   const view = useSelector((state: ShellViewState) => selectShellView(state));
+  const startingUp = view.kind === 'starting-up';
+  useEffect(() => {
+    if (!startingUp) markFirstScreenShown();
+  }, [startingUp]);
   return (
     <Suspense fallback={<FullPageSpinner />}>
       <ShellViewScreen view={view} />
@@ -38,27 +55,17 @@ export function ShellViewScreen({ view }: { view: ShellView }) {
     case 'secure-identities-migration-failed':
       return <SecureMigrationFailureScreen failure={view.failure} />;
     case 'identity-gate':
-      return <LazyIdentityGate key={view.kind} initialView={view.initialView} />;
+      return <IdentityGateView key={view.kind} view={view} />;
     case 'unlocking-identity':
       // A new id is a new screen instance, with its own first attempt.
-      return (
-        <LazyUnlockIdentityScreen key={`${view.kind}:${view.identityId}`} identityId={view.identityId} />
-      );
+      return <UnlockIdentityView key={`${view.kind}:${view.identityId}`} view={view} />;
     case 'velmora-reauth':
-      return (
-        <LazyRemoteSignerReauthScreen
-          key={`${view.kind}:${view.runtimeIdentity.pubkey}`}
-          runtimeIdentity={view.runtimeIdentity}
-          reason={view.reason}
-        />
-      );
+      return <VelmoraReauthView key={`${view.kind}:${view.runtimeIdentity.pubkey}`} view={view} />;
     case 'loading-identity':
-      return <LazyLoadingProfileScreen key={view.kind} identityId={view.identityId} />;
+      return <LoadingProfileView key={view.kind} view={view} />;
     case 'identity-load-failed':
-      return (
-        <LazyProfileLoadFailedScreen key={view.kind} identityId={view.identityId} message={view.message} />
-      );
+      return <ProfileLoadFailedView key={view.kind} view={view} />;
     case 'ready':
-      return <ViewPlaceholder key={view.kind} title="Ready" detail={view.runtimeIdentity.pubkey} />;
+      return <ReadyView key={view.kind} view={view} />;
   }
 }

@@ -19,7 +19,7 @@ import { saveIdentityRelays, type IdentityRegistryRootState } from '../../identi
 import { selectIdentityByPubkey, selectRuntimeIdentity } from '../../identity-registry-selectors';
 import { IdentityType, type IdentityRecord, type RuntimeIdentity } from '../../identity-types';
 import { IdentityCard } from '../IdentityCard';
-import { useIdentityScreenDeps } from '../screens/identity-screen-deps';
+import { useProfilePageDeps } from '../screens/identity-screen-deps';
 import { useSwitchProfileSheet } from '../screens/profile-sheets';
 import { NpubLine } from '../screens/SheetParts';
 import { sameRelaySet } from './same-relay-set';
@@ -30,7 +30,7 @@ const NO_RELAYS: readonly string[] = [];
 
 /** The relays the page starts from: the record's for a key or an extension, the signer's for Velmora. */
 function useWorkingRelays(runtime: RuntimeIdentity | null, record: IdentityRecord | null) {
-  const { profile } = useIdentityScreenDeps();
+  const profile = useProfilePageDeps();
   const stored = record !== null && record.type !== IdentityType.VELMORA ? record.relays : NO_RELAYS;
   const pubkey = runtime?.pubkey ?? null;
   // Filled again only when the mounted identity changes. For a key or an extension the record,
@@ -111,7 +111,7 @@ function RelaySection({
   working: string[];
   setWorking: (relays: string[]) => void;
 }) {
-  const { profile } = useIdentityScreenDeps();
+  const profile = useProfilePageDeps();
   const dispatch = useDispatch();
   const { showToast } = useToast();
   const [editing, setEditing] = useState(false);

@@ -12,7 +12,7 @@ import { isPasswordlessLocalSecret } from '../../local-secret';
 import { privateKeyCredentialName } from '../credential-names';
 import { PasswordManagerForm } from '../onboarding/PasswordManagerForm';
 import { TitledDivider } from '../onboarding/TitledDivider';
-import { useIdentityScreenDeps } from '../screens/identity-screen-deps';
+import { useProfilePageDeps } from '../screens/identity-screen-deps';
 import { useKeyFileBackupDownload } from '../use-key-file-backup-download';
 import { usePasswordEncryptSecret } from './use-password-encrypt-secret';
 import './profile-page.css';
@@ -47,7 +47,7 @@ export function LocalKeySecurityPanel({
   runtime: LocalRuntime;
   record: Extract<IdentityRecord, { type: typeof IdentityType.LOCAL_KEY }>;
 }) {
-  const { profile } = useIdentityScreenDeps();
+  const profile = useProfilePageDeps();
   const dispatch = useDispatch();
   const { showToast } = useToast();
   const { pubkey, privateKey } = runtime;
@@ -139,7 +139,7 @@ export function RemoteSignerSecurityPanel({
 }: {
   record: Extract<IdentityRecord, { type: typeof IdentityType.VELMORA }>;
 }) {
-  const { profile } = useIdentityScreenDeps();
+  const profile = useProfilePageDeps();
   const theme = useResolvedTheme();
   const containerId = `velmora-session-widget-${useId().replace(/:/g, '-')}`;
   const { pubkey } = record;

@@ -14,6 +14,9 @@ import './identity-screens.css';
 
 export type GateView = 'create' | 'select';
 
+/** The create view's tagline, and its name for assistive technology. */
+export const CREATE_VIEW_NAME = 'Set up your profile';
+
 const selectIdentityCount = (state: IdentityRegistryRootState) => state.identitiesRegistry.ids.length;
 
 /** The shell's screen while no identity is mounted and none is being opened. */
@@ -44,8 +47,8 @@ export function CreateProfileView() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <main className="onboarding-column">
-          <ProfileMethodChooser />
+        <main className="onboarding-column" aria-label={CREATE_VIEW_NAME}>
+          <ProfileMethodChooser tagline={CREATE_VIEW_NAME} />
           <TermsFooter />
         </main>
       </IonContent>

@@ -21,7 +21,6 @@ export interface IdentityScreenDeps {
   readonly deviceAuth: DeviceAuthService;
   /** The pages the method chooser pushes. */
   readonly onboarding: OnboardingDeps;
-  readonly profile: ProfilePageDeps;
 }
 
 /** What the active profile page asks of the signers and the platform. */
@@ -54,5 +53,20 @@ export function IdentityScreenDepsProvider({
 export function useIdentityScreenDeps(): IdentityScreenDeps {
   const deps = useContext(IdentityScreenDepsContext);
   if (deps === null) throw new Error(MISSING_SCREEN_DEPS);
+  return deps;
+}
+
+const ProfilePageDepsContext = createContext<ProfilePageDeps | null>(null);
+
+export const MISSING_PROFILE_DEPS = 'useProfilePageDeps must be used within ProfilePageDepsProvider';
+
+/** Apart from the screens' services: only the profile page needs the signing stack. */
+export function ProfilePageDepsProvider({ deps, children }: { deps: ProfilePageDeps; children?: ReactNode }) {
+  return <ProfilePageDepsContext.Provider value={deps}>{children}</ProfilePageDepsContext.Provider>;
+}
+
+export function useProfilePageDeps(): ProfilePageDeps {
+  const deps = useContext(ProfilePageDepsContext);
+  if (deps === null) throw new Error(MISSING_PROFILE_DEPS);
   return deps;
 }

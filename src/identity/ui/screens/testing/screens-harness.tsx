@@ -10,7 +10,12 @@ import type { HarnessOptions } from '../../../flows/testing/flow-harness';
 import { IdentityQueriesContext } from '../../identity-queries';
 import { startOnboarding, ToastText } from '../../onboarding/testing/onboarding-harness';
 import { offlineProfileQueries } from './offline-profile-queries';
-import { IdentityScreenDepsProvider, type IdentityScreenDeps } from '../identity-screen-deps';
+import {
+  IdentityScreenDepsProvider,
+  ProfilePageDepsProvider,
+  type IdentityScreenDeps,
+  type ProfilePageDeps,
+} from '../identity-screen-deps';
 
 /**
  * The identity screens on the flow harness's real store, with the screen in StrictMode, with profiles that no
@@ -28,12 +33,12 @@ export async function startIdentityScreens(options: HarnessOptions = {}) {
     localSecrets: o.h.secrets,
     deviceAuth,
     onboarding: o.deps,
-    profile: {
-      signers: o.h.signers,
-      normalizeRelayUrl: (url) => url,
-      isNative: () => options.native ?? false,
-      backup: { files: phone.platform.files },
-    },
+  };
+  const profileDeps: ProfilePageDeps = {
+    signers: o.h.signers,
+    normalizeRelayUrl: (url) => url,
+    isNative: () => options.native ?? false,
+    backup: { files: phone.platform.files },
   };
   const queries = offlineProfileQueries(o.h.api);
   const show = (screen: ReactNode) =>
@@ -44,7 +49,9 @@ export async function startIdentityScreens(options: HarnessOptions = {}) {
             <ModalBindingContext.Provider value={o.fake.binding}>
               <OverlayCoordinator store={o.h.store}>
                 <IdentityScreenDepsProvider deps={deps}>
-                  <StrictMode>{screen}</StrictMode>
+                  <ProfilePageDepsProvider deps={profileDeps}>
+                    <StrictMode>{screen}</StrictMode>
+                  </ProfilePageDepsProvider>
                 </IdentityScreenDepsProvider>
               </OverlayCoordinator>
               <ToastText />
