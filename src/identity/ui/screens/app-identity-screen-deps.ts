@@ -2,6 +2,7 @@
  * The shell's identity screens bound to the app's own services. The gate is the first screen of
  * a new profile, so the flows and the new-profile pages' services load only when first used.
  */
+import { afterFirstScreen } from '../../../app/after-first-screen';
 import { platform } from '../../../platform';
 import { createDeviceAuthService, type DeviceAuthDeps } from '../../device-auth';
 import type { FlowThunk } from '../../flows/flow-deps';
@@ -44,7 +45,5 @@ export const appIdentityScreenDeps: IdentityScreenDeps = {
   onboarding: onboarding.value,
 };
 
-/** Starts fetching what the gate's pages will need, once the gate is on screen. */
-export const preloadIdentityScreenServices = () => {
-  void onboarding.preload().catch(() => undefined);
-};
+// What the gate's pages will need is fetched once the first screen is drawn, while the page is idle.
+afterFirstScreen(() => onboarding.preload());

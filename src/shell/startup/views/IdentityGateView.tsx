@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-import { preloadIdentityScreenServices } from '../../../identity/ui/screens/app-identity-screen-deps';
 import { IdentityGate } from '../../../identity/ui/screens/IdentityGate';
 import { withAppDeps } from '../../../identity/ui/screens/with-app-deps';
 import type { ShellView } from '../../shell-types';
@@ -8,6 +6,5 @@ const Screen = withAppDeps(IdentityGate);
 
 /** The identity gate: a new profile's first screen. */
 export default function IdentityGateView({ view }: { view: Extract<ShellView, { kind: 'identity-gate' }> }) {
-  useEffect(preloadIdentityScreenServices, []);
   return <Screen initialView={view.initialView} />;
 }
