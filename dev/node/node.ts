@@ -13,6 +13,7 @@ import { startAccountProfiles } from './account-strings';
 import type { NodeBridge } from './bridge-service';
 import { createAccessTokens, type AccessTokens } from './access-tokens';
 import { Ledger } from './ledger';
+import { installPaymentExtras, type PaymentExtras } from './payment-extras';
 import { reasonOf, SILENT, userProcedures, type ProcedureHandler } from './procedures';
 import {
   beaconEvent,
@@ -68,6 +69,8 @@ export interface SimulatedNode {
   readonly offers: OfferResponder;
   /** The bridge service, when the node runs one. */
   readonly bridge: NodeBridge | undefined;
+  /** Preimages for outside invoices and fee reserves. */
+  readonly payments: PaymentExtras;
   /** Invitation, account-link and admin tokens the node accepts. */
   readonly tokens: AccessTokens;
   /** Every request read, in order. */
@@ -122,6 +125,9 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     bridge: options.bridge ?? false,
     now,
   });
+  const payments = installPaymentExtras(ledger, (name, handler) =>
+    handler ? handlers.set(name, handler) : handlers.delete(name),
+  );
 
   const publish = async (event: NostrEvent) => {
     await link.publish(relays, event);
@@ -227,11 +233,12 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     ledger,
     offers,
     bridge: profiles.bridge,
+    payments,
     tokens,
     requests,
     received,
     setHandler(rpcName, handler) {
-      const builtIn = builtIns[rpcName];
+      const builtIn = payments.handlers[rpcName] ?? builtIns[rpcName];
       if (handler) handlers.set(rpcName, handler);
       else if (builtIn) handlers.set(rpcName, builtIn);
       else handlers.delete(rpcName);
