@@ -11,7 +11,9 @@ import { createRelayLink } from '../zanth/relay-link';
 import type { ZanthSubscription } from '../../src/payments/zanth';
 import { startAccountProfiles } from './account-strings';
 import type { NodeBridge } from './bridge-service';
+import { createAccessTokens, type AccessTokens } from './access-tokens';
 import { Ledger } from './ledger';
+import { installPaymentExtras, type PaymentExtras } from './payment-extras';
 import { reasonOf, SILENT, userProcedures, type ProcedureHandler } from './procedures';
 import {
   beaconEvent,
@@ -67,6 +69,10 @@ export interface SimulatedNode {
   readonly offers: OfferResponder;
   /** The bridge service, when the node runs one. */
   readonly bridge: NodeBridge | undefined;
+  /** Preimages for outside invoices and fee reserves. */
+  readonly payments: PaymentExtras;
+  /** Invitation, account-link and admin tokens the node accepts. */
+  readonly tokens: AccessTokens;
   /** Every request read, in order. */
   readonly requests: readonly SeenRequest[];
   /** Every decrypted request text, parsable or not, in order. */
@@ -106,7 +112,9 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
   const partChars = options.shardPartChars ?? DEFAULT_SHARD_PART_CHARS;
   const link = createRelayLink();
   const ledger = new Ledger({ now });
-  const handlers = new Map<string, ProcedureHandler>(Object.entries(userProcedures));
+  const tokens = createAccessTokens();
+  const builtIns: Readonly<Record<string, ProcedureHandler>> = { ...userProcedures, ...tokens.procedures };
+  const handlers = new Map<string, ProcedureHandler>(Object.entries(builtIns));
   const requests: SeenRequest[] = [];
   const received: ReceivedText[] = [];
   const seen = new Set<string>();
@@ -117,6 +125,9 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     bridge: options.bridge ?? false,
     now,
   });
+  const payments = installPaymentExtras(ledger, (name, handler) =>
+    handler ? handlers.set(name, handler) : handlers.delete(name),
+  );
 
   const publish = async (event: NostrEvent) => {
     await link.publish(relays, event);
@@ -222,10 +233,12 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     ledger,
     offers,
     bridge: profiles.bridge,
+    payments,
+    tokens,
     requests,
     received,
     setHandler(rpcName, handler) {
-      const builtIn = userProcedures[rpcName];
+      const builtIn = payments.handlers[rpcName] ?? builtIns[rpcName];
       if (handler) handlers.set(rpcName, handler);
       else if (builtIn) handlers.set(rpcName, builtIn);
       else handlers.delete(rpcName);
