@@ -9,7 +9,7 @@ import type { SourceView } from '../../sources/source-view';
 import { useSourceView } from '../../sources/use-source-view';
 import { SourceReachabilityBanner, SourceSelectButton, sourceDisplayName } from '../../sources/widgets';
 import { useToast } from '../../ui';
-import { PageHeader } from '../../sources/pages/page-stand-ins';
+import { PageHeader } from '../../ui/widgets';
 import type { AmountLimits } from '../amount-field-state';
 import type { BitcoinInputState } from '../bitcoin-input-state';
 import { InputClassification, isSendableTarget } from '../input-classification';
