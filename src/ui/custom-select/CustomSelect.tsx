@@ -80,7 +80,9 @@ export function CustomSelect<T>({
                   }}
                 >
                   <IonLabel>{renderItem(item)}</IonLabel>
-                  {selected ? <IonIcon slot="end" icon={checkmark} color="primary" aria-label="Selected" /> : null}
+                  {selected ? (
+                    <IonIcon slot="end" icon={checkmark} color="primary" aria-label="Selected" />
+                  ) : null}
                 </IonItem>
               );
             })}
@@ -95,4 +97,3 @@ export function CustomSelect<T>({
     </>
   );
 }
-
