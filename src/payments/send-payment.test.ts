@@ -98,9 +98,9 @@ describe('sendPayment', () => {
     expect(toasts).toEqual([{ message: 'Payment of 1,000 sats sent', color: 'success' }]);
     const fetchOne = actions.find((action) => action.type === HISTORY_FETCH_ONE);
     expect(fetchOne?.payload).toMatchObject({ sourceId });
-    const paid = Object.values(app.getState().scoped?.sources.history.ops.entities ?? {}).filter(
-      (entry) => entry?.invoice === invoice.data,
-    );
+    const paid = historyOpsSelectors
+      .selectAll(app.getState())
+      .filter((entry) => entry.invoice === invoice.data);
     // Paid between two accounts of the node: no preimage, so internal.
     expect(paid).toMatchObject([{ amount: 1000, internal: true, memo: 'for lunch' }]);
     expect(paid[0]?.optimistic).toBeUndefined();
