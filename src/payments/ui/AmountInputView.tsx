@@ -93,7 +93,7 @@ export function AmountInputView({
             <IonButton
               size="small"
               className="amount-input-max"
-              data-selected={maxSelected}
+              data-selected={maxSelected ? 'true' : 'false'}
               fill={maxSelected ? 'solid' : 'outline'}
               aria-label="Set max"
               aria-pressed={maxSelected}

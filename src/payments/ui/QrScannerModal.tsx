@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { ModalDismiss } from '../../ui/overlay/modal-result';
-import { startCameraQrDecoder, START_FAILED, type CameraQrDecoder } from './camera-qr-decoder';
+import { startCameraQrDecoder, START_FAILED } from './camera-qr-decoder';
 import './qr-scanner.css';
 
 export const DEFAULT_SCAN_INSTRUCTION = 'Align the QR inside the frame';
@@ -28,21 +28,16 @@ export function QrScannerModal({ instruction = DEFAULT_SCAN_INSTRUCTION, dismiss
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
-    let decoder: CameraQrDecoder | undefined;
-    let closed = false;
-    startCameraQrDecoder(video, (text) => latestDismiss.current({ role: 'confirm', data: text })).then(
-      (started) => {
-        if (closed) started.stop();
-        else decoder = started;
-      },
-      (error: unknown) => {
-        if (!closed) latestDismiss.current({ role: 'error', data: startFailure(error) });
-      },
-    );
-    return () => {
-      closed = true;
-      decoder?.stop();
-    };
+    const closing = new AbortController();
+    startCameraQrDecoder(
+      video,
+      (text) => latestDismiss.current({ role: 'confirm', data: text }),
+      closing.signal,
+    ).catch((error: unknown) => {
+      if (!closing.signal.aborted) latestDismiss.current({ role: 'error', data: startFailure(error) });
+    });
+    // Closing the dialog stops a running camera.
+    return () => closing.abort();
   }, []);
   return (
     <>

@@ -16,9 +16,14 @@ export function scanBoxSide(width: number, height: number): number {
   return Math.floor(Math.min(width, height) / 2);
 }
 
+/**
+ * Starts the camera on `video`. An aborted start (the dialog closed, or a second start on the
+ * same element) releases its camera and leaves the element to the newer one.
+ */
 export async function startCameraQrDecoder(
   video: HTMLVideoElement,
   onText: (text: string) => void,
+  signal: AbortSignal,
   mediaDevices: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
 ): Promise<CameraQrDecoder> {
   if (!mediaDevices?.getUserMedia) throw new Error(START_FAILED);
@@ -29,8 +34,13 @@ export async function startCameraQrDecoder(
     stopped = true;
     if (timer !== undefined) clearInterval(timer);
     for (const track of stream.getTracks()) track.stop();
-    video.srcObject = null;
+    if (video.srcObject === stream) video.srcObject = null;
   };
+  signal.addEventListener('abort', stop, { once: true });
+  if (signal.aborted) {
+    stop();
+    return { stop };
+  }
   try {
     video.srcObject = stream;
     video.muted = true;
@@ -38,6 +48,7 @@ export async function startCameraQrDecoder(
     await video.play();
   } catch (error) {
     stop();
+    if (signal.aborted) return { stop };
     throw error;
   }
   const canvas = document.createElement('canvas');
