@@ -96,6 +96,7 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('payment widgets at 
         .poll(() => reportOf(page), { timeout: WAIT_MS })
         .toMatchObject({ status: 'error', error: 'Unidentified recipient' });
       await expect.poll(() => page.getByText('Unidentified recipient').isVisible()).toBe(true);
+      await input.blur();
       await expectAccessible(page);
       await shot(page, `recipient-error-${size}-${theme}`);
       await input.fill(INVOICE);
@@ -131,7 +132,7 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('payment widgets at 
       const { page, errors } = await open('confirm', size, theme);
       await page.getByRole('button', { name: 'Open confirm' }).click();
       await expect.poll(() => page.getByText('Confirm payment').isVisible(), { timeout: WAIT_MS }).toBe(true);
-      await expect.poll(() => page.getByText('~ $0.50').isVisible(), { timeout: WAIT_MS }).toBe(true);
+      await expect.poll(() => page.getByText('~$0.50').isVisible(), { timeout: WAIT_MS }).toBe(true);
       await expectAccessible(page);
       await shot(page, `confirm-${size}-${theme}`);
       await page.getByRole('button', { name: 'Back' }).click();

@@ -83,7 +83,7 @@ export function AmountInputView({
         {children}
         <div slot="end" className="amount-input-row">
           {onToggleUnit ? (
-            <IonButton size="small" fill="clear" aria-label="Toggle unit" onClick={onToggleUnit}>
+            <IonButton size="small" fill="clear" color="dark" aria-label="Toggle unit" onClick={onToggleUnit}>
               {unitText}
             </IonButton>
           ) : (
@@ -95,6 +95,8 @@ export function AmountInputView({
               className="amount-input-max"
               data-selected={maxSelected ? 'true' : 'false'}
               fill={maxSelected ? 'solid' : 'outline'}
+              // Primary text on a light field falls short of 4.5:1; the filled state keeps the brand colour.
+              color={maxSelected ? 'primary' : 'dark'}
               aria-label="Set max"
               aria-pressed={maxSelected}
               disabled={maxDisabled}

@@ -90,7 +90,7 @@ export function ConfirmPaymentModal({
         onIonInput={(event) => setNote(String(event.detail.value ?? ''))}
       />
       <div className="dialog-buttons">
-        <IonButton fill="clear" onClick={() => dismiss({ role: CANCEL_ROLE })}>
+        <IonButton fill="clear" color="dark" onClick={() => dismiss({ role: CANCEL_ROLE })}>
           Back
         </IonButton>
         <IonButton onClick={() => dismiss({ role: CONFIRM_ROLE, data: { note } })}>Pay {sats} sats</IonButton>

@@ -8,6 +8,8 @@ import {
   type ConfirmPaymentModalProps,
 } from './ConfirmPaymentModal';
 
+const CONFIRM_OPTIONS = { ...dialogModalOptions(), htmlAttributes: { 'aria-label': 'Confirm payment' } };
+
 export type ConfirmPaymentArgs = Omit<ConfirmPaymentModalProps, 'dismiss'>;
 
 /** Presents "Confirm payment" in the overlay slot; "confirm" carries the note. */
@@ -17,7 +19,7 @@ export function useConfirmPayment(): (args: ConfirmPaymentArgs) => Promise<Modal
     (args) =>
       present<ConfirmPaymentData>(
         (dismiss) => <ConfirmPaymentModal {...args} dismiss={dismiss} />,
-        dialogModalOptions(),
+        CONFIRM_OPTIONS,
       ),
     [present],
   );

@@ -9,7 +9,10 @@ import { scanSingleBarcodeWith } from '../scan-barcode';
 import type { ScanResult } from '../scanned-text';
 import { DEFAULT_SCAN_INSTRUCTION, QrScannerModal } from './QrScannerModal';
 
-const SCANNER_OPTIONS: SlotModalOptions = { cssClass: 'wallet-modal' };
+const SCANNER_OPTIONS: SlotModalOptions = {
+  cssClass: 'wallet-modal',
+  htmlAttributes: { 'aria-label': 'Scan QR Code' },
+};
 
 type OpenScanner = (instruction?: string) => Promise<ModalResult<string>>;
 

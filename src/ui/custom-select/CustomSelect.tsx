@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { checkmark, chevronDown } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { labelModalDialog } from '../overlay/modal-binding';
 import './custom-select.css';
 
 export interface CustomSelectProps<T> {
@@ -33,6 +34,11 @@ export function CustomSelect<T>({
   className,
 }: CustomSelectProps<T>) {
   const [open, setOpen] = useState(false);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const name = title ?? label ?? placeholder;
+  useEffect(() => {
+    if (modal.current) labelModalDialog(modal.current, { 'aria-label': name });
+  }, [name]);
   const hasSelection = selectedItem !== undefined && selectedItem !== null;
   const selectedIndex = hasSelection ? getIndex(selectedItem) : undefined;
   return (
@@ -59,6 +65,7 @@ export function CustomSelect<T>({
       <IonModal
         isOpen={open}
         className="custom-select-modal dialog-modal"
+        ref={modal}
         onDidDismiss={() => setOpen(false)}
       >
         <div className="custom-select-sheet">
@@ -88,7 +95,7 @@ export function CustomSelect<T>({
             })}
           </IonList>
           <div className="custom-select-footer">
-            <IonButton fill="clear" onClick={() => setOpen(false)}>
+            <IonButton fill="clear" color="dark" onClick={() => setOpen(false)}>
               Cancel
             </IonButton>
           </div>
