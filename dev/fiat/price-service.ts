@@ -4,6 +4,7 @@
  */
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { answerPreflight, CORS_HEADERS, sendJson } from '../cors';
 
 const PRICE_PATH = /^\/v2\/prices\/BTC-([^/]+)\/spot$/;
 
@@ -25,12 +26,6 @@ export interface PriceService {
   close(): Promise<void>;
 }
 
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, OPTIONS',
-  'access-control-allow-headers': '*',
-};
-
 export async function startPriceService(options: { port?: number } = {}): Promise<PriceService> {
   const requests: string[] = [];
   const rates = new Map<string, string>();
@@ -43,24 +38,18 @@ export async function startPriceService(options: { port?: number } = {}): Promis
       return;
     }
     if (service.mode === 'fail') {
-      res.writeHead(500, { ...CORS, 'content-type': 'application/json' });
-      res.end(JSON.stringify({ errors: [{ message: 'unavailable' }] }));
+      sendJson(res, 500, { errors: [{ message: 'unavailable' }] });
       return;
     }
-    res.writeHead(200, { ...CORS, 'content-type': 'application/json' });
-    res.end(JSON.stringify({ data: { amount: rates.get(code) ?? '50000.00', base: 'BTC', currency: code } }));
+    sendJson(res, 200, { data: { amount: rates.get(code) ?? '50000.00', base: 'BTC', currency: code } });
   };
 
   const server = createServer((req, res) => {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS);
-      res.end();
-      return;
-    }
+    if (answerPreflight(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const code = PRICE_PATH.exec(url.pathname)?.[1];
     if (req.method !== 'GET' || code === undefined) {
-      res.writeHead(404, CORS);
+      res.writeHead(404, CORS_HEADERS);
       res.end();
       return;
     }

@@ -3,8 +3,9 @@
  * the simulated node; the callback asks the node for a real invoice of that account, so paying
  * it moves sats between two accounts of the node.
  */
-import { createServer, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { answerPreflight, sendJson } from '../cors';
 import { bech32 } from '@scure/base';
 import { generateKeyPair } from '../../src/identity/key-pair';
 import type { Ledger } from '../node/ledger';
@@ -36,19 +37,9 @@ export interface PayService {
   close(): Promise<void>;
 }
 
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, OPTIONS',
-  'access-control-allow-headers': '*',
-};
 const NAME = '([a-z0-9._-]+)';
 const PAY_PATH = new RegExp(`^/(?:\\.well-known/lnurlp|lnurl)/${NAME}$`);
 const CALLBACK_PATH = new RegExp(`^/lnurlp/${NAME}/callback$`);
-
-function send(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { ...CORS, 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-}
 
 export async function startPayService(options: PayServiceOptions): Promise<PayService> {
   const { ledger } = options;
@@ -70,17 +61,13 @@ export async function startPayService(options: PayServiceOptions): Promise<PaySe
   let origin = '';
 
   const server = createServer((req, res) => {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS);
-      res.end();
-      return;
-    }
+    if (answerPreflight(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     requests.push(url);
     const payName = PAY_PATH.exec(url.pathname)?.[1];
     if (payName !== undefined) {
       const { min, max } = rangeOf(payName);
-      send(res, 200, {
+      sendJson(res, 200, {
         tag: 'payRequest',
         callback: `${origin}/lnurlp/${payName}/callback`,
         minSendable: min,
@@ -98,14 +85,14 @@ export async function startPayService(options: PayServiceOptions): Promise<PaySe
       const msat = Number(url.searchParams.get('amount'));
       const { min, max } = rangeOf(callbackName);
       if (!Number.isSafeInteger(msat) || msat < min || msat > max || msat % 1000 !== 0) {
-        send(res, 200, { status: 'ERROR', reason: 'Amount out of range' });
+        sendJson(res, 200, { status: 'ERROR', reason: 'Amount out of range' });
         return;
       }
       const pr = ledger.newInvoice(accountOf(callbackName), msat / 1000, `Pay ${callbackName}`);
-      send(res, 200, { pr, routes: [] });
+      sendJson(res, 200, { pr, routes: [] });
       return;
     }
-    send(res, 404, { status: 'ERROR', reason: 'not found' });
+    sendJson(res, 404, { status: 'ERROR', reason: 'not found' });
   });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

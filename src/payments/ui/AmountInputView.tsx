@@ -1,6 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import type { AmountUnit } from '../amounts';
+import { inputStateClasses } from './input-state-classes';
 import { useFiatText } from './use-fiat-text';
 import './amount-controls.css';
 
@@ -55,9 +56,7 @@ export function AmountInputView({
   const [touched, setTouched] = useState(false);
   const fiat = useFiatText(fiatSats);
   const unitText = unit.toUpperCase();
-  const classes = [className, error ? 'ion-invalid' : 'ion-valid', touched ? 'ion-touched' : undefined]
-    .filter(Boolean)
-    .join(' ');
+  const classes = inputStateClasses(className, Boolean(error), touched);
   return (
     <div className="amount-input">
       <IonInput

@@ -19,6 +19,7 @@ import {
 } from '../bitcoin-input-state';
 import type { InputClassification } from '../input-classification';
 import { parseInput, type ParsedInput } from '../parsed-input';
+import { inputStateClasses } from './input-state-classes';
 import { useBarcodeScanner } from './use-qr-scanner';
 
 export interface BitcoinInputHandle {
@@ -117,9 +118,7 @@ export function BitcoinInput({
   );
 
   const invalid = state.status === 'error';
-  const classes = [className, invalid ? 'ion-invalid' : 'ion-valid', touched ? 'ion-touched' : undefined]
-    .filter(Boolean)
-    .join(' ');
+  const classes = inputStateClasses(className, invalid, touched);
   return (
     <IonInput
       {...inputProps}
