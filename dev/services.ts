@@ -2,6 +2,8 @@
  * The local services beside the relay that the wallet talks to in development and browser tests.
  * Each answers on loopback; what the app needs to find them comes back as Vite environment values.
  */
+import { startPriceService } from './fiat/price-service';
+import { startPayService } from './lnurl/pay-service';
 import { startSimulatedNode } from './node/node';
 import { startLocalSignerService } from './signer-service/service';
 
@@ -16,6 +18,10 @@ export interface LocalServicesOptions {
   relayUrl: string;
   /** 0 picks a free port. */
   signerServicePort?: number;
+  /** 0 picks a free port. */
+  priceServicePort?: number;
+  /** 0 picks a free port. */
+  payServicePort?: number;
   log?: (line: string) => void;
 }
 
@@ -41,6 +47,16 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   lines.push(`simulated node  ${node.pubkey}`);
   if (node.bridge) lines.push(`node bridge     ${node.bridge.url}`);
   env.VITE_BOOTSTRAP_NODE_KEY = node.pubkey;
+
+  const prices = await startPriceService({ port: options.priceServicePort ?? 7779 });
+  closers.push(() => prices.close());
+  lines.push(`fiat prices     ${prices.template}`);
+  env.VITE_FIAT_RATE_URL_TEMPLATE = prices.template;
+
+  // Names here are accounts of the simulated node: paying one moves sats between two accounts.
+  const pay = await startPayService({ ledger: node.ledger, port: options.payServicePort ?? 7780 });
+  closers.push(() => pay.close());
+  lines.push(`lnurl-pay       ${pay.origin}/.well-known/lnurlp/<name>`);
 
   return {
     env,

@@ -8,6 +8,8 @@ const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /** The page the harness build serves, relative to the server's root. */
 export const HARNESS_PAGE = '/harness.html';
+/** The payment input controls, each mounted alone. */
+export const PAYMENTS_HARNESS_PAGE = '/payments-harness.html';
 
 /**
  * Builds a browser harness page of e2e/fixtures into `outDir` with the "e2e" settings. It is a

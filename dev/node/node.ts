@@ -12,6 +12,7 @@ import type { ZanthSubscription } from '../../src/payments/zanth';
 import { startAccountProfiles } from './account-strings';
 import type { NodeBridge } from './bridge-service';
 import { Ledger } from './ledger';
+import { installPaymentExtras, type PaymentExtras } from './payment-extras';
 import { reasonOf, SILENT, userProcedures, type ProcedureHandler } from './procedures';
 import {
   beaconEvent,
@@ -67,6 +68,8 @@ export interface SimulatedNode {
   readonly offers: OfferResponder;
   /** The bridge service, when the node runs one. */
   readonly bridge: NodeBridge | undefined;
+  /** Preimages for outside invoices and fee reserves. */
+  readonly payments: PaymentExtras;
   /** Every request read, in order. */
   readonly requests: readonly SeenRequest[];
   /** Every decrypted request text, parsable or not, in order. */
@@ -117,6 +120,9 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     bridge: options.bridge ?? false,
     now,
   });
+  const payments = installPaymentExtras(ledger, (name, handler) =>
+    handler ? handlers.set(name, handler) : handlers.delete(name),
+  );
 
   const publish = async (event: NostrEvent) => {
     await link.publish(relays, event);
@@ -222,6 +228,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     ledger,
     offers,
     bridge: profiles.bridge,
+    payments,
     requests,
     received,
     setHandler(rpcName, handler) {

@@ -122,8 +122,8 @@ export interface StatusBar {
 
 export interface BarcodeScanner {
   readonly supported: boolean;
-  /** Answers the scanned text, or null when the user cancelled. */
-  scan(): Promise<string | null>;
+  /** Answers the scanned text, or null when the user cancelled; the instruction is shown while scanning. */
+  scan(options?: { readonly instruction?: string }): Promise<string | null>;
 }
 
 export interface DeviceInfo {

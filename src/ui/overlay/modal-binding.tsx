@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import {
   createContext,
+  useEffect,
   useImperativeHandle,
   useRef,
   type ComponentType,
@@ -41,13 +42,37 @@ export interface ModalBinding {
   readonly outsideHost: OutsideHost | null;
 }
 
+/** Frames to wait for a modal's dialog element to be drawn. */
+const LABEL_FRAMES = 30;
+
+/**
+ * The UI kit's modal takes an accessible name only from attributes present as it loads; an
+ * inline modal gets its attributes later, so they are put on its dialog element once drawn.
+ */
+export function labelModalDialog(
+  element: Element,
+  attributes: Readonly<Record<string, string>> | undefined,
+  framesLeft: number = LABEL_FRAMES,
+): void {
+  if (!attributes) return;
+  const dialog = element.shadowRoot?.querySelector('[role="dialog"]');
+  if (!dialog) {
+    if (framesLeft > 0) requestAnimationFrame(() => labelModalDialog(element, attributes, framesLeft - 1));
+    return;
+  }
+  for (const [name, value] of Object.entries(attributes)) dialog.setAttribute(name, value);
+}
+
 /** The UI kit's modal, open for as long as it is mounted. */
 export function IonicModalWindow({ options, onDidDismiss, controlRef, children }: ModalWindowProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   useImperativeHandle(controlRef, () => ({
     dismiss: (data, role) => void modal.current?.dismiss(data, role),
   }));
-  const { cssClass, onDidPresent, breakpoints, ...rest } = options;
+  const { cssClass, onDidPresent, breakpoints, htmlAttributes, ...rest } = options;
+  useEffect(() => {
+    if (modal.current) labelModalDialog(modal.current, htmlAttributes);
+  }, [htmlAttributes]);
   return (
     <IonModal
       {...rest}

@@ -14,6 +14,8 @@ export interface SlotModalOptions {
   readonly handle?: boolean;
   readonly expandToScroll?: boolean;
   readonly presentingElement?: HTMLElement;
+  /** Attributes of the modal element, such as its accessible name. */
+  readonly htmlAttributes?: Readonly<Record<string, string>>;
   readonly onDidPresent?: () => void;
 }
 

@@ -1,0 +1,77 @@
+/** The send page's rules: which source pays, what amount it may send, which recipient it takes. */
+import type { SourceBalance } from '../sources/source-selectors';
+import type { AmountLimits } from './amount-field-state';
+import { InputClassification, isSendableTarget } from './input-classification';
+import type { ParsedInput } from './parsed-input';
+import { NofferPriceType } from './zanth';
+
+export interface AmountPolicy {
+  /** An amount the user cannot change. */
+  readonly fixedSats: number | null;
+  readonly limits: AmountLimits;
+  readonly focusAmount: boolean;
+}
+
+/** The favourite while it can send something, else the first that can, else the first. */
+export function pickSpendSource(
+  sources: readonly SourceBalance[],
+  favoriteId: string | null | undefined,
+): string | undefined {
+  const favorite = sources.find((source) => source.sourceId === favoriteId);
+  if (favorite && favorite.maxWithdrawableSats > 0) return favorite.sourceId;
+  return (sources.find((source) => source.maxWithdrawableSats > 0) ?? sources[0])?.sourceId;
+}
+
+/** Among the sources that can send `amount`, the favourite, else the first; none when none can. */
+export function findCoveringSource(
+  sources: readonly SourceBalance[],
+  favoriteId: string | null | undefined,
+  amount: number,
+): string | undefined {
+  const covering = sources.filter((source) => source.maxWithdrawableSats >= amount);
+  return (covering.find((source) => source.sourceId === favoriteId) ?? covering[0])?.sourceId;
+}
+
+export function getAmountPolicy(
+  target: ParsedInput | null | undefined,
+  maxWithdrawable: number,
+  learnedRange: AmountLimits | null | undefined,
+): AmountPolicy {
+  const limits: AmountLimits = { min: 1, max: maxWithdrawable };
+  const policy = (fixedSats: number | null, focusAmount: boolean, range = limits): AmountPolicy => ({
+    fixedSats,
+    limits: range,
+    focusAmount,
+  });
+  switch (target?.type) {
+    case InputClassification.LN_INVOICE:
+      return policy(target.amount, false);
+    case InputClassification.LNURL_PAY:
+    case InputClassification.LN_ADDRESS:
+      return policy(null, true, { min: target.min, max: Math.min(target.max, maxWithdrawable) });
+    case InputClassification.NOFFER: {
+      const { priceType, price } = target.noffer;
+      if (priceType !== NofferPriceType.Spontaneous) return policy(price ? price : null, false);
+      return learnedRange
+        ? policy(null, true, { min: learnedRange.min, max: Math.min(learnedRange.max, maxWithdrawable) })
+        : policy(null, true);
+    }
+    default:
+      return policy(null, false);
+  }
+}
+
+/** The recipient field's check of a resolved target: a message, or none for a payable one. */
+export function validateRecipient(target: ParsedInput): string | undefined {
+  if (target.type === InputClassification.LNURL_WITHDRAW) return 'Lnurl cannot be a lnurl-withdraw';
+  if (target.type === InputClassification.LN_INVOICE && target.amount === 0)
+    return 'Zero value invoices are not supported';
+  if (
+    target.type === InputClassification.NOFFER &&
+    target.noffer.priceType !== NofferPriceType.Spontaneous &&
+    !target.noffer.price
+  ) {
+    return 'Invalid offer price for a fixed-price offer';
+  }
+  return isSendableTarget(target) ? undefined : 'Unsupported recipient';
+}

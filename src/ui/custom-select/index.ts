@@ -1,0 +1,1 @@
+export { CustomSelect, type CustomSelectProps } from './CustomSelect';
