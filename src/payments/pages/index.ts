@@ -1,4 +1,6 @@
 import { lazy } from 'react';
+import { lazyPage } from '../../ui';
 
 /** Loaded on first use, so start-up loads only the shell. */
 export const AmountFieldPlayground = lazy(() => import('./AmountFieldPlayground'));
+export const HomePage = lazyPage(() => import('../home/HomePage'));

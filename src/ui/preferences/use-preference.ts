@@ -46,9 +46,11 @@ export function usePreference<T>(key: string, defaultValue: T, deps?: Preference
   const [cachedValue, setCachedValue] = useState<T>(defaultValue);
   const [isLoaded, setIsLoaded] = useState(false);
   const latest = useRef(cachedValue);
-  latest.current = cachedValue;
   const fallback = useRef(defaultValue);
-  fallback.current = defaultValue;
+  useEffect(() => {
+    latest.current = cachedValue;
+    fallback.current = defaultValue;
+  });
 
   const reload = useCallback(
     (isCurrent: () => boolean = () => true) =>
@@ -85,7 +87,6 @@ export function usePreference<T>(key: string, defaultValue: T, deps?: Preference
   const setValue = useCallback(
     (value: T) => {
       setCachedValue(value);
-      latest.current = value;
       world.preferences.set(key, JSON.stringify(value)).then(
         () => world.target.dispatchEvent(new CustomEvent(PREFERENCE_CHANGE_EVENT, { detail: { key } })),
         (error: unknown) => {
