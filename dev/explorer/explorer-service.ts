@@ -27,7 +27,9 @@ export interface ExplorerService {
 
 const TX_PATH = /^\/tx\/([0-9a-f]{64})$/;
 
-export async function startExplorerService(options: { port?: number; tipHeight?: number } = {}): Promise<ExplorerService> {
+export async function startExplorerService(
+  options: { port?: number; tipHeight?: number } = {},
+): Promise<ExplorerService> {
   const txs = new Map<string, ChainTx>();
   const requests: string[] = [];
 

@@ -3,7 +3,18 @@
  * header, QR code, source card, source picker button, reachability banner, source selection);
  * each is replaced by the shared one once it lands, with the same properties.
  */
-import { IonBackButton, IonButtons, IonHeader, IonItem, IonLabel, IonMenuButton, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import QRCodeLib from 'qrcode';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
@@ -21,7 +32,11 @@ export function sourceDisplayName(view: Pick<SourceView, 'label' | 'beaconName'>
 
 export function TitledDivider({ title, className }: { title: string; className?: string }) {
   return (
-    <div className={['titled-divider', className].filter(Boolean).join(' ')} role="separator" aria-label={title}>
+    <div
+      className={['titled-divider', className].filter(Boolean).join(' ')}
+      role="separator"
+      aria-label={title}
+    >
       <span className="titled-divider-line" />
       <span className="titled-divider-title">{title}</span>
       <span className="titled-divider-line" />

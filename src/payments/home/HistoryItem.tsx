@@ -1,5 +1,12 @@
 import { IonIcon, IonItem, IonLabel, IonNote } from '@ionic/react';
-import { arrowDownOutline, arrowUpOutline, flashOutline, hourglassOutline, linkOutline, timeOutline } from 'ionicons/icons';
+import {
+  arrowDownOutline,
+  arrowUpOutline,
+  flashOutline,
+  hourglassOutline,
+  linkOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { memo, useEffect, useState } from 'react';
 import type { HistoryOperation } from '../../sources/history-state';
 import { formatAmount } from '../amounts';
@@ -39,7 +46,12 @@ function HistoryItemRow({ operation, onSelect, className }: HistoryItemProps) {
       className={className ? `history-item ${className}` : 'history-item'}
       onClick={() => onSelect(operation)}
     >
-      <IonIcon slot="start" icon={TYPE_ICONS[view.typeIcon]} aria-hidden="true" className="history-type-icon" />
+      <IonIcon
+        slot="start"
+        icon={TYPE_ICONS[view.typeIcon]}
+        aria-hidden="true"
+        className="history-type-icon"
+      />
       <IonLabel>
         <div className="history-line">
           {view.label ? (

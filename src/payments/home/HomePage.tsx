@@ -33,7 +33,8 @@ import { refreshAllHistory } from './refresh-history';
 import { useNotifiedHighlight } from './use-notified-highlight';
 import './home-page.css';
 
-export const SCAN_PROMPT = 'Scan a Lightning Invoice, Noffer string, Bitcoin Address, Lnurl, or Lightning Address';
+export const SCAN_PROMPT =
+  'Scan a Lightning Invoice, Noffer string, Bitcoin Address, Lnurl, or Lightning Address';
 const ROW_ESTIMATE_PX = 68;
 
 type Dispatch = ThunkDispatch<unknown, unknown, UnknownAction>;

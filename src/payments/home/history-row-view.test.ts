@@ -22,8 +22,20 @@ describe('lnurlMetadataText', () => {
     [undefined, undefined],
     ['', undefined],
     ['plain memo', 'plain memo'],
-    [JSON.stringify([['text/plain', 'Coffee'], ['image/png;base64', 'x']]), 'Coffee'],
-    [JSON.stringify([['image/png;base64', 'x'], ['text/plain', 'Tea']]), 'Tea'],
+    [
+      JSON.stringify([
+        ['text/plain', 'Coffee'],
+        ['image/png;base64', 'x'],
+      ]),
+      'Coffee',
+    ],
+    [
+      JSON.stringify([
+        ['image/png;base64', 'x'],
+        ['text/plain', 'Tea'],
+      ]),
+      'Tea',
+    ],
     [JSON.stringify({ text: 'not an array' }), JSON.stringify({ text: 'not an array' })],
     [JSON.stringify([['text/plain', 5]]), JSON.stringify([['text/plain', 5]])],
     [JSON.stringify([]), '[]'],
@@ -58,9 +70,24 @@ describe('toHistoryRowView', () => {
     ['outgoing unpaid invoice', { inbound: false, paidAtUnix: 0 }, 'pending', 'Pending'],
     ['incoming unpaid invoice dates the epoch', { paidAtUnix: 0 }, 'lightning', '56 years ago'],
     ['chain', { type: 'ON-CHAIN' }, 'chain', '1 hour ago'],
-    ['chain broadcasting', { type: 'ON-CHAIN', optimistic: true, status: 'broadcasting' }, 'pending', 'Pending'],
-    ['chain confirming', { type: 'ON-CHAIN', optimistic: true, status: 'confirming' }, 'confirming', '1 hour ago'],
-    ['chain broadcasting, not optimistic', { type: 'ON-CHAIN', status: 'broadcasting' }, 'chain', '1 hour ago'],
+    [
+      'chain broadcasting',
+      { type: 'ON-CHAIN', optimistic: true, status: 'broadcasting' },
+      'pending',
+      'Pending',
+    ],
+    [
+      'chain confirming',
+      { type: 'ON-CHAIN', optimistic: true, status: 'confirming' },
+      'confirming',
+      '1 hour ago',
+    ],
+    [
+      'chain broadcasting, not optimistic',
+      { type: 'ON-CHAIN', status: 'broadcasting' },
+      'chain',
+      '1 hour ago',
+    ],
   ])('icon and date: %s', (_, fields, icon, date) => {
     const view = toHistoryRowView(entry(fields), NOW, 'en');
     expect([view.typeIcon, view.date]).toEqual([icon, date]);

@@ -36,7 +36,9 @@ function textField(record: Readonly<Record<string, unknown>>, key: string): stri
 }
 
 /** The label of the input an invoice was made from: an offer's key or relay, a pay link's names. */
-export function invoiceSourceLabel(source: Readonly<Record<string, unknown>> | undefined): string | undefined {
+export function invoiceSourceLabel(
+  source: Readonly<Record<string, unknown>> | undefined,
+): string | undefined {
   if (!source) return undefined;
   const noffer = source.noffer;
   if (typeof noffer === 'object' && noffer !== null) {
@@ -70,7 +72,8 @@ export function relativeTime(atMs: number, nowMs: number, locale?: string): stri
   const seconds = Math.round((atMs - nowMs) / 1000);
   const format = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
   for (const [unit, size] of RELATIVE_UNITS) {
-    if (Math.abs(seconds) >= size || unit === 'second') return format.format(Math.trunc(seconds / size), unit);
+    if (Math.abs(seconds) >= size || unit === 'second')
+      return format.format(Math.trunc(seconds / size), unit);
   }
   return format.format(0, 'second');
 }

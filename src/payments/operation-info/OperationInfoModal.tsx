@@ -43,7 +43,12 @@ function CopyRow({ label, value }: { label: string; value: string }) {
   return (
     <Row label={label} wrap>
       <span className="operation-break">{value}</span>
-      <IonButton fill="clear" size="small" aria-label={`Copy ${label}`} onClick={() => void dispatch(copyToClipboard({ value, silent: true }))}>
+      <IonButton
+        fill="clear"
+        size="small"
+        aria-label={`Copy ${label}`}
+        onClick={() => void dispatch(copyToClipboard({ value, silent: true }))}
+      >
         <IonIcon slot="icon-only" icon={copyOutline} />
       </IonButton>
     </Row>
@@ -51,10 +56,19 @@ function CopyRow({ label, value }: { label: string; value: string }) {
 }
 
 const sats = (amount: number) => `${formatNumber(amount)} sats`;
-const paidAt = (entry: HistoryOperation) => (entry.paidAtUnix ? new Date(entry.paidAtUnix).toLocaleString() : 'Pending...');
+const paidAt = (entry: HistoryOperation) =>
+  entry.paidAtUnix ? new Date(entry.paidAtUnix).toLocaleString() : 'Pending...';
 const minus = (entry: HistoryOperation) => (entry.inbound ? '' : '-');
 
-function FeeRows({ entry, status, tx }: { entry: HistoryOperation; status: OperationStatusView; tx?: TxInfo | null }) {
+function FeeRows({
+  entry,
+  status,
+  tx,
+}: {
+  entry: HistoryOperation;
+  status: OperationStatusView;
+  tx?: TxInfo | null;
+}) {
   return (
     <>
       {status.serviceFee && entry.serviceFee ? <Row label="Service fee">{sats(entry.serviceFee)}</Row> : null}
@@ -75,7 +89,13 @@ function ChainBlock({ entry }: { entry: HistoryOperation }) {
     };
   }, [entry.txHash]);
   const statusText =
-    status.status.kind === 'text' ? status.status.text : tx ? `${tx.confirmations} confirmations` : <IonSpinner name="dots" aria-label="Loading confirmations" />;
+    status.status.kind === 'text' ? (
+      status.status.text
+    ) : tx ? (
+      `${tx.confirmations} confirmations`
+    ) : (
+      <IonSpinner name="dots" aria-label="Loading confirmations" />
+    );
   return (
     <>
       <TitledDivider title="On-chain Transaction" />
@@ -111,7 +131,8 @@ function InvoiceSource({ source }: { source: Readonly<Record<string, unknown>> }
   const hintId = useId();
   const [imageOpen, setImageOpen] = useState(false);
   const noffer = source.noffer as DecodedNoffer | undefined;
-  const text = (key: string) => (typeof source[key] === 'string' && source[key] !== '' ? (source[key] as string) : undefined);
+  const text = (key: string) =>
+    typeof source[key] === 'string' && source[key] !== '' ? (source[key] as string) : undefined;
   const image = text('image');
   return (
     <IonAccordionGroup>
@@ -120,7 +141,9 @@ function InvoiceSource({ source }: { source: Readonly<Record<string, unknown>> }
           <IonLabel>Invoice Source</IonLabel>
           <IonIcon id={hintId} icon={informationCircleOutline} aria-label="About the invoice source" />
           <IonPopover trigger={hintId} triggerAction="hover">
-            <div className="ion-padding">The input this invoice was generated from. e.g. LNURL, Noffer, etc.</div>
+            <div className="ion-padding">
+              The input this invoice was generated from. e.g. LNURL, Noffer, etc.
+            </div>
           </IonPopover>
         </IonItem>
         <div slot="content">
@@ -148,7 +171,13 @@ function InvoiceSource({ source }: { source: Readonly<Record<string, unknown>> }
                 </Row>
               ) : null}
               {image ? (
-                <IonItem lines="none" button detail={false} className="operation-row" onClick={() => setImageOpen(true)}>
+                <IonItem
+                  lines="none"
+                  button
+                  detail={false}
+                  className="operation-row"
+                  onClick={() => setImageOpen(true)}
+                >
                   <IonLabel color="primary">
                     Image <span className="operation-muted">(Tap to expand)</span>
                   </IonLabel>
@@ -160,7 +189,12 @@ function InvoiceSource({ source }: { source: Readonly<Record<string, unknown>> }
         </div>
       </IonAccordion>
       {imageOpen && image ? (
-        <button type="button" className="operation-image-full" aria-label="Close image" onClick={() => setImageOpen(false)}>
+        <button
+          type="button"
+          className="operation-image-full"
+          aria-label="Close image"
+          onClick={() => setImageOpen(false)}
+        >
           <img src={image} alt="LNURL Pay Merchant" />
         </button>
       ) : null}
@@ -187,7 +221,9 @@ function InvoiceBlock({ entry }: { entry: HistoryOperation }) {
 
 /** Everything the wallet knows of one history entry, as it was when tapped. */
 export function OperationInfoModal({ entry, dismiss }: { entry: HistoryOperation; dismiss: ModalDismiss }) {
-  const note = <OperationNoteEditor note={entry.memo} sourceId={entry.sourceId} operationId={entry.operationId} />;
+  const note = (
+    <OperationNoteEditor note={entry.memo} sourceId={entry.sourceId} operationId={entry.operationId} />
+  );
   return (
     <>
       <IonHeader>

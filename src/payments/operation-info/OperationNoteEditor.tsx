@@ -44,7 +44,12 @@ export function OperationNoteEditor({ note, sourceId, operationId }: OperationNo
           <IonButton fill="clear" color="success" aria-label="Save note" onClick={confirm}>
             <IonIcon slot="icon-only" icon={checkmarkOutline} />
           </IonButton>
-          <IonButton fill="clear" color="medium" aria-label="Cancel editing" onClick={() => send({ type: 'cancel' })}>
+          <IonButton
+            fill="clear"
+            color="medium"
+            aria-label="Cancel editing"
+            onClick={() => send({ type: 'cancel' })}
+          >
             <IonIcon slot="icon-only" icon={closeOutline} />
           </IonButton>
         </>

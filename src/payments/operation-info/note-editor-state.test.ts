@@ -7,9 +7,21 @@ const run = (actions: NoteEditorAction[], start: NoteEditorState = { shown: 'lun
 describe('noteEditorReducer', () => {
   it.each<[string, NoteEditorAction[], NoteEditorState]>([
     ['edit starts from the note', [{ type: 'edit' }], { shown: 'lunch', draft: 'lunch' }],
-    ['confirm shows the new text', [{ type: 'edit' }, { type: 'input', text: 'dinner' }, { type: 'confirm' }], { shown: 'dinner', draft: null }],
-    ['an empty text keeps the editor open', [{ type: 'edit' }, { type: 'input', text: '' }, { type: 'confirm' }], { shown: 'lunch', draft: '' }],
-    ['cancel restores the note', [{ type: 'edit' }, { type: 'input', text: 'x' }, { type: 'cancel' }], { shown: 'lunch', draft: null }],
+    [
+      'confirm shows the new text',
+      [{ type: 'edit' }, { type: 'input', text: 'dinner' }, { type: 'confirm' }],
+      { shown: 'dinner', draft: null },
+    ],
+    [
+      'an empty text keeps the editor open',
+      [{ type: 'edit' }, { type: 'input', text: '' }, { type: 'confirm' }],
+      { shown: 'lunch', draft: '' },
+    ],
+    [
+      'cancel restores the note',
+      [{ type: 'edit' }, { type: 'input', text: 'x' }, { type: 'cancel' }],
+      { shown: 'lunch', draft: null },
+    ],
     ['typing outside the editor is ignored', [{ type: 'input', text: 'x' }], { shown: 'lunch', draft: null }],
   ])('%s', (_, actions, expected) => {
     expect(run(actions)).toEqual(expected);

@@ -15,7 +15,8 @@ beforeEach(() => {
   logged.error.mockClear();
 });
 
-const lookUp = (txId: string, baseUrl = explorer.origin) => getTxConfirmations(txId, { baseUrl, console: logged });
+const lookUp = (txId: string, baseUrl = explorer.origin) =>
+  getTxConfirmations(txId, { baseUrl, console: logged });
 
 describe('getTxConfirmations', () => {
   it('an unconfirmed transaction has 0 confirmations after one request', async () => {

@@ -39,7 +39,10 @@ interface TxReply {
 }
 
 /** Never throws: any failure gives null. */
-export async function getTxConfirmations(txId: string, overrides?: Partial<ExplorerDeps>): Promise<TxInfo | null> {
+export async function getTxConfirmations(
+  txId: string,
+  overrides?: Partial<ExplorerDeps>,
+): Promise<TxInfo | null> {
   const deps = { ...defaultDeps(), ...overrides };
   if (!isTxHash(txId)) return null;
   let tx: TxReply | null;

@@ -31,7 +31,10 @@ describe('usePreference', () => {
     w.prefs.set('amountUnit', '[');
     render(<Unit deps={w.deps} id="a" />);
     await waitFor(() => expect(screen.getByTestId('a').textContent).toBe('sats'));
-    expect(w.deps.console.error).toHaveBeenCalledWith('Failed to load preference amountUnit:', expect.any(SyntaxError));
+    expect(w.deps.console.error).toHaveBeenCalledWith(
+      'Failed to load preference amountUnit:',
+      expect.any(SyntaxError),
+    );
   });
 
   it('a write reaches every use of the key and is written again on pause', async () => {
