@@ -6,6 +6,7 @@ import { startExplorerService } from './explorer/explorer-service';
 import { followLedgerChain } from './explorer/ledger-chain';
 import { startPriceService } from './fiat/price-service';
 import { startPayService } from './lnurl/pay-service';
+import { startWithdrawService } from './lnurl/withdraw-service';
 import { startFaucetService } from './node/faucet-service';
 import { startSimulatedNode } from './node/node';
 import { startLocalSignerService } from './signer-service/service';
@@ -29,6 +30,8 @@ export interface LocalServicesOptions {
   faucetPort?: number;
   /** 0 picks a free port. */
   explorerPort?: number;
+  /** 0 picks a free port. */
+  withdrawServicePort?: number;
   log?: (line: string) => void;
 }
 
@@ -64,6 +67,13 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   const pay = await startPayService({ ledger: node.ledger, port: options.payServicePort ?? 7780 });
   closers.push(() => pay.close());
   lines.push(`lnurl-pay       ${pay.origin}/.well-known/lnurlp/<name>`);
+
+  const withdraw = await startWithdrawService({
+    ledger: node.ledger,
+    port: options.withdrawServicePort ?? 7783,
+  });
+  closers.push(() => withdraw.close());
+  lines.push(`lnurl-withdraw  curl -X POST '${withdraw.origin}/lnurlw/new?sats=5000'`);
 
   // Development only: gives a fresh account sats from the node's own funds.
   const faucet = await startFaucetService({ ledger: node.ledger, port: options.faucetPort ?? 7781 });

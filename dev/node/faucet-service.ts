@@ -29,7 +29,10 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 export function invoiceFromBody(body: string): string {
-  return body.trim().replace(/^lightning:/i, '').toLowerCase();
+  return body
+    .trim()
+    .replace(/^lightning:/i, '')
+    .toLowerCase();
 }
 
 export async function startFaucetService(options: { ledger: Ledger; port?: number }): Promise<FaucetService> {

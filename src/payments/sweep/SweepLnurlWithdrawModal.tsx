@@ -15,7 +15,7 @@ import { formatNumber } from '../amounts';
 import { useSourceView } from '../../sources/use-source-view';
 import { SourceSelectButton, useSourceSelection } from '../stand-ins';
 import { newSourceInvoice } from '../receive/source-receive';
-import { withdrawLnurl } from './withdraw-lnurl';
+import { sweepLnurlWithdraw } from './withdraw-lnurl';
 
 export type WithdrawTarget = ParsedInputOf<typeof InputClassification.LNURL_WITHDRAW>;
 

@@ -34,3 +34,21 @@ export async function withdrawLnurl(
   if (text) query.description = text;
   return fetchLnurlJson({ url: callback, params: query }, overrides);
 }
+
+/** The withdraw link as the sweep reads it: its text and its fetched parameters. */
+export type WithdrawLink = { readonly data: string } & WithdrawRequestParams;
+
+export interface SweepSteps {
+  /** Makes an invoice of exactly the amount on the receiving source, without description. */
+  readonly makeInvoice: (amountSats: number) => Promise<{ readonly data: string }>;
+  readonly payment?: Partial<PaymentDeps>;
+}
+
+/** Everything the link holds goes to one invoice of its maximum; the amount is never asked. */
+export async function sweepLnurlWithdraw(link: WithdrawLink, steps: SweepSteps): Promise<unknown> {
+  const invoice = await steps.makeInvoice(link.max);
+  return withdrawLnurl(
+    { lnurl: link.data, invoice: invoice.data, amountSats: link.max, passedParams: link },
+    steps.payment,
+  );
+}
