@@ -38,12 +38,8 @@ export function SweepLnurlWithdrawModal({
     setSweeping(true);
     await present({ message: 'Sweeping…' });
     try {
-      const invoice = await newSourceInvoice(source, source.keys, parsed.max, '');
-      await withdrawLnurl({
-        lnurl: parsed.data,
-        invoice: invoice.data,
-        amountSats: parsed.max,
-        passedParams: parsed,
+      await sweepLnurlWithdraw(parsed, {
+        makeInvoice: (amount) => newSourceInvoice(source, source.keys, amount, ''),
       });
       dismiss({ role: CONFIRM_ROLE });
     } catch (error) {
