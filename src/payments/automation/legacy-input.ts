@@ -67,7 +67,7 @@ async function getJson(url: string, deps: PaymentDeps): Promise<Record<string, u
     let response: Response;
     try {
       response = await deps.fetch(url, { signal: controller.signal });
-    } catch (error) {
+    } catch {
       throw new LegacyHttpError(controller.signal.aborted ? 'Request timed out' : 'Network Error', undefined);
     }
     const text = await response.text();

@@ -5,3 +5,4 @@ import { lazyPage } from '../../ui';
 export const AmountFieldPlayground = lazy(() => import('./AmountFieldPlayground'));
 export const HomePage = lazyPage(() => import('../home/HomePage'));
 export const ReceivePage = lazyPage(() => import('../receive/ReceivePage'));
+export const AutomationPage = lazyPage(() => import('../automation/AutomationPage'));
