@@ -146,6 +146,39 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('payment widgets at 
   });
 });
 
+describe('the amount-field playground', () => {
+  it.each(Object.keys(SIZES) as (keyof typeof SIZES)[])(
+    'locks, unlocks and remounts at %s size',
+    async (size) => {
+      for (const theme of THEMES) {
+        const { page, errors } = await open('playground', size, theme);
+        await expect
+          .poll(() => page.getByText('AmountField playground').isVisible(), { timeout: WAIT_MS })
+          .toBe(true);
+        await page.getByRole('button', { name: 'Lock 99k' }).click();
+        const reported = () =>
+          page
+            .locator('pre')
+            .textContent()
+            .then((text) => JSON.parse(text ?? 'null'));
+        await expect
+          .poll(reported)
+          .toMatchObject({ sats: null, error: 'Maximum amount is 50,000 sats', fixedSats: 99_000 });
+        await expectAccessible(page);
+        await shot(page, `playground-${size}-${theme}`);
+        await page.getByRole('button', { name: 'Unlock' }).click();
+        await expect
+          .poll(reported)
+          .toEqual({ sats: null, error: null, fixedSats: null, limits: { min: 1, max: 50_000 } });
+        await page.locator('ion-input input').fill('1234');
+        await page.getByRole('button', { name: 'Remount (key++)' }).click();
+        await expect.poll(() => page.locator('ion-input input').inputValue()).toBe('');
+        expect(errors).toEqual([]);
+      }
+    },
+  );
+});
+
 describe('the scanner dialog', () => {
   it.each(Object.keys(SIZES) as (keyof typeof SIZES)[])(
     "reads an invoice's QR code from the camera at %s size",
@@ -160,4 +193,18 @@ describe('the scanner dialog', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('fills the recipient field from its scan button', async () => {
+    const { page, errors } = await open('recipient', 'phone', 'dark');
+    await page.getByRole('button', { name: 'scan' }).click();
+    await expect
+      .poll(() => reportOf(page), { timeout: WAIT_MS })
+      .toMatchObject({
+        status: 'ok',
+        value: `lightning:${INVOICE}`,
+        parsed: { type: 'Lightning invoice', data: INVOICE },
+      });
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -232,7 +232,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     requests,
     received,
     setHandler(rpcName, handler) {
-      const builtIn = userProcedures[rpcName];
+      const builtIn = payments.handlers[rpcName] ?? userProcedures[rpcName];
       if (handler) handlers.set(rpcName, handler);
       else if (builtIn) handlers.set(rpcName, builtIn);
       else handlers.delete(rpcName);

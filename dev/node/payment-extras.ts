@@ -8,6 +8,8 @@ import { LedgerError, type Ledger } from './ledger';
 import { userProcedures, type ProcedureContext, type ProcedureHandler } from './procedures';
 
 export interface PaymentExtras {
+  /** The handlers these extras answer with, for restoring after a test replaced one. */
+  readonly handlers: Readonly<Record<string, ProcedureHandler>>;
   /** Holds `sats` of the account's balance back for routing fees; 0 lifts it. */
   setFeeReserve(clientKey: string, sats: number): void;
   feeReserve(clientKey: string): number;
@@ -30,11 +32,11 @@ export function installPaymentExtras(ledger: Ledger, setHandler: SetHandler): Pa
   const builtInPay = userProcedures.PayInvoice as ProcedureHandler;
   const builtInInfo = userProcedures.GetUserInfo as ProcedureHandler;
 
-  setHandler('GetUserInfo', async (context) => {
+  const getUserInfo: ProcedureHandler = async (context) => {
     const info = await builtInInfo(context);
     return typeof info === 'object' ? { ...info, max_withdrawable: withdrawable(context.clientKey) } : info;
-  });
-  setHandler('PayInvoice', async (context) => {
+  };
+  const payInvoice: ProcedureHandler = async (context) => {
     const invoice = invoiceOf(context);
     const own = ledger.invoice(invoice);
     const reserve = reserveOf(context.clientKey);
@@ -44,9 +46,12 @@ export function installPaymentExtras(ledger: Ledger, setHandler: SetHandler): Pa
     const reply = await builtInPay(context);
     if (typeof reply !== 'object') return reply;
     return { ...reply, preimage: own ? '' : bytesToHex(randomBytes(32)) };
-  });
+  };
+  const handlers = { GetUserInfo: getUserInfo, PayInvoice: payInvoice };
+  for (const [name, handler] of Object.entries(handlers)) setHandler(name, handler);
 
   return {
+    handlers,
     setFeeReserve(clientKey, sats) {
       if (sats > 0) reserves.set(clientKey, sats);
       else reserves.delete(clientKey);

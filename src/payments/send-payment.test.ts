@@ -2,7 +2,7 @@
 /** Paying from a source over the local relay and the simulated node, through the app's own store. */
 import { addListener, type UnknownAction } from '@reduxjs/toolkit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevice, DEVICE_ID, startWalletApp, type WalletApp } from '../../dev/integration/wallet-app';
+import { createDevice, startWalletApp, type WalletApp } from '../../dev/integration/wallet-app';
 import { startSimulatedNode, type SimulatedNode } from '../../dev/node/node';
 import { startLocalRelay, type LocalRelay } from '../../dev/relay/relay';
 import { createDeferred } from '../app/deferred';
@@ -47,7 +47,8 @@ function pay(invoice: InvoiceTarget, amount = invoice.amount) {
 beforeAll(async () => {
   relay = await startLocalRelay();
   node = await startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0 });
-  app = await startWalletApp(createDevice(), { callTimeoutMs: 4000, relays: [relay.url] });
+  const device = createDevice();
+  app = await startWalletApp(device, { callTimeoutMs: 4000, relays: [relay.url] });
   const key = generateKeyPair();
   alice = await app.dispatch(
     app.flows.createAndLoadIdentity({
@@ -60,7 +61,7 @@ beforeAll(async () => {
   sourceId = app.store.dispatch(
     createSourceDocument(
       { lpk: node.pubkey, relays: [relay.url], keys: clientKeys, label: 'Simulated' },
-      { getDeviceId: () => DEVICE_ID, now: Date.now },
+      { getDeviceId: device.getDeviceId, now: Date.now },
     ),
   );
   node.ledger.markInvoicePaid(node.ledger.newInvoice(clientKeys.publicKey, 50_000, 'deposit'));

@@ -38,6 +38,7 @@ const loadMountModules = loadOnce(async () => {
   const modules = await import('./mount-modules');
   createMountedReducer = modules.createScopedReducer;
   modules.registerListenerModules();
+  modules.connectIdentityLoadSteps();
   for (const listener of modules.mountListeners) appStore.dispatch(listener(addListener));
 });
 

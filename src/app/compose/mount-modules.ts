@@ -5,6 +5,10 @@
  * over scoped state or a listener module registers it here.
  */
 import type { ListenerRegistration } from '../listener-modules';
+import { connectIdentityFlowSteps } from '../../identity/flows/app-identity-flows';
+import { appIdentityMigrations } from '../../identity/migrations/app-identity-migrations';
+import { readOwnAppData } from '../../sources/doc-events';
+import { legacyIdentityDocLookup } from '../../sources/legacy';
 import { receivedPaymentListener } from '../../sources/received-payment-listener';
 import { sourcesScopedModules } from '../../sources/scoped-persist-modules';
 import { registerAppDocumentSync } from '../../sources/document-sync';
@@ -28,4 +32,18 @@ export const mountListeners: readonly ListenerRegistration[] = [
 export function registerListenerModules(): void {
   registerAppSourceWorkers();
   registerAppDocumentSync();
+}
+
+/**
+ * The identity load drains the journal of older sources after every switch and, for an identity
+ * without an identity document, imports the sources of its older remote backup; a deleted
+ * identity's pending upgrade entry goes with it.
+ */
+export function connectIdentityLoadSteps(): void {
+  connectIdentityFlowSteps({
+    identityDocs: legacyIdentityDocLookup(readOwnAppData),
+    drainPendingLegacySources: (dispatch, getState) =>
+      appIdentityMigrations.drainPendingLegacySources()(dispatch, getState),
+    removePendingLegacyIdentity: (pubkey) => appIdentityMigrations.removePendingLegacyIdentity(pubkey),
+  });
 }

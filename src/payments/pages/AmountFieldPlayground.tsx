@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { formatNumber } from '../amounts';
 import { AmountField, type AmountFieldReport } from '../ui/AmountField';
@@ -52,7 +43,7 @@ export default function AmountFieldPlayground() {
         </section>
         <section aria-labelledby="amount-playground-controls">
           <h2 id="amount-playground-controls">Controls</h2>
-          <IonList lines="none">
+          <div className="amount-playground-toggles">
             <IonToggle checked={limitsOn} onIonChange={(event) => setLimitsOn(event.detail.checked)}>
               Limits (min 1 / max {formatNumber(max)})
             </IonToggle>
@@ -63,6 +54,7 @@ export default function AmountFieldPlayground() {
                     key={choice}
                     size="small"
                     fill={choice === max ? 'solid' : 'outline'}
+                    color={choice === max ? 'primary' : 'dark'}
                     onClick={() => setMax(choice)}
                   >
                     max {choice / 1000}k
@@ -79,7 +71,7 @@ export default function AmountFieldPlayground() {
             <IonToggle checked={showFiat} onIonChange={(event) => setShowFiat(event.detail.checked)}>
               Show fiat helper
             </IonToggle>
-          </IonList>
+          </div>
           <div className="amount-playground-buttons">
             <IonButton size="small" disabled={fixedSats !== null} onClick={() => setFixedSats(21_000)}>
               Lock 21k (invoice)

@@ -71,7 +71,8 @@ export function AmountInputView({
         inputmode={unit === 'sats' ? 'numeric' : 'decimal'}
         value={displayValue}
         disabled={disabled}
-        errorText={error ?? undefined}
+        // A disabled field cannot be left, and fades its own error text: its error goes below it.
+        errorText={disabled ? undefined : (error ?? undefined)}
         onIonBlur={() => setTouched(true)}
         onIonInput={(event) => {
           const shown = onType(String(event.detail.value ?? ''));
@@ -82,7 +83,15 @@ export function AmountInputView({
         {children}
         <div slot="end" className="amount-input-row">
           {onToggleUnit ? (
-            <IonButton size="small" fill="clear" color="dark" aria-label="Toggle unit" onClick={onToggleUnit}>
+            <IonButton
+              size="small"
+              fill="clear"
+              color="dark"
+              aria-label="Toggle unit"
+              // A disabled field fades everything inside it; its controls go with it.
+              disabled={disabled}
+              onClick={onToggleUnit}
+            >
               {unitText}
             </IonButton>
           ) : (
@@ -106,6 +115,11 @@ export function AmountInputView({
           ) : null}
         </div>
       </IonInput>
+      {disabled && error ? (
+        <div className="amount-input-error" role="alert">
+          {error}
+        </div>
+      ) : null}
       {fiat !== '' ? <div className="fiat-amount amount-input-hint">~ {fiat}</div> : null}
     </div>
   );

@@ -1,25 +1,31 @@
+import { loadOnce } from '../../app/after-first-screen';
 import { appStore } from '../../app/compose/app-store';
+import { localStore } from '../../app/local-store';
 import { appLogger } from '../../app/logger';
-import {
-  rereadStoredIdentityRegistry,
-  resealStoredPlainLocalSecrets,
-} from '../../identity/identity-services';
+import type { FlowDispatch, FlowState } from '../../identity/flows/flow-deps';
+import { rereadStoredIdentityRegistry } from '../../identity/identity-services';
+import { identityMigrationSteps } from './identity-migration-steps';
 import { createStartupMigrations, type StartupMigrationStep } from './startup-migrations';
 
-/** Part of maintenance: local keys an older version kept in plain form are sealed; failures are logged. */
-const resealPlainLocalKeys: StartupMigrationStep = {
-  migration: 'secure-identities-migration',
-  async run() {
-    await appStore.dispatch(resealStoredPlainLocalSecrets());
-    return { ok: true };
-  },
-};
-
 /**
- * The start-up migrations in the order they run: the device-to-identities migration, the
- * secure-identities migration, then maintenance. The identity migrations register here.
+ * The migrations carry the signing and relay stack: they load while "Preparing your wallet…" is
+ * on screen, not before it.
  */
-export const startupMigrationSteps: readonly StartupMigrationStep[] = [resealPlainLocalKeys];
+const loadMigrations = loadOnce(async () => {
+  const { appIdentityMigrations, rewriteLegacySourceLists } =
+    await import('../../identity/migrations/app-identity-migrations');
+  return {
+    migrations: appIdentityMigrations,
+    rewriteLegacySourceLists: () => rewriteLegacySourceLists(localStore),
+  };
+});
+
+/** The app's start-up migrations over its own store. */
+export const startupMigrationSteps: readonly StartupMigrationStep[] = identityMigrationSteps({
+  load: loadMigrations,
+  dispatch: appStore.dispatch as FlowDispatch,
+  getState: appStore.getState as unknown as () => FlowState,
+});
 
 export const { runStartupMigrations, repairStartupMigration, retryRegistryRead } = createStartupMigrations({
   steps: startupMigrationSteps,

@@ -11,7 +11,7 @@ import { createAppApi } from '../../../app/api/app-api';
 import { createMemoryPlatform } from '../../../platform/memory';
 import type { SecureStore } from '../../../platform/types';
 import { shellReducer } from '../../../shell/shell-slice';
-import { createMemoryDeviceKeys } from '../../device-key';
+import { createMemoryDeviceKeys, type DeviceKeyProvider } from '../../device-key';
 import { createPersistedIdentityRegistryReducer } from '../../identity-registry-persist';
 import { selectRuntimeIdentity } from '../../identity-registry-selectors';
 import { createIdentitySecrets, type IdentitySecrets } from '../../identity-secrets';
@@ -46,6 +46,11 @@ export interface HarnessOptions {
   readonly storage?: AppStorage;
   /** Listener modules started with each mounted identity. */
   readonly modules?: readonly ListenerModule[];
+  /** Given to start again over the data of an earlier harness (a restart of the app). */
+  readonly localStore?: ReturnType<typeof createMemoryLocalStore>;
+  readonly deviceKeys?: DeviceKeyProvider;
+  /** A real kit (e.g. against the local signer service) instead of the fake one. */
+  readonly velmora?: { readonly url: string; readonly createVelmoraClient: CreateVelmoraClient };
 }
 
 /**
@@ -85,13 +90,14 @@ export async function createFlowHarness(options: HarnessOptions = {}) {
   const storage = options.storage ?? createMemoryStorage();
   const { platform, controls } = createMemoryPlatform({ native: options.native ?? true });
   const secureStore = options.secureStore ? options.secureStore(platform.secureStore) : platform.secureStore;
-  const secrets = createIdentitySecrets({ secureStore, storage, deviceKeys: createMemoryDeviceKeys() });
+  const deviceKeys = options.deviceKeys ?? createMemoryDeviceKeys();
+  const secrets = createIdentitySecrets({ secureStore, storage, deviceKeys });
   const kitState = {
     account: newAccount(),
     beforePublicKey: null as null | ((o: VelmoraClientOptions) => void | Promise<void>),
   };
   const kit = createFakeVelmoraKit(() => kitState.account);
-  const createVelmoraClient: CreateVelmoraClient = (clientOptions) => {
+  const fakeVelmoraClient: CreateVelmoraClient = (clientOptions) => {
     const client = kit.createVelmoraClient(clientOptions);
     const getPublicKey = client.api.getPublicKey;
     client.api.getPublicKey = async () => {
@@ -100,11 +106,13 @@ export async function createFlowHarness(options: HarnessOptions = {}) {
     };
     return client;
   };
+  const createVelmoraClient = options.velmora?.createVelmoraClient ?? fakeVelmoraClient;
+  const signerServiceUrl = () => options.velmora?.url ?? 'https://signer.example';
   const extensionState: { extension: NostrExtension | null } = { extension: null };
   const reauth: Array<[string, string | undefined]> = [];
   const signers = createIdentitySigners({
     createVelmoraClient,
-    signerServiceUrl: () => 'https://signer.example',
+    signerServiceUrl,
     tokenStore: secrets,
     onRemoteReauthRequired: (pubkey, reason) => reauth.push([pubkey, reason]),
     readRuntimeIdentity: (state) => selectRuntimeIdentity(state as { scoped?: unknown }),
@@ -114,13 +122,13 @@ export async function createFlowHarness(options: HarnessOptions = {}) {
   });
   const logger = createAppLogger({ storage, platform });
   const { bundle, api } = await startFlowStore(storage, secrets, logger, options.modules);
-  const localStore = createMemoryLocalStore();
+  const localStore = options.localStore ?? createMemoryLocalStore();
   const resetClientCalls: number[] = [];
   const deps: IdentityFlowDeps = {
     secrets,
     signers,
     createVelmoraClient,
-    signerServiceUrl: () => 'https://signer.example',
+    signerServiceUrl,
     storage,
     localStore,
     logger,
@@ -141,6 +149,8 @@ export async function createFlowHarness(options: HarnessOptions = {}) {
       .map((entry) => entry.event);
   return {
     ...bundle,
+    deps,
+    secureStore,
     storage,
     controls,
     secrets,

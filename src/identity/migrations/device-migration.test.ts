@@ -1,0 +1,323 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startLocalSignerService, type LocalSignerService } from '../../../dev/signer-service/service';
+import { createVelmoraClient } from '../../signer_service/velmora-kit';
+import type { SocketConstructor } from '../../signer_service/socket';
+import { sourceDocSelectors } from '../../sources/scoped-selectors';
+import {
+  ID_A,
+  ID_B,
+  legacyDeviceStorage,
+  PAY_TO_BY_LAYOUT,
+} from '../../sources/legacy/testing/legacy-fixtures';
+import { selectAllIdentities, selectRuntimeIdentity } from '../identity-registry-selectors';
+import { IdentityType, type IdentityRecord } from '../identity-types';
+import { createFakeNostrExtension } from '../testing/fake-nostr-extension';
+import { newAccount } from '../testing/fake-velmora-kit';
+import { LEGACY_SOURCE_JOURNAL_KEY } from './legacy-journal';
+import {
+  createDeviceData,
+  startMigrationHarness,
+  unlockedRuntime,
+  type DeviceData,
+  type MigrationHarness,
+} from './testing/migration-harness';
+
+const OLDER_KEYS = ['payTo', 'spendFrom', 'backupState', 'NOSTR_PRIVATE_KEY', 'VELMORA_ACCESS_TOKEN'];
+const backupOff = JSON.stringify({ subbedToBackUp: false, usingVelmora: false, usingExtension: false });
+
+/** Starts the app on the device, runs the migrations, and loads the only identity as the shell would. */
+async function startAndLoad(device: DeviceData) {
+  const h = await startMigrationHarness(device);
+  h.rewriteLists();
+  const result = await h.run();
+  const records = selectAllIdentities(h.getState());
+  if (records.length === 1 && selectRuntimeIdentity(h.getState()) === null) {
+    await h.dispatch(h.flows.completeIdentityLoad(await unlockedRuntime(h, records[0] as IdentityRecord)));
+  }
+  return { h, result, records };
+}
+
+function sourceIds(h: MigrationHarness): string[] {
+  return [...sourceDocSelectors.selectIds(h.getState())].sort();
+}
+
+describe('the device-to-identities migration', () => {
+  it('a device without older data and without identities creates nothing', async () => {
+    const device = createDeviceData();
+    const h = await startMigrationHarness(device);
+    await expect(h.migrations.deviceToIdentitiesMigration()(h.dispatch, h.getState)).resolves.toEqual({
+      ok: true,
+      outcome: 'migrated',
+    });
+    expect(selectAllIdentities(h.getState())).toEqual([]);
+    expect(device.appData.has(LEGACY_SOURCE_JOURNAL_KEY)).toBe(false);
+  });
+
+  it('older sources with backup off become "My Nostr pair Identity" with a new, sealed key', async () => {
+    const device = createDeviceData(legacyDeviceStorage({ backupState: backupOff }));
+    const { h, result, records } = await startAndLoad(device);
+    expect(result).toEqual({ ok: true });
+    expect(records).toHaveLength(1);
+    const record = records[0] as IdentityRecord & { localSecret: { storage: string } };
+    expect(record).toMatchObject({
+      type: IdentityType.LOCAL_KEY,
+      label: 'My Nostr pair Identity',
+      relays: ['wss://relay.example'],
+    });
+    // Not the older device key, and never kept in the clear in a browser.
+    expect(record.pubkey).not.toBe(ID_A.split('-')[1]);
+    expect(record.localSecret.storage).toBe('inline_device_sealed');
+    expect(JSON.stringify([...device.appData.values()])).not.toContain(
+      legacyDeviceStorage().NOSTR_PRIVATE_KEY,
+    );
+    expect(sourceIds(h)).toEqual([ID_A, ID_B].sort());
+    expect(OLDER_KEYS.filter((key) => device.local.has(key))).toEqual([]);
+    expect(device.appData.has(LEGACY_SOURCE_JOURNAL_KEY)).toBe(false);
+  });
+
+  it.each([
+    [
+      'bare, backup on and nothing chosen',
+      JSON.stringify({ subbedToBackUp: true, usingVelmora: false, usingExtension: false }),
+      'legacy-backup-inconsistent',
+      ['continue-fresh'],
+    ],
+    [
+      'versioned, backup on and nothing chosen',
+      JSON.stringify({
+        version: 1,
+        data: { subbedToBackUp: true, usingVelmora: false, usingExtension: false },
+      }),
+      'legacy-backup-inconsistent',
+      ['continue-fresh'],
+    ],
+    [
+      'missing usingExtension',
+      JSON.stringify({ subbedToBackUp: true, usingVelmora: false }),
+      'legacy-backup-state-corrupt',
+      ['retry', 'continue-fresh'],
+    ],
+    ['not JSON', '{', 'legacy-backup-state-corrupt', ['retry', 'continue-fresh']],
+  ])(
+    '"backupState" %s fails with %s before anything is written',
+    async (_name, backupState, code, actions) => {
+      const device = createDeviceData(legacyDeviceStorage({ backupState }));
+      const h = await startMigrationHarness(device);
+      const result = await h.migrations.deviceToIdentitiesMigration()(h.dispatch, h.getState);
+      expect(result).toMatchObject({
+        ok: false,
+        failure: { code, repairActions: actions, migration: 'device-to-identities-migration' },
+      });
+      expect(device.writes).toBe(0);
+      expect(selectAllIdentities(h.getState())).toEqual([]);
+    },
+  );
+
+  it('with identities and an empty journal the older keys go ("purged"); with a journal they wait for the next load', async () => {
+    const device = createDeviceData(legacyDeviceStorage());
+    const first = await startAndLoad(device);
+    expect(first.records).toHaveLength(1);
+    device.local.set('payTo', PAY_TO_BY_LAYOUT[5] as string);
+    const again = await startMigrationHarness(device);
+    await expect(
+      again.migrations.deviceToIdentitiesMigration()(again.dispatch, again.getState),
+    ).resolves.toEqual({
+      ok: true,
+      outcome: 'purged',
+    });
+    expect(device.local.has('payTo')).toBe(false);
+
+    device.appData.set(LEGACY_SOURCE_JOURNAL_KEY, JSON.stringify([{ slice: 'payTo', id: 'bad' }]));
+    const withBadJournal = await startMigrationHarness(device);
+    // Only elements that do not validate: nothing to drain, and they stay as stored.
+    await expect(
+      withBadJournal.migrations.deviceToIdentitiesMigration()(
+        withBadJournal.dispatch,
+        withBadJournal.getState,
+      ),
+    ).resolves.toMatchObject({ outcome: 'purged' });
+    expect(device.appData.get(LEGACY_SOURCE_JOURNAL_KEY)).toBe(
+      JSON.stringify([{ slice: 'payTo', id: 'bad' }]),
+    );
+  });
+
+  describe('with a browser extension backup', () => {
+    const extensionBackup = JSON.stringify({
+      subbedToBackUp: true,
+      usingVelmora: false,
+      usingExtension: true,
+    });
+
+    it.each([
+      [
+        'no extension',
+        null,
+        'extension-unavailable',
+        'No Nostr browser extension was detected. Install one and try again.',
+      ],
+      [
+        'an extension without NIP-04 or NIP-44',
+        'no-cipher',
+        'extension-unavailable',
+        'This Nostr extension does not support the encryption features required by Vantyra.',
+      ],
+      [
+        'an account key of 63 characters',
+        'short-key',
+        'extension-not-initialized',
+        'A Nostr extension is installed but has no account set up yet. Create or import a key in the extension and try again.',
+      ],
+    ])('%s fails with %s, offering only "retry"', async (_name, variant, code, message) => {
+      const device = createDeviceData(legacyDeviceStorage({ backupState: extensionBackup }));
+      const h = await startMigrationHarness(device);
+      if (variant !== null) {
+        const { extension } = createFakeNostrExtension(
+          newAccount(),
+          variant === 'no-cipher' ? {} : undefined,
+        );
+        if (variant === 'short-key') extension.getPublicKey = async () => 'a'.repeat(63);
+        h.extensionState.extension = extension;
+      }
+      const result = await h.migrations.deviceToIdentitiesMigration()(h.dispatch, h.getState);
+      expect(result).toEqual({
+        ok: false,
+        failure: {
+          migration: 'device-to-identities-migration',
+          code,
+          message,
+          repairActions: ['retry'],
+          legacyBackupKind: 'extension',
+        },
+      });
+      expect(selectAllIdentities(h.getState())).toEqual([]);
+      expect(device.local.has('payTo')).toBe(true);
+    });
+
+    it('a working extension gives "My Nostr Extension Identity" holding the sources', async () => {
+      const device = createDeviceData(legacyDeviceStorage({ backupState: extensionBackup }));
+      const account = newAccount();
+      const h = await startMigrationHarness(device);
+      h.extensionState.extension = createFakeNostrExtension(account).extension;
+      h.rewriteLists();
+      await expect(h.run()).resolves.toEqual({ ok: true });
+      expect(selectAllIdentities(h.getState())).toMatchObject([
+        { type: IdentityType.NIP07, pubkey: account.publicKey, label: 'My Nostr Extension Identity' },
+      ]);
+      expect(sourceIds(h)).toEqual([ID_A, ID_B].sort());
+    });
+  });
+
+  describe('with a Velmora backup, against the local signer service', () => {
+    let service: LocalSignerService;
+    const requests: Array<{ url: string; headers: Record<string, string>; body: unknown }> = [];
+    const recordingFetch: typeof fetch = async (input, init) => {
+      requests.push({
+        url: String(input),
+        headers: { ...(init?.headers as Record<string, string>) },
+        body: JSON.parse(String(init?.body ?? 'null')),
+      });
+      return fetch(input, init);
+    };
+    const velmoraBackup = JSON.stringify({ subbedToBackUp: true, usingVelmora: true, usingExtension: false });
+
+    beforeAll(async () => {
+      service = await startLocalSignerService({ relays: ['wss://relay.example'], log: () => undefined });
+    });
+    afterAll(() => service.close());
+
+    function velmoraHarness(device: DeviceData, url = service.url) {
+      return startMigrationHarness(device, {
+        velmora: {
+          url,
+          createVelmoraClient: (options) =>
+            createVelmoraClient({ ...options, WebSocket: WebSocket as unknown as SocketConstructor }),
+        },
+        deps: { fetch: recordingFetch },
+      });
+    }
+
+    it('upgrades the older token with an empty authorisation and gives "My Velmora Identity"', async () => {
+      const email = 'older@example.com';
+      const token = service.createLegacyAccessToken(email);
+      const device = createDeviceData(
+        legacyDeviceStorage({ backupState: velmoraBackup, VELMORA_ACCESS_TOKEN: token }),
+      );
+      requests.length = 0;
+      const h = await velmoraHarness(device);
+      h.rewriteLists();
+      await expect(h.run()).resolves.toEqual({ ok: true });
+      const upgrade = requests.find((request) => request.url.endsWith('/api/guest/access/upgrade'));
+      expect(upgrade?.headers.authorization).toBe('');
+      expect(upgrade?.body).toEqual({ access_token: token, client_key: ID_A.split('-')[1] });
+      expect(selectAllIdentities(h.getState())).toMatchObject([
+        { type: IdentityType.VELMORA, pubkey: service.accountPublicKey(email), label: 'My Velmora Identity' },
+      ]);
+      expect(sourceIds(h)).toEqual([ID_A, ID_B].sort());
+      expect(OLDER_KEYS.filter((key) => device.local.has(key))).toEqual([]);
+    });
+
+    it('a refused token is "velmora-upgrade-failed" with both repairs; a closed port "velmora-upgrade-network-failed" with "retry"', async () => {
+      const refused = createDeviceData(
+        legacyDeviceStorage({ backupState: velmoraBackup, VELMORA_ACCESS_TOKEN: 'spent' }),
+      );
+      const h = await velmoraHarness(refused);
+      await expect(h.run()).resolves.toEqual({
+        ok: false,
+        failure: {
+          migration: 'device-to-identities-migration',
+          code: 'velmora-upgrade-failed',
+          message: 'invalid legacy access token',
+          repairActions: ['retry', 'continue-fresh'],
+          legacyBackupKind: 'velmora',
+        },
+      });
+      const closed = await startLocalSignerService({ log: () => undefined });
+      const closedUrl = closed.url;
+      await closed.close();
+      const offline = createDeviceData(
+        legacyDeviceStorage({ backupState: velmoraBackup, VELMORA_ACCESS_TOKEN: 'any' }),
+      );
+      const o = await velmoraHarness(offline, closedUrl);
+      await expect(o.run()).resolves.toMatchObject({
+        ok: false,
+        failure: {
+          code: 'velmora-upgrade-network-failed',
+          message: 'Could not reach Velmora to upgrade your access token.',
+          repairActions: ['retry'],
+        },
+      });
+      expect(offline.local.get('VELMORA_ACCESS_TOKEN')).toBe('any');
+      const missing = createDeviceData(legacyDeviceStorage({ backupState: velmoraBackup }));
+      const m = await velmoraHarness(missing);
+      await expect(m.run()).resolves.toMatchObject({
+        ok: false,
+        failure: { code: 'velmora-token-missing', repairActions: ['continue-fresh'] },
+      });
+    });
+  });
+
+  it('a stop at any write loses nothing: the next start ends with one identity holding each source once', async () => {
+    const full = createDeviceData(legacyDeviceStorage({ backupState: backupOff }));
+    await startAndLoad(full);
+    const total = full.writes;
+    expect(total).toBeGreaterThan(5);
+    for (let stopAt = 1; stopAt <= total; stopAt += 1) {
+      const device = createDeviceData(legacyDeviceStorage({ backupState: backupOff }));
+      const stopped = await startMigrationHarness(device, { stopAt });
+      stopped.rewriteLists();
+      await stopped.run();
+      const { h, records } = await startAndLoad(device);
+      expect(records, `stopped at write ${stopAt}`).toHaveLength(1);
+      expect(selectRuntimeIdentity(h.getState())?.pubkey, `stopped at write ${stopAt}`).toBe(
+        records[0]?.pubkey,
+      );
+      expect(sourceIds(h), `stopped at write ${stopAt}`).toEqual([ID_A, ID_B].sort());
+      expect(
+        OLDER_KEYS.filter((key) => device.local.has(key)),
+        `stopped at write ${stopAt}`,
+      ).toEqual([]);
+      expect(device.appData.has(LEGACY_SOURCE_JOURNAL_KEY), `stopped at write ${stopAt}`).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,78 @@
+/** The secure migration's list of identities taken out of the registry until they are upgraded. */
+import type { AppStorage } from '../../app/app-storage';
+import { IDENTITY_TYPES, IdentityType } from '../identity-types';
+import { isRecord } from '../../app/is-record';
+import { isHex64, optionalFields, storedList, type StoredList } from './stored-list';
+
+export const PENDING_IDENTITIES_KEY = '__secure_identities_pending_v0_v1__';
+
+export interface PendingLegacyIdentity {
+  /** Lower-case hex. */
+  readonly pubkey: string;
+  readonly label: string;
+  readonly createdAt: number;
+  readonly lastUsedAt?: number;
+  readonly type: IdentityType;
+  readonly privkey?: string;
+  readonly relays?: readonly string[];
+  readonly accessToken?: string;
+  /**
+   * The data key wrapped by the identity, written before any of its slices is encrypted, so a
+   * retry opens the slices with the same key. Only in a browser: a phone keeps it in its secure store.
+   */
+  readonly wrappedDataKeyCiphertext?: string;
+}
+
+export function checkPendingLegacyIdentity(value: unknown): PendingLegacyIdentity | null {
+  if (!isRecord(value)) return null;
+  const { pubkey, label, createdAt, type, privkey, relays, accessToken } = value;
+  if (!isHex64(pubkey) || typeof label !== 'string' || typeof createdAt !== 'number') return null;
+  if (!IDENTITY_TYPES.includes(type as IdentityType)) return null;
+  const numbers = optionalFields(value, ['lastUsedAt'], 'number');
+  const texts = optionalFields(value, ['wrappedDataKeyCiphertext'], 'string');
+  if (numbers === null || texts === null) return null;
+  const base = {
+    pubkey: pubkey.toLowerCase(),
+    label,
+    createdAt,
+    type: type as IdentityType,
+    ...numbers,
+    ...texts,
+  };
+  const relayList =
+    Array.isArray(relays) && relays.every((relay) => typeof relay === 'string') ? relays : null;
+  switch (type) {
+    case IdentityType.LOCAL_KEY:
+      if (!isHex64(privkey) || relayList === null) return null;
+      return { ...base, privkey: privkey.toLowerCase(), relays: relayList };
+    case IdentityType.NIP07:
+      return relayList === null ? null : { ...base, relays: relayList };
+    default:
+      // A missing token is the migration's own failure ("velmora-token-missing"), not bad data.
+      if (accessToken !== undefined && (typeof accessToken !== 'string' || accessToken === '')) return null;
+      return accessToken === undefined ? base : { ...base, accessToken };
+  }
+}
+
+export function pendingIdentityList(storage: AppStorage): StoredList<PendingLegacyIdentity> {
+  return storedList(storage, PENDING_IDENTITIES_KEY, checkPendingLegacyIdentity);
+}
+
+export async function readPendingLegacyIdentities(storage: AppStorage): Promise<PendingLegacyIdentity[]> {
+  return (await pendingIdentityList(storage).read()).valid;
+}
+
+export async function writePendingLegacyIdentities(
+  storage: AppStorage,
+  entries: readonly PendingLegacyIdentity[],
+): Promise<void> {
+  const list = pendingIdentityList(storage);
+  await list.write(entries, (await list.read()).kept);
+}
+
+export async function removePendingLegacyIdentity(storage: AppStorage, pubkey: string): Promise<void> {
+  const list = pendingIdentityList(storage);
+  const { valid, kept } = await list.read();
+  const rest = valid.filter((entry) => entry.pubkey !== pubkey.toLowerCase());
+  if (rest.length !== valid.length) await list.write(rest, kept);
+}
