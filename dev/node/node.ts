@@ -11,6 +11,7 @@ import { createRelayLink } from '../zanth/relay-link';
 import type { ZanthSubscription } from '../../src/payments/zanth';
 import { startAccountProfiles } from './account-strings';
 import type { NodeBridge } from './bridge-service';
+import { createAccessTokens, type AccessTokens } from './access-tokens';
 import { Ledger } from './ledger';
 import { installPaymentExtras, type PaymentExtras } from './payment-extras';
 import { reasonOf, SILENT, userProcedures, type ProcedureHandler } from './procedures';
@@ -70,6 +71,8 @@ export interface SimulatedNode {
   readonly bridge: NodeBridge | undefined;
   /** Preimages for outside invoices and fee reserves. */
   readonly payments: PaymentExtras;
+  /** Invitation, account-link and admin tokens the node accepts. */
+  readonly tokens: AccessTokens;
   /** Every request read, in order. */
   readonly requests: readonly SeenRequest[];
   /** Every decrypted request text, parsable or not, in order. */
@@ -109,7 +112,9 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
   const partChars = options.shardPartChars ?? DEFAULT_SHARD_PART_CHARS;
   const link = createRelayLink();
   const ledger = new Ledger({ now });
-  const handlers = new Map<string, ProcedureHandler>(Object.entries(userProcedures));
+  const tokens = createAccessTokens();
+  const builtIns: Readonly<Record<string, ProcedureHandler>> = { ...userProcedures, ...tokens.procedures };
+  const handlers = new Map<string, ProcedureHandler>(Object.entries(builtIns));
   const requests: SeenRequest[] = [];
   const received: ReceivedText[] = [];
   const seen = new Set<string>();
@@ -229,10 +234,11 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     offers,
     bridge: profiles.bridge,
     payments,
+    tokens,
     requests,
     received,
     setHandler(rpcName, handler) {
-      const builtIn = payments.handlers[rpcName] ?? userProcedures[rpcName];
+      const builtIn = payments.handlers[rpcName] ?? builtIns[rpcName];
       if (handler) handlers.set(rpcName, handler);
       else if (builtIn) handlers.set(rpcName, builtIn);
       else handlers.delete(rpcName);

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { identityDocActions } from './identity-slice';
 import { selectFavoriteSourceId, sourceDocSelectors, sourceMetadataSelectors } from './scoped-selectors';
-import { addBootstrapSource, createSourceDocument, type SourceActionDeps } from './source-actions';
+import {
+  addBootstrapSource,
+  createSourceDocument,
+  deleteSource,
+  type SourceActionDeps,
+} from './source-actions';
 import { sourcesActions } from './sources-slice';
 import {
   installRetiredKey,
@@ -105,5 +110,19 @@ describe('addBootstrapSource', () => {
         addBootstrapSource({ bootstrapNodeKey: RETIRED_KEY, defaultRelays: ['wss://d.example'] }, deps),
       ),
     ).toThrow('The configured bootstrap Vesk is deprecated.');
+  });
+});
+
+describe('deleteSource', () => {
+  it('marks a known source deleted by the device and ignores an unknown id', () => {
+    const id = store.dispatch(
+      createSourceDocument({ lpk: NODE_KEY, relays: ['wss://r.example'], keys: keysFrom(1) }, deps),
+    );
+    store.dispatch(deleteSource('unknown', deps));
+    store.dispatch(deleteSource(id, deps));
+    expect(sourceDocSelectors.selectById(store.getState(), id)?.draft.deleted).toMatchObject({
+      value: true,
+      clock: { by: WRITER_A },
+    });
   });
 });

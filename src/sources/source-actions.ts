@@ -6,7 +6,7 @@ import { deprecatedNodeKeyMessage, isDeprecatedNodeKey } from '../transport/node
 import { getDeviceId } from './device/device-id';
 import { identityDocActions } from './identity-slice';
 import { sourceDocSelectors, type ScopedRootState } from './scoped-selectors';
-import { newSourceDoc, type NewSourceDocInput, type SourceKeys } from './source-doc';
+import { newSourceDoc, type NewSourceDocInput, type SourceDoc, type SourceKeys } from './source-doc';
 import { sourcesActions } from './sources-slice';
 
 export const NO_RELAYS_MESSAGE = 'This nprofile has no relays';
@@ -20,7 +20,7 @@ export interface SourceActionDeps {
   readonly now: () => number;
 }
 
-const defaultDeps: SourceActionDeps = { getDeviceId, now: () => Date.now() };
+export const defaultSourceActionDeps: SourceActionDeps = { getDeviceId, now: () => Date.now() };
 
 export interface CreateSourceDocumentArgs extends Pick<
   NewSourceDocInput,
@@ -29,37 +29,71 @@ export interface CreateSourceDocumentArgs extends Pick<
   readonly vanityName?: string;
 }
 
+/** A checked new document, not yet written: what `commitSourceDocument` writes. */
+export interface PreparedSource {
+  readonly draft: SourceDoc;
+  readonly by: string;
+  readonly vanityName?: string;
+}
+
+/**
+ * Every local check of a new source, without writing anything: a retired node key, an empty
+ * relay list, a relay that does not normalise (with the normaliser's text) each throw.
+ */
+export function prepareSourceDocument(
+  args: CreateSourceDocumentArgs,
+  deps: SourceActionDeps = defaultSourceActionDeps,
+): PreparedSource {
+  if (isDeprecatedNodeKey(args.lpk)) throw new Error(deprecatedNodeKeyMessage);
+  if (args.relays.length === 0) throw new Error(NO_RELAYS_MESSAGE);
+  const by = deps.getDeviceId();
+  const draft = newSourceDoc({
+    lpk: args.lpk,
+    relays: args.relays,
+    keys: args.keys,
+    label: args.label ?? null,
+    bridgeUrl: args.bridgeUrl ?? null,
+    adminToken: args.adminToken ?? null,
+    by,
+    now: deps.now(),
+  });
+  return args.vanityName === undefined ? { draft, by } : { draft, by, vanityName: args.vanityName };
+}
+
+/** Writes a prepared document; the identity's first source ever becomes its favourite. */
+export function commitSourceDocument(prepared: PreparedSource): SourceThunk<string> {
+  return (dispatch, getState) => {
+    const { draft, by, vanityName } = prepared;
+    const sourceId = draft.source_id;
+    dispatch(sourcesActions._createDraftDoc({ sourceId, draft }));
+    // Deleted documents count: only the very first source is chosen for the user.
+    if (sourceDocSelectors.selectTotal(getState()) === 1) {
+      dispatch(identityDocActions.setFavoriteSource({ sourceId, by }));
+    }
+    if (vanityName !== undefined) dispatch(sourcesActions.setVanityName({ sourceId, vanityName }));
+    return sourceId;
+  };
+}
+
 /**
  * Writes a new source document and answers its source id. Fails for a retired node key, an empty
  * relay list, and a relay that does not normalise (with the normaliser's text).
  */
 export function createSourceDocument(
   args: CreateSourceDocumentArgs,
-  deps: SourceActionDeps = defaultDeps,
+  deps: SourceActionDeps = defaultSourceActionDeps,
 ): SourceThunk<string> {
+  return (dispatch) => dispatch(commitSourceDocument(prepareSourceDocument(args, deps)));
+}
+
+/** Marks the source deleted; the workers let it go when it becomes inactive. */
+export function deleteSource(
+  sourceId: string,
+  deps: SourceActionDeps = defaultSourceActionDeps,
+): SourceThunk<void> {
   return (dispatch, getState) => {
-    if (isDeprecatedNodeKey(args.lpk)) throw new Error(deprecatedNodeKeyMessage);
-    if (args.relays.length === 0) throw new Error(NO_RELAYS_MESSAGE);
-    const by = deps.getDeviceId();
-    const draft = newSourceDoc({
-      lpk: args.lpk,
-      relays: args.relays,
-      keys: args.keys,
-      label: args.label ?? null,
-      bridgeUrl: args.bridgeUrl ?? null,
-      adminToken: args.adminToken ?? null,
-      by,
-      now: deps.now(),
-    });
-    const sourceId = draft.source_id;
-    dispatch(sourcesActions._createDraftDoc({ sourceId, draft }));
-    // The identity's first source ever (deleted ones count) becomes its favourite.
-    if (sourceDocSelectors.selectTotal(getState()) === 1) {
-      dispatch(identityDocActions.setFavoriteSource({ sourceId, by }));
-    }
-    if (args.vanityName !== undefined)
-      dispatch(sourcesActions.setVanityName({ sourceId, vanityName: args.vanityName }));
-    return sourceId;
+    if (sourceDocSelectors.selectById(getState(), sourceId) === undefined) return;
+    dispatch(sourcesActions.markDeleted({ sourceId, by: deps.getDeviceId() }));
   };
 }
 
@@ -75,7 +109,7 @@ export interface BootstrapSourceOptions {
  */
 export function addBootstrapSource(
   options?: Partial<BootstrapSourceOptions>,
-  deps: SourceActionDeps = defaultDeps,
+  deps: SourceActionDeps = defaultSourceActionDeps,
 ): SourceThunk<string> {
   return (dispatch) => {
     const bootstrapNodeKey = options?.bootstrapNodeKey ?? buildSettings.bootstrapNodeKey;

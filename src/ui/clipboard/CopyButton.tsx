@@ -45,7 +45,7 @@ export function CopyButton({ value, record = true, ...buttonProps }: CopyButtonP
 
   return (
     <IonButton fill="clear" aria-label="Copy" {...buttonProps} onClick={() => void copy()}>
-      <IonIcon slot="icon-only" icon={acknowledged ? checkmarkOutline : copyOutline} />
+      <IonIcon slot="icon-only" aria-hidden="true" icon={acknowledged ? checkmarkOutline : copyOutline} />
     </IonButton>
   );
 }

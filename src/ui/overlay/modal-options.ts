@@ -17,6 +17,8 @@ export interface SlotModalOptions {
   /** Attributes of the modal element, such as its accessible name. */
   readonly htmlAttributes?: Readonly<Record<string, string>>;
   readonly onDidPresent?: () => void;
+  /** The dialog's accessible name. */
+  readonly 'aria-label'?: string;
 }
 
 export const DIALOG_MODAL_CLASSES = 'dialog-modal wallet-modal';

@@ -92,9 +92,10 @@ export function useStandaloneModal<Props extends { dismiss: ModalDismiss<never> 
         ionOpen.current = true;
         const dismiss: ModalDismiss<T> = (result) => void dismissIon(result, roleOf(result));
         body.element = <Component {...withModal(dismiss)} />;
-        const { cssClass, breakpoints, onDidPresent, ...rest } = opts;
+        const { cssClass, breakpoints, onDidPresent, 'aria-label': ariaLabel, ...rest } = opts;
         presentIon({
           ...rest,
+          ...(ariaLabel ? { htmlAttributes: { 'aria-label': ariaLabel } } : {}),
           cssClass: cssClassText(cssClass),
           breakpoints: breakpoints ? [...breakpoints] : undefined,
           onDidPresent: () => onDidPresent?.(),
