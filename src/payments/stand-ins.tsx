@@ -1,34 +1,15 @@
 /**
  * Small local versions of shared widgets that live on other branches (titled divider, page
- * header, QR code, source card, source picker button, reachability banner, source selection);
- * each is replaced by the shared one once it lands, with the same properties.
+ * header with its header-area children, QR code with a prefix); each is replaced by the shared
+ * one once it lands, with the same properties.
  */
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonMenuButton,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import QRCodeLib from 'qrcode';
-import { useMemo, useState, type ReactNode } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useMemo, type ReactNode } from 'react';
+import { useDispatch } from 'react-redux';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
-import type { ScopedRootState } from '../sources/scoped-selectors';
-import { selectAllSourceViews, selectSpendSourceId } from '../sources/source-selectors';
-import type { SourceView } from '../sources/source-view';
-import { useSourceView } from '../sources/use-source-view';
 import { copyToClipboard, useToast } from '../ui';
 import './stand-ins.css';
-
-export function sourceDisplayName(view: Pick<SourceView, 'label' | 'beaconName'>): string {
-  return view.label || view.beaconName || 'Anonymous';
-}
 
 export function TitledDivider({ title, className }: { title: string; className?: string }) {
   return (
@@ -95,64 +76,4 @@ export function QrCode({ value, prefix }: { readonly value: string; readonly pre
       </svg>
     </button>
   );
-}
-
-/** The source's name and balance as a plain row. */
-export function SourceCard({ sourceId }: { readonly sourceId: string; readonly button?: boolean }) {
-  const view = useSourceView(sourceId);
-  return (
-    <IonItem lines="none" className="source-card">
-      <IonLabel>
-        <h3>{view ? sourceDisplayName(view) : 'Unknown source'}</h3>
-        {view ? <p>{view.balanceSats.toLocaleString()} sats</p> : null}
-      </IonLabel>
-    </IonItem>
-  );
-}
-
-export function SourceSelectButton({
-  sourceId,
-  onSourceId,
-  title,
-}: {
-  readonly sourceId: string;
-  readonly onSourceId: (sourceId: string) => void;
-  readonly title?: string;
-  readonly showTapToSwitch?: boolean;
-}) {
-  const views = useSelector(selectAllSourceViews);
-  return (
-    <IonItem lines="none" className="source-select-button">
-      <IonSelect
-        label={title ?? 'Source'}
-        labelPlacement="stacked"
-        interface="popover"
-        value={sourceId}
-        onIonChange={(event) => onSourceId(String(event.detail.value))}
-      >
-        {views.map((view) => (
-          <IonSelectOption key={view.sourceId} value={view.sourceId}>
-            {sourceDisplayName(view)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </IonItem>
-  );
-}
-
-export function SourceReachabilityBanner({ sourceId }: { readonly sourceId: string }) {
-  const view = useSourceView(sourceId);
-  if (view?.beaconStale !== 'stale') return null;
-  return (
-    <div className="source-reachability-banner" role="status">
-      This source's node is not reachable right now.
-    </div>
-  );
-}
-
-/** The chosen source while it is live, else the favourite, else the first live source. */
-export function useSourceSelection() {
-  const [overrideSourceId, setOverrideSourceId] = useState<string | null>(null);
-  const sourceId = useSelector((state: ScopedRootState) => selectSpendSourceId(state, overrideSourceId));
-  return { overrideSourceId, setOverrideSourceId, sourceId };
 }

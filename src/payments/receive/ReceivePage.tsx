@@ -10,14 +10,13 @@ import {
 import { atOutline, documentTextOutline, flashOutline, linkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { SourceView } from '../../sources/source-view';
-import { useSourceView } from '../../sources/use-source-view';
 import {
-  PageHeader,
-  QrCode,
   SourceReachabilityBanner,
   SourceSelectButton,
   useSourceSelection,
-} from '../stand-ins';
+  useSourceView,
+} from '../../sources/widgets';
+import { PageHeader, QrCode } from '../stand-ins';
 import { ExpandableText } from './ExpandableText';
 import { NewInvoiceForm, type NewInvoiceFormHandle } from './NewInvoiceForm';
 import {

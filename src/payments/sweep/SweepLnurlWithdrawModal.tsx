@@ -12,8 +12,7 @@ import type { ParsedInputOf } from '../parsed-input';
 import type { InputClassification } from '../input-classification';
 import { CANCEL_ROLE, CONFIRM_ROLE, useToast, type ModalDismiss } from '../../ui';
 import { formatNumber } from '../amounts';
-import { useSourceView } from '../../sources/use-source-view';
-import { SourceSelectButton, useSourceSelection } from '../stand-ins';
+import { SourceSelectButton, useSourceSelection, useSourceView } from '../../sources/widgets';
 import { newSourceInvoice } from '../receive/source-receive';
 import { sweepLnurlWithdraw } from './withdraw-lnurl';
 
@@ -68,6 +67,7 @@ export function SweepLnurlWithdrawModal({
             onSourceId={setOverrideSourceId}
             title="Sweep into"
             showTapToSwitch={false}
+            nested
           />
         ) : null}
       </IonContent>
