@@ -136,7 +136,7 @@ export default function AutomationPage() {
                       setOpen(true);
                     }}
                   >
-                    <IonIcon slot="icon-only" icon={createOutline} />
+                    <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
                   </IonButton>
                 </IonItem>
               ))}

@@ -121,7 +121,7 @@ export default function HomePage() {
           <IonButtons slot="end">
             {allStale ? (
               <IonButton color="medium" aria-label="Sources unreachable">
-                <IonIcon slot="icon-only" icon={cloudOfflineOutline} />
+                <IonIcon slot="icon-only" icon={cloudOfflineOutline} aria-hidden="true" />
               </IonButton>
             ) : null}
             <IonMenuButton aria-label="Open menu" />
@@ -162,7 +162,7 @@ export default function HomePage() {
           Receive
         </IonButton>
         <IonButton shape="round" className="home-scan" aria-label="Scan" onClick={() => void scan()}>
-          <IonIcon slot="icon-only" icon={scanOutline} />
+          <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" className="home-action" onClick={() => router.push('/send', 'forward')}>
           <IonIcon slot="start" icon={arrowDownOutline} aria-hidden="true" className="home-pay-icon" />

@@ -50,7 +50,7 @@ function CopyRow({ label, value }: { label: string; value: string }) {
         aria-label={`Copy ${label}`}
         onClick={() => void dispatch(copyToClipboard({ value, silent: true }))}
       >
-        <IonIcon slot="icon-only" icon={copyOutline} />
+        <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
       </IonButton>
     </Row>
   );
@@ -232,7 +232,7 @@ export function OperationInfoModal({ entry, dismiss }: { entry: HistoryOperation
           <IonTitle>Operation Info</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={() => dismiss({ role: CANCEL_ROLE })}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

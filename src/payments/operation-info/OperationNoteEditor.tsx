@@ -42,7 +42,7 @@ export function OperationNoteEditor({ note, sourceId, operationId }: OperationNo
             onIonInput={(event) => send({ type: 'input', text: event.detail.value ?? '' })}
           />
           <IonButton fill="clear" color="success" aria-label="Save note" onClick={confirm}>
-            <IonIcon slot="icon-only" icon={checkmarkOutline} />
+            <IonIcon slot="icon-only" icon={checkmarkOutline} aria-hidden="true" />
           </IonButton>
           <IonButton
             fill="clear"
@@ -50,7 +50,7 @@ export function OperationNoteEditor({ note, sourceId, operationId }: OperationNo
             aria-label="Cancel editing"
             onClick={() => send({ type: 'cancel' })}
           >
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </>
       ) : (
@@ -59,7 +59,7 @@ export function OperationNoteEditor({ note, sourceId, operationId }: OperationNo
             {state.shown || '<no note>'}
           </span>
           <IonButton fill="clear" aria-label="Edit note" onClick={() => send({ type: 'edit' })}>
-            <IonIcon slot="icon-only" icon={createOutline} />
+            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
           </IonButton>
         </>
       )}
