@@ -75,8 +75,8 @@ describe('the production build', () => {
     const { page, errors } = await freshPage();
     await page.addInitScript(watchForPreparing, PREPARING);
     await page.goto(app.url);
-    await page.getByRole('heading', { name: 'Identity gate' }).waitFor({ timeout: WAIT_MS });
-    await expect(page.getByText('create', { exact: true }).isVisible()).resolves.toBe(true);
+    await page.getByText('Set up your profile').waitFor({ timeout: WAIT_MS });
+    await expect(page.getByRole('button', { name: 'My profiles' }).count()).resolves.toBe(0);
     const seen = await page.evaluate(() => (window as unknown as { __seen: { preparing: boolean } }).__seen);
     expect(seen.preparing).toBe(true);
     await expect(page.getByText(PREPARING).count()).resolves.toBe(0);
@@ -95,7 +95,7 @@ describe('the production build', () => {
     await expect(
       page.getByText('Error: Render failure requested by the browser test').isVisible(),
     ).resolves.toBe(true);
-    await expect(page.getByRole('heading', { name: 'Identity gate' }).count()).resolves.toBe(0);
+    await expect(page.getByText('Set up your profile').count()).resolves.toBe(0);
     await Promise.all([page.waitForEvent('load'), page.getByText('Reload app').click()]);
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ timeout: WAIT_MS });
     await context.close();
@@ -165,7 +165,7 @@ describe('the production build', () => {
     for (const pass of [1, 2]) {
       if (pass === 1) await page.goto(app.url);
       else await page.reload();
-      await page.getByRole('heading', { name: 'Identity gate' }).waitFor({ timeout: WAIT_MS });
+      await page.getByText('Set up your profile').waitFor({ timeout: WAIT_MS });
       await expect.poll(settledCalls, { timeout: WAIT_MS, interval: 100 }).toBe(1);
       await waitForNoRegistration(page);
     }

@@ -3,30 +3,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HARNESS_PAGE } from './harness-build';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
-import type { Harness } from './fixtures/harness-entry';
+import { call } from './harness-call';
 
 const WAIT_MS = 15000;
-
-type Call = { [N in keyof Harness]: [N, Parameters<Harness[N]>] }[keyof Harness];
-
-/** Runs one harness function in the page and answers its result. */
-function call<N extends keyof Harness>(
-  page: Page,
-  name: N,
-  ...args: Parameters<Harness[N]>
-): Promise<Awaited<ReturnType<Harness[N]>>> {
-  return page.evaluate(
-    ([fn, fnArgs]: Call) => {
-      const functions = (
-        window as unknown as { __harness: Record<string, (...a: unknown[]) => Promise<never>> }
-      ).__harness;
-      const run = functions[fn];
-      if (!run) throw new Error(`The harness has no function ${fn}`);
-      return run(...fnArgs);
-    },
-    [name, args] as Call,
-  );
-}
 
 describe('the app modules in Chromium', () => {
   let world: HarnessWorld | undefined;

@@ -3,7 +3,7 @@ import type { Browser, Route } from 'playwright-core';
 import { launchChromium } from './browser';
 import { serveBuild } from './app-server';
 import { E2E_HOOKS_KEY, type E2eHooks } from '../src/app/compose/e2e-hooks';
-import { WALLET_FIRST_SCREEN, WALLET_FIRST_SCREEN_HEADING } from '../src/app/compose/first-screen';
+import { WALLET_FIRST_SCREEN } from '../src/app/compose/first-screen';
 import { firstScreenShown, scriptsBeforeFirstScreen, watchFirstScreen } from './first-screen-watch';
 
 const WAIT_MS = 15000;
@@ -43,8 +43,8 @@ describe('the first load', () => {
 
     await page.addInitScript(watchFirstScreen(WALLET_FIRST_SCREEN));
     await page.goto(app.url);
-    await page.getByRole('heading', { name: WALLET_FIRST_SCREEN_HEADING }).waitFor({ timeout: WAIT_MS });
-    await expect(page.getByText('create', { exact: true }).isVisible()).resolves.toBe(true);
+    await page.locator(WALLET_FIRST_SCREEN).waitFor({ timeout: WAIT_MS });
+    await expect(page.getByRole('button', { name: 'My profiles' }).count()).resolves.toBe(0);
     await page.waitForFunction(firstScreenShown, undefined, { timeout: WAIT_MS });
     const { scripts } = await page.evaluate(scriptsBeforeFirstScreen);
     expect(scripts.filter((path) => LAZY_VIEW.test(path) || STACK.test(path))).toEqual([]);
@@ -65,7 +65,8 @@ describe('the first load', () => {
     await page.getByRole('status', { name: 'Loading' }).waitFor({ timeout: WAIT_MS });
     expect(requested.filter((path) => LAZY_VIEW.test(path))).toHaveLength(1);
     release();
-    await page.getByRole('heading', { name: 'Unlock identity' }).waitFor({ timeout: WAIT_MS });
+    // No profile of that id here: the unlock view says so, with the id.
+    await page.getByRole('heading', { name: 'Profile not found' }).waitFor({ timeout: WAIT_MS });
     await expect(page.getByText(IDENTITY).isVisible()).resolves.toBe(true);
     await expect(page.getByRole('status', { name: 'Loading' }).count()).resolves.toBe(0);
     expect(errors).toEqual([]);

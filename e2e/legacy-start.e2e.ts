@@ -151,7 +151,7 @@ describe('a wallet of an older version starting in Chromium', () => {
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/legacy-inconsistent-${variant.name}.png` });
 
       await page.getByText('Continue without legacy data').click();
-      await page.getByRole('heading', { name: 'Identity gate' }).waitFor({ timeout: WAIT_MS });
+      await page.getByText('Set up your profile').waitFor({ timeout: WAIT_MS });
       await expect(olderKeysLeft(page)).resolves.toEqual([]);
       await expect(registryRecords(page)).resolves.toEqual([]);
       expect(errors).toEqual([]);
@@ -167,7 +167,8 @@ describe('a wallet of an older version starting in Chromium', () => {
       }),
       payTo: payToList(`ws://127.0.0.1:${BUILD_RELAY_PORT}`),
     });
-    await page.getByRole('heading', { name: 'Unlock identity' }).waitFor({ timeout: WAIT_MS });
+    // A key the migration kept without a password unlocks at once and loads.
+    await page.getByRole('heading', { name: 'Ready' }).waitFor({ timeout: WAIT_MS });
     const records = await registryRecords(page);
     expect(records).toMatchObject([{ label: 'My Nostr pair Identity', type: 'LOCAL_KEYS_IDENTITY' }]);
     await expect(page.getByText(records[0]?.pubkey ?? '-').isVisible()).resolves.toBe(true);

@@ -59,12 +59,12 @@ describe('a stored registry that cannot be read', () => {
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
         await page.goto(app.url);
-        await page.getByRole('heading', { name: 'Identity gate' }).waitFor({ timeout: WAIT_MS });
+        await page.getByText('Set up your profile').waitFor({ timeout: WAIT_MS });
 
         await writeStored(page, 'persist:_identities-registry', '{damaged');
         await page.reload();
         await page.getByRole('heading', { name: UNREADABLE }).waitFor({ timeout: WAIT_MS });
-        expect(await page.getByRole('heading', { name: 'Identity gate' }).count()).toBe(0);
+        expect(await page.getByText('Set up your profile').count()).toBe(0);
         const retry = page.getByRole('button', { name: 'Try again' });
         await expect(retry.isVisible()).resolves.toBe(true);
         await page.screenshot({ path: join(SHOTS, `registry-unreadable-${name}.png`) });
@@ -75,7 +75,7 @@ describe('a stored registry that cannot be read', () => {
         // Storage repaired (here: the damaged value removed), the next try goes on to the gate.
         await writeStored(page, 'persist:_identities-registry', null);
         await page.getByRole('button', { name: 'Try again' }).click();
-        await page.getByRole('heading', { name: 'Identity gate' }).waitFor({ timeout: WAIT_MS });
+        await page.getByText('Set up your profile').waitFor({ timeout: WAIT_MS });
         expect(errors).toEqual([]);
       } finally {
         await context.close();

@@ -5,7 +5,12 @@ import { createAppStorage, createMemoryStorage, type AppStorage } from './app-st
 import { createAppStore } from './create-app-store';
 import { encryptedPersistStorage, generateDataKey } from './envelope';
 import { createScopedReducerFor, buildScopedReducers, scopedPersistReducer } from './scoped-reducers';
-import { defineScopedModule, SCOPE_COMMIT, selectScoped, type ScopedModules } from './scope-types';
+import {
+  defineScopedModule,
+  SCOPE_COMMIT,
+  selectScoped,
+  type ScopedModules,
+} from './scope-types';
 
 const A = 'a'.repeat(64);
 const B = 'b'.repeat(64);

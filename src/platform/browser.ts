@@ -1,4 +1,5 @@
 import { localStore } from '../app/local-store';
+import { DeviceAuthError } from './types';
 import type {
   AppLifecycle,
   BarcodeScanner,
@@ -202,12 +203,15 @@ export function createBrowserPlatform(): Platform {
       },
     },
     deviceAuth: {
-      // A browser offers no device authentication to the page.
-      async checkCapability() {
-        return 'NONE';
+      // A browser offers no device authentication to the page: nothing is asked, nothing prompts.
+      async checkBiometry() {
+        return { strongBiometryIsAvailable: false, biometryIsAvailable: false, deviceIsSecure: false };
+      },
+      onResume() {
+        return () => undefined;
       },
       async authenticate() {
-        return false;
+        throw new DeviceAuthError('Device authentication is not available in a browser', 'notAvailable');
       },
     },
     lifecycle: browserLifecycle(),
@@ -226,6 +230,10 @@ export function createBrowserPlatform(): Platform {
     inAppBrowser: {
       async open(url) {
         window.open(url, '_blank', 'noopener,noreferrer');
+      },
+      onClosed() {
+        // A window opened without an opener cannot be watched.
+        return () => undefined;
       },
     },
     splashScreen: {

@@ -1,6 +1,7 @@
 import type {
+  BiometryCheck,
   ClipboardContent,
-  DeviceAuthCapability,
+  DeviceAuthPrompt,
   LocalNotification,
   Platform,
   PushPermission,
@@ -13,6 +14,9 @@ export interface MemoryPlatformControls {
   tapNotification(data: Record<string, unknown>): void;
   postServiceWorkerMessage(data: unknown): void;
   pressBack(): void;
+  closeInAppBrowser(): void;
+  /** The app came back to the foreground with this biometry check. */
+  resumeDeviceAuth(check: BiometryCheck): void;
   readonly secure: Map<string, string>;
   readonly prefs: Map<string, string>;
   readonly notifications: LocalNotification[];
@@ -20,8 +24,10 @@ export interface MemoryPlatformControls {
   readonly shared: Array<{ title?: string; text?: string; url?: string }>;
   readonly opened: string[];
   clipboard: ClipboardContent | Error;
-  capability: DeviceAuthCapability;
-  authResult: boolean;
+  biometry: BiometryCheck;
+  /** The next prompts fail with this error; null lets them pass. */
+  authFailure: Error | null;
+  readonly prompts: DeviceAuthPrompt[];
   pushPermission: PushPermission;
   pushToken: string | Error;
   scanResult: string | null;
@@ -39,6 +45,8 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
   const urlListeners = new Set<(url: string) => void>();
   const tapListeners = new Set<(data: Record<string, unknown>) => void>();
   const swListeners = new Set<(data: unknown) => void>();
+  const browserClosedListeners = new Set<() => void>();
+  const resumeListeners = new Set<(check: BiometryCheck) => void>();
   const backHandlers: Array<{ priority: number; handler: () => void }> = [];
   let active = true;
   const native = options.native ?? true;
@@ -51,6 +59,8 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
     openUrl: (url) => urlListeners.forEach((l) => l(url)),
     tapNotification: (data) => tapListeners.forEach((l) => l(data)),
     postServiceWorkerMessage: (data) => swListeners.forEach((l) => l(data)),
+    closeInAppBrowser: () => browserClosedListeners.forEach((l) => l()),
+    resumeDeviceAuth: (check) => resumeListeners.forEach((l) => l(check)),
     pressBack() {
       const top = [...backHandlers].sort((a, b) => b.priority - a.priority)[0];
       top?.handler();
@@ -62,8 +72,9 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
     shared: [],
     opened: [],
     clipboard: { text: '', type: 'text/plain' },
-    capability: 'NONE',
-    authResult: true,
+    biometry: { strongBiometryIsAvailable: false, biometryIsAvailable: false, deviceIsSecure: false },
+    authFailure: null,
+    prompts: [],
     pushPermission: 'granted',
     pushToken: 'memory-push-token',
     scanResult: null,
@@ -90,8 +101,12 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
       remove: async (key) => void controls.prefs.delete(key),
     },
     deviceAuth: {
-      checkCapability: async () => controls.capability,
-      authenticate: async () => controls.authResult,
+      checkBiometry: async () => controls.biometry,
+      onResume: (l) => subscribe(resumeListeners, l),
+      async authenticate(prompt) {
+        controls.prompts.push(prompt);
+        if (controls.authFailure) throw controls.authFailure;
+      },
     },
     lifecycle: {
       isActive: () => active,
@@ -141,7 +156,10 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
       },
       pickText: async () => controls.pickResult,
     },
-    inAppBrowser: { open: async (url) => void controls.opened.push(url) },
+    inAppBrowser: {
+      open: async (url) => void controls.opened.push(url),
+      onClosed: (l) => subscribe(browserClosedListeners, l),
+    },
     splashScreen: { hide: async () => void (controls.splashHidden = true) },
     statusBar: { setStyle: async () => undefined, setBackgroundColor: async () => undefined },
     scanner: { supported: true, scan: async () => controls.scanResult },

@@ -16,10 +16,48 @@ export interface Preferences {
 
 export type DeviceAuthCapability = 'STRONG_BIOMETRY' | 'DEVICE_CREDENTIAL' | 'WEAK_BIOMETRY' | 'NONE';
 
+/** The three flags of the phone's biometry check. */
+export interface BiometryCheck {
+  readonly strongBiometryIsAvailable: boolean;
+  readonly biometryIsAvailable: boolean;
+  readonly deviceIsSecure: boolean;
+}
+
+/** What the phone's authentication prompt takes. */
+export interface DeviceAuthPrompt {
+  readonly reason: string;
+  readonly cancelTitle: string;
+  readonly androidTitle: string;
+  readonly iosFallbackTitle?: string;
+  readonly androidBiometryStrength?: 'strong' | 'weak';
+  readonly allowDeviceCredential?: boolean;
+  readonly androidConfirmationRequired?: boolean;
+}
+
+/** A failed prompt; `code` "userCancel" is the user's own cancel. */
+export class DeviceAuthError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'DeviceAuthError';
+  }
+}
+
+export const DEVICE_AUTH_USER_CANCEL = 'userCancel';
+
+/** True when a prompt failed because the user cancelled it. */
+export function isDeviceAuthCancel(error: unknown): boolean {
+  return error instanceof DeviceAuthError && error.code === DEVICE_AUTH_USER_CANCEL;
+}
+
 export interface DeviceAuth {
-  checkCapability(): Promise<DeviceAuthCapability>;
-  /** Resolves true when the user passed the prompt (biometry with device-credential fallback). */
-  authenticate(reason: string): Promise<boolean>;
+  checkBiometry(): Promise<BiometryCheck>;
+  /** A fresh check each time the app returns to the foreground (phone only). */
+  onResume(listener: (check: BiometryCheck) => void): Unsubscribe;
+  /** Completes once the user passed; fails with a `DeviceAuthError` otherwise. */
+  authenticate(prompt: DeviceAuthPrompt): Promise<void>;
 }
 
 export type Unsubscribe = () => void;
@@ -109,6 +147,8 @@ export interface Files {
 
 export interface InAppBrowser {
   open(url: string): Promise<void>;
+  /** The user closed the in-app browser (a phone's "browser finished"); a browser tab never reports it. */
+  onClosed(listener: () => void): Unsubscribe;
 }
 
 export interface SplashScreen {

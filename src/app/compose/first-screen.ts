@@ -3,11 +3,8 @@
  * size budget see it. A fresh profile lands on the identity gate's create view.
  */
 
-/** A CSS selector of the wallet's first actionable screen, as drawn in the page. */
-export const WALLET_FIRST_SCREEN = 'main[aria-label="Identity gate"]';
-
-/** The heading that names the first screen (for role queries in browser tests). */
-export const WALLET_FIRST_SCREEN_HEADING = 'Identity gate';
+/** A CSS selector of the wallet's first actionable screen, as drawn in the page: the gate's create view. */
+export const WALLET_FIRST_SCREEN = 'main[aria-label="Set up your profile"]';
 
 /**
  * The source modules, beside the entry page's own scripts, that load before the first screen

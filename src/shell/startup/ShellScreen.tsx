@@ -1,6 +1,6 @@
 import { Suspense, useEffect } from 'react';
 import { useSelector } from 'react-redux';
-import { markFirstScreenShown } from '../../app/after-first-screen';
+import { afterFirstScreen, markFirstScreenShown } from '../../app/after-first-screen';
 import { FullPageSpinner, lazyPage } from '../../ui';
 import { selectShellView } from '../resolve-shell-view';
 import type { MigrationFailure, ShellView } from '../shell-types';
@@ -29,6 +29,9 @@ const RegistryUnreadableScreen = lazyPage<object>(() =>
 );
 
 void IdentityGateView.preload().catch(() => undefined);
+// A load is often over in less time than its view's fetch takes: the loading screen is fetched
+// once the first screen is drawn, so that it shows while a profile opens.
+afterFirstScreen(() => LoadingProfileView.preload());
 
 /** The one screen of the current shell view; a change of view replaces it. */
 export function ShellScreen() {
@@ -57,9 +60,10 @@ export function ShellViewScreen({ view }: { view: ShellView }) {
     case 'identity-gate':
       return <IdentityGateView key={view.kind} view={view} />;
     case 'unlocking-identity':
-      return <UnlockIdentityView key={view.kind} view={view} />;
+      // A new id is a new screen instance, with its own first attempt.
+      return <UnlockIdentityView key={`${view.kind}:${view.identityId}`} view={view} />;
     case 'velmora-reauth':
-      return <VelmoraReauthView key={view.kind} view={view} />;
+      return <VelmoraReauthView key={`${view.kind}:${view.runtimeIdentity.pubkey}`} view={view} />;
     case 'loading-identity':
       return <LoadingProfileView key={view.kind} view={view} />;
     case 'identity-load-failed':

@@ -17,6 +17,9 @@ import { rereadIdentityRegistry } from '../../identity/identity-registry-persist
 setupIonicReact();
 afterEach(cleanup);
 
+/** The gate is a lazy module: its first load reads a good part of the app's modules. */
+const GATE_LOAD_MS = 10000;
+
 const secureFailure = (over: Partial<MigrationFailure> = {}): MigrationFailure => ({
   migration: 'secure-identities-migration',
   code: 'storage-failed',
@@ -75,7 +78,7 @@ describe('the start-up sequence', () => {
     expect(app.controls.splashHidden).toBe(false);
     held.release();
     await waitFor(() => expect(app.shellView()).toEqual({ kind: 'identity-gate', initialView: 'create' }));
-    expect(await screen.findByText('Identity gate')).toBeTruthy();
+    expect(await screen.findByText('Set up your profile', {}, { timeout: GATE_LOAD_MS })).toBeTruthy();
     expect(app.controls.splashHidden).toBe(true);
     expect(app.hides()).toBe(1);
   });
@@ -95,8 +98,7 @@ describe('the start-up sequence', () => {
     expect(await screen.findByText(PREPARING_TEXT)).toBeTruthy();
     expect(runs).toBe(1);
     await act(async () => gate.resolve({ ok: true }));
-    expect(await screen.findByText('Identity gate')).toBeTruthy();
-    expect(screen.getByText('create')).toBeTruthy();
+    expect(await screen.findByText('Set up your profile', {}, { timeout: GATE_LOAD_MS })).toBeTruthy();
     expect(screen.queryByText(PREPARING_TEXT)).toBeNull();
     expect(runs).toBe(1);
     expect(app.shellView().kind).toBe('identity-gate');
@@ -259,7 +261,7 @@ describe('the start-up sequence', () => {
     ).toBeTruthy();
     expect(app.shellView()).toEqual({ kind: 'registry-unreadable' });
     expect(stepRuns).toBe(0);
-    expect(screen.queryByText('Identity gate')).toBeNull();
+    expect(screen.queryByText('Set up your profile')).toBeNull();
 
     fireEvent.click(screen.getByText('Try again'));
     expect(

@@ -8,6 +8,7 @@ import { createAppLogger, type AppLogger } from '../../../app/logger';
 import { untilRehydrated } from '../../../app/testing/until-rehydrated';
 import { createScopedReducerFor } from '../../../app/scoped-reducers';
 import { createAppApi } from '../../../app/api/app-api';
+import { runtimeReducer } from '../../../app/runtime-slice';
 import { createMemoryPlatform } from '../../../platform/memory';
 import type { SecureStore } from '../../../platform/types';
 import { shellReducer } from '../../../shell/shell-slice';
@@ -70,6 +71,7 @@ export async function startFlowStore(
       identitiesRegistry: createPersistedIdentityRegistryReducer(storage, { tokenStore: secrets }),
       appState: createAppStateReducer(storage),
       shell: shellReducer,
+      runtime: runtimeReducer,
       [api.reducerPath]: api.reducer,
     },
     createScopedReducer: createScopedReducerFor(sourcesScopedModules),

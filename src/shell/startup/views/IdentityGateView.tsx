@@ -1,7 +1,10 @@
+import { IdentityGate } from '../../../identity/ui/screens/IdentityGate';
+import { withAppDeps } from '../../../identity/ui/screens/with-app-deps';
 import type { ShellView } from '../../shell-types';
-import { ViewPlaceholder } from '../ViewPlaceholder';
 
-/** The identity gate (a placeholder naming it until its screens exist); a new profile's first screen. */
+const Screen = withAppDeps(IdentityGate);
+
+/** The identity gate: a new profile's first screen. */
 export default function IdentityGateView({ view }: { view: Extract<ShellView, { kind: 'identity-gate' }> }) {
-  return <ViewPlaceholder title="Identity gate" detail={view.initialView} />;
+  return <Screen initialView={view.initialView} />;
 }

@@ -1,11 +1,11 @@
+import { LoadingProfileScreen } from '../../../identity/ui/screens/LoadingProfileScreen';
 import type { ShellView } from '../../shell-types';
-import { ViewPlaceholder } from '../ViewPlaceholder';
 
-/** The profile loading screen (a placeholder naming it until the screen exists). */
+/** The screen while the identity's scope is being mounted. */
 export default function LoadingProfileView({
   view,
 }: {
   view: Extract<ShellView, { kind: 'loading-identity' }>;
 }) {
-  return <ViewPlaceholder title="Loading profile" detail={view.identityId} />;
+  return <LoadingProfileScreen identityId={view.identityId} />;
 }

@@ -1,11 +1,14 @@
+import { ProfileLoadFailedScreen } from '../../../identity/ui/screens/ProfileLoadFailedScreen';
+import { withAppDeps } from '../../../identity/ui/screens/with-app-deps';
 import type { ShellView } from '../../shell-types';
-import { ViewPlaceholder } from '../ViewPlaceholder';
 
-/** The profile load failure screen (a placeholder naming it until the screen exists). */
+const Screen = withAppDeps(ProfileLoadFailedScreen);
+
+/** The failure screen of a load. */
 export default function ProfileLoadFailedView({
   view,
 }: {
   view: Extract<ShellView, { kind: 'identity-load-failed' }>;
 }) {
-  return <ViewPlaceholder title="Profile load failed" detail={view.message} />;
+  return <Screen identityId={view.identityId} message={view.message} />;
 }

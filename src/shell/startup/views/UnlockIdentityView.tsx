@@ -1,11 +1,14 @@
+import { UnlockIdentityScreen } from '../../../identity/ui/screens/UnlockIdentityScreen';
+import { withAppDeps } from '../../../identity/ui/screens/with-app-deps';
 import type { ShellView } from '../../shell-types';
-import { ViewPlaceholder } from '../ViewPlaceholder';
 
-/** The unlock screen of the chosen identity (a placeholder naming it until the screen exists). */
+const Screen = withAppDeps(UnlockIdentityScreen);
+
+/** The unlock screen of the requested identity. */
 export default function UnlockIdentityView({
   view,
 }: {
   view: Extract<ShellView, { kind: 'unlocking-identity' }>;
 }) {
-  return <ViewPlaceholder title="Unlock identity" detail={view.identityId} />;
+  return <Screen identityId={view.identityId} />;
 }

@@ -1,11 +1,14 @@
+import { RemoteSignerReauthScreen } from '../../../identity/ui/screens/RemoteSignerReauthScreen';
+import { withAppDeps } from '../../../identity/ui/screens/with-app-deps';
 import type { ShellView } from '../../shell-types';
-import { ViewPlaceholder } from '../ViewPlaceholder';
 
-/** The Velmora sign-in again (a placeholder naming it until the screen exists). */
+const Screen = withAppDeps(RemoteSignerReauthScreen);
+
+/** The Velmora sign-in of an identity whose session was refused. */
 export default function VelmoraReauthView({
   view,
 }: {
   view: Extract<ShellView, { kind: 'velmora-reauth' }>;
 }) {
-  return <ViewPlaceholder title="Velmora sign-in" detail={view.reason} />;
+  return <Screen runtimeIdentity={view.runtimeIdentity} reason={view.reason} />;
 }

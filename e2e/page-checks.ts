@@ -1,0 +1,89 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+
+export const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+/** Serious and critical findings of axe-core, as "rule: target" texts. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
+/** The accessible names of what Tab reaches, in order. */
+export async function tabOrder(page: Page, steps: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < steps; i += 1) {
+    await page.keyboard.press('Tab');
+    names.push(
+      await page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        const host = (el?.getRootNode() as ShadowRoot | undefined)?.host ?? el;
+        return (host?.textContent || el?.getAttribute('aria-label') || '').trim();
+      }),
+    );
+  }
+  return names;
+}
+
+/** How far the page runs off the side of its window (0 or less when it fits). */
+export const horizontalOverflow = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+
+/** Until the open modal's entry animation has ended. */
+export const modalPresented = (page: Page, timeout: number) =>
+  page.waitForFunction(
+    () => {
+      const modals = [...document.querySelectorAll('ion-modal')];
+      const wrapper = modals.at(-1)?.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+    },
+    undefined,
+    { timeout },
+  );
+
+/** Until the toast on screen has ended its entry animation. */
+export const toastPresented = (page: Page, timeout: number) =>
+  page.waitForFunction(
+    () => {
+      const wrapper = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+    },
+    undefined,
+    { timeout },
+  );
+
+/** The keys of the app storage's IndexedDB store. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('_vantyra');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
+          request.onsuccess = () => (db.close(), resolve(request.result.map(String)));
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+/** Until the element stands still (a sheet has ended its slide in). */
+export async function standsStill(locator: Locator, timeout: number): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last = '';
+  for (;;) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last && box !== 'null') return;
+    if (Date.now() > deadline) throw new Error('The element kept moving');
+    last = box;
+    await locator.page().waitForTimeout(150);
+  }
+}

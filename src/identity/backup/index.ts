@@ -1,0 +1,2 @@
+export * from './key-file-backup';
+export { decryptOpenSslSalted, encryptOpenSslSalted, evpBytesToKey } from './openssl-salted';

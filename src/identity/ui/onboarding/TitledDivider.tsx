@@ -1,0 +1,15 @@
+import './onboarding.css';
+
+export function TitledDivider({ title, className }: { title: string; className?: string }) {
+  return (
+    <div
+      className={['titled-divider', className].filter(Boolean).join(' ')}
+      role="separator"
+      aria-label={title}
+    >
+      <span className="titled-divider-line" />
+      <span className="titled-divider-title">{title}</span>
+      <span className="titled-divider-line" />
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+/** The active profile page bound to the app's signers and platform. */
+import { platform } from '../../../platform';
+import { normalizeRelayUrl } from '../../../transport/addresses';
+import { identitySigners } from '../../identity-signer-services';
+import type { ProfilePageDeps } from './identity-screen-deps';
+
+export const appProfilePageDeps: ProfilePageDeps = {
+  signers: identitySigners,
+  normalizeRelayUrl,
+  isNative: () => platform.device.isNative(),
+  backup: { files: platform.files },
+};
