@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -23,6 +22,7 @@ import { historyOpsSelectors } from '../../sources/scoped-selectors';
 import { selectAllSourcesStale } from '../../sources/source-selectors';
 import { sourcesActions } from '../../sources/sources-slice';
 import { useLogoMark, useToast } from '../../ui';
+import { ProfileMenuButton } from '../../ui/widgets';
 import { useBarcodeScanner } from '../ui/use-qr-scanner';
 import { useOperationInfo } from '../operation-info/use-operation-info';
 import { BalanceCard } from './BalanceCard';
@@ -124,7 +124,7 @@ export default function HomePage() {
                 <IonIcon slot="icon-only" icon={cloudOfflineOutline} aria-hidden="true" />
               </IonButton>
             ) : null}
-            <IonMenuButton aria-label="Open menu" />
+            <ProfileMenuButton />
           </IonButtons>
         </IonToolbar>
         <BalanceCard onLongPress={resetHistory} />

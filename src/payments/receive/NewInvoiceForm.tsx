@@ -6,7 +6,7 @@ import { formatNumber } from '../amounts';
 import type { InvoiceTarget } from '../invoice-requests';
 import { AmountField, type AmountFieldReport } from '../ui/AmountField';
 import { FiatAmount } from '../ui/FiatAmount';
-import { QrCode } from '../stand-ins';
+import { QrCode } from '../../ui/widgets';
 import { ExpandableText } from './ExpandableText';
 import { newSourceInvoice } from './source-receive';
 

@@ -1,6 +1,7 @@
 import {
   IonButton,
   IonContent,
+  IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
@@ -16,7 +17,7 @@ import {
   useSourceSelection,
   useSourceView,
 } from '../../sources/widgets';
-import { PageHeader, QrCode } from '../stand-ins';
+import { PageHeader, QrCode } from '../../ui/widgets';
 import { ExpandableText } from './ExpandableText';
 import { NewInvoiceForm, type NewInvoiceFormHandle } from './NewInvoiceForm';
 import {
@@ -136,7 +137,8 @@ export default function ReceivePage() {
   const view = useSourceView(sourceId);
   return (
     <IonPage className="receive-page">
-      <PageHeader title="Receive">
+      <PageHeader title="Receive" />
+      <IonHeader className="ion-no-border receive-header">
         {sourceId ? (
           <>
             <SourceSelectButton
@@ -148,7 +150,7 @@ export default function ReceivePage() {
             <SourceReachabilityBanner sourceId={sourceId} />
           </>
         ) : null}
-      </PageHeader>
+      </IonHeader>
       <IonContent className="ion-padding">
         {view ? (
           <ReceiveMethods key={view.sourceId} view={view} />
