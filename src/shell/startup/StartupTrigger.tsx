@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import type { StartupState } from '../startup-identity';
+import { registerPush } from '../../intents/push-register';
 import { useStartupMigrations } from './startup-migrations-context';
 
 /**
@@ -16,7 +17,8 @@ export function StartupTrigger() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // Push registration starts here, not awaited, beside the migrations, once registerPush exists.
+    // Push registration runs beside the migrations; nothing waits for it.
+    void dispatch(registerPush());
     void dispatch(runStartupMigrations());
   }, [dispatch, runStartupMigrations]);
 
