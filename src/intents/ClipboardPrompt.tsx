@@ -22,12 +22,19 @@ export function ClipboardPrompt({ value, dismiss }: ClipboardPromptProps) {
       <IonText>
         <p className="clipboard-prompt-question">Use this from your clipboard?</p>
       </IonText>
-      <pre className="clipboard-prompt-value">{value}</pre>
+      {/* Focusable, so a keyboard can scroll a long value. */}
+      <pre className="clipboard-prompt-value" tabIndex={0}>
+        {value}
+      </pre>
       <div className="clipboard-prompt-buttons">
-        <IonButton fill="clear" onClick={() => dismiss({ role: CANCEL_ROLE })}>
+        <IonButton
+          className="clipboard-prompt-no"
+          fill="clear"
+          onClick={() => dismiss({ role: CANCEL_ROLE })}
+        >
           No
         </IonButton>
-        <IonButton fill="clear" onClick={() => dismiss({ role: CONFIRM_ROLE })}>
+        <IonButton className="clipboard-prompt-yes" onClick={() => dismiss({ role: CONFIRM_ROLE })}>
           Yes
         </IonButton>
       </div>
@@ -35,7 +42,7 @@ export function ClipboardPrompt({ value, dismiss }: ClipboardPromptProps) {
   );
 }
 
-const options = dialogModalOptions();
+const options = { ...dialogModalOptions(), htmlAttributes: { 'aria-label': 'Clipboard detected' } };
 
 /** Tries to show the prompt in the overlay slot: "skipped" while the slot is busy. */
 export function useClipboardPrompt(): (value: string) => Promise<PresentResult> {
