@@ -131,6 +131,9 @@ export interface OpenedUrlOptions {
   readonly webAppBaseUrl?: string;
 }
 
+const KEEP_QUERY: OpenedUrlResult = { stripAddSourceQuery: false };
+const STRIP_QUERY: OpenedUrlResult = { stripAddSourceQuery: true };
+
 /** The address the app started with: only add-source links count. */
 export function parseLaunchUrl(
   url: string,
@@ -138,9 +141,9 @@ export function parseLaunchUrl(
 ): IntentThunk<Promise<OpenedUrlResult>> {
   return async (dispatch) => {
     const link = await parseAddSourceUrl(url, options.overrides);
-    if (link === null) return { stripAddSourceQuery: false };
+    if (link === null) return KEEP_QUERY;
     dispatch(setPendingIntent(link));
-    return { stripAddSourceQuery: true };
+    return STRIP_QUERY;
   };
 }
 
@@ -149,19 +152,16 @@ export function parseOpenedUrl(
   url: string,
   options: OpenedUrlOptions = {},
 ): IntentThunk<Promise<OpenedUrlResult>> {
-  return async (dispatch) => {
-    const link = await parseAddSourceUrl(url, options.overrides);
-    if (link !== null) {
-      dispatch(setPendingIntent(link));
-      return { stripAddSourceQuery: true };
-    }
+  return async (dispatch, getState, extra) => {
+    const launched = await parseLaunchUrl(url, options)(dispatch, getState, extra);
+    if (launched.stripAddSourceQuery) return launched;
     const result = await classifyInputIntent(url, options.overrides);
     if (result.status === 'intent') {
       dispatch(setPendingIntent(result.intent));
-      return { stripAddSourceQuery: false };
+      return KEEP_QUERY;
     }
     const path = appLinkPath(url, options.webAppBaseUrl);
     if (path !== null) dispatch(setPendingIntent({ kind: 'navigate', path }));
-    return { stripAddSourceQuery: false };
+    return KEEP_QUERY;
   };
 }
