@@ -152,6 +152,34 @@ describe('usePendingIntentDispatcher', () => {
     expect(world.location.pathname).toBe('/');
   });
 
+  it('presents a sweep intent through the sweep dialog and clears it once closed', async () => {
+    const { store } = makeWatcherStore();
+    const swept: unknown[] = [];
+    renderWatchers(store, <Dispatcher />, {
+      dialogs: {
+        useSweepLnurlWithdraw: () =>
+          useCallback(async (parsed: unknown) => {
+            swept.push(parsed);
+            return { status: 'dismissed', value: { role: 'confirm' } } as const;
+          }, []),
+      },
+    });
+    const parsed = {
+      type: 'LNURL Withdraw' as const,
+      data: 'lnurl1x',
+      tag: 'withdrawRequest' as const,
+      callback: 'https://atm.example/cb',
+      k1: 'k',
+      minWithdrawable: 1000,
+      maxWithdrawable: 5000,
+      defaultDescription: '',
+    };
+    act(() => void store.dispatch(setPendingIntent({ kind: 'sweep', parsed } as never)));
+    await settle();
+    expect(swept).toEqual([parsed]);
+    expect(selectPendingIntent(store.getState())).toBeNull();
+  });
+
   it('keeps an "open-operation" intent of another profile until that profile is mounted', async () => {
     const { store } = makeWatcherStore();
     store.dispatch(mountIdentity(ALICE));
