@@ -15,7 +15,8 @@ import {
 import { createHistorySyncer } from '../sources/workers/history-syncer';
 import { createTopicIndexSync } from '../sources/workers/push-enrollment';
 import { startNodeWorld } from '../sources/workers/testing/node-world';
-import { startWorkerHarness } from '../sources/workers/testing/worker-harness';
+import { startWorkerHarness, TEST_DEVICE_ID } from '../sources/workers/testing/worker-harness';
+import { sourcesActions } from '../sources/sources-slice';
 import type { Cleanups } from '../transport/testing/tracked-services';
 import { waitFor } from '../transport/testing/wait';
 import { receivePushEnvelope } from './push-capture';
@@ -163,7 +164,7 @@ describe('push consumption', () => {
     expect(selectPushIntent(w.state())).toBeNull();
   });
 
-  it('leaves an unknown topic and a source without a view alone', async () => {
+  it('leaves a push of an unknown topic or of a source without a view where it is', async () => {
     const w = await pushWorld();
     w.capture({
       ...w.node.pushEnvelope(w.keys.publicKey, { type: 'debit_auth_req', debit_auth_req: debitRequest }),
@@ -171,6 +172,14 @@ describe('push consumption', () => {
     });
     w.consume();
     expect(selectPushIntent(w.state())).not.toBeNull();
+
+    // A source deleted meanwhile: its topic still maps to it, and the push waits.
+    w.h.store.dispatch(sourcesActions.markDeleted({ sourceId: w.sourceId, by: TEST_DEVICE_ID }));
+    w.capture(
+      w.node.pushEnvelope(w.keys.publicKey, { type: 'debit_auth_req', debit_auth_req: debitRequest }),
+    );
+    w.consume();
+    expect(selectPushIntent(w.state())?.envelope.topic_id).toBe(w.topicId);
     expect(selectActiveZanthRequests(w.state())).toEqual([]);
   });
 });
