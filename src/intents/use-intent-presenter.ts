@@ -21,7 +21,10 @@ export function useIntentPresenter(): (id: string, present: () => Promise<Presen
         if (presenting.current === id) presenting.current = null;
         if (result?.status === 'dismissed') dispatch(pendingIntentCleared({ id }));
       };
-      present().then(settle, () => settle(null));
+      // A dialog that fails to open, even at once, leaves the intent for a later try.
+      Promise.resolve()
+        .then(present)
+        .then(settle, () => settle(null));
     },
     [dispatch],
   );
