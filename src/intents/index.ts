@@ -6,7 +6,8 @@ export { usePendingIntentDispatcher } from './use-pending-intent-dispatcher';
 export { useDeepLinks } from './use-deep-links';
 export { useClipboardWatcher, WARNED_CLIPBOARD_KEY } from './use-clipboard-watcher';
 export { ClipboardPrompt, useClipboardPrompt, type ClipboardPromptProps } from './ClipboardPrompt';
-export { armPushCapture, captureNativePush, captureWebPush, receivePushEnvelope } from './push-capture';
+export { armPushCapture, launchPushCaptured, takeLaunchPushEnvelope } from './arm-push-capture';
+export { captureNativePush, captureWebPush, receivePushEnvelope, startPushCapture } from './push-capture';
 export {
   decryptPushPayload,
   openOperationFromPush,

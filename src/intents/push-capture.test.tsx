@@ -6,7 +6,13 @@ import { createAppLogger } from '../app/logger';
 import { identityRegistry, setTopicIdIndex } from '../identity/identity-registry';
 import { createMemoryPlatform } from '../platform/memory';
 import { pushIntentSet, selectPushIntent, shellReducer } from '../shell/shell-slice';
-import { armPushCapture, captureWebPush, resetPushCaptureForTests } from './push-capture';
+import {
+  armPushCapture,
+  launchPushCaptured,
+  resetPushCaptureForTests,
+  takeLaunchPushEnvelope,
+} from './arm-push-capture';
+import { captureWebPush } from './push-capture';
 import { parsePushEnvelope } from './push-envelope';
 import { mountIdentity } from './testing/watcher-world';
 import { usePushIntentWatcher, type RequestIdentityUnlock } from './use-push-intent-watcher';
@@ -69,7 +75,8 @@ describe('captureWebPush', () => {
     const { store, log } = captureStore();
     const win = fakeWindow(`https://my.vantyra.app${path}`);
     const { platform } = createMemoryPlatform({ native: false });
-    captureWebPush({ dispatch: store.dispatch, log, push: platform.push, ...win });
+    const launchText = takeLaunchPushEnvelope(win.location, win.history);
+    captureWebPush({ dispatch: store.dispatch, log, push: platform.push, launchText });
     expect(win.replaced).toEqual([left]);
     expect(selectPushIntent(store.getState())?.envelope ?? null).toEqual(envelope);
   });
@@ -78,7 +85,8 @@ describe('captureWebPush', () => {
     const { store, log, events } = captureStore();
     const win = fakeWindow('https://my.vantyra.app/?push_envelope=x');
     const { platform, controls } = createMemoryPlatform({ native: false });
-    captureWebPush({ dispatch: store.dispatch, log, push: platform.push, now: () => 42, ...win });
+    const launchText = takeLaunchPushEnvelope(win.location, win.history);
+    captureWebPush({ dispatch: store.dispatch, log, push: platform.push, now: () => 42, launchText });
     expect(win.replaced).toEqual([]);
     controls.postServiceWorkerMessage(JSON.stringify(ENVELOPE));
     controls.postServiceWorkerMessage({ ...ENVELOPE, topic_id: null });
@@ -90,12 +98,39 @@ describe('captureWebPush', () => {
   });
 });
 
+describe('armPushCapture in a browser', () => {
+  it('strips the launch address at once and sets the intent once the capture code has run', async () => {
+    const { store, log } = captureStore();
+    const { platform } = createMemoryPlatform({ native: false });
+    const win = fakeWindow(
+      `https://my.vantyra.app/?push=1&push_envelope=${encodeURIComponent(JSON.stringify(ENVELOPE))}`,
+    );
+    const armed = armPushCapture(store.dispatch, { platform, log, window: win as never });
+    expect(win.replaced).toEqual(['/']);
+    expect(launchPushCaptured()).not.toBeNull();
+    await launchPushCaptured();
+    await armed;
+    expect(selectPushIntent(store.getState())?.envelope).toEqual(ENVELOPE);
+  });
+
+  it('has nothing to wait for without a launch envelope', async () => {
+    const { store, log } = captureStore();
+    const { platform } = createMemoryPlatform({ native: false });
+    await armPushCapture(store.dispatch, {
+      platform,
+      log,
+      window: fakeWindow('https://my.vantyra.app/home') as never,
+    });
+    expect(launchPushCaptured()).toBeNull();
+  });
+});
+
 describe('armPushCapture on a phone', () => {
-  it('takes the envelope from "raw" or from data that is a text, and warns without one', () => {
+  it('takes the envelope from "raw" or from data that is a text, and warns without one', async () => {
     const { store, log, events } = captureStore();
     const { platform, controls } = createMemoryPlatform();
-    armPushCapture(store.dispatch, { platform, log });
-    armPushCapture(store.dispatch, { platform, log });
+    await armPushCapture(store.dispatch, { platform, log });
+    await armPushCapture(store.dispatch, { platform, log });
     controls.tapNotification({ other: 1 });
     expect(events()).toEqual(['warn native_no_raw_envelope']);
     controls.tapNotification({ raw: JSON.stringify(ENVELOPE) });
@@ -108,13 +143,13 @@ describe('armPushCapture on a phone', () => {
     expect(log.entries().at(-1)?.data).toMatchObject({ source: 'native-android' });
   });
 
-  it('can be armed again after the listener failed to register', () => {
+  it('can be armed again after the listener failed to register', async () => {
     const { store, log, events } = captureStore();
     const { platform, controls } = createMemoryPlatform();
     controls.tapListenerError = new Error('bridge down');
-    armPushCapture(store.dispatch, { platform, log });
+    await armPushCapture(store.dispatch, { platform, log });
     expect(events()).toEqual(['error native_push_capture_arm_error']);
-    armPushCapture(store.dispatch, { platform, log });
+    await armPushCapture(store.dispatch, { platform, log });
     controls.tapNotification({ raw: JSON.stringify(ENVELOPE) });
     expect(selectPushIntent(store.getState())).not.toBeNull();
   });

@@ -4,14 +4,13 @@
  * intent.
  */
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-import { appLogger, type Logger } from '../app/logger';
+import type { Logger } from '../app/logger';
+import { pushCaptureLog } from './push-log';
 import type { PushNotificationEnvelope } from '../node_api/push-beacon-messages';
-import { platform as appPlatform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import { pushIntentSet } from '../shell/shell-slice';
 import { isPushEnvelope, parsePushEnvelope } from './push-envelope';
 
-export const PUSH_CAPTURE_COMPONENT = 'push-capture';
-export const pushCaptureLog: Logger = appLogger.withContext({ component: PUSH_CAPTURE_COMPONENT });
 
 export type CaptureSource = 'web-cold-start' | 'web-warm-start' | `native-${string}`;
 
@@ -34,36 +33,18 @@ export function receivePushEnvelope(
   };
 }
 
-function decodeOnce(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
-const PUSH_FLAG = 'push';
-const PUSH_ENVELOPE = 'push_envelope';
-
 export interface WebCaptureDeps extends CaptureDeps {
-  readonly location: Pick<Location, 'href'>;
-  readonly history: Pick<History, 'replaceState' | 'state'>;
+  /** The envelope text the launch address held (`takeLaunchPushEnvelope`), or null. */
+  readonly launchText: string | null;
   readonly push: Pick<Platform['push'], 'onServiceWorkerMessage'>;
 }
 
-/** The launch address first (its push keys are removed whatever they hold), then worker messages. */
+/** The launch address's envelope first, then the site's worker messages. */
 export function captureWebPush(deps: WebCaptureDeps): () => void {
   const receive = (envelope: PushNotificationEnvelope, source: CaptureSource) =>
     receivePushEnvelope({ envelope, source }, deps)(deps.dispatch);
-  const url = new URL(deps.location.href);
-  if (url.searchParams.get(PUSH_FLAG) === '1') {
-    const raw = url.searchParams.get(PUSH_ENVELOPE);
-    const envelope = raw === null ? null : parsePushEnvelope(decodeOnce(raw));
-    url.searchParams.delete(PUSH_FLAG);
-    url.searchParams.delete(PUSH_ENVELOPE);
-    deps.history.replaceState(deps.history.state, '', `${url.pathname}${url.search}${url.hash}`);
-    if (envelope !== null) receive(envelope, 'web-cold-start');
-  }
+  const launched = deps.launchText === null ? null : parsePushEnvelope(deps.launchText);
+  if (launched !== null) receive(launched, 'web-cold-start');
   // A worker message is taken as it is, never parsed from text.
   return deps.push.onServiceWorkerMessage((data) => {
     if (isPushEnvelope(data)) receive(data, 'web-warm-start');
@@ -96,35 +77,27 @@ export function captureNativePush(deps: NativeCaptureDeps): () => void {
   });
 }
 
-let armed = false;
-
-/** Arms capture once per run, before the first render. */
-export function armPushCapture(
-  dispatch: Dispatch<UnknownAction>,
-  deps: {
-    readonly platform?: Platform;
-    readonly log?: Logger;
-    readonly window?: Pick<Window, 'location' | 'history'>;
-  } = {},
-): void {
-  if (armed) return;
-  armed = true;
-  const platform = deps.platform ?? appPlatform;
+/**
+ * Starts capture on this platform (see `armPushCapture`); false when a phone's tap listener
+ * could not be registered, so that capture may be armed again.
+ */
+export function startPushCapture(deps: {
+  readonly dispatch: Dispatch<UnknownAction>;
+  readonly platform: Platform;
+  readonly launchText: string | null;
+  readonly log?: Logger;
+}): boolean {
+  const { dispatch, platform, launchText } = deps;
   const log = deps.log ?? pushCaptureLog;
-  if (platform.device.isNative()) {
-    try {
-      captureNativePush({ dispatch, log, push: platform.push, platformName: platform.device.platform() });
-    } catch (error) {
-      armed = false;
-      log.error('native_push_capture_arm_error', { error });
-    }
-    return;
+  if (!platform.device.isNative()) {
+    captureWebPush({ dispatch, log, push: platform.push, launchText });
+    return true;
   }
-  const win = deps.window ?? window;
-  captureWebPush({ dispatch, log, push: platform.push, location: win.location, history: win.history });
-}
-
-/** Lets a test arm capture again. */
-export function resetPushCaptureForTests(): void {
-  armed = false;
+  try {
+    captureNativePush({ dispatch, log, push: platform.push, platformName: platform.device.platform() });
+    return true;
+  } catch (error) {
+    log.error('native_push_capture_arm_error', { error });
+    return false;
+  }
 }

@@ -7,7 +7,7 @@ import { enqueuePendingZanthRequest } from '../linked_apps/zanth-requests-slice'
 import { pushIntentCleared, selectPushIntent, type ShellRootState } from '../shell/shell-slice';
 import { sourceViewOf } from '../sources/workers/worker-views';
 import { setPendingIntent } from './pending-intent';
-import { pushCaptureLog } from './push-capture';
+import { pushCaptureLog } from './push-log';
 import { decryptPushPayload, openOperationFromPush, pendingRequestFromPush } from './push-envelope';
 
 export type PushState = ShellRootState & IdentityRegistryRootState & { readonly scoped?: unknown };
