@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mintInvoice } from '../src/payments/testing/invoices';
+import { E2E_HOOKS_KEY, type E2eHooks } from '../src/app/compose/e2e-hooks';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
@@ -80,6 +81,11 @@ describe('intents in Chromium', () => {
     const appPage = await context.newPage();
     await appPage.goto(`${app.url}/?push=1&push_envelope=%7Bbad`);
     await expect.poll(() => appPage.evaluate(() => location.search), { timeout: WAIT_MS }).toBe('');
+    const shell = await appPage.evaluate(
+      (key) => ((window as unknown as Record<string, E2eHooks>)[key]?.getState() as { shell: unknown }).shell,
+      E2E_HOOKS_KEY,
+    );
+    expect(shell).toMatchObject({ pushIntent: null, pendingIntent: null });
     expect(errors).toEqual([]);
   });
 
