@@ -11,7 +11,6 @@ import type { Platform } from '../platform';
 import { pushIntentSet } from '../shell/shell-slice';
 import { isPushEnvelope, parsePushEnvelope } from './push-envelope';
 
-
 export type CaptureSource = 'web-cold-start' | 'web-warm-start' | `native-${string}`;
 
 export interface CaptureDeps {
