@@ -1,11 +1,13 @@
 /**
  * The dialogs that intents open belong to other areas: the add-source dialog to the sources
  * screens, the LNURL-withdraw sweep to payments. They reach the dispatcher through this
- * registry, which those areas fill at start-up; until one is filled its intents wait.
+ * registry; a dialog not given yet (the sweep, until payments gives it at start-up) answers
+ * "skipped", so its intents wait.
  */
 import { createContext, useContext } from 'react';
 import type { InputClassification } from '../payments/input-classification';
 import type { ParsedInputOf } from '../payments/parsed-input';
+import { useTryAddSourceModal } from '../sources/add-source/use-add-source-modal';
 import type { PresentResult } from '../ui/overlay/modal-result';
 import type { IntegrationData } from './pending-intent';
 
@@ -30,7 +32,7 @@ export interface IntentDialogs {
 const notShown = async (): Promise<PresentResult> => ({ status: 'skipped' });
 
 const registered: { -readonly [H in keyof IntentDialogs]: IntentDialogs[H] } = {
-  useTryAddSourceModal: () => notShown,
+  useTryAddSourceModal,
   useSweepLnurlWithdraw: () => notShown,
 };
 

@@ -6,6 +6,7 @@ import { selectPendingIntent } from '../shell/shell-slice';
 import { dialogModalOptions } from '../ui/overlay/modal-options';
 import { useOverlayCoordinator } from '../ui/overlay/use-overlay-coordinator';
 import { useConfirmDialog } from '../ui/dialogs/dialog-hooks';
+import { useTryAddSourceModal } from '../sources/add-source/use-add-source-modal';
 import { enqueueInputIntent } from './input-intents';
 import type { AddSourceModalArgs } from './intent-dialogs';
 import { setPendingIntent } from './pending-intent';
@@ -113,6 +114,18 @@ describe('usePendingIntentDispatcher', () => {
     await settle();
     expect(selectPendingIntent(store.getState())).toBeNull();
     expect(calls).toHaveLength(2);
+  });
+
+  it('opens the add-source dialog for an invite link, and its Cancel clears the intent', async () => {
+    const { store } = makeWatcherStore();
+    renderWatchers(store, <Dispatcher />, { dialogs: { useTryAddSourceModal } });
+    act(() => void store.dispatch(addSource()));
+    await settle();
+    expect(document.querySelector('ion-title')?.textContent).toBe('Join node invite');
+    fireEvent.click(screen.getByText('Cancel'));
+    await settle();
+    expect(selectPendingIntent(store.getState())).toBeNull();
+    expect(document.querySelector('ion-title')).toBeNull();
   });
 
   it('tries a skipped add-source dialog again when the slot changes', async () => {

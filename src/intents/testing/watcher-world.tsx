@@ -3,14 +3,17 @@
  * slot with modals rendered in place, and the intent dialogs given by the test.
  */
 import { act, render } from '@testing-library/react';
-import { configureStore, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 import { useContext, useLayoutEffect, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { createMemoryLocalStore } from '../../app/local-store';
 import { runtimeReducer } from '../../app/runtime-slice';
 import { IdentityType, type RuntimeIdentity } from '../../identity/identity-types';
+import { beaconsReducer } from '../../sources/beacons-slice';
 import { createGeneratedAssetsReducer } from '../../sources/device/generated-assets-slice';
+import { identityReducer } from '../../sources/identity-slice';
+import { sourcesReducer } from '../../sources/sources-slice';
 import { shellReducer } from '../../shell/shell-slice';
 import { createFakeModalBinding } from '../../ui/overlay/fake-modal-binding';
 import { ModalBindingContext } from '../../ui/overlay/modal-binding';
@@ -21,11 +24,22 @@ import { IntentDialogsContext, type IntentDialogs } from '../intent-dialogs';
 
 const MOUNT = 'test/mount';
 
-/** A stand-in scope slot: only the mounted identity, which is all the watchers read of it. */
-const scopedReducer: Reducer<{ runtimeIdentity: RuntimeIdentity } | null, UnknownAction> = (
-  state = null,
-  action,
-) => (action.type === MOUNT ? (action.payload as { runtimeIdentity: RuntimeIdentity } | null) : state);
+const scopedSlices = combineReducers({
+  identity: identityReducer,
+  sources: sourcesReducer,
+  beacons: beaconsReducer,
+});
+type ScopedSlot = ReturnType<typeof scopedSlices> & { readonly runtimeIdentity: RuntimeIdentity | null };
+
+/** The scope slot with the sources' slices; `mountIdentity` swaps only the mounted identity. */
+const scopedReducer: Reducer<ScopedSlot, UnknownAction> = (state, action) => {
+  const { runtimeIdentity = null, ...slices } = state ?? {};
+  const next =
+    action.type === MOUNT
+      ? ((action.payload as { runtimeIdentity: RuntimeIdentity } | null)?.runtimeIdentity ?? null)
+      : runtimeIdentity;
+  return { ...scopedSlices(slices as ReturnType<typeof scopedSlices>, action), runtimeIdentity: next };
+};
 
 export const mountIdentity = (pubkey: string | null): UnknownAction => ({
   type: MOUNT,
