@@ -5,7 +5,8 @@ import { makePushEnvelope } from '../../dev/node/push-envelopes';
 import { createAppLogger } from '../app/logger';
 import { generateKeyPair } from '../identity/key-pair';
 import { selectActiveZanthRequests } from '../linked_apps/zanth-requests-slice';
-import type { LiveDebitRequest, PushNotificationEnvelope, UserOperation } from '../node_api';
+import type { PushNotificationEnvelope } from '../node_api';
+import { debitRequest, userOperation } from './testing/intent-fixtures';
 import {
   selectPendingIntent,
   selectPushIntent,
@@ -29,28 +30,6 @@ afterEach(async () => {
 
 const PROFILE = 'a'.repeat(64);
 const OTHER = 'b'.repeat(64);
-
-const debitRequest: LiveDebitRequest = {
-  npub: 'c'.repeat(64),
-  request_id: 'req-1',
-  debit: { type: 'full_access', full_access: {} },
-};
-
-function operation(operationId: string): UserOperation {
-  return {
-    amount: 21,
-    confirmed: true,
-    identifier: 'inv',
-    inbound: true,
-    internal: false,
-    network_fee: 0,
-    operationId,
-    paidAtUnix: 1,
-    service_fee: 0,
-    tx_hash: '',
-    type: 'INCOMING_INVOICE',
-  };
-}
 
 /** A mounted profile with one source on a simulated node, its push topic indexed. */
 async function pushWorld() {
@@ -123,7 +102,7 @@ describe('push consumption', () => {
     w.capture({
       ...w.node.pushEnvelope(w.keys.publicKey, {
         type: 'received_operation',
-        received_operation: operation(''),
+        received_operation: userOperation(''),
       }),
       app_npub_hex: w.node.pubkey.toUpperCase(),
     });
@@ -132,7 +111,10 @@ describe('push consumption', () => {
     expect(selectPendingIntent(w.state())).toBeNull();
 
     w.capture(
-      w.node.pushEnvelope(w.keys.publicKey, { type: 'sent_operation', sent_operation: operation('op-7') }),
+      w.node.pushEnvelope(w.keys.publicKey, {
+        type: 'sent_operation',
+        sent_operation: userOperation('op-7'),
+      }),
     );
     w.consume();
     expect(selectPendingIntent(w.state())).toMatchObject({

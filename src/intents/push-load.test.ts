@@ -9,6 +9,7 @@ import { generateKeyPair } from '../identity/key-pair';
 import { pushIntentSet, selectPendingIntent, selectPushIntent } from '../shell/shell-slice';
 import { createSourceDocument } from '../sources/source-actions';
 import { consumePushIntent } from './push-consume';
+import { userOperation } from './testing/intent-fixtures';
 
 describe('a push for another profile', () => {
   it("waits through that profile's unlock and is consumed by its load", async () => {
@@ -41,19 +42,7 @@ describe('a push for another profile', () => {
 
     const envelope = makePushEnvelope(nodeSecret, keys.publicKey, 'topic-t', {
       type: 'received_operation',
-      received_operation: {
-        amount: 5,
-        confirmed: true,
-        identifier: 'x',
-        inbound: true,
-        internal: false,
-        network_fee: 0,
-        operationId: 'op-1',
-        paidAtUnix: 1,
-        service_fee: 0,
-        tx_hash: '',
-        type: 'INCOMING_INVOICE',
-      },
+      received_operation: userOperation('op-1'),
     });
     h.dispatch(pushIntentSet({ receivedAtMs: 7, envelope }));
     consumePushIntent()(h.dispatch, h.getState);

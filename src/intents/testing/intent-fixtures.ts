@@ -1,5 +1,7 @@
 /** Payment strings and node profiles for the intents tests. */
 import { nprofileEncode } from 'nostr-tools/nip19';
+import { minimalValid } from '../../node_api/message-fixtures';
+import { UserOperationSchema, type LiveDebitRequest, type UserOperation } from '../../node_api';
 import { mintInvoice } from '../../payments/testing/invoices';
 
 export const NODE_PUBKEY = 'ab'.repeat(32);
@@ -21,3 +23,15 @@ export function parsedNprofile(adminEnrollToken?: string) {
 }
 
 export const addSourceLink = (query: string) => `${WEB_APP_BASE}/?addSource=${query}`;
+
+/** A valid operation of a push payload with the given id. */
+export const userOperation = (operationId: string): UserOperation => ({
+  ...minimalValid(UserOperationSchema),
+  operationId,
+});
+
+export const debitRequest: LiveDebitRequest = {
+  npub: 'c'.repeat(64),
+  request_id: 'req-1',
+  debit: { type: 'full_access', full_access: {} },
+};
