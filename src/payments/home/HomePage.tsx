@@ -28,7 +28,7 @@ import { useOperationInfo } from '../operation-info/use-operation-info';
 import { BalanceCard } from './BalanceCard';
 import { HistoryItem } from './HistoryItem';
 import { createTripleTap } from './home-gestures';
-import { enqueueInputIntent } from './home-seams';
+import { enqueueInputIntent } from '../../intents/input-intents';
 import { refreshAllHistory } from './refresh-history';
 import { useNotifiedHighlight } from './use-notified-highlight';
 import './home-page.css';
