@@ -2,8 +2,12 @@
  * The local services beside the relay that the wallet talks to in development and browser tests.
  * Each answers on loopback; what the app needs to find them comes back as Vite environment values.
  */
+import { startExplorerService } from './explorer/explorer-service';
+import { followLedgerChain } from './explorer/ledger-chain';
 import { startPriceService } from './fiat/price-service';
 import { startPayService } from './lnurl/pay-service';
+import { startWithdrawService } from './lnurl/withdraw-service';
+import { startFaucetService } from './node/faucet-service';
 import { startSimulatedNode } from './node/node';
 import { startLocalSignerService } from './signer-service/service';
 
@@ -22,6 +26,12 @@ export interface LocalServicesOptions {
   priceServicePort?: number;
   /** 0 picks a free port. */
   payServicePort?: number;
+  /** 0 picks a free port. */
+  faucetPort?: number;
+  /** 0 picks a free port. */
+  explorerPort?: number;
+  /** 0 picks a free port. */
+  withdrawServicePort?: number;
   log?: (line: string) => void;
 }
 
@@ -57,6 +67,27 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   const pay = await startPayService({ ledger: node.ledger, port: options.payServicePort ?? 7780 });
   closers.push(() => pay.close());
   lines.push(`lnurl-pay       ${pay.origin}/.well-known/lnurlp/<name>`);
+
+  const withdraw = await startWithdrawService({
+    ledger: node.ledger,
+    port: options.withdrawServicePort ?? 7783,
+  });
+  closers.push(() => withdraw.close());
+  lines.push(`lnurl-withdraw  curl -X POST '${withdraw.origin}/lnurlw/new?sats=5000'`);
+
+  // Development only: gives a fresh account sats from the node's own funds.
+  const faucet = await startFaucetService({ ledger: node.ledger, port: options.faucetPort ?? 7781 });
+  closers.push(() => faucet.close());
+  lines.push(`node faucet     ${faucet.origin}/pay   (curl -d <invoice> ${faucet.origin}/pay)`);
+
+  const explorer = await startExplorerService({ port: options.explorerPort ?? 7782 });
+  const unfollow = followLedgerChain(node.ledger, explorer);
+  closers.push(async () => {
+    unfollow();
+    await explorer.close();
+  });
+  lines.push(`block explorer  ${explorer.origin}`);
+  env.VITE_BLOCK_EXPLORER_URL = explorer.origin;
 
   return {
     env,

@@ -5,7 +5,13 @@
 import { generateSecretKey, getPublicKey, type NostrEvent } from 'nostr-tools';
 import { nprofileEncode } from 'nostr-tools/nip19';
 import { hexToBytes } from '@noble/hashes/utils.js';
-import type { BeaconData, LiveDebitRequest, LiveManageRequest } from '../../src/node_api';
+import type {
+  BeaconData,
+  LiveDebitRequest,
+  LiveManageRequest,
+  PushNotificationEnvelope,
+  PushNotificationPayload_data,
+} from '../../src/node_api';
 import { startOfferResponder, type OfferEntry, type OfferResponder } from '../zanth/offer-responder';
 import { createRelayLink } from '../zanth/relay-link';
 import type { ZanthSubscription } from '../../src/payments/zanth';
@@ -14,6 +20,7 @@ import type { NodeBridge } from './bridge-service';
 import { createAccessTokens, type AccessTokens } from './access-tokens';
 import { Ledger } from './ledger';
 import { installPaymentExtras, type PaymentExtras } from './payment-extras';
+import { makePushEnvelope } from './push-envelopes';
 import { reasonOf, SILENT, userProcedures, type ProcedureHandler } from './procedures';
 import {
   beaconEvent,
@@ -83,6 +90,8 @@ export interface SimulatedNode {
   silence(rpcName: string): void;
   pushDebitRequest(clientKey: string, request: LiveDebitRequest): Promise<void>;
   pushManageRequest(clientKey: string, request: LiveManageRequest): Promise<void>;
+  /** The push envelope this node would send to the account of `clientKey`. */
+  pushEnvelope(clientKey: string, data: PushNotificationPayload_data): PushNotificationEnvelope;
   /** Sends a reply text to a client key exactly as given (in shards when long); answers the events. */
   sendText(clientKey: string, text: string): Promise<NostrEvent[]>;
   /** Sends a reply text as one kind 24133 event with NIP-04 content. */
@@ -248,6 +257,8 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     },
     pushDebitRequest: (clientKey, request) => stream(clientKey, 'GetLiveDebitRequests', request),
     pushManageRequest: (clientKey, request) => stream(clientKey, 'GetLiveManageRequests', request),
+    pushEnvelope: (clientKey, data) =>
+      makePushEnvelope(secretKey, clientKey, ledger.account(clientKey).userId, data),
     sendText,
     sendNip04Text: (clientKey, text) => publish(nip04ReplyEvent(secretKey, clientKey, text, nowUnix())),
     publishBeacon,

@@ -29,14 +29,20 @@ function decodeBolt11Text(invoice: string): Bolt11Decoded {
   }
 }
 
-export function decodeInvoice(invoice: string, expectedSats?: number): DecodedInvoice {
+/** The amount text (msat) and description of a BOLT11 invoice, as written. */
+export function readInvoiceFields(invoice: string): { amountMsatText?: string; description?: string } {
   const decoded = decodeBolt11Text(invoice);
-  let amountText: string | undefined;
+  let amountMsatText: string | undefined;
   let description: string | undefined;
   for (const section of decoded.sections) {
-    if (section.name === 'amount') amountText = section.value;
+    if (section.name === 'amount') amountMsatText = section.value;
     if (section.name === 'description') description = section.value;
   }
+  return { amountMsatText, description };
+}
+
+export function decodeInvoice(invoice: string, expectedSats?: number): DecodedInvoice {
+  const { amountMsatText: amountText, description } = readInvoiceFields(invoice);
   if (amountText === undefined) throw new Error('Error invoice must have an amount');
   const msat = Number(amountText);
   if (!isValidAmount(msat)) throw new Error('Error invoice amount is not valid');

@@ -11,6 +11,7 @@ import type {
   PushMessaging,
   PushPermission,
   SecureStore,
+  WebPush,
 } from './types';
 
 const PREFERENCES_PREFIX = 'CapacitorStorage.';
@@ -65,26 +66,41 @@ function browserLifecycle(): AppLifecycle {
   };
 }
 
-function browserPush(): PushMessaging {
+function browserWebPush(): WebPush | null {
   const supported =
     typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof PushManager !== 'undefined';
+  if (!supported) return null;
   return {
-    supported,
-    permission: async () => notificationPermission(),
-    requestPermission: requestNotificationPermission,
-    async register({ vapidKey }) {
-      if (!supported) throw new Error('Push is not supported in this browser');
+    async activeRegistration() {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active ? registration : null;
+    },
+    ready: () => navigator.serviceWorker.ready,
+    async getToken({ vapidKey, registration }) {
       if (!vapidKey) throw new Error('No VAPID key configured');
-      const registration = await navigator.serviceWorker.ready;
-      const subscription = await registration.pushManager.subscribe({
+      const subscription = await (registration as ServiceWorkerRegistration).pushManager.subscribe({
         userVisibleOnly: true,
         applicationServerKey: vapidKey,
       });
       return JSON.stringify(subscription.toJSON());
     },
-    onNotificationTapped() {
-      return () => undefined;
+  };
+}
+
+const none = () => () => undefined;
+
+function browserPush(): PushMessaging {
+  return {
+    webPush: browserWebPush(),
+    permission: async () => notificationPermission(),
+    requestPermission: requestNotificationPermission,
+    async register() {
+      throw new Error('A browser has no native push service');
     },
+    onRegistration: none,
+    onRegistrationError: none,
+    // A browser delivers taps to the site's worker, not to the page.
+    onNotificationTapped: none,
     onServiceWorkerMessage(listener) {
       if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
       const handler = (event: MessageEvent) => listener(event.data);
@@ -230,6 +246,9 @@ export function createBrowserPlatform(): Platform {
     inAppBrowser: {
       async open(url) {
         window.open(url, '_blank', 'noopener,noreferrer');
+      },
+      async close() {
+        // Pages opened in a browser belong to their own tabs.
       },
       onClosed() {
         // A window opened without an opener cannot be watched.

@@ -2,16 +2,19 @@ import type {
   BiometryCheck,
   ClipboardContent,
   DeviceAuthPrompt,
+  DisplayPermission,
   LocalNotification,
+  NotificationChannel,
   Platform,
   PushPermission,
+  WebPush,
 } from './types';
 
 /** Handles that let a test drive what the in-memory platform reports. */
 export interface MemoryPlatformControls {
   setActive(active: boolean): void;
   openUrl(url: string): void;
-  tapNotification(data: Record<string, unknown>): void;
+  tapNotification(data: unknown): void;
   postServiceWorkerMessage(data: unknown): void;
   pressBack(): void;
   closeInAppBrowser(): void;
@@ -28,8 +31,20 @@ export interface MemoryPlatformControls {
   /** The next prompts fail with this error; null lets them pass. */
   authFailure: Error | null;
   readonly prompts: DeviceAuthPrompt[];
-  pushPermission: PushPermission;
-  pushToken: string | Error;
+  pushPermission: DisplayPermission;
+  /** What the push service answers a registration with; "silent" answers nothing. */
+  pushToken: string | Error | 'silent';
+  /** Registrations asked of the phone's push service, and web push tokens asked for. */
+  registerCalls: number;
+  tokenRequests: number;
+  /** Browser form: whether the site's worker is registered and active, and whether it ever gets ready. */
+  workerActive: boolean;
+  workerReady: boolean;
+  /** Fails the next tap listener's registration. */
+  tapListenerError: Error | null;
+  readonly channels: NotificationChannel[];
+  channelError: Error | null;
+  browserClosed: number;
   scanResult: string | null;
   pickResult: { name: string; text: string } | null;
   launchUrl: string | null;
@@ -43,7 +58,9 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
 } {
   const activeListeners = new Set<(active: boolean) => void>();
   const urlListeners = new Set<(url: string) => void>();
-  const tapListeners = new Set<(data: Record<string, unknown>) => void>();
+  const tapListeners = new Set<(data: unknown) => void>();
+  const registrationListeners = new Set<(token: string) => void>();
+  const registrationErrorListeners = new Set<(error: string) => void>();
   const swListeners = new Set<(data: unknown) => void>();
   const browserClosedListeners = new Set<() => void>();
   const resumeListeners = new Set<(check: BiometryCheck) => void>();
@@ -77,6 +94,14 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
     prompts: [],
     pushPermission: 'granted',
     pushToken: 'memory-push-token',
+    registerCalls: 0,
+    tokenRequests: 0,
+    workerActive: true,
+    workerReady: true,
+    tapListenerError: null,
+    channels: [],
+    channelError: null,
+    browserClosed: 0,
     scanResult: null,
     pickResult: null,
     launchUrl: null,
@@ -122,20 +147,38 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
       getInfo: async () => ({ appId: 'app.vantyra.test', versionCode: '1', versionName: 'test' }),
     },
     push: {
-      supported: true,
-      permission: async () => controls.pushPermission,
-      requestPermission: async () => controls.pushPermission,
+      webPush: native ? null : memoryWebPush(controls),
+      permission: async () => asPushPermission(controls.pushPermission),
+      requestPermission: async () => asPushPermission(controls.pushPermission),
       async register() {
-        if (controls.pushToken instanceof Error) throw controls.pushToken;
-        return controls.pushToken;
+        controls.registerCalls += 1;
+        const answer = controls.pushToken;
+        if (answer === 'silent') return;
+        // The push service answers later, as an event.
+        queueMicrotask(() => {
+          if (answer instanceof Error) registrationErrorListeners.forEach((l) => l(answer.message));
+          else registrationListeners.forEach((l) => l(answer));
+        });
       },
-      onNotificationTapped: (l) => subscribe(tapListeners, l),
+      onRegistration: (l) => subscribe(registrationListeners, l),
+      onRegistrationError: (l) => subscribe(registrationErrorListeners, l),
+      onNotificationTapped(l) {
+        const failure = controls.tapListenerError;
+        if (failure !== null) {
+          controls.tapListenerError = null;
+          throw failure;
+        }
+        return subscribe(tapListeners, l);
+      },
       onServiceWorkerMessage: (l) => subscribe(swListeners, l),
     },
     localNotifications: {
       permission: async () => controls.pushPermission,
       requestPermission: async () => controls.pushPermission,
-      createChannel: async () => undefined,
+      async createChannel(channel) {
+        if (controls.channelError !== null) throw controls.channelError;
+        controls.channels.push(channel);
+      },
       schedule: async (n) => void controls.notifications.push(n),
     },
     clipboard: {
@@ -158,6 +201,7 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
     },
     inAppBrowser: {
       open: async (url) => void controls.opened.push(url),
+      close: async () => void (controls.browserClosed += 1),
       onClosed: (l) => subscribe(browserClosedListeners, l),
     },
     splashScreen: { hide: async () => void (controls.splashHidden = true) },
@@ -171,4 +215,24 @@ export function createMemoryPlatform(options: { native?: boolean; deviceId?: str
     },
   };
   return { platform, controls };
+}
+
+function asPushPermission(permission: DisplayPermission): PushPermission {
+  return permission === 'prompt-with-rationale' ? 'prompt' : permission;
+}
+
+function memoryWebPush(controls: MemoryPlatformControls): WebPush {
+  const registration = {};
+  return {
+    activeRegistration: async () => (controls.workerActive ? registration : null),
+    ready: () =>
+      controls.workerReady ? Promise.resolve(registration) : new Promise<object>(() => undefined),
+    async getToken() {
+      controls.tokenRequests += 1;
+      const answer = controls.pushToken;
+      if (answer instanceof Error) throw answer;
+      if (answer === 'silent') return new Promise<string>(() => undefined);
+      return answer;
+    },
+  };
 }

@@ -81,13 +81,34 @@ export interface AppLifecycle {
 
 export type PushPermission = 'granted' | 'denied' | 'prompt';
 
+/** A service-worker registration as the web push service takes it. */
+export type WorkerRegistration = object;
+
+/** What a browser offers for web push messages; absent where they cannot be received. */
+export interface WebPush {
+  /** The site's worker registration when one is active, else null. */
+  activeRegistration(): Promise<WorkerRegistration | null>;
+  /** Settles once the site's worker registration is ready, which may be never. */
+  ready(): Promise<WorkerRegistration>;
+  /** A push token for that registration; the configuration and VAPID key are build settings. */
+  getToken(options: {
+    readonly vapidKey: string;
+    readonly config: unknown;
+    readonly registration: WorkerRegistration;
+  }): Promise<string>;
+}
+
 export interface PushMessaging {
-  readonly supported: boolean;
+  /** The browser's web push, or null (always null on a phone). */
+  readonly webPush: WebPush | null;
   permission(): Promise<PushPermission>;
   requestPermission(): Promise<PushPermission>;
-  /** A push token; the browser form needs the web push configuration and VAPID key. */
-  register(options: { vapidKey?: string; config?: unknown }): Promise<string>;
-  onNotificationTapped(listener: (data: Record<string, unknown>) => void): Unsubscribe;
+  /** Phone: asks the push service to register; the outcome comes as one of the two events. */
+  register(): Promise<void>;
+  onRegistration(listener: (token: string) => void): Unsubscribe;
+  onRegistrationError(listener: (error: string) => void): Unsubscribe;
+  /** A notification was tapped; `data` is the notification's data as the push service gives it. */
+  onNotificationTapped(listener: (data: unknown) => void): Unsubscribe;
   onServiceWorkerMessage(listener: (data: unknown) => void): Unsubscribe;
 }
 
@@ -102,10 +123,23 @@ export interface LocalNotification {
   extra?: Record<string, unknown>;
 }
 
+/** The display permission as the local-notification facility reports it. */
+export type DisplayPermission = PushPermission | 'prompt-with-rationale';
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description?: string;
+  readonly importance?: number;
+  readonly visibility?: number;
+  readonly vibration?: boolean;
+}
+
 export interface LocalNotifications {
-  permission(): Promise<PushPermission>;
-  requestPermission(): Promise<PushPermission>;
-  createChannel(channel: { id: string; name: string; importance?: number }): Promise<void>;
+  permission(): Promise<DisplayPermission>;
+  requestPermission(): Promise<DisplayPermission>;
+  /** Android only; elsewhere it does nothing. */
+  createChannel(channel: NotificationChannel): Promise<void>;
   schedule(notification: LocalNotification): Promise<void>;
 }
 
@@ -147,6 +181,8 @@ export interface Files {
 
 export interface InAppBrowser {
   open(url: string): Promise<void>;
+  /** Closes the in-app browser when it is open. */
+  close(): Promise<void>;
   /** The user closed the in-app browser (a phone's "browser finished"); a browser tab never reports it. */
   onClosed(listener: () => void): Unsubscribe;
 }

@@ -46,6 +46,8 @@ export interface HistoryOperation {
   readonly txHash?: string;
   readonly memo?: string;
   readonly optimistic?: true;
+  /** Progress of an optimistic on-chain send. */
+  readonly status?: 'broadcasting' | 'success' | 'confirming';
   /** Names the attempt that wrote a placeholder; only that attempt may remove it. */
   readonly optimisticAttempt?: string;
 }

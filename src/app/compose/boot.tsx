@@ -16,6 +16,7 @@ import { AppRoot } from './AppRoot';
 import { createSplashRelease } from './AppPersistGate';
 import { exposeE2eHooks } from './e2e-hooks';
 import { startServiceWorker } from './register-service-worker';
+import { armPushCapture } from '../../intents/arm-push-capture';
 
 /** The rest of the start once the build settings passed: the order matters, each step relies on the ones before. */
 export function boot(container: HTMLElement): void {
@@ -25,7 +26,7 @@ export function boot(container: HTMLElement): void {
   // The dev server's hot reload must not sit behind a worker.
   startServiceWorker({ native: platform.device.isNative(), production: import.meta.env.PROD });
 
-  // Push capture (armPushCapture) is armed here: after the worker, before the first render.
+  void armPushCapture(appStore.dispatch);
 
   exposeE2eHooks(appStore);
 

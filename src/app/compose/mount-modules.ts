@@ -6,6 +6,7 @@
  */
 import type { ListenerRegistration } from '../listener-modules';
 import { connectIdentityFlowSteps } from '../../identity/flows/app-identity-flows';
+import { consumePushIntent } from '../../intents/push-consume';
 import { appIdentityMigrations } from '../../identity/migrations/app-identity-migrations';
 import { readOwnAppData } from '../../sources/doc-events';
 import { legacyIdentityDocLookup } from '../../sources/legacy';
@@ -37,7 +38,8 @@ export function registerListenerModules(): void {
 /**
  * The identity load drains the journal of older sources after every switch and, for an identity
  * without an identity document, imports the sources of its older remote backup; a deleted
- * identity's pending upgrade entry goes with it.
+ * identity's pending upgrade entry goes with it; every successful load consumes a push that waited
+ * for that identity.
  */
 export function connectIdentityLoadSteps(): void {
   connectIdentityFlowSteps({
@@ -45,5 +47,6 @@ export function connectIdentityLoadSteps(): void {
     drainPendingLegacySources: (dispatch, getState) =>
       appIdentityMigrations.drainPendingLegacySources()(dispatch, getState),
     removePendingLegacyIdentity: (pubkey) => appIdentityMigrations.removePendingLegacyIdentity(pubkey),
+    consumePushIntent: (dispatch, getState) => consumePushIntent()(dispatch, getState),
   });
 }

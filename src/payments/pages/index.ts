@@ -4,3 +4,6 @@ import { lazyPage } from '../../ui';
 /** Loaded on first use, so start-up loads only the shell. */
 export const AmountFieldPlayground = lazy(() => import('./AmountFieldPlayground'));
 export const SendPage = lazyPage(() => import('./SendPage'));
+export const HomePage = lazyPage(() => import('../home/HomePage'));
+export const ReceivePage = lazyPage(() => import('../receive/ReceivePage'));
+export const AutomationPage = lazyPage(() => import('../automation/AutomationPage'));

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import type { StartupState } from '../startup-identity';
+import { launchPushCaptured } from '../../intents/arm-push-capture';
 import { useStartupMigrations } from './startup-migrations-context';
 
 /**
@@ -16,8 +17,12 @@ export function StartupTrigger() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // Push registration starts here, not awaited, beside the migrations, once registerPush exists.
-    void dispatch(runStartupMigrations());
+    // Push registration runs beside the migrations; nothing waits for it.
+    void import('../../intents/push-register').then(({ registerPush }) => dispatch(registerPush()));
+    // A push in the launch address takes part in choosing the start-up identity.
+    const launchPush = launchPushCaptured();
+    if (launchPush === null) void dispatch(runStartupMigrations());
+    else void launchPush.then(() => dispatch(runStartupMigrations()));
   }, [dispatch, runStartupMigrations]);
 
   return null;

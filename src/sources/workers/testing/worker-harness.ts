@@ -3,7 +3,7 @@
  * three scoped slices over memory storage, and the listener life cycle running the given
  * modules. Identities are mounted and unloaded as the app does it.
  */
-import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
+import type { Middleware, ReducersMapObject, UnknownAction } from '@reduxjs/toolkit';
 import { createMemoryStorage } from '../../../app/app-storage';
 import { createAppStore } from '../../../app/create-app-store';
 import { createDeferred } from '../../../app/deferred';
@@ -28,6 +28,8 @@ export interface HarnessOptions {
   /** The modules under test, built over the harness's world. */
   readonly modules: (deps: WorkerDeps) => readonly ListenerModule[];
   readonly deps?: Partial<WorkerDeps>;
+  /** Further root slices the code under test reads. */
+  readonly reducers?: ReducersMapObject;
 }
 
 const unusedClient = () => Promise.reject(new Error('no node in this test'));
@@ -46,6 +48,7 @@ export async function startWorkerHarness(options: HarnessOptions) {
       identitiesRegistry: identityRegistry.reducer,
       runtime: runtimeReducer,
       zanthRequests: zanthRequestsReducer,
+      ...options.reducers,
     },
     createScopedReducer: createScopedReducerFor(sourcesScopedModules),
     storage,

@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { useNavigate } from 'react-router-dom';
+import { selectRuntimeIdentity } from '../identity/identity-registry-selectors';
+import { pendingIntentCleared, selectPendingIntent, type ShellRootState } from '../shell/shell-slice';
+import { useOverlayCoordinator } from '../ui/overlay/use-overlay-coordinator';
+import {
+  isAddSourceIntent,
+  isNavigateIntent,
+  isOpenOperationIntent,
+  isSendIntent,
+  isSweepIntent,
+  navToHome,
+  navToSend,
+} from './pending-intent';
+import { useAddSourceIntentPresenter, useSweepIntentPresenter } from './use-intent-presenter';
+
+const selectMountedPubkey = (state: { readonly scoped?: unknown }) =>
+  selectRuntimeIdentity(state)?.pubkey ?? null;
+
+/**
+ * Runs the pending intent once the identity it names is mounted and the overlay slot is free;
+ * looks again whenever the intent, the mounted identity or the slot changes.
+ */
+export function usePendingIntentDispatcher(): void {
+  const dispatch = useDispatch();
+  const navigate = useNavigate();
+  const intent = useSelector((state: ShellRootState) => selectPendingIntent(state));
+  const mounted = useSelector(selectMountedPubkey);
+  const { occupied } = useOverlayCoordinator();
+  const presentAddSource = useAddSourceIntentPresenter();
+  const presentSweep = useSweepIntentPresenter();
+
+  useEffect(() => {
+    if (intent === null) return;
+    if (intent.identityId !== undefined && intent.identityId !== mounted) return;
+    if (occupied) return;
+    if (isAddSourceIntent(intent)) return presentAddSource(intent);
+    if (isSweepIntent(intent)) return presentSweep(intent);
+    if (isSendIntent(intent)) navToSend(navigate, { parsed: intent.parsed });
+    else if (isOpenOperationIntent(intent))
+      navToHome(navigate, { notif_op_id: intent.operationId, sourceId: intent.sourceId });
+    else if (isNavigateIntent(intent)) navigate(intent.path);
+    // An intent of no known kind would block every later one.
+    dispatch(pendingIntentCleared({ id: intent.id }));
+  }, [dispatch, navigate, intent, mounted, occupied, presentAddSource, presentSweep]);
+}

@@ -1,0 +1,84 @@
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  useIonLoading,
+} from '@ionic/react';
+import { useState } from 'react';
+import type { ParsedInputOf } from '../parsed-input';
+import type { InputClassification } from '../input-classification';
+import { CANCEL_ROLE, CONFIRM_ROLE, useToast, type ModalDismiss } from '../../ui';
+import { formatNumber } from '../amounts';
+import { SourceSelectButton, useSourceSelection, useSourceView } from '../../sources/widgets';
+import { newSourceInvoice } from '../receive/source-receive';
+import { sweepLnurlWithdraw } from './withdraw-lnurl';
+
+export type WithdrawTarget = ParsedInputOf<typeof InputClassification.LNURL_WITHDRAW>;
+
+/** Takes everything a withdraw link holds into one chosen source; the amount is never asked. */
+export function SweepLnurlWithdrawModal({
+  parsed,
+  dismiss,
+}: {
+  readonly parsed: WithdrawTarget;
+  readonly dismiss: ModalDismiss;
+}) {
+  const { sourceId, setOverrideSourceId } = useSourceSelection();
+  const source = useSourceView(sourceId);
+  const { showToast } = useToast();
+  const [present, hide] = useIonLoading();
+  const [sweeping, setSweeping] = useState(false);
+
+  const sweep = async () => {
+    if (sweeping || !source) return;
+    setSweeping(true);
+    await present({ message: 'Sweeping…' });
+    try {
+      await sweepLnurlWithdraw(parsed, {
+        makeInvoice: (amount) => newSourceInvoice(source, source.keys, amount, ''),
+      });
+      dismiss({ role: CONFIRM_ROLE });
+    } catch (error) {
+      showToast({
+        message: error instanceof Error ? error.message : 'An error occured while sweeping lnurl-w',
+        color: 'danger',
+      });
+    } finally {
+      await hide();
+      setSweeping(false);
+    }
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Sweep LNURL-W</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>Choose a source to sweep {formatNumber(parsed.max)} sats to.</p>
+        {sourceId ? (
+          <SourceSelectButton
+            sourceId={sourceId}
+            onSourceId={setOverrideSourceId}
+            title="Sweep into"
+            showTapToSwitch={false}
+            nested
+          />
+        ) : null}
+      </IonContent>
+      <IonFooter className="ion-padding">
+        <IonButton fill="outline" disabled={sweeping} onClick={() => dismiss({ role: CANCEL_ROLE })}>
+          Cancel
+        </IonButton>
+        <IonButton disabled={sweeping || !source} onClick={() => void sweep()}>
+          Sweep
+        </IonButton>
+      </IonFooter>
+    </>
+  );
+}
