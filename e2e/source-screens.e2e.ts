@@ -236,7 +236,7 @@ describe('source screens in Chromium', () => {
       await modal.getByText('Checking node…').waitFor({ timeout: WAIT_MS });
       await modal.getByText('Node may be unreachable').waitFor({ timeout: WAIT_MS });
       await modal.getByRole('button', { name: 'Reachability details' }).click();
-      const popover = page.locator('ion-popover');
+      const popover = page.locator('ion-popover[aria-label="Reachability details"]');
       await popover.getByText('This Vesk node might be down. Actions can still be attempted.').waitFor({
         timeout: WAIT_MS,
       });

@@ -29,6 +29,8 @@ const appStateSlice = createSlice({
 });
 
 export const { setAppBootstrapped, setTheme } = appStateSlice.actions;
+/** The slice without its storage, for stores that persist nothing. */
+export const appStateReducer = appStateSlice.reducer;
 
 export const appStateMigrations = {
   1: (state: unknown) => ({ ...(state as object), theme: 'system' }),

@@ -32,7 +32,7 @@ import { SourceReachabilityBanner } from '../widgets/ReachabilityBanner';
 import { CloseButton } from '../widgets/CloseButton';
 import { SourceAvatar } from '../widgets/SourceAvatar';
 import { diffSourceEdits, type SourceEdit } from './diff-source-edits';
-import { RelayListEditor } from './page-stand-ins';
+import { RelayListEditor } from '../../ui/widgets';
 import { useBridgeField } from './use-bridge-field';
 import './pages.css';
 

@@ -14,7 +14,7 @@ import { SourceListItemById } from '../widgets/SourceListItem';
 import { sourceDisplayName } from '../widgets/source-names';
 import { useAdminSourceSelection } from '../widgets/use-source-selection';
 import { navToSources } from './NodeConnectionsPage';
-import { EmptyState, PageHeader, QrCode, RootPageToolbar } from './page-stand-ins';
+import { EmptyState, PageHeader, QrCode, RootPageToolbar } from '../../ui/widgets';
 import './pages.css';
 
 /** The address that leads whoever opens it to join the node: its key and relays as an nprofile. */

@@ -11,7 +11,7 @@ import type { SourceView } from '../source-view';
 import { SourceCard } from '../widgets/SourceCard';
 import { favoriteFirst } from '../widgets/source-names';
 import { CHANGE_ROLE, DELETE_ROLE, EditSourceModal } from './EditSourceModal';
-import { RootPageToolbar } from './page-stand-ins';
+import { RootPageToolbar } from '../../ui/widgets';
 import './pages.css';
 
 export const SOURCES_PATH = '/sources';

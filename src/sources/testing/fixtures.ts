@@ -2,6 +2,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { schnorr } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { appStateReducer } from '../../app/app-state-slice';
 import { installNodeKeySettings } from '../../transport/node-key-settings';
 import { beaconsReducer } from '../beacons-slice';
 import { identityReducer } from '../identity-slice';
@@ -53,7 +54,8 @@ export type ScopedTestState = ReturnType<typeof scopedReducer>;
 /** A store whose `scoped` slot always holds one mounted identity's slices. */
 export function makeScopedStore(preloaded?: ScopedTestState) {
   return configureStore({
-    reducer: { scoped: scopedReducer },
+    // Page toolbars read the theme choice for the logo.
+    reducer: { scoped: scopedReducer, appState: appStateReducer },
     ...(preloaded === undefined ? {} : { preloadedState: { scoped: preloaded } }),
   });
 }
