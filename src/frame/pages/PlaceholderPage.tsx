@@ -1,0 +1,21 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { RootPageToolbar } from '../stand-ins';
+
+/** A page of a later part of the app: its toolbar and title only. */
+export function PlaceholderPage({ title }: { title: string }) {
+  return (
+    <IonPage>
+      <RootPageToolbar title={title} />
+      <IonContent className="ion-padding">
+        <h1 className="frame-page-title">{title}</h1>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The page component of one title, for a lazily loaded route. */
+export function placeholderFor(title: string) {
+  return function Placeholder() {
+    return <PlaceholderPage title={title} />;
+  };
+}

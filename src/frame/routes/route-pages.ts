@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+import { lazyPage } from '../../ui';
+import { placeholderFor } from '../pages/PlaceholderPage';
+import type { PageName } from './route-table';
+
+type AnyPage = ComponentType<object>;
+
+// Pages that later parts of the app fill in: each is fetched on first use like a real page.
+const placeholder = (title: string): AnyPage =>
+  lazyPage(() =>
+    import('../pages/PlaceholderPage').then((module) => ({ default: module.placeholderFor(title) })),
+  );
+
+/** The component of each page of the route table; each page module is fetched once, when first shown. */
+export const routePages: Record<PageName, AnyPage> = {
+  HomePage: placeholder('Home'),
+  SendPage: placeholder('Send'),
+  ReceivePage: placeholder('Receive'),
+  NodeConnectionsPage: placeholder('Node Connections'),
+  AutomationPage: placeholder('Automation'),
+  PreferencesPage: placeholder('Preferences'),
+  AddressBookPage: lazyPage(() => import('../pages/AddressBookPage')),
+  InvitationsPage: placeholder('Invite Links'),
+  NotificationsPage: lazyPage(() => import('../pages/NotificationsPage')),
+  DashboardApp: placeholder('Dashboard'),
+  OffersPage: placeholder('Static Offers'),
+  AppAccess: placeholder('App Access'),
+  TelemetryPage: placeholder('Telemetry'),
+  LinkedAppsPage: placeholder('Linked Apps'),
+  // Part of the main module.
+  TransactionSwapsPage: placeholderFor('Swaps'),
+  ActiveProfilePage: placeholder('Profile'),
+  AmountFieldPlayground: placeholder('Amount Field'),
+  ZanthPlayground: placeholder('ZANTH'),
+  AddNewProfilePage: placeholderFor('Add New Profile'),
+};

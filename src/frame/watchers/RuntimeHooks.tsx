@@ -1,0 +1,16 @@
+import { useDeepLinks, useDeviceAuthRuntime } from '../seams';
+import { useAppStateListener } from './use-app-state-listener';
+import { useHardwareBackButton } from './use-hardware-back-button';
+import { useThemeClass } from './use-theme-class';
+import { useUpdateToast } from './use-update-toast';
+
+/** The watchers of the whole app run, beside the shell screens; renders nothing. */
+export function RuntimeHooks() {
+  useAppStateListener();
+  useDeviceAuthRuntime();
+  useHardwareBackButton();
+  useThemeClass();
+  useDeepLinks();
+  useUpdateToast();
+  return null;
+}
