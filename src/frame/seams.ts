@@ -7,6 +7,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { PresentResult } from '../ui';
 import type { PendingIntent } from '../shell/shell-types';
+import { platform, type PushPermission } from '../platform';
 
 export interface AddSourceIntentLike extends PendingIntent {
   readonly kind: 'add-source';
@@ -25,6 +26,11 @@ export const useAddSourceIntentPresenter = (): ((intent: AddSourceIntentLike) =>
 
 /** Re-runs push registration (single flight, never failing). */
 export const registerPush = (): UnknownAction => ({ type: 'push/registerRequested' });
+
+/** Asks for the notification permission. */
+export async function requestNotificationPermission(): Promise<PushPermission> {
+  return platform.localNotifications.requestPermission();
+}
 
 function ignore(): void {}
 

@@ -18,7 +18,7 @@ export const routePages: Record<PageName, AnyPage> = {
   ReceivePage: placeholder('Receive'),
   NodeConnectionsPage: placeholder('Node Connections'),
   AutomationPage: placeholder('Automation'),
-  PreferencesPage: placeholder('Preferences'),
+  PreferencesPage: lazyPage(() => import('../prefs/PreferencesPage')),
   AddressBookPage: lazyPage(() => import('../pages/AddressBookPage')),
   InvitationsPage: placeholder('Invite Links'),
   NotificationsPage: lazyPage(() => import('../pages/NotificationsPage')),
