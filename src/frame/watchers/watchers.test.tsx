@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTheme } from '../../app/app-state-slice';
 import { ColorSchemeProvider, type ColorSchemeSource } from '../../app/use-resolved-theme';
