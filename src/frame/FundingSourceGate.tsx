@@ -66,7 +66,7 @@ export function FundingSourceGate() {
 
   return (
     <IonPage>
-      <IonContent className="ion-padding">
+      <IonContent>
         <main className="funding-gate" aria-label="Add a funding source">
           <IconBadgeHeader
             icon={flashOutline}

@@ -67,7 +67,7 @@ export function TermsFooter() {
 export function IdentityAvatar({ pubkey }: { pubkey: string; relays?: readonly string[] }) {
   const hue = parseInt(pubkey.slice(0, 2) || '0', 16) * 1.4;
   return (
-    <span className="frame-avatar" style={{ background: `hsl(${hue} 55% 45%)` }} aria-hidden="true">
+    <span className="frame-avatar" style={{ background: `hsl(${hue} 60% 28%)` }} aria-hidden="true">
       {pubkey.slice(0, 2).toUpperCase()}
     </span>
   );
@@ -81,7 +81,7 @@ export function useSwitchProfileSheet(): () => Promise<'cancel' | 'create'> {
   return useCallback(async () => {
     const result = await present(
       (dismiss) => (
-        <IonContent className="ion-padding">
+        <IonContent>
           <h2>Switch profile</h2>
           <IonButton expand="block" onClick={() => dismiss({ role: CREATE_ROLE })}>
             <IonIcon slot="start" icon={addOutline} aria-hidden="true" />

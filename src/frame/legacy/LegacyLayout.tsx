@@ -19,7 +19,9 @@ export function LegacyLayout({ children }: { children: ReactNode }) {
           <LegacyHeader />
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">{children}</IonContent>
+      <IonContent>
+        <div className="legacy-content">{children}</div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -5,7 +5,7 @@ const PAGE_STYLES = `
 .address-book { text-align: center; }
 .address-book h1 { text-align: left; }
 .address-book-soon { margin-top: 30vh; }
-.address-book-soon p { color: var(--ion-color-medium); }
+.address-book-soon p { color: var(--app-text-secondary); }
 `;
 
 /** "/contacts": the address book is not built yet. */

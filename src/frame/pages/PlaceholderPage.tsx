@@ -6,8 +6,10 @@ export function PlaceholderPage({ title }: { title: string }) {
   return (
     <IonPage>
       <RootPageToolbar title={title} />
-      <IonContent className="ion-padding">
-        <h1 className="frame-page-title">{title}</h1>
+      <IonContent>
+        <div className="frame-page">
+          <h1 className="frame-page-title">{title}</h1>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -89,7 +89,7 @@ export function PreferencesView({ deps = appDeps }: { deps?: PreferencesDeps }) 
   return (
     <IonPage>
       <RootPageToolbar title="Preferences" />
-      <IonContent className="ion-padding">
+      <IonContent>
         <div className="prefs-page">
           <section className="prefs-section">
             <h2>Fiat Currency</h2>

@@ -1,36 +1,43 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useEffect } from 'react';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { AppRoute } from '../../ui';
 import { LegacyLayout } from '../legacy/LegacyLayout';
 import { routePages } from './route-pages';
-import { routePattern, routeTable, type RedirectRow, type RouteRow } from './route-table';
+import { matchAppRoute, routePattern, routeTable, type PageRow } from './route-table';
 
-function RedirectTo({ row }: { row: RedirectRow }) {
+const pageRows = routeTable.filter((row): row is PageRow => row.kind === 'page');
+
+/**
+ * Follows the redirect rows. It watches the router's own location rather than living in the
+ * outlet, whose kept views would answer later locations with the one they were made for.
+ */
+function RouteRedirects() {
   const location = useLocation();
-  return <Navigate replace to={row.to(location)} />;
+  const navigate = useNavigate();
+  useEffect(() => {
+    const match = matchAppRoute(location.pathname);
+    if (match?.row.kind === 'redirect') navigate(match.row.to(location), { replace: true });
+  }, [location, navigate]);
+  return null;
 }
 
-function elementOf(row: RouteRow) {
-  if (row.kind === 'redirect') {
-    // A fixed target stays a bare Navigate, which the outlet knows to drop after redirecting.
-    return row.subtree ? (
-      <RedirectTo row={row} />
-    ) : (
-      <Navigate replace to={row.to({ pathname: row.path, search: '' })} />
-    );
-  }
+function elementOf(row: PageRow) {
   const Page = routePages[row.page];
   if (row.plain) return <Page />;
   return <AppRoute component={Page} layout={row.layout === 'legacy' ? LegacyLayout : undefined} />;
 }
 
-/** The router outlet of the main frame with every row of the route table. */
+/** The router outlet of the main frame with every page of the route table. */
 export function AppRoutes() {
   return (
-    <IonRouterOutlet id="main-content">
-      {routeTable.map((row) => (
-        <Route key={row.path} path={routePattern(row)} caseSensitive={false} element={elementOf(row)} />
-      ))}
-    </IonRouterOutlet>
+    <>
+      <RouteRedirects />
+      <IonRouterOutlet id="main-content">
+        {pageRows.map((row) => (
+          <Route key={row.path} path={routePattern(row)} caseSensitive={false} element={elementOf(row)} />
+        ))}
+      </IonRouterOutlet>
+    </>
   );
 }

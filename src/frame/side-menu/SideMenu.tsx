@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonMenu,
   IonMenuToggle,
   IonToolbar,
@@ -102,11 +101,11 @@ export function SideMenu({ activeIdentity }: { activeIdentity: RuntimeIdentity }
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonList lines="none" className="side-menu-list">
+        <nav aria-label="Menu" className="side-menu-list">
           <hr className="side-menu-divider" />
           {sideMenuItems(hasAdminSource).map((item) => (
             <IonMenuToggle key={item.path} autoHide={false} menu={MENU_ID}>
-              <IonItem button detail={false} onClick={() => go(item.path)}>
+              <IonItem lines="none" button detail={false} onClick={() => go(item.path)}>
                 <IonIcon
                   slot="start"
                   icon={item.icon}
@@ -119,7 +118,7 @@ export function SideMenu({ activeIdentity }: { activeIdentity: RuntimeIdentity }
             </IonMenuToggle>
           ))}
           <hr className="side-menu-divider" />
-          <IonItem button detail={false}>
+          <IonItem lines="none" button detail={false}>
             <IonIcon slot="start" icon={cartOutline} aria-hidden="true" style={{ color: 'orange' }} />
             <IonLabel>Buy Bitcoin</IonLabel>
           </IonItem>
@@ -131,11 +130,11 @@ export function SideMenu({ activeIdentity }: { activeIdentity: RuntimeIdentity }
             <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" color="success" />
             <IonLabel>Help/About</IonLabel>
           </IonItem>
-          <IonItem button detail={false} onClick={() => void exportAppDebugReport()}>
+          <IonItem lines="none" button detail={false} onClick={() => void exportAppDebugReport()}>
             <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" color="medium" />
             <IonLabel>Export debug log</IonLabel>
           </IonItem>
-        </IonList>
+        </nav>
         {buildInfo ? (
           <div className="side-menu-build" aria-label="Build information">
             <div>appId: {buildInfo.appId}</div>

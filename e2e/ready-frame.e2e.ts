@@ -1,0 +1,203 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
+import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
+import { serveBuild } from './app-server';
+import { launchChromium } from './browser';
+import { buildHarness } from './harness-build';
+
+const WAIT_MS = 15000;
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+const SHOTS = process.env.FRAME_SHOTS_DIR;
+
+interface FrameHandle {
+  createProfile(relays: readonly string[]): Promise<string>;
+  state(): {
+    scoped: {
+      identity: { draft?: { fiatCurrency?: { value: string } } };
+      sources: { docs: { ids: string[] } };
+    };
+    notify: { checkTime: number };
+  };
+  dispatch(action: { type: string; payload?: unknown }): void;
+}
+
+declare global {
+  interface Window {
+    __frame: FrameHandle;
+  }
+}
+
+async function seriousFindings(page: Page): Promise<string[]> {
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).exclude('ion-toast').analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+    );
+}
+
+/** Moves the app's router as a link inside the app would. */
+async function navigate(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+const pathOf = (page: Page) => page.evaluate(() => window.location.pathname + window.location.search);
+
+describe('the ready frame', () => {
+  let relay: LocalRelay;
+  let node: SimulatedNode;
+  let browser: Browser;
+  let app: Awaited<ReturnType<typeof serveBuild>>;
+  let outDir = '';
+
+  beforeAll(async () => {
+    relay = await startLocalRelay();
+    node = await startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0 });
+    outDir = await mkdtemp(join(tmpdir(), 'vantyra-frame-'));
+    // This build's bootstrap node is the simulated node, over the local relay.
+    process.env.VITE_BOOTSTRAP_NODE_KEY = node.pubkey;
+    process.env.VITE_DEFAULT_RELAYS = relay.url;
+    try {
+      await buildHarness(outDir, 'frame.html');
+    } finally {
+      delete process.env.VITE_BOOTSTRAP_NODE_KEY;
+      delete process.env.VITE_DEFAULT_RELAYS;
+    }
+    [app, browser] = await Promise.all([serveBuild({ outDir }), launchChromium()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await node?.close();
+    await relay?.close();
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  async function readyPage(size: (typeof SIZES)[number], colorScheme: 'light' | 'dark' = 'light') {
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      colorScheme,
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${app.url}/frame.html`);
+    await page.waitForFunction(() => window.__frame !== undefined);
+    await page.evaluate((relays) => window.__frame.createProfile(relays), [relay.url]);
+    await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
+    return { page, errors, context };
+  }
+
+  async function throughBootstrap(page: Page) {
+    const connect = page.locator('ion-button', { hasText: 'Connect' });
+    await page.getByRole('button', { name: /^Bootstrap/ }).click();
+    await connect.click();
+    await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: WAIT_MS });
+  }
+
+  it.each(SIZES)(
+    'a new profile meets the gate, and the bootstrap node leads to home ($name)',
+    async (size) => {
+      const { page, errors, context } = await readyPage(size, size.name === 'phone' ? 'light' : 'dark');
+      const connect = page.locator('ion-button', { hasText: 'Connect' });
+      await expect(connect.getAttribute('aria-disabled')).resolves.toBe('true');
+      await page.getByRole('button', { name: /^Node connection/ }).click();
+      await expect.poll(() => connect.getAttribute('aria-disabled')).not.toBe('true');
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, `gate-${size.name}.png`) });
+      expect(await seriousFindings(page)).toEqual([]);
+      await throughBootstrap(page);
+      expect(await pathOf(page)).toBe('/home');
+
+      // Deleting the last source brings the gate back.
+      const [sourceId] = await page.evaluate(() => window.__frame.state().scoped.sources.docs.ids);
+      await page.evaluate(
+        (id) =>
+          window.__frame.dispatch({ type: 'sources/markDeleted', payload: { sourceId: id, by: 'e2e' } }),
+        sourceId,
+      );
+      await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(SIZES)('routes, legacy pages, side menu and preferences ($name)', async (size) => {
+    const { page, errors, context } = await readyPage(size);
+    await throughBootstrap(page);
+
+    await navigate(page, '/metrics/foo?x=1');
+    await expect.poll(() => pathOf(page)).toBe('/dashboard/foo?x=1');
+    await navigate(page, '/Stats');
+    await expect.poll(() => pathOf(page)).toBe('/telemetry');
+    await navigate(page, '/');
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await navigate(page, '/receive');
+    await page.getByRole('heading', { name: 'Receive', level: 1 }).waitFor({ timeout: WAIT_MS });
+
+    // The older pages.
+    await navigate(page, '/notify');
+    await page.getByRole('heading', { name: 'Notifications' }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page.evaluate(() => window.__frame.state().notify.checkTime)).toBeGreaterThan(0);
+    await navigate(page, '/contacts');
+    await page.getByText('Coming soon!').waitFor({ timeout: WAIT_MS });
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `contacts-${size.name}.png`) });
+    expect(await seriousFindings(page)).toEqual([]);
+
+    // The side menu, from a page's menu button.
+    await navigate(page, '/home');
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    const menu = page.locator('ion-menu');
+    await menu.getByText('Node Connections').waitFor({ state: 'visible', timeout: WAIT_MS });
+    const rows = await menu.locator('hr ~ ion-menu-toggle ion-label').allInnerTexts();
+    expect(rows).toEqual([
+      'Automation',
+      'Address Book',
+      'Linked Apps',
+      'Static Offers',
+      'Preferences',
+      'Node Connections',
+    ]);
+    await expect(menu.getByLabel('Build information').innerText()).resolves.toBe(
+      'appId: web-build\nversionCode: 2036\nversionName: v0.3.0',
+    );
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `menu-${size.name}.png`) });
+    expect(await seriousFindings(page)).toEqual([]);
+    const download = page.waitForEvent('download');
+    await menu.getByText('Export debug log').click();
+    expect((await download).suggestedFilename()).toMatch(/^vantyra-debug-.+\.json$/);
+    await menu.getByText('Preferences').click();
+    await page.getByRole('heading', { name: 'Fiat Currency' }).waitFor({ timeout: WAIT_MS });
+    expect(await pathOf(page)).toBe('/prefs');
+
+    // Preferences: the theme at once, the currency into the identity document.
+    await page.locator('.custom-select', { hasText: 'System' }).click();
+    await page.locator('ion-modal ion-item', { hasText: 'Dark' }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')))
+      .toBe(true);
+    await page.locator('.custom-select', { hasText: 'USD' }).click();
+    await page.locator('ion-modal ion-item', { hasText: 'EUR' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.__frame.state().scoped.identity.draft?.fiatCurrency?.value))
+      .toBe('EUR');
+    await page.waitForTimeout(500);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `prefs-${size.name}.png`) });
+    expect(await seriousFindings(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
