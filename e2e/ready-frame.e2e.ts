@@ -53,6 +53,21 @@ async function navigate(page: Page, path: string) {
   }, path);
 }
 
+/** Opens the side menu once a closing one and the page transition have finished. */
+const openMenu = async (page: Page) => {
+  await page.waitForTimeout(800);
+  await page.waitForFunction(
+    async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+      if (await menu.isOpen()) return true;
+      await menu.open();
+      return menu.isOpen();
+    },
+    undefined,
+    { polling: 200, timeout: 15000 },
+  );
+};
+
 const pathOf = (page: Page) => page.evaluate(() => window.location.pathname + window.location.search);
 
 describe('the ready frame', () => {
@@ -86,13 +101,22 @@ describe('the ready frame', () => {
     if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
-  async function readyPage(size: (typeof SIZES)[number], colorScheme: 'light' | 'dark' = 'light') {
+  async function readyPage(
+    size: (typeof SIZES)[number],
+    colorScheme: 'light' | 'dark' = 'light',
+    storedNotifications?: unknown,
+  ) {
     const context = await browser.newContext({
       viewport: { width: size.width, height: size.height },
       colorScheme,
       acceptDownloads: true,
     });
     const page = await context.newPage();
+    if (storedNotifications)
+      await page.addInitScript(
+        (text) => window.localStorage.setItem('notifications', text),
+        JSON.stringify(storedNotifications),
+      );
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${app.url}/frame.html`);
@@ -136,7 +160,19 @@ describe('the ready frame', () => {
   );
 
   it.each(SIZES)('routes, legacy pages, side menu and preferences ($name)', async (size) => {
-    const { page, errors, context } = await readyPage(size);
+    // Two entries of one date and a newer one, as an older version stored them.
+    const date = Date.now() - 3_600_000;
+    const entry = (at: number, header: string) => ({
+      header,
+      icon: '⚡',
+      desc: `${header} details`,
+      date: at,
+      link: '/home',
+    });
+    const { page, errors, context } = await readyPage(size, 'light', {
+      checkTime: 0,
+      notifications: [entry(date, 'Older one'), entry(date + 60_000, 'Newest'), entry(date, 'Older two')],
+    });
     await throughBootstrap(page);
 
     await navigate(page, '/metrics/foo?x=1');
@@ -148,18 +184,30 @@ describe('the ready frame', () => {
     await navigate(page, '/receive');
     await page.getByRole('heading', { name: 'Receive', level: 1 }).waitFor({ timeout: WAIT_MS });
 
-    // The older pages.
-    await navigate(page, '/notify');
-    await page.getByRole('heading', { name: 'Notifications' }).waitFor({ timeout: WAIT_MS });
-    await expect.poll(() => page.evaluate(() => window.__frame.state().notify.checkTime)).toBeGreaterThan(0);
+    // The older pages: the bell's dot until the notifications were seen.
     await navigate(page, '/contacts');
     await page.getByText('Coming soon!').waitFor({ timeout: WAIT_MS });
+    const dot = page.locator('.legacy-unread-dot:visible');
+    await dot.first().waitFor({ timeout: WAIT_MS });
+    await page.locator('.legacy-bell:visible').first().click();
+    await page.getByRole('heading', { name: 'Notifications' }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page.evaluate(() => window.__frame.state().notify.checkTime)).toBeGreaterThan(0);
+    const headers = page.locator('.legacy-notification strong:visible');
+    await expect(headers.allInnerTexts()).resolves.toEqual(['Newest', 'Older one', 'Older two']);
+    await page.waitForTimeout(600);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `notify-${size.name}.png`) });
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Remove notification' }).nth(1).click();
+    await expect.poll(() => headers.allInnerTexts()).toEqual(['Newest']);
+    await navigate(page, '/contacts');
+    await page.getByText('Coming soon!').waitFor({ timeout: WAIT_MS });
+    await expect(dot.count()).resolves.toBe(0);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `contacts-${size.name}.png`) });
     expect(await seriousFindings(page)).toEqual([]);
 
     // The side menu, from a page's menu button.
     await navigate(page, '/home');
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await openMenu(page);
     const menu = page.locator('ion-menu');
     await menu.getByText('Node Connections').waitFor({ state: 'visible', timeout: WAIT_MS });
     const rows = await menu.locator('hr ~ ion-menu-toggle ion-label').allInnerTexts();
@@ -179,6 +227,13 @@ describe('the ready frame', () => {
     const download = page.waitForEvent('download');
     await menu.getByText('Export debug log').click();
     expect((await download).suggestedFilename()).toMatch(/^vantyra-debug-.+\.json$/);
+    await menu.getByRole('button', { name: 'Open profile' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/profile');
+    await openMenu(page);
+    await menu.getByText('Switch account').click();
+    await page.getByText('Add New Profile').click();
+    await expect.poll(() => pathOf(page)).toBe('/profile/create');
+    await openMenu(page);
     await menu.getByText('Preferences').click();
     await page.getByRole('heading', { name: 'Fiat Currency' }).waitFor({ timeout: WAIT_MS });
     expect(await pathOf(page)).toBe('/prefs');
