@@ -1,11 +1,9 @@
 /**
- * What the frame uses of areas still being built on their own branches: the add-source dialog
- * (sources), the intent watchers and push registration (intents), the device-authentication
- * runtime (identity). Each stand-in does nothing, so the frame works without them; the real
- * ones replace these exports as they land.
+ * What the frame uses of areas still being built on their own branches: the intent watchers and
+ * push registration (intents), the device-authentication runtime (identity). Each stand-in does
+ * nothing, so the frame works without them; the real ones replace these exports as they land.
  */
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { PresentResult } from '../ui';
 import type { PendingIntent } from '../shell/shell-types';
 import { platform, type PushPermission } from '../platform';
 
@@ -16,10 +14,7 @@ export interface AddSourceIntentLike extends PendingIntent {
 export const isAddSourceIntent = (intent: PendingIntent | null): intent is AddSourceIntentLike =>
   intent?.kind === 'add-source';
 
-const notShown = async (): Promise<PresentResult> => ({ status: 'skipped' });
-
-/** Opens the add-source dialog without a node profile; "skipped" while the slot is busy. */
-export const useTryAddSourceModal = (): (() => Promise<PresentResult>) => notShown;
+export { useTryAddSourceModal } from '../sources/add-source/use-add-source-modal';
 
 /** Presents an add-source intent once at a time and clears it when its dialog closed. */
 export const useAddSourceIntentPresenter = (): ((intent: AddSourceIntentLike) => void) => ignore;

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { lazyPage } from '../../ui';
 import { placeholderFor } from '../pages/PlaceholderPage';
+import { InvitationsPage, NodeConnectionsPage } from '../../sources/pages/lazy-pages';
 import type { PageName } from './route-table';
 
 type AnyPage = ComponentType<object>;
@@ -16,11 +17,11 @@ export const routePages: Record<PageName, AnyPage> = {
   HomePage: placeholder('Home'),
   SendPage: placeholder('Send'),
   ReceivePage: placeholder('Receive'),
-  NodeConnectionsPage: placeholder('Node Connections'),
+  NodeConnectionsPage: NodeConnectionsPage as AnyPage,
   AutomationPage: placeholder('Automation'),
   PreferencesPage: lazyPage(() => import('../prefs/PreferencesPage')),
   AddressBookPage: lazyPage(() => import('../pages/AddressBookPage')),
-  InvitationsPage: placeholder('Invite Links'),
+  InvitationsPage: InvitationsPage as AnyPage,
   NotificationsPage: lazyPage(() => import('../pages/NotificationsPage')),
   DashboardApp: placeholder('Dashboard'),
   OffersPage: placeholder('Static Offers'),
