@@ -8,7 +8,8 @@ import { selectPendingIntent, type ShellRootState } from '../shell/shell-slice';
 import { addBootstrapSource } from '../sources/source-actions';
 import { useOverlayCoordinator, useToast } from '../ui';
 import { FundingOptionCard } from './FundingOptionCard';
-import { isAddSourceIntent, useAddSourceIntentPresenter, useTryAddSourceModal } from './seams';
+import { useTryAddSourceModal } from '../sources/add-source/use-add-source-modal';
+import { isAddSourceIntent, useAddSourceIntentPresenter } from './seams';
 import { IconBadgeHeader, TermsFooter } from './stand-ins';
 
 export const BOOTSTRAP_FAILED_MESSAGE = 'Failed to add bootstrap source';

@@ -2,6 +2,7 @@
  * What the frame uses of areas still being built on their own branches: the intent watchers and
  * push registration (intents), the device-authentication runtime (identity). Each stand-in does
  * nothing, so the frame works without them; the real ones replace these exports as they land.
+ * The runtime hooks of the first screen read this module: it must not pull in the node stack.
  */
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { PendingIntent } from '../shell/shell-types';
@@ -13,8 +14,6 @@ export interface AddSourceIntentLike extends PendingIntent {
 
 export const isAddSourceIntent = (intent: PendingIntent | null): intent is AddSourceIntentLike =>
   intent?.kind === 'add-source';
-
-export { useTryAddSourceModal } from '../sources/add-source/use-add-source-modal';
 
 /** Presents an add-source intent once at a time and clears it when its dialog closed. */
 export const useAddSourceIntentPresenter = (): ((intent: AddSourceIntentLike) => void) => ignore;
