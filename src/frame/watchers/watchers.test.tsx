@@ -2,7 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTheme } from '../../app/app-state-slice';
-import { ColorSchemeProvider, type ColorSchemeSource } from '../../app/use-resolved-theme';
+import { systemScheme } from '../../app/testing/color-scheme';
+import { ColorSchemeProvider } from '../../app/use-resolved-theme';
 import { createMemoryPlatform } from '../../platform/memory';
 import { renderInFrame } from '../testing/frame-world';
 import { useAppStateListener } from './use-app-state-listener';
@@ -66,24 +67,11 @@ describe('useHardwareBackButton', () => {
   });
 });
 
-function schemeSource(initial: boolean) {
-  let dark = initial;
-  const listeners = new Set<() => void>();
-  const source: ColorSchemeSource = {
-    prefersDark: () => dark,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
-  return { source, set: (next: boolean) => ((dark = next), listeners.forEach((l) => l())) };
-}
-
 describe('useThemeClass', () => {
   it('puts "dark" on the root at once for "dark", and follows the system for "system"', () => {
     const { platform } = createMemoryPlatform({ native: true });
     const bar = vi.spyOn(platform.statusBar, 'setBackgroundColor');
-    const scheme = schemeSource(false);
+    const scheme = systemScheme(false);
     const { store } = renderInFrame(
       <ColorSchemeProvider source={scheme.source}>
         <Hook use={() => useThemeClass(platform)} />
