@@ -45,6 +45,17 @@ async function seriousFindings(page: Page): Promise<string[]> {
     );
 }
 
+/** Notes whether the loading spinner is drawn at any moment from now on. */
+function watchSpinner() {
+  const seen = { spinner: false };
+  (window as unknown as { __spinner: typeof seen }).__spinner = seen;
+  new MutationObserver(() => {
+    if (document.querySelector('.full-page-spinner')) seen.spinner = true;
+  }).observe(document.body, { subtree: true, childList: true });
+}
+const spinnerSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __spinner: { spinner: boolean } }).__spinner.spinner);
+
 /** Moves the app's router as a link inside the app would. */
 async function navigate(page: Page, path: string) {
   await page.evaluate((to) => {
@@ -184,9 +195,12 @@ describe('the ready frame', () => {
     await navigate(page, '/receive');
     await page.getByRole('heading', { name: 'Receive', level: 1 }).waitFor({ timeout: WAIT_MS });
 
-    // The older pages: the bell's dot until the notifications were seen.
+    // The older pages: the bell's dot until the notifications were seen. A first visit waits
+    // for the page's module behind the spinner; a second has it at once.
+    await page.evaluate(watchSpinner);
     await navigate(page, '/contacts');
     await page.getByText('Coming soon!').waitFor({ timeout: WAIT_MS });
+    await expect(spinnerSeen(page)).resolves.toBe(true);
     const dot = page.locator('.legacy-unread-dot:visible');
     await dot.first().waitFor({ timeout: WAIT_MS });
     await page.locator('.legacy-bell:visible').first().click();
@@ -199,8 +213,10 @@ describe('the ready frame', () => {
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Remove notification' }).nth(1).click();
     await expect.poll(() => headers.allInnerTexts()).toEqual(['Newest']);
+    await page.evaluate(watchSpinner);
     await navigate(page, '/contacts');
     await page.getByText('Coming soon!').waitFor({ timeout: WAIT_MS });
+    await expect(spinnerSeen(page)).resolves.toBe(false);
     await expect(dot.count()).resolves.toBe(0);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `contacts-${size.name}.png`) });
     expect(await seriousFindings(page)).toEqual([]);
