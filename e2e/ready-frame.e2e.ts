@@ -223,7 +223,8 @@ describe('the ready frame', () => {
 
     // The side menu, from a page's menu button.
     await navigate(page, '/home');
-    await openMenu(page);
+    await page.waitForTimeout(800);
+    await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
     const menu = page.locator('ion-menu');
     await menu.getByText('Node Connections').waitFor({ state: 'visible', timeout: WAIT_MS });
     const rows = await menu.locator('hr ~ ion-menu-toggle ion-label').allInnerTexts();

@@ -24,7 +24,7 @@ export function RootPageToolbar({ title }: { title?: string }) {
       <IonToolbar>
         {title ? <IonTitle>{title}</IonTitle> : null}
         <IonButtons slot="end">
-          <IonMenuButton aria-label="Open menu" />
+          <IonMenuButton menu="side-menu" autoHide={false} aria-label="Open menu" />
         </IonButtons>
       </IonToolbar>
     </IonHeader>

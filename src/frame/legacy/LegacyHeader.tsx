@@ -46,7 +46,7 @@ export function LegacyHeader() {
         <IonButton fill="clear" aria-label="Home" onClick={() => taps.current?.tap()}>
           <Logo />
         </IonButton>
-        <IonMenuToggle autoHide={false}>
+        <IonMenuToggle autoHide={false} menu="side-menu">
           <IonButton fill="clear" color="primary" aria-label="Open menu">
             <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
           </IonButton>

@@ -8,9 +8,7 @@ type AnyPage = ComponentType<object>;
 
 // Pages that later parts of the app fill in: each is fetched on first use like a real page.
 const placeholder = (title: string): AnyPage =>
-  lazyPage(() =>
-    import('../pages/LaterPage').then((module) => ({ default: module.laterPage(title) })),
-  );
+  lazyPage(() => import('../pages/LaterPage').then((module) => ({ default: module.laterPage(title) })));
 
 /** The component of each page of the route table; each page module is fetched once, when first shown. */
 export const routePages: Record<PageName, AnyPage> = {
