@@ -9,6 +9,7 @@ import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
+import { sideMenuItems } from '../src/frame/side-menu/side-menu-items';
 
 const WAIT_MS = 15000;
 const SIZES = [
@@ -228,14 +229,8 @@ describe('the ready frame', () => {
     const menu = page.locator('ion-menu');
     await menu.getByText('Node Connections').waitFor({ state: 'visible', timeout: WAIT_MS });
     const rows = await menu.locator('hr ~ ion-menu-toggle ion-label').allInnerTexts();
-    expect(rows).toEqual([
-      'Automation',
-      'Address Book',
-      'Linked Apps',
-      'Static Offers',
-      'Preferences',
-      'Node Connections',
-    ]);
+    // Without an admin source: the six rows of everyone.
+    expect(rows).toEqual(sideMenuItems(false).map((item) => item.title));
     await expect(menu.getByLabel('Build information').innerText()).resolves.toBe(
       'appId: web-build\nversionCode: 2036\nversionName: v0.3.0',
     );
