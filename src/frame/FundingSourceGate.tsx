@@ -10,7 +10,7 @@ import { useOverlayCoordinator, useToast } from '../ui';
 import { FundingOptionCard } from './FundingOptionCard';
 import { useTryAddSourceModal } from '../sources/add-source/use-add-source-modal';
 import { isAddSourceIntent, useAddSourceIntentPresenter } from './seams';
-import { IconBadgeHeader, TermsFooter } from './stand-ins';
+import { IconBadgeHeader, TermsFooter } from './shared-widgets';
 
 export const BOOTSTRAP_FAILED_MESSAGE = 'Failed to add bootstrap source';
 export const SETTING_UP_MESSAGE = 'Setting up…';

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { RootPageToolbar } from '../stand-ins';
+import { RootPageToolbar } from '../shared-widgets';
 
 /** A page of a later part of the app: its toolbar and title only. */
 export function PlaceholderPage({ title }: { title: string }) {

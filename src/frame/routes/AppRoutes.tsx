@@ -24,7 +24,6 @@ function RouteRedirects() {
 
 function elementOf(row: PageRow) {
   const Page = routePages[row.page];
-  if (row.plain) return <Page />;
   return <AppRoute component={Page} layout={row.layout === 'legacy' ? LegacyLayout : undefined} />;
 }
 

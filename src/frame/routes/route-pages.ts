@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { lazyPage } from '../../ui';
 import { placeholderFor } from '../pages/PlaceholderPage';
 import { InvitationsPage, NodeConnectionsPage } from '../../sources/pages/lazy-pages';
+import { LazyActiveProfilePage, LazyAddNewProfilePage } from '../../identity/ui/screens/lazy-pages';
 import type { PageName } from './route-table';
 
 type AnyPage = ComponentType<object>;
@@ -28,8 +29,9 @@ export const routePages: Record<PageName, AnyPage> = {
   LinkedAppsPage: placeholder('Linked Apps'),
   // Part of the main module.
   TransactionSwapsPage: placeholderFor('Swaps'),
-  ActiveProfilePage: placeholder('Profile'),
+  ActiveProfilePage: LazyActiveProfilePage as AnyPage,
   AmountFieldPlayground: placeholder('Amount Field'),
   ZanthPlayground: placeholder('ZANTH'),
-  AddNewProfilePage: placeholderFor('Add New Profile'),
+  // Loaded by route as the profile screens provide it.
+  AddNewProfilePage: LazyAddNewProfilePage as AnyPage,
 };

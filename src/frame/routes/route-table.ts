@@ -37,8 +37,6 @@ export interface PageRow extends RowBase {
   readonly kind: 'page';
   readonly page: PageName;
   readonly layout?: 'legacy';
-  /** A page of the main module: a plain route without a loading boundary. */
-  readonly plain?: boolean;
 }
 
 export interface RedirectRow extends RowBase {
@@ -83,7 +81,7 @@ export const routeTable: readonly RouteRow[] = [
   page('/profile', 'ActiveProfilePage'),
   page('/dev/amount-field', 'AmountFieldPlayground'),
   page('/dev/zanth', 'ZanthPlayground'),
-  page('/profile/create', 'AddNewProfilePage', { plain: true }),
+  page('/profile/create', 'AddNewProfilePage'),
   redirect('/', '/home'),
 ];
 

@@ -28,7 +28,8 @@ import { platform, type AppInfo } from '../../platform';
 import type { ScopedRootState } from '../../sources/scoped-selectors';
 import { selectAdminSourceIds } from '../../sources/source-selectors';
 import { logoSizes, useWordmark } from '../../ui';
-import { IdentityAvatar, useSwitchProfileSheet } from '../stand-ins';
+import { IdentityAvatar, useSwitchProfileSheet } from '../shared-widgets';
+import { withAppDeps } from '../../identity/ui/screens/with-app-deps';
 import { readMenuBuildInfo } from './build-info';
 import { sideMenuItems } from './side-menu-items';
 import './side-menu.css';
@@ -51,7 +52,11 @@ function useBuildInfo(): AppInfo | null {
 }
 
 /** The menu of the pages reached from nowhere else, with the profile and the build details. */
-export function SideMenu({ activeIdentity }: { activeIdentity: RuntimeIdentity }) {
+export const SideMenu = withAppDeps(function SideMenu({
+  activeIdentity,
+}: {
+  activeIdentity: RuntimeIdentity;
+}) {
   const router = useIonRouter();
   const wordmark = useWordmark();
   const hasAdminSource = useSelector((state: ScopedRootState) => selectAdminSourceIds(state).length > 0);
@@ -94,7 +99,12 @@ export function SideMenu({ activeIdentity }: { activeIdentity: RuntimeIdentity }
           <IonButtons slot="end">
             <IonMenuToggle autoHide={false} menu={MENU_ID}>
               <IonButton shape="round" aria-label="Open profile" onClick={() => go('/profile')}>
-                <IdentityAvatar pubkey={activeIdentity.pubkey} relays={relaysOf(activeIdentity)} />
+                <IdentityAvatar
+                  pubkey={activeIdentity.pubkey}
+                  relays={relaysOf(activeIdentity)}
+                  size="sm"
+                  variant="flat"
+                />
               </IonButton>
             </IonMenuToggle>
           </IonButtons>
@@ -145,4 +155,4 @@ export function SideMenu({ activeIdentity }: { activeIdentity: RuntimeIdentity }
       </IonContent>
     </IonMenu>
   );
-}
+});
