@@ -1,6 +1,6 @@
 /**
  * What the frame uses of areas still being built on their own branches: the intent watchers and
- * push registration (intents), the device-authentication runtime (identity). Each stand-in does
+ * push registration (intents). Each stand-in does
  * nothing, so the frame works without them; the real ones replace these exports as they land.
  * The runtime hooks of the first screen read this module: it must not pull in the node stack.
  */
@@ -28,7 +28,6 @@ export async function requestNotificationPermission(): Promise<PushPermission> {
 
 function ignore(): void {}
 
-export const useDeviceAuthRuntime = ignore;
 export const useDeepLinks = ignore;
 export const useNotificationPrompt = ignore;
 export const usePushIntentWatcher = ignore;

@@ -1,4 +1,7 @@
-import { useDeepLinks, useDeviceAuthRuntime } from '../seams';
+import { appLogger } from '../../app/logger';
+import { appDeviceAuth, appDeviceAuthDeps } from '../../identity/ui/screens/app-identity-screen-deps';
+import { useDeviceAuthRuntime } from '../../identity/use-device-auth-runtime';
+import { useDeepLinks } from '../seams';
 import { useAppStateListener } from './use-app-state-listener';
 import { useHardwareBackButton } from './use-hardware-back-button';
 import { useThemeClass } from './use-theme-class';
@@ -7,7 +10,7 @@ import { useUpdateToast } from './use-update-toast';
 /** The watchers of the whole app run, beside the shell screens; renders nothing. */
 export function RuntimeHooks() {
   useAppStateListener();
-  useDeviceAuthRuntime();
+  useDeviceAuthRuntime(appDeviceAuth, appDeviceAuthDeps, appLogger);
   useHardwareBackButton();
   useThemeClass();
   useDeepLinks();
