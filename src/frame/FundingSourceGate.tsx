@@ -9,7 +9,8 @@ import { addBootstrapSource } from '../sources/source-actions';
 import { useOverlayCoordinator, useToast } from '../ui';
 import { FundingOptionCard } from './FundingOptionCard';
 import { useTryAddSourceModal } from '../sources/add-source/use-add-source-modal';
-import { isAddSourceIntent, useAddSourceIntentPresenter } from './seams';
+import { isAddSourceIntent } from '../intents/pending-intent';
+import { useAddSourceIntentPresenter } from '../intents/use-intent-presenter';
 import { IconBadgeHeader, TermsFooter } from './shared-widgets';
 
 export const BOOTSTRAP_FAILED_MESSAGE = 'Failed to add bootstrap source';

@@ -11,7 +11,7 @@ import { identityDocActions } from '../../sources/identity-slice';
 import { selectFiatCurrency, type ScopedRootState } from '../../sources/scoped-selectors';
 import { capitalize, useToast } from '../../ui';
 import { CustomSelect } from '../../ui/custom-select';
-import { registerPush as appRegisterPush, requestNotificationPermission } from '../seams';
+import { registerPush as appRegisterPush, requestNotificationPermission } from '../../intents/push-register';
 import { RootPageToolbar } from '../shared-widgets';
 import './preferences.css';
 

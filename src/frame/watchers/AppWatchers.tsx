@@ -1,9 +1,7 @@
-import {
-  useClipboardWatcher,
-  useNotificationPrompt,
-  usePendingIntentDispatcher,
-  usePushIntentWatcher,
-} from '../seams';
+import { useClipboardWatcher } from '../../intents/use-clipboard-watcher';
+import { useNotificationPrompt } from '../../intents/use-notification-prompt';
+import { usePendingIntentDispatcher } from '../../intents/use-pending-intent-dispatcher';
+import { usePushIntentWatcher } from '../../intents/use-push-intent-watcher';
 
 /** The watchers that run only while the main frame is shown; renders nothing. */
 export function AppWatchers() {

@@ -1,11 +1,14 @@
 import { appLogger } from '../../app/logger';
 import { appDeviceAuth, appDeviceAuthDeps } from '../../identity/ui/screens/app-identity-screen-deps';
 import { useDeviceAuthRuntime } from '../../identity/use-device-auth-runtime';
-import { useDeepLinks } from '../seams';
+import { Suspense } from 'react';
+import { lazyPage } from '../../ui';
 import { useAppStateListener } from './use-app-state-listener';
 import { useHardwareBackButton } from './use-hardware-back-button';
 import { useThemeClass } from './use-theme-class';
 import { useUpdateToast } from './use-update-toast';
+
+const DeepLinks = lazyPage(() => import('./DeepLinks'));
 
 /** The watchers of the whole app run, beside the shell screens; renders nothing. */
 export function RuntimeHooks() {
@@ -13,7 +16,10 @@ export function RuntimeHooks() {
   useDeviceAuthRuntime(appDeviceAuth, appDeviceAuthDeps, appLogger);
   useHardwareBackButton();
   useThemeClass();
-  useDeepLinks();
   useUpdateToast();
-  return null;
+  return (
+    <Suspense fallback={null}>
+      <DeepLinks />
+    </Suspense>
+  );
 }

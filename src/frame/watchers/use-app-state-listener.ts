@@ -3,12 +3,15 @@ import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 import { setAppActiveStatus } from '../../app/runtime-slice';
 import { platform as appPlatform, type Platform } from '../../platform';
-import { registerPush as appRegisterPush } from '../seams';
 
 export interface AppStateDeps {
   readonly platform: Pick<Platform, 'device' | 'lifecycle'>;
   readonly registerPush: () => UnknownAction | ((...args: never[]) => unknown);
 }
+
+// Push registration loads with the node stack, after the first screen.
+const appRegisterPush = () => (dispatch: (action: unknown) => unknown) =>
+  import('../../intents/push-register').then(({ registerPush }) => dispatch(registerPush()));
 
 const defaultDeps: AppStateDeps = { platform: appPlatform, registerPush: appRegisterPush };
 
