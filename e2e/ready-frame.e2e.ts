@@ -122,8 +122,12 @@ describe('the ready frame', () => {
       viewport: { width: size.width, height: size.height },
       colorScheme,
       acceptDownloads: true,
+      // The clipboard watcher reads on every return; a refusal would put its notice over the page.
+      permissions: ['clipboard-read', 'clipboard-write'],
     });
     const page = await context.newPage();
+    // This device already answered the once-per-device notification question.
+    await page.addInitScript(() => window.localStorage.setItem('notif_prompt_seen', 'true'));
     if (storedNotifications)
       await page.addInitScript(
         (text) => window.localStorage.setItem('notifications', text),
