@@ -108,6 +108,8 @@ describe('a wallet of an older version starting in Chromium', () => {
     const context = await browser.newContext({
       viewport: variant.viewport,
       colorScheme: variant.colorScheme,
+      // Home's clipboard watcher would otherwise put its refusal notice over the page.
+      permissions: ['clipboard-read', 'clipboard-write'],
     });
     contexts.push(context);
     await context.routeWebSocket(
@@ -173,7 +175,7 @@ describe('a wallet of an older version starting in Chromium', () => {
     const records = await registryRecords(page);
     expect(records).toMatchObject([{ label: 'My Nostr pair Identity', type: 'LOCAL_KEYS_IDENTITY' }]);
     // Its carried-over sources take it past the funding-source gate to home.
-    await page.getByRole('heading', { name: 'Home' }).first().waitFor({ timeout: WAIT_MS });
+    await page.locator('h1', { hasText: 'Home' }).first().waitFor({ timeout: WAIT_MS });
     await expect(olderKeysLeft(page)).resolves.toEqual([]);
     // The new identity's source document is published to the identity's relay.
     await expect
