@@ -23,6 +23,8 @@ export async function buildHarness(outDir: string, page = 'harness.html'): Promi
     mode: 'e2e',
     logLevel: 'warn',
     plugins: [react()],
+    // The app's static files (icons, the worker script) for pages that boot the whole app.
+    publicDir: join(REPO_ROOT, 'public'),
     build: {
       outDir,
       emptyOutDir: true,

@@ -3,22 +3,27 @@ import { IonReactRouter } from '@ionic/react-router';
 import type { Store } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
+import { RuntimeHooks } from '../../frame/watchers/RuntimeHooks';
+import { ServiceWorkerUpdatesContext } from '../../frame/watchers/update-notice';
 import { ShellScreen } from '../../shell/startup/ShellScreen';
 import { StartupTrigger } from '../../shell/startup/StartupTrigger';
 import { NoticeStack, OverlayCoordinator, ToastHost, ToastProvider } from '../../ui';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppPersistGate } from './AppPersistGate';
 import { E2eFault } from './E2eFault';
+import type { ServiceWorkerUpdates } from './register-service-worker';
 
 export interface AppRootProps {
   readonly store: Store;
   readonly persistor: Persistor;
   /** Hides the splash screen; called once when the persisted root slices are restored. */
   readonly releaseSplash: () => void;
+  /** The service worker's update flag, where a worker runs. */
+  readonly serviceWorkerUpdates?: ServiceWorkerUpdates | null;
 }
 
 /** The root component, rendered once into "root". */
-export function AppRoot({ store, persistor, releaseSplash }: AppRootProps) {
+export function AppRoot({ store, persistor, releaseSplash, serviceWorkerUpdates = null }: AppRootProps) {
   return (
     <Provider store={store}>
       <ToastProvider>
@@ -27,12 +32,14 @@ export function AppRoot({ store, persistor, releaseSplash }: AppRootProps) {
             <AppPersistGate persistor={persistor} onBeforeLift={releaseSplash}>
               <ToastHost />
               <IonReactRouter>
-                <OverlayCoordinator store={store}>
-                  <StartupTrigger />
-                  {/* RuntimeHooks join here, beside the trigger and the shell screen. */}
-                  <E2eFault />
-                  <ShellScreen />
-                </OverlayCoordinator>
+                <ServiceWorkerUpdatesContext.Provider value={serviceWorkerUpdates}>
+                  <OverlayCoordinator store={store}>
+                    <StartupTrigger />
+                    <RuntimeHooks />
+                    <E2eFault />
+                    <ShellScreen />
+                  </OverlayCoordinator>
+                </ServiceWorkerUpdatesContext.Provider>
               </IonReactRouter>
               <NoticeStack />
             </AppPersistGate>

@@ -24,7 +24,10 @@ export function boot(container: HTMLElement): void {
   setupIonicReact();
 
   // The dev server's hot reload must not sit behind a worker.
-  startServiceWorker({ native: platform.device.isNative(), production: import.meta.env.PROD });
+  const serviceWorkerUpdates = startServiceWorker({
+    native: platform.device.isNative(),
+    production: import.meta.env.PROD,
+  });
 
   void armPushCapture(appStore.dispatch);
 
@@ -35,6 +38,7 @@ export function boot(container: HTMLElement): void {
       store={appStore}
       persistor={appPersistor}
       releaseSplash={createSplashRelease(platform.splashScreen)}
+      serviceWorkerUpdates={serviceWorkerUpdates}
     />,
   );
 }

@@ -4,32 +4,16 @@ import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppStateReducer, setTheme } from '../../app/app-state-slice';
 import { createMemoryStorage } from '../../app/app-storage';
-import { ColorSchemeProvider, type ColorSchemeSource } from '../../app/use-resolved-theme';
+import { ColorSchemeProvider } from '../../app/use-resolved-theme';
 import { logoMarkImages, nodeBrandImage, wordmarkImages } from './brand-images';
 import { Logo } from './Logo';
 import nostrIcon from '../assets/nostr.svg';
 import { addNostrIcon, NOSTR_ICON_NAME } from './nostr-icon';
 import { useLogoMark, useNodeBrandImage, useWordmark } from './use-brand-images';
 
-afterEach(cleanup);
+import { systemScheme } from '../../app/testing/color-scheme';
 
-function systemScheme(dark: boolean) {
-  const listeners = new Set<() => void>();
-  const source: ColorSchemeSource = {
-    prefersDark: () => dark,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
-  return {
-    source,
-    set(next: boolean) {
-      dark = next;
-      listeners.forEach((listener) => listener());
-    },
-  };
-}
+afterEach(cleanup);
 
 function Images() {
   return (

@@ -1,7 +1,7 @@
+import { ReadyFrame } from '../../../frame/ReadyFrame';
 import type { ShellView } from '../../shell-types';
-import { ViewPlaceholder } from '../ViewPlaceholder';
 
-/** The ready frame of the mounted identity (a placeholder naming it until the frame exists). */
+/** The ready frame of the mounted identity. */
 export default function ReadyView({ view }: { view: Extract<ShellView, { kind: 'ready' }> }) {
-  return <ViewPlaceholder title="Ready" detail={view.runtimeIdentity.pubkey} />;
+  return <ReadyFrame runtimeIdentity={view.runtimeIdentity} />;
 }

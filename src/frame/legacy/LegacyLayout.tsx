@@ -1,0 +1,27 @@
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { setAmount } from '../../sources/device/memory-slices';
+import { selectPrefs } from '../../sources/device/prefs-slice';
+import { LegacyHeader } from './LegacyHeader';
+import { startPriceRefresh } from './price-refresh';
+import './legacy.css';
+
+/** A page of the older design: its header above the padded page; keeps the older price fresh. */
+export function LegacyLayout({ children }: { children: ReactNode }) {
+  const dispatch = useDispatch();
+  const priceUrl = useSelector(selectPrefs).FiatUnit.url;
+  useEffect(() => startPriceRefresh(priceUrl, (price) => dispatch(setAmount(price))), [dispatch, priceUrl]);
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <LegacyHeader />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="legacy-content">{children}</div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+import { lazyPage } from '../../ui';
+import { placeholderFor } from '../pages/PlaceholderPage';
+import { InvitationsPage, NodeConnectionsPage } from '../../sources/pages/lazy-pages';
+import { LazyActiveProfilePage, LazyAddNewProfilePage } from '../../identity/ui/screens/lazy-pages';
+import type { PageName } from './route-table';
+
+type AnyPage = ComponentType<object>;
+
+// Pages that later parts of the app fill in: each is fetched on first use like a real page.
+const placeholder = (title: string): AnyPage =>
+  lazyPage(() => import('../pages/LaterPage').then((module) => ({ default: module.laterPage(title) })));
+
+/** The component of each page of the route table; each page module is fetched once, when first shown. */
+export const routePages: Record<PageName, AnyPage> = {
+  HomePage: placeholder('Home'),
+  SendPage: placeholder('Send'),
+  ReceivePage: placeholder('Receive'),
+  NodeConnectionsPage: NodeConnectionsPage as AnyPage,
+  AutomationPage: placeholder('Automation'),
+  PreferencesPage: lazyPage(() => import('../prefs/PreferencesPage')),
+  AddressBookPage: lazyPage(() => import('../pages/AddressBookPage')),
+  InvitationsPage: InvitationsPage as AnyPage,
+  NotificationsPage: lazyPage(() => import('../pages/NotificationsPage')),
+  DashboardApp: placeholder('Dashboard'),
+  OffersPage: placeholder('Static Offers'),
+  AppAccess: placeholder('App Access'),
+  TelemetryPage: placeholder('Telemetry'),
+  LinkedAppsPage: placeholder('Linked Apps'),
+  // Part of the main module.
+  TransactionSwapsPage: placeholderFor('Swaps'),
+  ActiveProfilePage: LazyActiveProfilePage as AnyPage,
+  AmountFieldPlayground: placeholder('Amount Field'),
+  ZanthPlayground: placeholder('ZANTH'),
+  // Loaded by route as the profile screens provide it.
+  AddNewProfilePage: LazyAddNewProfilePage as AnyPage,
+};
