@@ -20,7 +20,7 @@ import {
   VIEWPORTS,
 } from './page-checks';
 import { routeServices } from './service-routes';
-import { READY_HEADING } from './ready-screen';
+import { readyScreen } from './ready-screen';
 
 const WAIT_MS = 15000;
 /** The services' addresses in the "e2e" build settings. */
@@ -118,7 +118,7 @@ describe('identity screens of the app build', () => {
       await page.getByRole('button', { name: 'Continue' }).click();
     }
     await createPassword(page, password);
-    await page.getByRole('heading', { name: READY_HEADING }).first().waitFor({ timeout: WAIT_MS });
+    await readyScreen(page).waitFor({ timeout: WAIT_MS });
   }
 
   /** From a reload's unlock screen back to the gate's chooser. */
@@ -184,7 +184,7 @@ describe('identity screens of the app build', () => {
       await page.getByRole('button', { name: 'Generate New' }).click();
       await page.getByRole('button', { name: 'Continue' }).click();
       await createPassword(page, 'profile password');
-      await page.getByRole('heading', { name: READY_HEADING }).first().waitFor({ timeout: WAIT_MS });
+      await readyScreen(page).waitFor({ timeout: WAIT_MS });
       expect(await seen(page)).toEqual({ 'Loading profile': true, 'Setting up your wallet session…': true });
 
       await page.reload();
@@ -220,7 +220,7 @@ describe('identity screens of the app build', () => {
       modal = await inputPassword(page);
       await modal.getByLabel('Password', { exact: true }).fill('profile password');
       await modal.getByRole('button', { name: 'Submit' }).click();
-      await page.getByRole('heading', { name: READY_HEADING }).first().waitFor({ timeout: WAIT_MS });
+      await readyScreen(page).waitFor({ timeout: WAIT_MS });
       expect(errors).toEqual([]);
     });
   }
@@ -300,7 +300,7 @@ describe('identity screens of the app build', () => {
     const { page, errors } = await open(VIEWPORTS[0], 'dark');
     await page.getByRole('button', { name: /Log-In or Sign-Up with Email/ }).click();
     await signInWithEmail(page, 'owner@example.com');
-    await page.getByRole('heading', { name: READY_HEADING }).first().waitFor({ timeout: WAIT_MS });
+    await readyScreen(page).waitFor({ timeout: WAIT_MS });
     const pubkey = signer.accountPublicKey('owner@example.com')!;
 
     await editStoredRecord(page, pubkey, "record.reauthReason = 'Velmora reauth required';");
@@ -318,7 +318,7 @@ describe('identity screens of the app build', () => {
     await shot(page, 'reauth-mismatch-phone-dark');
 
     await signInWithEmail(page, 'owner@example.com');
-    await page.getByRole('heading', { name: READY_HEADING }).first().waitFor({ timeout: WAIT_MS });
+    await readyScreen(page).waitFor({ timeout: WAIT_MS });
 
     // A wrapped data key that no longer opens: the load fails and says so.
     await editStoredRecord(

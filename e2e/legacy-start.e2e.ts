@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
-import { READY_HEADING } from './ready-screen';
+import { readyScreen } from './ready-screen';
 
 const WAIT_MS = 15000;
 /** The relay address the browser-test build is configured with; the test routes it to a relay of its own. */
@@ -171,11 +171,11 @@ describe('a wallet of an older version starting in Chromium', () => {
       payTo: payToList(`ws://127.0.0.1:${BUILD_RELAY_PORT}`),
     });
     // A key the migration kept without a password unlocks at once and loads.
-    await page.getByRole('heading', { name: READY_HEADING }).first().waitFor({ timeout: WAIT_MS });
+    await readyScreen(page).waitFor({ timeout: WAIT_MS });
     const records = await registryRecords(page);
     expect(records).toMatchObject([{ label: 'My Nostr pair Identity', type: 'LOCAL_KEYS_IDENTITY' }]);
     // Its carried-over sources take it past the funding-source gate to home.
-    await page.locator('h1', { hasText: 'Home' }).first().waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
     await expect(olderKeysLeft(page)).resolves.toEqual([]);
     // The new identity's source document is published to the identity's relay.
     await expect

@@ -146,7 +146,7 @@ describe('the ready frame', () => {
     const connect = page.locator('ion-button', { hasText: 'Connect' });
     await page.getByRole('button', { name: /^Bootstrap/ }).click();
     await connect.click();
-    await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
   }
 
   it.each(SIZES)(
@@ -198,7 +198,7 @@ describe('the ready frame', () => {
     await navigate(page, '/');
     await expect.poll(() => pathOf(page)).toBe('/home');
     await navigate(page, '/receive');
-    await page.getByRole('heading', { name: 'Receive', level: 1 }).waitFor({ timeout: WAIT_MS });
+    await page.locator('ion-title', { hasText: 'Receive' }).waitFor({ timeout: WAIT_MS });
 
     // The older pages: the bell's dot until the notifications were seen. A first visit waits
     // for the page's module behind the spinner; a second has it at once.

@@ -3,6 +3,13 @@ import { lazyPage } from '../../ui';
 import { placeholderFor } from '../pages/PlaceholderPage';
 import { InvitationsPage, NodeConnectionsPage } from '../../sources/pages/lazy-pages';
 import { LazyActiveProfilePage, LazyAddNewProfilePage } from '../../identity/ui/screens/lazy-pages';
+import {
+  AmountFieldPlayground,
+  AutomationPage,
+  HomePage,
+  ReceivePage,
+  SendPage,
+} from '../../payments/pages';
 import type { PageName } from './route-table';
 
 type AnyPage = ComponentType<object>;
@@ -13,11 +20,11 @@ const placeholder = (title: string): AnyPage =>
 
 /** The component of each page of the route table; each page module is fetched once, when first shown. */
 export const routePages: Record<PageName, AnyPage> = {
-  HomePage: placeholder('Home'),
-  SendPage: placeholder('Send'),
-  ReceivePage: placeholder('Receive'),
+  HomePage: HomePage as AnyPage,
+  SendPage: SendPage as AnyPage,
+  ReceivePage: ReceivePage as AnyPage,
   NodeConnectionsPage: NodeConnectionsPage as AnyPage,
-  AutomationPage: placeholder('Automation'),
+  AutomationPage: AutomationPage as AnyPage,
   PreferencesPage: lazyPage(() => import('../prefs/PreferencesPage')),
   AddressBookPage: lazyPage(() => import('../pages/AddressBookPage')),
   InvitationsPage: InvitationsPage as AnyPage,
@@ -30,7 +37,7 @@ export const routePages: Record<PageName, AnyPage> = {
   // Part of the main module.
   TransactionSwapsPage: placeholderFor('Swaps'),
   ActiveProfilePage: LazyActiveProfilePage as AnyPage,
-  AmountFieldPlayground: placeholder('Amount Field'),
+  AmountFieldPlayground: AmountFieldPlayground as AnyPage,
   ZanthPlayground: placeholder('ZANTH'),
   // Loaded by route as the profile screens provide it.
   AddNewProfilePage: LazyAddNewProfilePage as AnyPage,
