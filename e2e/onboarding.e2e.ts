@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { npubEncode } from 'nostr-tools/nip19';
 import { generateSecretKey, getPublicKey } from 'nostr-tools/pure';
 import { useWebSocketImplementation as setRelayWebSocket } from 'nostr-tools/relay';
@@ -12,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publishProfile } from '../src/identity/testing/publish-profile';
 import type { OnboardingPage } from './fixtures/onboarding-screens';
 import { harnessCaller } from './harness-call';
+import { seriousFindings, tabOrder } from './page-checks';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 
 setRelayWebSocket(WebSocket);
@@ -29,31 +29,6 @@ const VIEWPORTS = [
 const THEMES = ['light', 'dark'] as const;
 /** Where the screenshots go; kept after the run for a person to look at. */
 const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-onboarding-shots');
-
-/** Serious and critical findings of axe-core, as "rule: target" texts. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
-}
-
-/** The accessible names of what Tab reaches, in order, until it comes round again. */
-async function tabOrder(page: Page, steps = 14): Promise<string[]> {
-  const names: string[] = [];
-  for (let i = 0; i < steps; i += 1) {
-    await page.keyboard.press('Tab');
-    names.push(
-      await page.evaluate(() => {
-        let el: Element | null = document.activeElement;
-        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-        const host = (el?.getRootNode() as ShadowRoot | undefined)?.host ?? el;
-        return (host?.textContent || el?.getAttribute('aria-label') || '').trim();
-      }),
-    );
-  }
-  return names;
-}
 
 describe('new-profile pages in Chromium', () => {
   let world: HarnessWorld | undefined;
@@ -141,7 +116,7 @@ describe('new-profile pages in Chromium', () => {
         // Nothing runs off the side of a phone.
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
         expect(overflow).toBeLessThanOrEqual(0);
-        const reached = await tabOrder(page);
+        const reached = await tabOrder(page, 14);
         for (const name of ['Save to Passwords Manager', 'Continue', 'Download File Backup']) {
           expect(reached).toContain(name);
         }
