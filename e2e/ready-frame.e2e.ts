@@ -9,7 +9,7 @@ import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
-import { sideMenuItems } from '../src/frame/side-menu/side-menu-items';
+import { sideMenuItems } from '../src/shell/side-menu/side-menu-items';
 
 const WAIT_MS = 15000;
 const SIZES = [

@@ -1,4 +1,4 @@
-import { ReadyFrame } from '../../../frame/ReadyFrame';
+import { ReadyFrame } from '../../frame/ReadyFrame';
 import type { ShellView } from '../../shell-types';
 
 /** The ready frame of the mounted identity. */

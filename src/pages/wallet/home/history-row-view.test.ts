@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import type { HistoryOperation } from '../../../sources/history-state';
+import { historyRowChanged, lnurlMetadataText, toHistoryRowView } from './history-row-view';
+
+const NOW = Date.UTC(2026, 0, 10, 12);
+
+function entry(fields: Partial<HistoryOperation>): HistoryOperation {
+  return {
+    opKey: 's/1',
+    sourceId: 's',
+    operationId: '1',
+    amount: 100,
+    paidAtUnix: NOW - 3_600_000,
+    type: 'INVOICE',
+    inbound: true,
+    ...fields,
+  };
+}
+
+describe('lnurlMetadataText', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['plain memo', 'plain memo'],
+    [
+      JSON.stringify([
+        ['text/plain', 'Coffee'],
+        ['image/png;base64', 'x'],
+      ]),
+      'Coffee',
+    ],
+    [
+      JSON.stringify([
+        ['image/png;base64', 'x'],
+        ['text/plain', 'Tea'],
+      ]),
+      'Tea',
+    ],
+    [JSON.stringify({ text: 'not an array' }), JSON.stringify({ text: 'not an array' })],
+    [JSON.stringify([['text/plain', 5]]), JSON.stringify([['text/plain', 5]])],
+    [JSON.stringify([]), '[]'],
+    ['42', '42'],
+  ])('%j → %j', (text, expected) => {
+    expect(lnurlMetadataText(text)).toBe(expected);
+  });
+});
+
+describe('toHistoryRowView', () => {
+  const metadata = JSON.stringify([['text/plain', 'From metadata']]);
+  it.each<[string, Partial<HistoryOperation>, string | undefined]>([
+    ['LNURL metadata memo', { memo: metadata }, 'From metadata'],
+    ['invoice memo when no memo', { invoiceMemo: 'Invoice memo' }, 'Invoice memo'],
+    ['memo before invoice memo', { memo: 'Mine', invoiceMemo: 'Theirs' }, 'Mine'],
+    ['pay link description', { invoiceSource: { description: 'Shop', identifier: 'a@b.c' } }, 'Shop'],
+    ['pay link identifier', { invoiceSource: { description: '', identifier: 'a@b.c' } }, 'a@b.c'],
+    ['pay link domain', { invoiceSource: { domain: 'b.c' } }, 'b.c'],
+    ['offer pubkey', { invoiceSource: { noffer: { pubkey: 'pk', relay: 'wss://r' } } }, 'pk'],
+    ['offer relay', { invoiceSource: { noffer: { relay: 'wss://r' } } }, 'wss://r'],
+    ['nothing', {}, undefined],
+    ['chain memo', { type: 'ON-CHAIN', memo: 'rent' }, 'rent'],
+    ['chain ignores invoice memo', { type: 'ON-CHAIN', invoiceMemo: 'x' }, undefined],
+    ['user-to-user memo', { type: 'USER_TO_USER', memo: 'gift' }, 'gift'],
+  ])('label: %s', (_, fields, label) => {
+    expect(toHistoryRowView(entry(fields), NOW, 'en').label).toBe(label);
+  });
+
+  it.each<[string, Partial<HistoryOperation>, string, string]>([
+    ['incoming invoice', {}, 'lightning', '1 hour ago'],
+    ['outgoing optimistic invoice', { inbound: false, optimistic: true }, 'pending', 'Pending'],
+    ['outgoing unpaid invoice', { inbound: false, paidAtUnix: 0 }, 'pending', 'Pending'],
+    ['incoming unpaid invoice dates the epoch', { paidAtUnix: 0 }, 'lightning', '56 years ago'],
+    ['chain', { type: 'ON-CHAIN' }, 'chain', '1 hour ago'],
+    [
+      'chain broadcasting',
+      { type: 'ON-CHAIN', optimistic: true, status: 'broadcasting' },
+      'pending',
+      'Pending',
+    ],
+    [
+      'chain confirming',
+      { type: 'ON-CHAIN', optimistic: true, status: 'confirming' },
+      'confirming',
+      '1 hour ago',
+    ],
+    [
+      'chain broadcasting, not optimistic',
+      { type: 'ON-CHAIN', status: 'broadcasting' },
+      'chain',
+      '1 hour ago',
+    ],
+  ])('icon and date: %s', (_, fields, icon, date) => {
+    const view = toHistoryRowView(entry(fields), NOW, 'en');
+    expect([view.typeIcon, view.date]).toEqual([icon, date]);
+  });
+
+  it('direction follows inbound', () => {
+    expect(toHistoryRowView(entry({}), NOW)).toMatchObject({ sign: '', directionColor: 'success' });
+    expect(toHistoryRowView(entry({ inbound: false }), NOW)).toMatchObject({
+      sign: '-',
+      directionColor: 'danger',
+      directionIcon: 'sent',
+    });
+  });
+});
+
+describe('historyRowChanged', () => {
+  it.each<[string, Partial<HistoryOperation>, Partial<HistoryOperation>, boolean]>([
+    ['amount alone', { amount: 1 }, { amount: 2 }, false],
+    ['memo', { memo: 'a' }, { memo: 'b' }, true],
+    ['paid time', {}, { paidAtUnix: 5 }, true],
+    ['old entry pending', { inbound: false, optimistic: true }, { inbound: false, optimistic: true }, true],
+    ['internal service fee', { internal: true, serviceFee: 1 }, { internal: true, serviceFee: 2 }, true],
+    ['internal network fee', { internal: true, networkFee: 1 }, { internal: true, networkFee: 2 }, false],
+    ['external network fee', { networkFee: 1 }, { networkFee: 2 }, true],
+    ['chain fees', { type: 'ON-CHAIN', networkFee: 1 }, { type: 'ON-CHAIN', networkFee: 2 }, false],
+  ])('%s', (_, before, after, changed) => {
+    expect(historyRowChanged(entry(before), entry(after))).toBe(changed);
+  });
+});

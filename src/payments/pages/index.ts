@@ -1,9 +1,0 @@
-import { lazy } from 'react';
-import { lazyPage } from '../../ui';
-
-/** Loaded on first use, so start-up loads only the shell. */
-export const AmountFieldPlayground = lazy(() => import('./AmountFieldPlayground'));
-export const SendPage = lazyPage(() => import('./SendPage'));
-export const HomePage = lazyPage(() => import('../home/HomePage'));
-export const ReceivePage = lazyPage(() => import('../receive/ReceivePage'));
-export const AutomationPage = lazyPage(() => import('../automation/AutomationPage'));

@@ -1,0 +1,44 @@
+import type { ComponentType } from 'react';
+import { lazyPage } from '../../ui';
+import { placeholderFor } from './PlaceholderPage';
+import { InvitationsPage, NodeConnectionsPage } from '../../sources/pages/lazy-pages';
+import { LazyActiveProfilePage, LazyAddNewProfilePage } from '../../identity/ui/screens/lazy-pages';
+import {
+  AmountFieldPlayground,
+  AutomationPage,
+  HomePage,
+  ReceivePage,
+  SendPage,
+} from '../../pages/wallet';
+import type { PageName } from './route-table';
+
+type AnyPage = ComponentType<object>;
+
+// Pages that later parts of the app fill in: each is fetched on first use like a real page.
+const placeholder = (title: string): AnyPage =>
+  lazyPage(() => import('./LaterPage').then((module) => ({ default: module.laterPage(title) })));
+
+/** The component of each page of the route table; each page module is fetched once, when first shown. */
+export const routePages: Record<PageName, AnyPage> = {
+  HomePage: HomePage as AnyPage,
+  SendPage: SendPage as AnyPage,
+  ReceivePage: ReceivePage as AnyPage,
+  NodeConnectionsPage: NodeConnectionsPage as AnyPage,
+  AutomationPage: AutomationPage as AnyPage,
+  PreferencesPage: lazyPage(() => import('../../pages/settings/PreferencesPage')),
+  AddressBookPage: lazyPage(() => import('../../pages/settings/AddressBookPage')),
+  InvitationsPage: InvitationsPage as AnyPage,
+  NotificationsPage: lazyPage(() => import('../../pages/settings/NotificationsPage')),
+  DashboardApp: placeholder('Dashboard'),
+  OffersPage: placeholder('Static Offers'),
+  AppAccess: placeholder('App Access'),
+  TelemetryPage: placeholder('Telemetry'),
+  LinkedAppsPage: placeholder('Linked Apps'),
+  // Part of the main module.
+  TransactionSwapsPage: placeholderFor('Swaps'),
+  ActiveProfilePage: LazyActiveProfilePage as AnyPage,
+  AmountFieldPlayground: AmountFieldPlayground as AnyPage,
+  ZanthPlayground: placeholder('ZANTH'),
+  // Loaded by route as the profile screens provide it.
+  AddNewProfilePage: LazyAddNewProfilePage as AnyPage,
+};
