@@ -25,9 +25,11 @@ export function IdentityAvatar({
   const { useGetProfileQuery } = useIdentityQueries();
   const { data, isLoading } = useGetProfileQuery({ pubkey, relays });
   const generated = generatedAvatarUrl(pubkey);
-  const [failed, setFailed] = useState<string | null>(null);
+  const [failed, setFailed] = useState<readonly string[]>([]);
   const picture = data?.picture;
-  const src = picture && picture !== failed ? picture : generated;
+  const src = picture && !failed.includes(picture) ? picture : generated;
+  // A picture that cannot load leaves the empty circle, not the browser's broken-image mark.
+  const broken = failed.includes(src);
   const classes = ['identity-avatar', `identity-avatar-${size}`, `identity-avatar-${variant}`, className];
   return (
     <div className={classes.filter(Boolean).join(' ')}>
@@ -38,9 +40,10 @@ export function IdentityAvatar({
           src={src}
           alt=""
           referrerPolicy="no-referrer"
+          className={broken ? 'identity-avatar-broken' : undefined}
           onError={() => {
-            // The generated picture is not retried.
-            if (src !== generated) setFailed(src);
+            // The generated picture is not retried: it only stops being drawn.
+            setFailed((list) => (list.includes(src) ? list : [...list, src]));
           }}
         />
       )}

@@ -116,8 +116,11 @@ describe('identity display pieces', () => {
     expect(image().getAttribute('referrerpolicy')).toBe('no-referrer');
     fireEvent.error(image());
     expect(image().getAttribute('src')).toBe(generatedAvatarUrl(pubkey));
+    expect(image().classList.contains('identity-avatar-broken')).toBe(false);
     fireEvent.error(image());
     expect(image().getAttribute('src')).toBe(generatedAvatarUrl(pubkey));
+    // Offline, the generated picture fails too: the circle stays empty instead of a broken image.
+    expect(image().classList.contains('identity-avatar-broken')).toBe(true);
   });
 
   it('shows a NIP-05 name as verifying, then verified or unverified', async () => {
