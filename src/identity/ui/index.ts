@@ -31,7 +31,6 @@ export {
 } from './use-key-file-backup-download';
 export { Wordmark, type WordmarkProps } from './onboarding/Wordmark';
 export { TermsFooter } from './onboarding/TermsFooter';
-export { TitledDivider } from './onboarding/TitledDivider';
 export { ProfileMethodChooser } from './onboarding/ProfileMethodChooser';
 export {
   RemoteSignerAuthWidget,

@@ -22,7 +22,7 @@ import { CANCEL_ROLE, copyToClipboard, type ModalDismiss } from '../../ui';
 import { formatBtc, formatNumber, satsToBtc } from '../amounts';
 import { nofferPriceTypeLabel, type DecodedNoffer } from '../noffer-lookup';
 import { SourceCard } from '../../sources/widgets';
-import { TitledDivider } from '../../identity/ui/onboarding/TitledDivider';
+import { TitledDivider } from '../../ui/widgets';
 import { OperationNoteEditor } from './OperationNoteEditor';
 import { operationStatusView, type OperationStatusView } from './operation-status';
 import { getTxConfirmations, type TxInfo } from './tx-confirmations';

@@ -18,4 +18,5 @@ export {
   SourcesDownIndicator,
 } from './ToolbarButtons';
 export { CALLED_WHILE_RENDERING, useEventCallback } from './use-event-callback';
+export { TitledDivider } from './TitledDivider';
 export { useToggle } from './use-toggle';

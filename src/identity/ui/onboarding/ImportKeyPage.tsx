@@ -5,7 +5,7 @@ import { readKeyFileBackup } from '../../backup/key-file-backup';
 import { BACKUP_FILE_CREDENTIAL_NAME } from '../credential-names';
 import { usePasswordPrompt } from '../password-prompts';
 import { OnboardingPage } from './OnboardingPage';
-import { TitledDivider } from './TitledDivider';
+import { TitledDivider } from '../../../ui/widgets';
 import { useLocalIdentityCreation } from './use-local-identity-creation';
 import { Wordmark } from './Wordmark';
 import { messageOf } from '../../../app/message-of';

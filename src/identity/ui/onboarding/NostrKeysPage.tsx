@@ -6,7 +6,7 @@ import { useExtensionState } from './extension-state';
 import { LazyGenerateKeyPage, LazyImportKeyPage } from './lazy-pages';
 import { useOnboardingDeps, type OnboardingDispatch } from './onboarding-deps';
 import { OnboardingPage } from './OnboardingPage';
-import { TitledDivider } from './TitledDivider';
+import { TitledDivider } from '../../../ui/widgets';
 import { useLoadingOverlay } from './use-loading-overlay';
 import { Wordmark } from './Wordmark';
 import { messageOf } from '../../../app/message-of';

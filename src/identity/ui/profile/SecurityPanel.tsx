@@ -11,7 +11,7 @@ import { IdentityType, type IdentityRecord, type RuntimeIdentity } from '../../i
 import { isPasswordlessLocalSecret } from '../../local-secret';
 import { privateKeyCredentialName } from '../credential-names';
 import { PasswordManagerForm } from '../onboarding/PasswordManagerForm';
-import { TitledDivider } from '../onboarding/TitledDivider';
+import { TitledDivider } from '../../../ui/widgets';
 import { useProfilePageDeps } from '../screens/identity-screen-deps';
 import { useKeyFileBackupDownload } from '../use-key-file-backup-download';
 import { usePasswordEncryptSecret } from './use-password-encrypt-secret';

@@ -1,5 +1,6 @@
-import './onboarding.css';
+import './widgets.css';
 
+/** A rule across the width with a short title in its middle, read out as a separator. */
 export function TitledDivider({ title, className }: { title: string; className?: string }) {
   return (
     <div
