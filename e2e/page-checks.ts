@@ -6,12 +6,33 @@ export const VIEWPORTS = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 
-/** Serious and critical findings of axe-core, as "rule: target" texts. */
-export async function seriousFindings(page: Page): Promise<string[]> {
+/** Themed sizes: the phone in the light theme, the desktop in the dark one. */
+export const THEMED_VIEWPORTS = [
+  { ...VIEWPORTS[0], theme: 'light' },
+  { ...VIEWPORTS[1], theme: 'dark' },
+] as const;
+
+/**
+ * Serious and critical findings of axe-core, colour contrast among them, as "rule: target"
+ * texts. `settleMs` waits that long after the UI kit's animations have ended, for transitions
+ * it does not mark.
+ */
+export async function seriousFindings(page: Page, { settleMs = 0 }: { settleMs?: number } = {}): Promise<string[]> {
+  await page.waitForFunction(() => !document.querySelector('.ion-animating'));
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${contrastOf(node)}`.trimEnd()));
+}
+
+/** The measured and wanted ratio of a contrast finding, so a failure reads without a rerun. */
+function contrastOf(node: { any: ReadonlyArray<{ id: string; data?: unknown }> }): string {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    | { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string }
+    | undefined;
+  if (!data?.fgColor) return '';
+  return `(${data.fgColor} on ${data.bgColor}: ${data.contrastRatio} < ${data.expectedContrastRatio})`;
 }
 
 /** The accessible names of what Tab reaches, in order. */
@@ -39,7 +60,7 @@ export const horizontalOverflow = (page: Page) =>
 export const modalPresented = (page: Page, timeout: number) =>
   page.waitForFunction(
     () => {
-      const modals = [...document.querySelectorAll('ion-modal')];
+      const modals = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')];
       const wrapper = modals.at(-1)?.shadowRoot?.querySelector('.modal-wrapper');
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
     },

@@ -54,7 +54,7 @@ export function StatusScreen({ title, message, detail, meta, actions }: StatusSc
                   >
                     {action.busy ? (
                       <>
-                        <IonSpinner name="crescent" className="status-spinner" />
+                        <IonSpinner name="crescent" className="status-spinner" aria-hidden="true" />
                         <span>{action.busyLabel ?? DEFAULT_BUSY_LABEL}</span>
                       </>
                     ) : (

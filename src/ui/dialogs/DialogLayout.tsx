@@ -1,4 +1,6 @@
 import { IonButton, IonHeader, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { labelModalDialog } from '../overlay/modal-binding';
 import { CANCEL_ROLE, CONFIRM_ROLE, type ModalDismiss } from '../overlay/modal-result';
 import './dialogs.css';
 
@@ -21,8 +23,15 @@ export function DialogLayout({
   danger,
   dismiss,
 }: DialogLayoutProps) {
+  const root = useRef<HTMLDivElement>(null);
+  // The modal's dialog element sits in the UI kit's shadow tree: the title cannot name it by
+  // reference, so the dialog is named after it, whichever way the modal was opened.
+  useEffect(() => {
+    const modal = root.current?.closest('ion-modal');
+    if (modal) labelModalDialog(modal, { 'aria-label': title });
+  }, [title]);
   return (
-    <div className="dialog-layout">
+    <div className="dialog-layout" ref={root}>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>{title}</IonTitle>

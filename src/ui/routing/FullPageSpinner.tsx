@@ -7,7 +7,7 @@ export const LOADING_LABEL = 'Loading';
 export function FullPageSpinner() {
   return (
     <div className="full-page-spinner" role="status" aria-label={LOADING_LABEL}>
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-hidden="true" />
     </div>
   );
 }
