@@ -15,8 +15,8 @@ import {
 } from '../shell/shell-slice';
 import { createHistorySyncer } from '../sources/workers/history-syncer';
 import { createTopicIndexSync } from '../sources/workers/push-enrollment';
-import { startNodeWorld } from '../sources/workers/testing/node-world';
-import { startWorkerHarness, TEST_DEVICE_ID } from '../sources/workers/testing/worker-harness';
+import { TEST_DEVICE_ID } from '../sources/workers/testing/worker-harness';
+import { startWorkerWorld } from '../sources/workers/testing/worker-world';
 import { sourcesActions } from '../sources/sources-slice';
 import type { Cleanups } from '../transport/testing/tracked-services';
 import { waitFor } from '../transport/testing/wait';
@@ -33,13 +33,10 @@ const OTHER = 'b'.repeat(64);
 
 /** A mounted profile with one source on a simulated node, its push topic indexed. */
 async function pushWorld() {
-  const world = await startNodeWorld(cleanups);
-  const h = await startWorkerHarness({
+  const { h, ...world } = await startWorkerWorld(cleanups, {
     modules: (deps) => [createHistorySyncer(deps), createTopicIndexSync()],
-    deps: world.deps,
     reducers: { shell: shellReducer },
   });
-  cleanups.push(() => h.unload());
   await h.mount(PROFILE);
   const keys = generateKeyPair();
   const sourceId = h.addSource(world.node.pubkey, [world.relayUrl], keys, 'Main');

@@ -13,7 +13,7 @@ import { historyOpsSelectors, selectHistoryCursor } from '../scoped-selectors';
 import { selectSourceView } from '../source-selectors';
 import { sourcesActions } from '../sources-slice';
 import { createHistorySyncer, fetchAllHistory, fetchOneHistory, MAX_HISTORY_PAGES } from './history-syncer';
-import { startNodeWorld } from './testing/node-world';
+import { startWorkerWorld } from './testing/worker-world';
 import { startWorkerHarness, type WorkerHarness } from './testing/worker-harness';
 
 const cleanups: Cleanups = [];
@@ -23,12 +23,7 @@ afterEach(async () => {
 
 const PROFILE = 'a'.repeat(64);
 
-async function syncerWorld() {
-  const world = await startNodeWorld(cleanups);
-  const h = await startWorkerHarness({ modules: (deps) => [createHistorySyncer(deps)], deps: world.deps });
-  cleanups.push(() => h.unload());
-  return { ...world, h };
-}
+const syncerWorld = () => startWorkerWorld(cleanups, { modules: (deps) => [createHistorySyncer(deps)] });
 
 const requestsOf = (node: { requests: readonly SeenRequest[] }, rpcName: string, from?: string) =>
   node.requests.filter((r) => r.rpcName === rpcName && (from === undefined || r.from === from));

@@ -14,8 +14,8 @@ import { historyOpsSelectors } from '../scoped-selectors';
 import { sourcesActions } from '../sources-slice';
 import { createHistorySyncer } from './history-syncer';
 import { createLiveRequestsListener } from './live-requests';
-import { startNodeWorld } from './testing/node-world';
-import { startWorkerHarness, TEST_DEVICE_ID } from './testing/worker-harness';
+import { TEST_DEVICE_ID } from './testing/worker-harness';
+import { startWorkerWorld } from './testing/worker-world';
 
 const cleanups: Cleanups = [];
 afterEach(async () => {
@@ -25,16 +25,13 @@ afterEach(async () => {
 const PROFILE = 'a'.repeat(64);
 
 async function streamsWorld() {
-  const world = await startNodeWorld(cleanups);
-  const h = await startWorkerHarness({
+  const { h, ...world } = await startWorkerWorld(cleanups, {
     modules: (deps) => [
       createHistorySyncer(deps),
       createLiveRequestsListener(deps),
       createPendingAuthRequests(),
     ],
-    deps: world.deps,
   });
-  cleanups.push(() => h.unload());
   await h.mount(PROFILE);
   const accounts = [generateKeyPair(), generateKeyPair(), generateKeyPair()];
   const ids = accounts.map((keys) => h.addSource(world.node.pubkey, [world.relayUrl], keys));

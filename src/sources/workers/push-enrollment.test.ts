@@ -8,8 +8,8 @@ import { selectSourceView } from '../source-selectors';
 import { sourcesActions } from '../sources-slice';
 import { createHistorySyncer } from './history-syncer';
 import { createPushEnrollment, createTopicIndexSync, PUSH_TOKEN_UPDATED } from './push-enrollment';
-import { startNodeWorld } from './testing/node-world';
-import { startWorkerHarness, TEST_DEVICE_ID } from './testing/worker-harness';
+import { TEST_DEVICE_ID } from './testing/worker-harness';
+import { startWorkerWorld } from './testing/worker-world';
 
 const cleanups: Cleanups = [];
 afterEach(async () => {
@@ -19,15 +19,10 @@ afterEach(async () => {
 const PROFILE = 'a'.repeat(64);
 const OTHER = 'b'.repeat(64);
 
-async function pushWorld() {
-  const world = await startNodeWorld(cleanups);
-  const h = await startWorkerHarness({
+const pushWorld = () =>
+  startWorkerWorld(cleanups, {
     modules: (deps) => [createHistorySyncer(deps), createPushEnrollment(deps), createTopicIndexSync()],
-    deps: world.deps,
   });
-  cleanups.push(() => h.unload());
-  return { ...world, h };
-}
 
 describe('push-token enrolment', () => {
   it('enrols the registered token with every active source in order, with the device id', async () => {
