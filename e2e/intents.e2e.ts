@@ -1,7 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mintInvoice } from '../src/payments/testing/invoices';
@@ -10,6 +9,8 @@ import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
 import type { IntentsHarness } from './fixtures/intents-entry';
+import { openHarnessPage } from './harness-page';
+import { seriousFindings, VIEWPORTS } from './page-checks';
 
 const WAIT_MS = 15000;
 const SHOTS = process.env.E2E_SCREENSHOTS;
@@ -18,15 +19,6 @@ type Server = Awaited<ReturnType<typeof serveBuild>>;
 
 function state(page: Page) {
   return page.evaluate(() => (window as unknown as { __intents: IntentsHarness }).__intents.state());
-}
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
 }
 
 describe('intents in Chromium', () => {
@@ -54,18 +46,14 @@ describe('intents in Chromium', () => {
     path: string,
     options: { permissions?: string[]; viewport?: { width: number; height: number }; dark?: boolean } = {},
   ) {
-    const context = await browser.newContext({
-      viewport: options.viewport ?? { width: 390, height: 844 },
-      colorScheme: options.dark ? 'dark' : 'light',
-    });
-    contexts.push(context);
-    if (options.permissions) await context.grantPermissions(options.permissions, { origin: harness.url });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${harness.url}${path}`);
-    await page.waitForFunction(() => document.documentElement.dataset.harness === 'ready', undefined, {
-      timeout: WAIT_MS,
+    const { page, errors } = await openHarnessPage({ browser, app: harness }, contexts, {
+      file: path,
+      ready: 'harness',
+      viewport: options.viewport ?? VIEWPORTS[0],
+      context: { colorScheme: options.dark ? 'dark' : 'light' },
+      prepare: async (page) => {
+        if (options.permissions) await page.context().grantPermissions(options.permissions, { origin: harness.url });
+      },
     });
     if (options.dark) await page.evaluate(() => document.documentElement.classList.add('dark'));
     return { page, errors };

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { nprofileEncode } from 'nostr-tools/nip19';
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { WebSocket } from 'ws';
@@ -6,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
+import { seriousFindings } from './page-checks';
 import { readyScreen } from './ready-screen';
 
 const WAIT_MS = 15000;
@@ -49,16 +49,6 @@ function pipeTo(url: string, route: WebSocketRoute): void {
     else early.push(text);
   });
   route.onClose(() => upstream.close());
-}
-
-async function seriousFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => node.failureSummary + ' @ ' + node.html).join(' | ')}`,
-    );
 }
 
 async function registryRecords(page: Page): Promise<Array<{ label: string; type: string; pubkey: string }>> {

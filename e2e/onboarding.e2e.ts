@@ -11,7 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publishProfile } from '../src/identity/testing/publish-profile';
 import type { OnboardingPage } from './fixtures/onboarding-screens';
 import { harnessCaller } from './harness-call';
-import { seriousFindings, tabOrder } from './page-checks';
+import { openHarnessPage } from './harness-page';
+import { modalPresented, seriousFindings, tabOrder, VIEWPORTS } from './page-checks';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 
 setRelayWebSocket(WebSocket);
@@ -22,10 +23,6 @@ const call = harnessCaller<OnboardingPage>('__onboarding');
 const WAIT_MS = 15000;
 const AVATAR_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#7b61ff"/></svg>';
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-] as const;
 const THEMES = ['light', 'dark'] as const;
 /** Where the screenshots go; kept after the run for a person to look at. */
 const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-onboarding-shots');
@@ -54,34 +51,15 @@ describe('new-profile pages in Chromium', () => {
     theme: 'light' | 'dark',
     view: 'chooser' | 'import' | 'signin' = 'chooser',
   ) {
-    const context = await browser.newContext({
+    const { page, errors } = await openHarnessPage({ browser, app }, contexts, {
+      file: PAGE,
+      ready: 'onboarding',
       viewport,
-      colorScheme: theme,
-      acceptDownloads: true,
-      reducedMotion: 'reduce',
-    });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${app.url}/${PAGE}`);
-    await page.waitForFunction(() => document.documentElement.dataset.onboarding === 'ready', undefined, {
-      timeout: WAIT_MS,
+      context: { colorScheme: theme, acceptDownloads: true, reducedMotion: 'reduce' },
     });
     await call(page, 'showOnboarding', view, theme, signer.url);
     return { page, errors };
   }
-
-  /** Until the modal's entry animation has ended. */
-  const presented = (page: Page) =>
-    page.waitForFunction(
-      () => {
-        const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
-        return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
-      },
-      undefined,
-      { timeout: WAIT_MS },
-    );
 
   const shot = (page: Page, name: string) =>
     page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
@@ -189,7 +167,7 @@ describe('new-profile pages in Chromium', () => {
     await page.getByRole('button', { name: 'Download File Backup' }).click();
     const modal = page.locator('ion-modal');
     await modal.getByText('Create Password').waitFor({ timeout: WAIT_MS });
-    await presented(page);
+    await modalPresented(page, WAIT_MS);
     await shot(page, 'backup-password-phone-light');
     expect(await seriousFindings(page)).toEqual([]);
     await modal.getByLabel('Password', { exact: true }).fill('backup password');

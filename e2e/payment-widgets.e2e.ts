@@ -5,7 +5,6 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mintInvoice } from '../src/payments/testing/invoices';
@@ -13,6 +12,8 @@ import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { writeQrVideo } from './fake-camera';
 import { buildHarness, PAYMENTS_HARNESS_PAGE } from './harness-build';
+import { answerSpotPrice, openHarnessPage } from './harness-page';
+import { seriousFindings } from './page-checks';
 
 const WAIT_MS = 15000;
 const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } } as const;
@@ -52,36 +53,22 @@ async function open(
   size: keyof typeof SIZES,
   theme: string,
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: SIZES[size] });
-  contexts.push(context);
-  await context.grantPermissions(['camera'], { origin: app.url });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  // The price service, answered here; the harness is built inside the test run, whose
-  // environment may carry another template than the e2e settings.
-  await page.route('**/v2/prices/BTC-*/spot', (route) =>
-    route.fulfill({
-      json: { data: { amount: '50000.00' } },
-      headers: { 'access-control-allow-origin': '*' },
-    }),
-  );
-  await page.goto(`${app.url}${PAYMENTS_HARNESS_PAGE}?widget=${widget}&theme=${theme}`);
-  await page.waitForFunction(() => document.documentElement.dataset.harness === 'ready', undefined, {
-    timeout: WAIT_MS,
+  return openHarnessPage({ browser, app }, contexts, {
+    file: `${PAYMENTS_HARNESS_PAGE}?widget=${widget}&theme=${theme}`,
+    ready: 'harness',
+    viewport: SIZES[size],
+    async prepare(page) {
+      await page.context().grantPermissions(['camera'], { origin: app.url });
+      // The price service, answered here; the harness is built inside the test run, whose
+      // environment may carry another template than the e2e settings.
+      await answerSpotPrice(page);
+    },
   });
-  return { page, errors };
 }
 
 async function reportOf(page: Page): Promise<unknown> {
   const text = await page.locator('#report').textContent();
   return text ? JSON.parse(text) : null;
-}
-
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -97,7 +84,7 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('payment widgets at 
         .toMatchObject({ status: 'error', error: 'Unidentified recipient' });
       await expect.poll(() => page.getByText('Unidentified recipient').isVisible()).toBe(true);
       await input.blur();
-      await expectAccessible(page);
+      expect(await seriousFindings(page)).toEqual([]);
       await shot(page, `recipient-error-${size}-${theme}`);
       await input.fill(INVOICE);
       await expect
@@ -123,7 +110,7 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('payment widgets at 
       await page.getByRole('button', { name: 'Toggle unit' }).first().click();
       await expect.poll(() => field.inputValue()).toBe('0.00050000');
       await page.locator('ion-input input').nth(1).fill('1234');
-      await expectAccessible(page);
+      expect(await seriousFindings(page)).toEqual([]);
       await shot(page, `amount-${size}-${theme}`);
       expect(errors).toEqual([]);
     });
@@ -133,7 +120,7 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('payment widgets at 
       await page.getByRole('button', { name: 'Open confirm' }).click();
       await expect.poll(() => page.getByText('Confirm payment').isVisible(), { timeout: WAIT_MS }).toBe(true);
       await expect.poll(() => page.getByText('~$0.50').isVisible(), { timeout: WAIT_MS }).toBe(true);
-      await expectAccessible(page);
+      expect(await seriousFindings(page)).toEqual([]);
       await shot(page, `confirm-${size}-${theme}`);
       await page.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => reportOf(page)).toEqual({ role: 'cancel' });
@@ -164,7 +151,7 @@ describe('the amount-field playground', () => {
         await expect
           .poll(reported)
           .toMatchObject({ sats: null, error: 'Maximum amount is 50,000 sats', fixedSats: 99_000 });
-        await expectAccessible(page);
+        expect(await seriousFindings(page)).toEqual([]);
         await shot(page, `playground-${size}-${theme}`);
         await page.getByRole('button', { name: 'Unlock' }).click();
         await expect

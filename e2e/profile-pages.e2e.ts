@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProfilePage } from './fixtures/profile-screens';
 import { harnessCaller } from './harness-call';
+import { openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import { horizontalOverflow, modalPresented, seriousFindings, tabOrder, VIEWPORTS } from './page-checks';
 
@@ -33,19 +34,11 @@ describe('profile pages in Chromium', () => {
     viewport: { width: number; height: number } = VIEWPORTS[0],
     theme: 'light' | 'dark' = 'light',
   ) {
-    const context = await world!.browser.newContext({
+    const { page, errors } = await openHarnessPage(world!, contexts, {
+      file: PAGE,
+      ready: 'profile',
       viewport,
-      colorScheme: theme,
-      acceptDownloads: true,
-      reducedMotion: 'reduce',
-    });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${world!.app.url}/${PAGE}`);
-    await page.waitForFunction(() => document.documentElement.dataset.profile === 'ready', undefined, {
-      timeout: WAIT_MS,
+      context: { colorScheme: theme, acceptDownloads: true, reducedMotion: 'reduce' },
     });
     await call(page, 'showProfile', kind, theme);
     return { page, errors };

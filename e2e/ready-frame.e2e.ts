@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
+import { seriousFindings } from './page-checks';
 import { sideMenuItems } from '../src/shell/side-menu/side-menu-items';
 
 const WAIT_MS = 15000;
@@ -34,16 +34,6 @@ declare global {
   interface Window {
     __frame: FrameHandle;
   }
-}
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).exclude('ion-toast').analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
-    );
 }
 
 /** Notes whether the loading spinner is drawn at any moment from now on. */
@@ -158,7 +148,7 @@ describe('the ready frame', () => {
       await page.getByRole('button', { name: /^Node connection/ }).click();
       await expect.poll(() => connect.getAttribute('aria-disabled')).not.toBe('true');
       if (SHOTS) await page.screenshot({ path: join(SHOTS, `gate-${size.name}.png`) });
-      expect(await seriousFindings(page)).toEqual([]);
+      expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await throughBootstrap(page);
       expect(await pathOf(page)).toBe('/home');
 
@@ -215,7 +205,7 @@ describe('the ready frame', () => {
     await expect(headers.allInnerTexts()).resolves.toEqual(['Newest', 'Older one', 'Older two']);
     await page.waitForTimeout(600);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `notify-${size.name}.png`) });
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
     await page.getByRole('button', { name: 'Remove notification' }).nth(1).click();
     await expect.poll(() => headers.allInnerTexts()).toEqual(['Newest']);
     await page.evaluate(watchSpinner);
@@ -224,7 +214,7 @@ describe('the ready frame', () => {
     await expect(spinnerSeen(page)).resolves.toBe(false);
     await expect(dot.count()).resolves.toBe(0);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `contacts-${size.name}.png`) });
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
 
     // The side menu, from a page's menu button.
     await navigate(page, '/home');
@@ -239,7 +229,7 @@ describe('the ready frame', () => {
       'appId: web-build\nversionCode: 2036\nversionName: v0.3.0',
     );
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `menu-${size.name}.png`) });
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
     const download = page.waitForEvent('download');
     await menu.getByText('Export debug log').click();
     expect((await download).suggestedFilename()).toMatch(/^vantyra-debug-.+\.json$/);
@@ -267,7 +257,7 @@ describe('the ready frame', () => {
       .toBe('EUR');
     await page.waitForTimeout(500);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `prefs-${size.name}.png`) });
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

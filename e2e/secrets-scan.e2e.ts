@@ -1,36 +1,24 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionThroughLegacyUpgrade } from '../src/signer_service/testing/legacy-session';
+import { openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { ScanInput, SecretsScanPage } from './fixtures/secrets-scan-entry';
 
-const WAIT_MS = 30000;
-
 describe('secrets of a profile in Chromium', () => {
   let world: HarnessWorld | undefined;
-  let context: BrowserContext | undefined;
+  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     world = await startHarnessWorld('secrets-scan.html');
   });
 
   afterAll(async () => {
-    await context?.close().catch(() => undefined);
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
     await world?.close();
   });
 
-  async function openPage(): Promise<{ page: Page; errors: string[] }> {
-    const { browser, app } = world!;
-    context = await browser.newContext();
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${app.url}/secrets-scan.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.scan === 'ready', undefined, {
-      timeout: WAIT_MS,
-    });
-    return { page, errors };
-  }
+  const openPage = () => openHarnessPage(world!, contexts, { file: 'secrets-scan.html', ready: 'scan' });
 
   it('a profile created, used, re-authenticated and unloaded leaves no key or token in the debug report or site storage', async () => {
     const { page, errors } = await openPage();

@@ -4,7 +4,6 @@
  * spontaneous offer whose node answers with the range it takes.
  */
 import { mkdirSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPayService, type PayService } from '../dev/lnurl/pay-service';
@@ -12,16 +11,14 @@ import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
 import { generateKeyPair } from '../src/identity/key-pair';
 import { NofferPriceType } from '../src/payments/zanth';
 import { bech32 } from '@scure/base';
-import { callHarness, newHarnessPage } from './harness-page';
+import { answerSpotPrice, callHarness, openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { SendHarness } from './fixtures/send-entry';
+import { seriousFindings, THEMED_VIEWPORTS } from './page-checks';
 
 const WAIT_MS = 20000;
 const SHOTS = process.env.E2E_SHOTS_DIR;
-const SIZES = [
-  { name: 'phone', width: 390, height: 844, theme: 'light' },
-  { name: 'desktop', width: 1280, height: 800, theme: 'dark' },
-] as const;
+const SIZES = THEMED_VIEWPORTS;
 /** The host the LNURL names; the browser is routed from it to the local pay service. */
 const PAY_HOST = 'https://pay.vantyra.test';
 
@@ -30,17 +27,6 @@ const harness = <N extends keyof SendHarness & string>(
   name: N,
   ...args: Parameters<SendHarness[N]>
 ) => callHarness<SendHarness, N>(page, '__send', name, args);
-
-async function seriousFindings(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('.ion-animating'));
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).exclude('ion-toast').analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
-    );
-}
 
 const lnurlOf = (url: string) =>
   bech32.encode('lnurl', bech32.toWords(new TextEncoder().encode(url)), 20_000).toUpperCase();
@@ -71,23 +57,20 @@ describe('the send page in Chromium', () => {
   });
 
   async function open(size: (typeof SIZES)[number]) {
-    const { page, errors } = await newHarnessPage(world.browser, size, contexts);
-    await page.route('**/v2/prices/BTC-*/spot', (route) =>
-      route.fulfill({
-        json: { data: { amount: '50000.00' } },
-        headers: { 'access-control-allow-origin': '*' },
-      }),
-    );
-    // LNURL services are reached over https: the test host stands in front of the local service.
-    await page.route(`${PAY_HOST}/**`, async (route) => {
-      const url = route.request().url().replace(PAY_HOST, pay.origin);
-      const response = await route.fetch({ url });
-      const body = (await response.text()).replaceAll(pay.origin, PAY_HOST);
-      await route.fulfill({ response, body, headers: { 'access-control-allow-origin': '*' } });
-    });
-    await page.goto(`${world.app.url}/send.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.send === 'ready', undefined, {
-      timeout: WAIT_MS,
+    const { page, errors } = await openHarnessPage(world, contexts, {
+      file: 'send.html',
+      ready: 'send',
+      viewport: size,
+      async prepare(page) {
+        await answerSpotPrice(page);
+        // LNURL services are reached over https: the test host stands in front of the local service.
+        await page.route(`${PAY_HOST}/**`, async (route) => {
+          const url = route.request().url().replace(PAY_HOST, pay.origin);
+          const response = await route.fetch({ url });
+          const body = (await response.text()).replaceAll(pay.origin, PAY_HOST);
+          await route.fulfill({ response, body, headers: { 'access-control-allow-origin': '*' } });
+        });
+      },
     });
     await harness(page, 'mountSend', { relays: [world.relay.url], theme: size.theme });
     return { page, errors };
@@ -145,7 +128,7 @@ describe('the send page in Chromium', () => {
       await expect
         .poll(() => page.getByText('Fee reserve', { exact: true }).isVisible(), { timeout: WAIT_MS })
         .toBe(false);
-      expect(await seriousFindings(page)).toEqual([]);
+      expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `send-invoice-${size.name}`);
 
       // Two presses in one task: the second finds the review running.
@@ -156,7 +139,7 @@ describe('the send page in Chromium', () => {
       await page.getByText('Confirm payment').waitFor({ timeout: WAIT_MS });
       await page.waitForTimeout(500);
       expect(await page.locator('ion-modal').count()).toBe(1);
-      expect(await seriousFindings(page)).toEqual([]);
+      expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `send-confirm-${size.name}`);
       await confirmAndPay(page, '1,000');
       expect(world.node.ledger.account(payee).balance).toBe(1000);
@@ -192,7 +175,7 @@ describe('the send page in Chromium', () => {
       await amountInput(page).blur();
       await page.getByText('Maximum amount is 20,000 sats').waitFor({ timeout: WAIT_MS });
       await amountInput(page).fill('2000');
-      expect(await seriousFindings(page)).toEqual([]);
+      expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `send-lnurl-${size.name}`);
       await review(page).click();
       await page.getByText('Confirm payment').waitFor({ timeout: WAIT_MS });
@@ -217,7 +200,7 @@ describe('the send page in Chromium', () => {
       await amountInput(page).fill('6000');
       await page.getByText('Maximum amount is 5,000 sats').waitFor({ timeout: WAIT_MS });
       await amountInput(page).fill('3000');
-      expect(await seriousFindings(page)).toEqual([]);
+      expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `send-offer-range-${size.name}`);
       await review(page).click();
       await page.getByText('Confirm payment').waitFor({ timeout: WAIT_MS });

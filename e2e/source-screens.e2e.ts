@@ -1,40 +1,28 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import * as nip19 from 'nostr-tools/nip19';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
 import type { ProcedureHandler } from '../dev/node/procedures';
-import { callHarness, newHarnessPage } from './harness-page';
+import { callHarness, openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { MountInput, SourceScreens } from './fixtures/sources-entry';
+import { seriousFindings, THEMED_VIEWPORTS } from './page-checks';
 
 const WAIT_MS = 20000;
 const SHOTS = process.env.E2E_SHOTS_DIR;
-const SIZES = [
-  { name: 'phone', width: 390, height: 844, theme: 'light' },
-  { name: 'desktop', width: 1280, height: 800, theme: 'dark' },
-] as const;
+const SIZES = THEMED_VIEWPORTS;
 
 type Screens = SourceScreens;
 
 const screens = <N extends keyof Screens & string>(page: Page, name: N, ...args: Parameters<Screens[N]>) =>
   callHarness<Screens, N>(page, '__sources', name, args);
 
-/** Serious findings once overlays have settled; the app-wide toast is not part of these screens. */
-async function seriousFindings(page: Page) {
-  await page.waitForFunction(
-    () => !document.querySelector('ion-modal.overlay-hidden, ion-modal[style*="opacity"], .ion-animating'),
-  );
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).exclude('ion-toast').analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary}`).join(' | ')}`,
-    );
+/** Serious findings once a closing or opening modal has settled. */
+async function settledFindings(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('ion-modal.overlay-hidden, ion-modal[style*="opacity"]'));
+  return seriousFindings(page, { settleMs: 400 });
 }
 
 /** Texts that were on screen at any moment since the page loaded. */
@@ -88,11 +76,11 @@ describe('source screens in Chromium', () => {
   });
 
   async function open(size: (typeof SIZES)[number], path: string, privateKey?: string) {
-    const { page, errors } = await newHarnessPage(world.browser, size, contexts);
-    await page.addInitScript(watchTexts, ['Checking node…', 'Connecting…', 'Node may be unreachable']);
-    await page.goto(`${world.app.url}/sources.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.sources === 'ready', undefined, {
-      timeout: WAIT_MS,
+    const { page, errors } = await openHarnessPage(world, contexts, {
+      file: 'sources.html',
+      ready: 'sources',
+      viewport: size,
+      prepare: (page) => page.addInitScript(watchTexts, ['Checking node…', 'Connecting…', 'Node may be unreachable']),
     });
     const input: MountInput = { relays: [world.relay.url], theme: size.theme, path, privateKey };
     const mounted = await screens(page, 'mountScreens', input);
@@ -152,7 +140,7 @@ describe('source screens in Chromium', () => {
       const field = dialog.getByRole('textbox', { name: 'Node profile' });
       await field.fill('hello');
       await dialog.getByText('Not an nprofile').first().waitFor({ timeout: WAIT_MS });
-      await expect(seriousFindings(page)).resolves.toEqual([]);
+      await expect(settledFindings(page)).resolves.toEqual([]);
       await shot(page, `add-source-invalid-${size.name}`);
 
       await field.fill(node.nprofile);
@@ -166,7 +154,7 @@ describe('source screens in Chromium', () => {
         .waitFor({ timeout: WAIT_MS });
       // The new source's key is in storage before success is told.
       expect((await screens(page, 'storedSourceIds')).length).toBe(1);
-      await expect(seriousFindings(page)).resolves.toEqual([]);
+      await expect(settledFindings(page)).resolves.toEqual([]);
       await shot(page, `node-connections-${size.name}`);
 
       const token = `Tok${size.width}`;
@@ -282,7 +270,7 @@ describe('source screens in Chromium', () => {
       await page.keyboard.press('Tab');
       await modal.getByText('Invalid URL').waitFor({ timeout: WAIT_MS });
       expect(await isDisabled(save)).toBe(true);
-      await expect(seriousFindings(page)).resolves.toEqual([]);
+      await expect(settledFindings(page)).resolves.toEqual([]);
       await shot(page, `edit-source-invalid-${size.name}`);
 
       await bridge.fill('bridge.example.com');
@@ -318,7 +306,7 @@ describe('source screens in Chromium', () => {
       const { page, errors } = await open(size, '/invitations');
       await page.getByText('No admin node').waitFor({ timeout: WAIT_MS });
       await page.getByText('Connect as admin to a Vesk node to share invite links for that node.').waitFor();
-      await expect(seriousFindings(page)).resolves.toEqual([]);
+      await expect(settledFindings(page)).resolves.toEqual([]);
       await shot(page, `invitations-empty-${size.name}`);
       await page.locator('ion-button', { hasText: 'Manage connections' }).click();
       await page.getByRole('button', { name: 'Add source' }).waitFor({ timeout: WAIT_MS });
@@ -340,7 +328,7 @@ describe('source screens in Chromium', () => {
       expect(nip19.decode(nprofile!).data).toEqual({ pubkey: world.node.pubkey, relays: [world.relay.url] });
       expect(await page.getByRole('button', { name: 'Copy invite link' }).count()).toBe(1);
       await expect.poll(() => screens(page, 'readQrCode'), { timeout: WAIT_MS }).toBe(shown);
-      await expect(seriousFindings(page)).resolves.toEqual([]);
+      await expect(settledFindings(page)).resolves.toEqual([]);
       await shot(page, `invitations-link-${size.name}`);
 
       // Two admin sources: the picker starts on the admin favourite.
@@ -355,7 +343,7 @@ describe('source screens in Chromium', () => {
       expect(await row('Main').getAttribute('aria-pressed')).toBe('true');
       const continueButton = page.locator('ion-button', { hasText: 'Continue' });
       expect(await isDisabled(continueButton)).toBe(false);
-      await expect(seriousFindings(page)).resolves.toEqual([]);
+      await expect(settledFindings(page)).resolves.toEqual([]);
       await shot(page, `invitations-picker-${size.name}`);
 
       // A favourite that is no admin source chooses nothing until a row is taken.

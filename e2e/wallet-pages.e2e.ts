@@ -4,36 +4,19 @@
  * a note, the receive tabs and an invoice, the notified highlight and a weekly rule.
  */
 import { mkdirSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harnessCaller } from './harness-call';
+import { openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { MountInput, WalletPages } from './fixtures/wallet-entry';
+import { seriousFindings, THEMED_VIEWPORTS } from './page-checks';
 
 const WAIT_MS = 20000;
 const SHOTS = process.env.E2E_SHOTS_DIR;
-const SIZES = [
-  { name: 'phone', width: 390, height: 844, theme: 'light' },
-  { name: 'desktop', width: 1280, height: 800, theme: 'dark' },
-] as const;
+const SIZES = THEMED_VIEWPORTS;
 
-function wallet<N extends keyof WalletPages>(page: Page, name: N, ...args: Parameters<WalletPages[N]>) {
-  return page.evaluate(
-    ([fn, fnArgs]) => {
-      const all = (window as unknown as { __wallet: Record<string, (...a: unknown[]) => unknown> }).__wallet;
-      return all[fn as string]!(...(fnArgs as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<WalletPages[N]>>>;
-}
-
-async function seriousFindings(page: Page) {
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).exclude('ion-toast').analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
-}
+const wallet = harnessCaller<WalletPages>('__wallet');
 
 describe('wallet pages in Chromium', () => {
   let world: HarnessWorld;
@@ -49,14 +32,12 @@ describe('wallet pages in Chromium', () => {
   });
 
   async function open(size: (typeof SIZES)[number], path: string) {
-    const context = await world.browser.newContext({ viewport: { width: size.width, height: size.height } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.route(/favicons|robohash|mempool|coinbase/, (route) => route.abort());
-    await page.goto(`${world.app.url}/wallet.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.wallet === 'ready', undefined, { timeout: WAIT_MS });
+    const { page, errors } = await openHarnessPage(world, contexts, {
+      file: 'wallet.html',
+      ready: 'wallet',
+      viewport: size,
+      prepare: (page) => page.route(/mempool|coinbase/, (route) => route.abort()),
+    });
     const input: MountInput = { relays: [world.relay.url], theme: size.theme, path };
     await wallet(page, 'mountPages', input);
     const clientKey = await wallet(page, 'addSource', { pubkey: world.node.pubkey, relays: [world.relay.url], label: 'Simulated' });
@@ -75,7 +56,7 @@ describe('wallet pages in Chromium', () => {
       await page.getByTestId('home-balance').getByText('2,100').waitFor({ timeout: WAIT_MS });
       const row = page.locator('.history-item').first();
       await row.getByText('From the faucet').waitFor({ timeout: WAIT_MS });
-      expect(await seriousFindings(page)).toEqual([]);
+      expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `${size.name}-home`);
 
       // The unit button switches every amount.
@@ -92,7 +73,7 @@ describe('wallet pages in Chromium', () => {
       await dialog.locator('ion-textarea textarea').fill('Paid by the faucet');
       await dialog.getByRole('button', { name: 'Save note' }).click();
       await dialog.getByText('Paid by the faucet').waitFor();
-      expect(await seriousFindings(page)).toEqual([]);
+      expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `${size.name}-operation-info`);
       await dialog.getByRole('button', { name: 'Close' }).click();
       await expect.poll(() => page.locator('ion-modal').count(), { timeout: WAIT_MS }).toBe(0);
@@ -116,7 +97,7 @@ describe('wallet pages in Chromium', () => {
       await page.getByRole('button', { name: 'Generate invoice' }).click();
       await page.getByText('Generate New Invoice').waitFor({ timeout: WAIT_MS });
       await page.locator('.receive-invoice-amount').getByText('2,100 sats').waitFor();
-      expect(await seriousFindings(page)).toEqual([]);
+      expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `${size.name}-receive-invoice`);
       await tabs.filter({ hasText: 'Chain' }).click();
       await page.locator('.receive-value').waitFor();
@@ -142,7 +123,7 @@ describe('wallet pages in Chromium', () => {
       await editor.getByRole('button', { name: 'OK' }).click();
       await page.locator('ion-toast').getByText('Recurring payment added.').waitFor({ timeout: WAIT_MS });
       await page.getByText('Coffee fund').waitFor({ timeout: WAIT_MS });
-      expect(await seriousFindings(page)).toEqual([]);
+      expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `${size.name}-automation`);
       expect(errors).toEqual([]);
     });
