@@ -8,8 +8,10 @@ import {
   type ThunkDispatch,
   type UnknownAction,
 } from '@reduxjs/toolkit';
-import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, persistStore } from 'redux-persist';
+import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, persistStore, type Persistor } from 'redux-persist';
 import type { AppStorage } from './app-storage';
+import type { Logger } from './logger';
+import { flushPersistedWrites } from './persist-writes';
 import { createScopeHost } from './scope-host';
 import type { CreateScopedReducer, MountScope, ScopedState } from './scope-types';
 
@@ -42,6 +44,8 @@ export interface CreateAppStoreOptions<R extends ReducersMapObject> {
    * here on the first mount, not at start-up. A failure fails that mount.
    */
   readonly prepareMount?: () => Promise<void>;
+  /** Where the scope host reports writes of an outgoing scope that failed. */
+  readonly logger?: Pick<Logger, 'error'>;
 }
 
 export type AppRootState<R extends ReducersMapObject> = StateFromReducersMapObject<R> & {
@@ -59,6 +63,7 @@ export function createAppStore<R extends ReducersMapObject>(options: CreateAppSt
     createScopedReducer: options.createScopedReducer,
     storage: options.storage,
     restoreGuardMs: options.restoreGuardMs,
+    logger: options.logger,
   });
   const prepareMount = options.prepareMount;
   const mountScope: MountScope = prepareMount
@@ -84,7 +89,8 @@ export function createAppStore<R extends ReducersMapObject>(options: CreateAppSt
         .prepend(...(options.prependMiddleware ?? []))
         .concat(...(options.appendMiddleware ?? [])),
   });
-  const persistor = persistStore(store);
+  // The persistence layer's own flush resolves even when a write failed; this one rejects.
+  const persistor: Persistor = { ...persistStore(store), flush: () => flushPersistedWrites(store.dispatch) };
   host.attach({ store, persistor });
   // Spreading the extra middleware lists hides the thunk middleware's dispatch type; restore it.
   const typedStore = store as typeof store & {

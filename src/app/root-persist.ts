@@ -1,7 +1,6 @@
 import {
   createMigrate,
   getStoredState,
-  persistReducer,
   PAUSE,
   PERSIST,
   REHYDRATE,
@@ -14,6 +13,7 @@ import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import type { AppStorage } from './app-storage';
 import { isRecord } from './is-record';
 import type { Logger } from './logger';
+import { persistReducerReportingWrites } from './persist-writes';
 
 /** Numbered steps, or one function given the stored state and the current version. */
 export type PersistMigration =
@@ -87,7 +87,7 @@ export async function rereadRootSlice<S>(options: RootPersistOptions<S>): Promis
  */
 export function persistRootReducer<S>(options: RootPersistOptions<S>) {
   const { key, reducer, logger } = options;
-  const persisted = persistReducer(persistConfig(options), reducer) as unknown as Reducer<
+  const persisted = persistReducerReportingWrites(persistConfig(options), reducer) as unknown as Reducer<
     RootPersistedState<S>,
     UnknownAction
   >;

@@ -1,16 +1,13 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import localforage from 'localforage';
 import { createAppStorage, createMemoryStorage, type AppStorage } from './app-storage';
+import type { Logger, LogOptions } from './logger';
+import { createFailingWritesStorage } from './testing/failing-writes-storage';
 import { createAppStore } from './create-app-store';
 import { encryptedPersistStorage, generateDataKey } from './envelope';
 import { createScopedReducerFor, buildScopedReducers, scopedPersistReducer } from './scoped-reducers';
-import {
-  defineScopedModule,
-  SCOPE_COMMIT,
-  selectScoped,
-  type ScopedModules,
-} from './scope-types';
+import { defineScopedModule, SCOPE_COMMIT, selectScoped, type ScopedModules } from './scope-types';
 
 const A = 'a'.repeat(64);
 const B = 'b'.repeat(64);
@@ -54,6 +51,7 @@ const counterModule = defineScopedModule({
 async function setup<S extends AppStorage = ReturnType<typeof createMemoryStorage>>(
   modules: ScopedModules = { notes: notesModule(), counter: counterModule },
   storage: S = createMemoryStorage() as unknown as S,
+  logger?: Pick<Logger, 'error'>,
 ) {
   const log: string[] = [];
   const recorder = () => (next: (a: unknown) => unknown) => (action: unknown) => {
@@ -66,6 +64,7 @@ async function setup<S extends AppStorage = ReturnType<typeof createMemoryStorag
     createScopedReducer: createScopedReducerFor(modules),
     storage,
     appendMiddleware: [recorder],
+    logger,
   });
   const keyA = await generateDataKey();
   const keyB = await generateDataKey();
@@ -376,5 +375,42 @@ describe('quick switches and failed commits', () => {
     await s.persistor.flush();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(s.storage.data.get(`persist:_notes@${B}`)).toBe(before);
+  });
+});
+
+describe('failed writes of the outgoing identity', () => {
+  it('a switch goes on and logs each slice whose write failed, with its storage error', async () => {
+    const failing = createFailingWritesStorage();
+    const logged: { event: string; options?: LogOptions }[] = [];
+    const logger = { error: (event: string, options?: LogOptions) => void logged.push({ event, options }) };
+    const s = await setup(undefined, failing.storage, logger);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await s.mountScope({ scopeId: A, dataKey: s.keyA, runtimeIdentity: 'A' });
+      await s.persistor.flush();
+      failing.failWrites((key) => key === `persist:_notes@${A}`);
+      s.store.dispatch(notes.actions.addNote('secret note of A'));
+      await s.mountScope({
+        scopeId: B,
+        dataKey: s.keyB,
+        runtimeIdentity: 'B',
+        beforeCommit: () => void s.store.dispatch(notes.actions.addNote('written while unloading')),
+      });
+      expect(s.scoped().runtimeIdentity).toBe('B');
+      // The flush before the restore and the one after the unload each report the slice.
+      await vi.waitFor(() => expect(logged).toHaveLength(2));
+      for (const entry of logged) {
+        expect(entry).toMatchObject({
+          event: 'persisted_slice_write_failed',
+          options: { data: { key: `_notes@${A}`, scopeId: A }, error: { name: 'QuotaExceededError' } },
+        });
+      }
+      expect(JSON.stringify(logged)).not.toContain('secret note');
+      // B's slices write as usual.
+      s.store.dispatch(notes.actions.addNote('of B'));
+      await expect(s.persistor.flush()).resolves.toBeUndefined();
+    } finally {
+      consoleError.mockRestore();
+    }
   });
 });

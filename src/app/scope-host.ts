@@ -1,6 +1,8 @@
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
-import { FLUSH, PAUSE, PERSIST, REHYDRATE } from 'redux-persist';
+import { PAUSE, PERSIST, REHYDRATE } from 'redux-persist';
 import type { AppStorage } from './app-storage';
+import type { Logger } from './logger';
+import { flushPersistedWrites, isPersistFlushError } from './persist-writes';
 import {
   SCOPE_COMMIT,
   ScopeRestoreError,
@@ -38,6 +40,7 @@ export interface ScopeHostDeps {
   readonly createScopedReducer: CreateScopedReducer;
   readonly storage: AppStorage;
   readonly restoreGuardMs?: number;
+  readonly logger?: Pick<Logger, 'error'>;
 }
 
 /**
@@ -124,6 +127,17 @@ export function createScopeHost(deps: ScopeHostDeps) {
   let store: HostStore | null = null;
   let persistor: HostPersistor | null = null;
 
+  /**
+   * The swap goes on when the outgoing scope's writes fail (its state can only be kept in
+   * memory while it is mounted), so each failed slice is logged with its storage error.
+   */
+  const logFlushFailure = (scopeId: string | null) => (error: unknown) => {
+    const failures = isPersistFlushError(error) ? error.failures : [{ key: 'unknown', error }];
+    for (const { key, error: cause } of failures) {
+      deps.logger?.error('persisted_slice_write_failed', { data: { key, scopeId }, error: cause });
+    }
+  };
+
   const reducer = (state: ScopedState | null = null, action: UnknownAction): ScopedState | null => {
     if (action.type === SCOPE_COMMIT) return prepared;
     if (mountedReducer === null || state === null) return state;
@@ -134,15 +148,14 @@ export function createScopeHost(deps: ScopeHostDeps) {
    * What the outgoing scope wrote while unloading goes to storage now, straight through its own
    * reducer (no store action, so no listener sees a state between unload and commit); a mount
    * of it right after reads behind these writes (one queue per key), so nothing it wrote is lost.
+   * The writes are not waited for; a failed one is logged once it settles.
    */
   const flushOutgoing = () => {
     const current = store?.getState?.() as { scoped?: ScopedState | null } | undefined;
-    if (mountedReducer === null || !current?.scoped) return;
-    try {
-      mountedReducer(current.scoped, { type: FLUSH, result: noop } as UnknownAction);
-    } catch {
-      // A failed write of the outgoing scope must not keep the next one from mounting.
-    }
+    const outgoing = mountedReducer;
+    if (outgoing === null || !current?.scoped) return;
+    const scoped = current.scoped;
+    flushPersistedWrites((action) => outgoing(scoped, action)).catch(logFlushFailure(mountedScopeId));
   };
 
   const mountOnce = async ({ scopeId, dataKey, runtimeIdentity, beforeCommit }: MountScopeArgs) => {
@@ -151,7 +164,7 @@ export function createScopeHost(deps: ScopeHostDeps) {
     if (!store || !persistor) throw new Error('The scope host is not attached to a store');
     if (mountedScopeId !== null) {
       // The mounted identity's last changes go under its own key and data key before the swap.
-      await persistor.flush().catch(() => undefined);
+      await persistor.flush().catch(logFlushFailure(mountedScopeId));
     }
     const built = deps.createScopedReducer({ scopeId, dataKey, runtimeIdentity, storage: deps.storage });
     const restored = await restoreScope(

@@ -1,5 +1,6 @@
 import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
-import { persistReducer, type PersistConfig, type Transform } from 'redux-persist';
+import type { PersistConfig, Transform } from 'redux-persist';
+import { persistReducerReportingWrites } from './persist-writes';
 import { migratingGetStoredState, type PersistMigration } from './root-persist';
 import type { PersistStorage } from './envelope';
 import {
@@ -47,7 +48,7 @@ export function scopedPersistReducer<S>(
 ) {
   const base = (state: S | undefined, action: UnknownAction) =>
     sliceReducer(isEmptyObject(state) ? undefined : state, action);
-  return persistReducer(
+  return persistReducerReportingWrites(
     {
       key: `${persistBaseKey}@${scopeId}`,
       version: settings.version,

@@ -58,6 +58,7 @@ const bundle = createAppStore({
   storage: appStorage,
   prependMiddleware: [listenerMiddleware.middleware],
   appendMiddleware,
+  logger: appLogger,
 });
 
 export const appStore = bundle.store;

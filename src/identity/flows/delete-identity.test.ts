@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createFailingWritesStorage } from '../../app/testing/failing-writes-storage';
 import { removeIdentity, setTopicIdIndex } from '../identity-registry';
 import { selectAllIdentities } from '../identity-registry-selectors';
 import { velmoraTokensKey } from '../secret-keys';
@@ -125,6 +126,40 @@ describe('removal while a profile loads', () => {
       kind: 'load-failed',
       identityId: runtimeB.pubkey,
       message: 'Identity does not exist',
+    });
+  });
+
+  it('completes when the registry cannot be written, and logs the failed flush', async () => {
+    const failing = createFailingWritesStorage();
+    const h = await createFlowHarness({ storage: failing.storage });
+    const doomed = newAccount();
+    const kept = newAccount();
+    for (const [account, label] of [
+      [doomed, 'doomed'],
+      [kept, 'kept'],
+    ] as const) {
+      await h.dispatch(
+        h.flows.createAndLoadIdentity({
+          type: 'LOCAL_KEY',
+          privkey: account.privateKey,
+          label,
+          relays: RELAYS,
+        }),
+      );
+    }
+    failing.failWrites((key) => key === 'persist:_identities-registry');
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await h.dispatch(h.flows.deleteIdentity(doomed.publicKey));
+    } finally {
+      consoleError.mockRestore();
+    }
+    expect(selectAllIdentities(h.getState()).map((r) => r.pubkey)).toEqual([kept.publicKey]);
+    expect(h.events('delete-identity')).toEqual(['persistence-flush-failed', 'completed']);
+    const entry = h.logger.entries().find((e) => e.event === 'persistence-flush-failed');
+    expect(entry?.error).toMatchObject({
+      name: 'PersistFlushError',
+      message: expect.stringContaining('_identities-registry'),
     });
   });
 });

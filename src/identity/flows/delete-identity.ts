@@ -51,7 +51,11 @@ export function makeDeleteIdentity(deps: IdentityFlowDeps, mounting?: Pick<Mount
         }
       }
       removeDashboardAdminSourceId(deps.localStore, pubkey);
-      await deps.flushPersistence().catch(() => undefined);
+      // The identity is gone from memory either way; a registry that could not be written brings
+      // its record back at the next start, so the failure is worth a log entry.
+      await deps
+        .flushPersistence()
+        .catch((error: unknown) => log.error('persistence-flush-failed', { error }));
       log.info('completed');
     };
   };
