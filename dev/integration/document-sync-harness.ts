@@ -4,21 +4,32 @@
  */
 import fc from 'fast-check';
 import { expect } from 'vitest';
+import { createDeferred } from '../../src/app/deferred';
 import { setAppActiveStatus } from '../../src/app/runtime-slice';
 import { generateKeyPair } from '../../src/identity/key-pair';
 import { sourceDocTag } from '../../src/sources/doc-events';
-import { fiatCurrencies, type FiatCurrency } from '../../src/sources/identity-doc';
+import { fiatCurrencies, identityDocsEqual, type FiatCurrency } from '../../src/sources/identity-doc';
 import { selectIdentityState, sourceDocSelectors } from '../../src/sources/scoped-selectors';
 import { createSourceDocument } from '../../src/sources/source-actions';
 import { sourceDocsEqual } from '../../src/sources/source-doc';
 import { sourcesActions } from '../../src/sources/sources-slice';
 import { identityDocActions } from '../../src/sources/identity-slice';
+import { publisherFlush } from '../../src/sources/publisher';
 import { startRestartableRelay, type RestartableRelay } from '../relay/restartable-relay';
 import { createDevice, startWalletApp, type WalletApp } from './wallet-app';
 
 const NODE_KEY = '1'.repeat(64);
 const DEBOUNCE_MS = 60;
-const SETTLE_TIMEOUT_MS = 8000;
+/**
+ * Relay round trips of a machine busy with other test files take far longer than on an idle
+ * one: the limits are generous, the waits end as soon as their condition holds.
+ */
+const SETTLE_TIMEOUT_MS = 60_000;
+const SETTLE_POLL_MS = 100;
+/** How long the settled state must hold unchanged: an event still on its way would change it. */
+const SETTLE_QUIET_MS = 600;
+/** A publication that times out on every relay is not tried again until the next change. */
+const RELAY_TIMEOUT_MS = 5000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -103,7 +114,13 @@ async function startPhones({ r1, r2 }: SyncRelays): Promise<WalletApp[]> {
     const app = await startWalletApp(createDevice(), {
       callTimeoutMs: 4000,
       relays: [r1.url, r2.url],
-      connection: { timing: { resubscribeBackoff: [50], connectionTimeout: 1000, publishTimeout: 1000 } },
+      connection: {
+        timing: {
+          resubscribeBackoff: [50],
+          connectionTimeout: RELAY_TIMEOUT_MS,
+          publishTimeout: RELAY_TIMEOUT_MS,
+        },
+      },
       publishDebounceMs: DEBOUNCE_MS,
     });
     await app.dispatch(
@@ -140,30 +157,75 @@ function describePhone(app: WalletApp, index: number): string {
   return `phone ${index}: [${docs.join(', ')}], identity ${selectIdentityState(app.getState()).dirty ? 'dirty' : 'clean'}`;
 }
 
-/** Waits until no phone has anything left to publish and nothing changed for a while. */
+function isClean(app: WalletApp): boolean {
+  return (
+    !selectIdentityState(app.getState()).dirty &&
+    sourceDocSelectors.selectAll(app.getState()).every((entry) => !entry.dirty)
+  );
+}
+
+function documentsOf(app: WalletApp) {
+  return {
+    docs: sourceDocSelectors.selectAll(app.getState()),
+    identity: selectIdentityState(app.getState()).draft,
+  };
+}
+
+/** The same documents, favourite and currency on every phone. */
+function isConverged(apps: readonly WalletApp[]): boolean {
+  const [first, ...others] = apps.map(documentsOf);
+  return others.every(
+    (other) =>
+      other.docs.length === first!.docs.length &&
+      other.docs.every(
+        (entry, i) =>
+          entry.draft.source_id === first!.docs[i]!.draft.source_id &&
+          sourceDocsEqual(entry.draft, first!.docs[i]!.draft),
+      ) &&
+      ((other.identity === undefined && first!.identity === undefined) ||
+        identityDocsEqual(other.identity, first!.identity)),
+  );
+}
+
+/**
+ * Waits until no phone has anything left to publish, the phones agree, and that has held for a
+ * while. Past the time limit, phones that still have something to publish fail here with what
+ * each holds; phones that are done but disagree are left to the convergence check, which names
+ * the difference.
+ */
 async function settle(apps: readonly WalletApp[]): Promise<void> {
   const deadline = Date.now() + SETTLE_TIMEOUT_MS;
-  let previous = '';
+  let seen = '';
+  let unchangedSince = Date.now();
   for (;;) {
-    await sleep(DEBOUNCE_MS * 5);
-    const clean = apps.every(
-      (app) =>
-        !selectIdentityState(app.getState()).dirty &&
-        sourceDocSelectors.selectAll(app.getState()).every((entry) => !entry.dirty),
-    );
     const now = apps.map(fingerprint).join('|');
-    if (clean && now === previous) return;
-    previous = now;
-    if (Date.now() > deadline)
+    if (now !== seen) {
+      seen = now;
+      unchangedSince = Date.now();
+    }
+    const settled = apps.every(isClean) && isConverged(apps);
+    if (settled && Date.now() - unchangedSince >= SETTLE_QUIET_MS) return;
+    if (Date.now() > deadline) {
+      if (apps.every(isClean)) return;
       throw new Error(`the phones did not settle: ${apps.map(describePhone).join('; ')}`);
+    }
+    await sleep(SETTLE_POLL_MS);
   }
 }
 
+/** Resolves once every publication under way on every phone has ended, in success or failure. */
+async function publicationsEnded(apps: readonly WalletApp[]): Promise<void> {
+  await Promise.all(
+    apps.map((app) => {
+      const ended = createDeferred();
+      app.dispatch(publisherFlush(ended));
+      return ended;
+    }),
+  );
+}
+
 function expectConverged(apps: readonly WalletApp[], kept: ReadonlySet<string>): void {
-  const [first, ...others] = apps.map((app) => ({
-    docs: sourceDocSelectors.selectAll(app.getState()),
-    identity: selectIdentityState(app.getState()).draft,
-  }));
+  const [first, ...others] = apps.map(documentsOf);
   for (const other of others) {
     expect(other.docs.map((e) => e.draft.source_id)).toEqual(first!.docs.map((e) => e.draft.source_id));
     other.docs.forEach((entry, i) => expect(sourceDocsEqual(entry.draft, first!.docs[i]!.draft)).toBe(true));
@@ -233,7 +295,7 @@ export async function runOnPhones(relays: SyncRelays, commands: readonly Command
     }
     await r2.start();
     // Publications under way end first (a failed one is not retried until the next change).
-    await sleep(1500);
+    await publicationsEnded(apps);
     for (const app of apps) app.dispatch(setAppActiveStatus({ active: true }));
     await settle(apps);
     expectConverged(apps, new Set([...added].filter((id) => !deleted.has(id))));

@@ -33,7 +33,9 @@ describe('three phones of one identity over two relays', () => {
           .map((list) => [{ kind: 'add', device: 0 } as Command, ...list]),
         (commands) => runOnPhones(relays, commands),
       ),
-      { numRuns: 12 },
+      // Each run starts three phones and settles them; shrinking a failure would outlast the
+      // time limit and hide the counterexample, so the first one is reported as it is.
+      { numRuns: 12, endOnFailure: true },
     );
-  }, 240_000);
+  }, 600_000);
 });
