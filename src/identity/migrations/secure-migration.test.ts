@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startLocalSignerService, type LocalSignerService } from '../../../dev/signer-service/service';
 import { isEnvelope } from '../../app/envelope';
@@ -236,6 +236,29 @@ describe('the secure-identities migration', () => {
     await expect(h.migrations.dropFailingIdentity({ ...result.failure, pubkey: '' })).rejects.toThrow(
       'Cannot continue-fresh without a failing identity pubkey.',
     );
+  });
+
+  it('keeps the pending entry, which holds the key, when the upgraded record cannot be stored', async () => {
+    const [first] = olderProfiles() as [OlderProfile];
+    const device = await olderDevice([first]);
+    // The registry without the older record is stored; the one with the upgraded record is not.
+    device.failWrite = (key, value) =>
+      key === 'persist:_identities-registry' && value.includes('wrappedDataKey');
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const h = await start(device);
+      await expect(h.run()).resolves.toMatchObject({
+        ok: false,
+        failure: { code: 'storage-failed', pubkey: LOCAL.publicKey },
+      });
+    } finally {
+      consoleError.mockRestore();
+    }
+    expect(device.appData.get(PENDING_IDENTITIES_KEY)).toContain(LOCAL.publicKey);
+    device.failWrite = null;
+    const next = await start(device);
+    await expect(next.run()).resolves.toEqual({ ok: true });
+    await expectUpgraded(next, device, [first], 'after the failed write');
   });
 
   it('pending elements that do not validate stay as stored while the valid ones are upgraded', async () => {

@@ -21,6 +21,7 @@ import {
 } from '../identity-migrations';
 
 export const STORAGE_STOPPED = 'storage stopped';
+export const STORAGE_WRITE_FAILED = 'storage write failed';
 
 /** What a device keeps between two runs of the app. */
 export interface DeviceData {
@@ -32,6 +33,8 @@ export interface DeviceData {
   writes: number;
   /** The 1-based write from which nothing reaches storage any more, or null. */
   stopAt: number | null;
+  /** App-storage writes this accepts fail alone, as a full database's do; later ones go on. */
+  failWrite: ((key: string, value: string) => boolean) | null;
 }
 
 export function createDeviceData(
@@ -45,6 +48,7 @@ export function createDeviceData(
     deviceKeys: createMemoryDeviceKeys(),
     writes: 0,
     stopAt: null,
+    failWrite: null,
   };
 }
 
@@ -73,7 +77,10 @@ function deviceStorage(device: DeviceData): ReturnType<typeof createMemoryStorag
   return {
     data: device.appData,
     getItem: async (key) => store.get(key),
-    setItem: async (key, value) => store.set(key, value),
+    setItem: async (key, value) => {
+      if (device.failWrite?.(key, value)) throw new Error(STORAGE_WRITE_FAILED);
+      store.set(key, value);
+    },
     removeItem: async (key) => store.remove(key),
     keys: async () => [...device.appData.keys()],
   };
