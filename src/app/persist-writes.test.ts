@@ -2,6 +2,7 @@ import { createSlice } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_STATE_PERSIST_KEY, createAppStateReducer, selectTheme, setTheme } from './app-state-slice';
 import { createAppStore } from './create-app-store';
+import { PersistFlushError } from './persist-writes';
 import { persistRootReducer } from './root-persist';
 import { createScopedReducerFor } from './scoped-reducers';
 import { createFailingWritesStorage, WRITE_FAILURE_MESSAGE } from './testing/failing-writes-storage';
@@ -72,5 +73,17 @@ describe('flush of the persisted slices', () => {
     s.store.dispatch(setTheme({ theme: 'dark' }));
     await s.persistor.flush();
     expect(s.storage.data.get(`persist:${APP_STATE_PERSIST_KEY}`)).toContain('dark');
+  });
+
+  it('names each slice once, without the scope key, in its message', () => {
+    const scope = 'a'.repeat(64);
+    const error = new PersistFlushError([
+      { key: `__sources@${scope}`, error: new Error('full') },
+      { key: `_identity@${scope}`, error: new Error('full') },
+      { key: '_identities-registry', error: 'closed' },
+    ]);
+    expect(error.message).toBe(
+      'Could not save data (__sources, _identity, _identities-registry): full; closed',
+    );
   });
 });

@@ -15,8 +15,10 @@ export class PersistFlushError extends Error {
   readonly failures: readonly PersistWriteFailure[];
 
   constructor(failures: readonly PersistWriteFailure[]) {
-    const detail = failures.map(({ key, error }) => `${key}: ${messageOf(error) || 'unknown error'}`);
-    super(`Could not write saved state (${detail.join('; ')})`);
+    // The slice names without the scope's public key keep the text short enough for a toast.
+    const slices = [...new Set(failures.map(({ key }) => key.split('@')[0]))];
+    const reasons = [...new Set(failures.map(({ error }) => messageOf(error) || 'unknown error'))];
+    super(`Could not save data (${slices.join(', ')}): ${reasons.join('; ')}`);
     this.failures = failures;
   }
 }
