@@ -1,11 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './browser';
 import { serveBuild } from './app-server';
+import { buildForE2e } from './harness-build';
 
 const SETTING = 'VITE_BOOTSTRAP_NODE_KEY';
 
@@ -17,14 +17,10 @@ describe('a build with a bad setting', () => {
   beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'vantyra-bad-setting-'));
     // A variable already in the environment outranks the .env files.
-    const before = process.env[SETTING];
-    process.env[SETTING] = 'not-a-key';
-    try {
-      await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    } finally {
-      if (before === undefined) delete process.env[SETTING];
-      else process.env[SETTING] = before;
-    }
+    await buildForE2e(
+      { logLevel: 'silent', build: { outDir, emptyOutDir: true } },
+      { [SETTING]: 'not-a-key' },
+    );
     app = await serveBuild({ outDir });
     browser = await launchChromium();
   });

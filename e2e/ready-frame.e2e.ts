@@ -84,14 +84,10 @@ describe('the ready frame', () => {
     node = await startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0 });
     outDir = await mkdtemp(join(tmpdir(), 'vantyra-frame-'));
     // This build's bootstrap node is the simulated node, over the local relay.
-    process.env.VITE_BOOTSTRAP_NODE_KEY = node.pubkey;
-    process.env.VITE_DEFAULT_RELAYS = relay.url;
-    try {
-      await buildHarness(outDir, 'frame.html');
-    } finally {
-      delete process.env.VITE_BOOTSTRAP_NODE_KEY;
-      delete process.env.VITE_DEFAULT_RELAYS;
-    }
+    await buildHarness(outDir, 'frame.html', {
+      VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
+      VITE_DEFAULT_RELAYS: relay.url,
+    });
     [app, browser] = await Promise.all([serveBuild({ outDir }), launchChromium()]);
   });
 
