@@ -8,12 +8,8 @@ export { useClipboardWatcher, WARNED_CLIPBOARD_KEY } from './use-clipboard-watch
 export { ClipboardPrompt, useClipboardPrompt, type ClipboardPromptProps } from './ClipboardPrompt';
 export { armPushCapture, launchPushCaptured, takeLaunchPushEnvelope } from './arm-push-capture';
 export { captureNativePush, captureWebPush, receivePushEnvelope, startPushCapture } from './push-capture';
-export {
-  decryptPushPayload,
-  openOperationFromPush,
-  parsePushEnvelope,
-  pendingRequestFromPush,
-} from './push-envelope';
+export { openOperationFromPush, parsePushEnvelope, pendingRequestFromPush } from './push-envelope';
+export { decryptPushPayload } from './push-payload';
 export { consumePushIntent } from './push-consume';
 export { usePushIntentWatcher } from './use-push-intent-watcher';
 export {

@@ -8,7 +8,8 @@ import { pushIntentCleared, selectPushIntent, type ShellRootState } from '../she
 import { sourceViewOf } from '../sources/workers/worker-views';
 import { setPendingIntent } from './pending-intent';
 import { pushCaptureLog } from './push-log';
-import { decryptPushPayload, openOperationFromPush, pendingRequestFromPush } from './push-envelope';
+import { openOperationFromPush, pendingRequestFromPush } from './push-envelope';
+import { decryptPushPayload } from './push-payload';
 
 export type PushState = ShellRootState & IdentityRegistryRootState & { readonly scoped?: unknown };
 

@@ -1,19 +1,17 @@
-/** Push envelopes and their encrypted payloads, checked before use. */
-import { hexToBytes } from '@noble/hashes/utils.js';
-import { v2 as nip44 } from 'nostr-tools/nip44';
+/**
+ * Push envelopes, checked before use, and what their payloads ask for. The payload's decryption
+ * is in push-payload: capture, armed at start-up, reads only the envelope.
+ */
 import {
   validatePushNotificationEnvelope,
-  validatePushNotificationPayload,
   type PushNotificationEnvelope,
   type PushNotificationPayload,
 } from '../node_api/push-beacon-messages';
 import type { PendingZanthRequest } from '../linked_apps/zanth-requests-slice';
 import type { OpenOperationIntent } from './pending-intent';
 
-const HEX_KEY = /^[0-9a-f]{64}$/i;
-
 /** A validator answers its first fault, or nothing. */
-const passes = (fault: unknown) => fault === null || fault === undefined;
+export const passes = (fault: unknown) => fault === null || fault === undefined;
 
 /** An object that passes the envelope's validator; other members ride along untouched. */
 export function isPushEnvelope(value: unknown): value is PushNotificationEnvelope {
@@ -29,23 +27,6 @@ export function parsePushEnvelope(text: string): PushNotificationEnvelope | null
     return null;
   }
   return isPushEnvelope(value) ? value : null;
-}
-
-/** NIP-44 v2 with the source's client key and the sender's key; any failure gives null. */
-export function decryptPushPayload(args: {
-  readonly privateKey: string;
-  readonly appNpubHex: string;
-  readonly encryptedPayload: string;
-}): PushNotificationPayload | null {
-  try {
-    if (!HEX_KEY.test(args.privateKey) || !HEX_KEY.test(args.appNpubHex)) return null;
-    const key = nip44.utils.getConversationKey(hexToBytes(args.privateKey), args.appNpubHex.toLowerCase());
-    const payload: unknown = JSON.parse(nip44.decrypt(args.encryptedPayload, key));
-    if (typeof payload !== 'object' || payload === null) return null;
-    return passes(validatePushNotificationPayload(payload)) ? (payload as PushNotificationPayload) : null;
-  } catch {
-    return null;
-  }
 }
 
 export function pendingRequestFromPush(args: {

@@ -8,7 +8,7 @@ import { messageOf } from '../app/message-of';
 import { setPushRuntimeStatus, type PushStatus } from '../app/runtime-slice';
 import { buildSettings } from '../config/settings';
 import { platform as appPlatform, type Platform, type PushPermission } from '../platform';
-import { PUSH_TOKEN_UPDATED } from '../sources/workers/push-enrollment';
+import { PUSH_TOKEN_UPDATED } from '../sources/workers/push-token-updated';
 
 export const NotificationChannels = { OPERATIONS: 'payment_operations' } as const;
 

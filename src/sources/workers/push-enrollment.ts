@@ -13,8 +13,9 @@ import { sourcesActions } from '../sources-slice';
 import { sourceBecameActive, sourceBecameInactive, sourceMetadataOf } from './source-changes';
 import { clientOf, messageOf, mountedIdentityId, type Add, type WorkerDeps } from './worker-deps';
 import { newlyFreshSources, sourceViewsOf } from './worker-views';
+import { PUSH_TOKEN_UPDATED } from './push-token-updated';
 
-export const PUSH_TOKEN_UPDATED = 'push/tokenUpdated';
+export { PUSH_TOKEN_UPDATED };
 
 type Deps = Pick<WorkerDeps, 'getClient' | 'logger' | 'getDeviceId' | 'now'>;
 
