@@ -1,6 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { checkBuildSettings } from './config/check-settings';
 import { BootFailure } from './app/BootFailure';
+// Opens the app's database while the rest of the start downloads and runs: a new profile's
+// database takes long to create, and every restore waits for it.
+import './app/app-storage';
 
 function showFailure(container: HTMLElement, error: unknown) {
   createRoot(container).render(

@@ -10,7 +10,34 @@ export interface AppStorage {
 
 export const APP_STORAGE_NAME = '_vantyra';
 
+/** The object stores localforage keeps in its database: the values, and one it probes blobs with. */
+export const APP_STORAGE_STORES = ['keyvaluepairs', 'local-forage-detect-blob-support'] as const;
+
 type Driver = string;
+
+/**
+ * Gives a database that does not exist yet its stores in the open that creates it. localforage
+ * would create it empty and then open it a second time to add them, and on a new profile each
+ * such step waits for the disk. An existing database is only opened and closed again. Requests
+ * to open one database are served in order, so localforage's own open, asked for after this,
+ * finds the stores in place. Any failure is left to localforage's open, which reports it.
+ */
+export function createMissingStores(factory: IDBFactory, name: string): void {
+  let request: IDBOpenDBRequest;
+  try {
+    request = factory.open(name);
+  } catch {
+    return;
+  }
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    for (const store of APP_STORAGE_STORES) {
+      if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+    }
+  };
+  request.onsuccess = () => request.result.close();
+  request.onerror = (event) => event.preventDefault();
+}
 
 /**
  * Opens the browser database "_vantyra": IndexedDB first, the web view's local storage as fallback.
@@ -19,7 +46,14 @@ type Driver = string;
 export function createAppStorage(
   drivers: Driver[] = [localforage.INDEXEDDB, localforage.LOCALSTORAGE],
 ): AppStorage {
-  const instance = localforage.createInstance({ name: APP_STORAGE_NAME, driver: drivers });
+  if (drivers[0] === localforage.INDEXEDDB && typeof indexedDB !== 'undefined') {
+    createMissingStores(indexedDB, APP_STORAGE_NAME);
+  }
+  const instance = localforage.createInstance({
+    name: APP_STORAGE_NAME,
+    storeName: APP_STORAGE_STORES[0],
+    driver: drivers,
+  });
   const opened = instance.ready();
   // Nobody may await the open itself; its failure surfaces on each call instead.
   opened.catch(() => undefined);
