@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -50,9 +51,11 @@ function pageSettingsPlugin(manifestPath: string): Plugin {
 /**
  * The entry imports the boot module dynamically, after the build settings are checked. The page
  * names the boot chunk, its imports and their style sheets, so they download beside the entry
- * instead of after it has run.
+ * instead of after it has run. The code that start-up imports later on its way to the first
+ * screen is named too, as preloads only: it downloads and compiles while the page starts, and
+ * runs when start-up asks for it.
  */
-function preloadBootPlugin(bootModule: string): Plugin {
+function preloadBootPlugin(bootModule: string, startupModules: readonly string[]): Plugin {
   return {
     name: 'vantyra-preload-boot',
     apply: 'build',
@@ -64,7 +67,9 @@ function preloadBootPlugin(bootModule: string): Plugin {
         const chunks = new Map(
           Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item]] : [])),
         );
-        const boot = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(bootModule));
+        const chunkOf = (module: string) =>
+          [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(module));
+        const boot = chunkOf(bootModule);
         if (!boot) return [];
         const files = new Set<string>();
         const visit = (fileName: string) => {
@@ -73,9 +78,17 @@ function preloadBootPlugin(bootModule: string): Plugin {
           for (const next of chunks.get(fileName)?.imports ?? []) visit(next);
         };
         visit(boot.fileName);
-        const styles = [...files].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]);
+        for (const module of startupModules) {
+          const chunk = chunkOf(module);
+          if (!chunk) throw new Error(`${module} is not a chunk of its own`);
+          visit(chunk.fileName);
+        }
+        // Named here, a later module's sheets are not added and waited for when it is imported.
+        const styles = new Set(
+          [...files].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]),
+        );
         return [
-          ...styles.map((file) => ({
+          ...[...styles].map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` },
           })),
@@ -89,45 +102,186 @@ function preloadBootPlugin(bootModule: string): Plugin {
   };
 }
 
-const IONIC_ELEMENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+/*
+ * A build plugin that gives each plain element wrapper of @ionic/react a module of its own.
+ *
+ * @ionic/react defines all its element wrappers in one module, and each wrapper defines its web
+ * element as that module loads. Whatever screen uses an element, its code then ships and runs
+ * with the first screen, because that module is on it. Moved into modules of their own, and
+ * imported from there by the app's modules, the wrappers load with the chunks of the screens
+ * that use them, and their elements are defined there. The wrappers stay as the kit wrote them;
+ * only where they live changes.
+ */
+const KIT = '@ionic/react';
+const ELEMENT_DIR = '__ionic_elements__';
 
-const UI_KIT = /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/;
-const BOOT_MODULE = '/src/app/compose/boot.tsx';
+/** `const IonX = /*@__PURE__*\/ createComponent({ … });`: a wrapper that uses only its own element. */
+const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);\n/gm;
+const IMPORT = /^import \{([^}]*)\} from '([^']+)';\n/gm;
+const EXPORT = /^export \{([^}]*)\};\s*$/m;
+/** An app module's named import from the kit, over one line or several. */
+const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
 
-/** Collects the UI kit's modules that the boot module reaches through static imports. */
-function bootKitPlugin(bootModule: string) {
-  const modules = new Set<string>();
-  const plugin: Plugin = {
-    name: 'vantyra-boot-kit',
-    apply: 'build',
-    buildEnd() {
-      modules.clear();
-      const boot = [...this.getModuleIds()].find((id) => id.endsWith(bootModule));
-      const queue = boot ? [boot] : [];
-      const seen = new Set(queue);
-      while (queue.length > 0) {
-        const id = queue.shift()!;
-        if (UI_KIT.test(id)) modules.add(id);
-        for (const next of this.getModuleInfo(id)?.importedIds ?? []) {
-          if (!seen.has(next)) {
-            seen.add(next);
-            queue.push(next);
-          }
-        }
-      }
-    },
-  };
-  return { plugin, modules };
+interface Binding {
+  readonly imported: string;
+  readonly source: string;
 }
 
-const bootKit = bootKitPlugin(BOOT_MODULE);
+export interface SplitKit {
+  /** The kit's module without the moved wrappers. */
+  readonly index: string;
+  /** Each moved wrapper's module, by wrapper name. */
+  readonly elements: ReadonlyMap<string, string>;
+}
+
+const specifiers = (list: string) =>
+  list
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+
+/** The local name a specifier binds: "A as B" binds B. */
+const localOf = (specifier: string) =>
+  specifier
+    .split(/\s+as\s+/)
+    .pop()!
+    .trim();
+
+function importedBindings(code: string): Map<string, Binding> {
+  const bindings = new Map<string, Binding>();
+  for (const [, list, source] of code.matchAll(IMPORT)) {
+    for (const part of specifiers(list!)) {
+      const [imported] = part.split(/\s+as\s+/);
+      bindings.set(localOf(part), { imported: imported!.trim(), source: source! });
+    }
+  }
+  return bindings;
+}
+
+const mentions = (code: string, name: string) =>
+  (code.match(new RegExp(`(^|[^\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'gm')) ?? []).length;
+
+/**
+ * Splits the kit's module, or answers null when it does not look as expected: the build then
+ * keeps the module whole rather than guess. A wrapper that the kit uses itself stays.
+ */
+export function splitKitIndex(code: string): SplitKit | null {
+  const bindings = importedBindings(code);
+  const elements = new Map<string, string>();
+  let index = code.replace(WRAPPER, (whole, name: string, body: string) => {
+    // Its definition and its export: any other mention is a use inside the kit.
+    if (mentions(code, name) > 3) return whole;
+    const element = /elementClass: (\S+),/.exec(body)?.[1];
+    const define = /defineCustomElement: (\S+)\s*$/.exec(body)?.[1];
+    const elementBinding = element ? bindings.get(element) : undefined;
+    const defineBinding = define ? bindings.get(define) : undefined;
+    if (!elementBinding || !defineBinding || elementBinding.source !== defineBinding.source) return whole;
+    elements.set(
+      name,
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        `import { ${elementBinding.imported} as ${element}, ${defineBinding.imported} as ${define} } from '${elementBinding.source}';`,
+        `export const ${name} = /*@__PURE__*/ createComponent({\n${body}\n});`,
+        '',
+      ].join('\n'),
+    );
+    return '';
+  });
+  const exported = EXPORT.exec(index);
+  if (elements.size === 0 || !exported) return null;
+  index = index.replace(
+    EXPORT,
+    `export { ${specifiers(exported[1]!)
+      .filter((part) => !elements.has(localOf(part)))
+      .join(', ')} };`,
+  );
+  // Imports that only the moved wrappers used go, so the kit's module no longer reaches their elements.
+  index = index.replace(IMPORT, (_whole, list: string, source: string) => {
+    const kept = specifiers(list).filter((part) => mentions(index, localOf(part)) > 1);
+    return kept.length === 0 ? '' : `import { ${kept.join(', ')} } from '${source}';\n`;
+  });
+  return { index, elements };
+}
+
+/**
+ * An app module's imports of moved wrappers, taken from their own modules; everything else it
+ * imports from the kit stays as written.
+ */
+export function redirectKitImports(
+  code: string,
+  moved: ReadonlySet<string>,
+  elementPath: (name: string) => string,
+): string | null {
+  let changed = false;
+  const out = code.replace(KIT_IMPORT, (whole, list: string) => {
+    const parts = specifiers(list);
+    const own = parts.filter((part) => moved.has(part.split(/\s+as\s+/)[0]!.trim()));
+    if (own.length === 0) return whole;
+    changed = true;
+    const rest = parts.filter((part) => !own.includes(part));
+    // As many lines as before, so the module's source map still holds.
+    const lines = '\n'.repeat(whole.split('\n').length - 1);
+    return (
+      [
+        ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '${KIT}';`] : []),
+        ...own.map((part) => `import { ${part} } from '${elementPath(part.split(/\s+as\s+/)[0]!.trim())}';`),
+      ].join(' ') + lines
+    );
+  });
+  return changed ? out : null;
+}
+
+export function ionicElementModulesPlugin(): Plugin {
+  let kitIndex = '';
+  let split: SplitKit | null = null;
+  const elementPath = (name: string) => join(dirname(kitIndex), ELEMENT_DIR, `${name}.js`);
+  const elementName = (id: string) => {
+    const prefix = join(dirname(kitIndex), ELEMENT_DIR) + '/';
+    return kitIndex && id.startsWith(prefix) ? id.slice(prefix.length, -'.js'.length) : null;
+  };
+  return {
+    name: 'vantyra-ionic-element-modules',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      kitIndex = (await this.resolve(KIT))?.id ?? '';
+      split = kitIndex ? splitKitIndex(readFileSync(kitIndex, 'utf8')) : null;
+      if (!split) this.warn(`${KIT} has an unexpected layout; its elements stay in one module`);
+    },
+    resolveId(source) {
+      return split && elementName(source) !== null ? source : null;
+    },
+    load(id) {
+      const name = elementName(id);
+      return name === null ? null : (split?.elements.get(name) ?? null);
+    },
+    transform(code, id) {
+      if (!split) return null;
+      if (id === kitIndex) return { code: split.index, map: null };
+      if (id.includes('/node_modules/') || !code.includes(KIT)) return null;
+      const out = redirectKitImports(code, new Set(split.elements.keys()), elementPath);
+      return out === null ? null : { code: out, map: null };
+    },
+  };
+}
+
+const IONIC_ELEMENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+const BOOT_MODULE = '/src/app/compose/boot.tsx';
+/**
+ * Imported by start-up before a new profile's first screen shows: the gate. The migrations are
+ * not named: their code carries the signing stack, which the page must not name; boot asks for
+ * it at once instead.
+ */
+const STARTUP_MODULES = ['/src/shell/startup/views/IdentityGateView.tsx'];
 
 export default defineConfig({
   plugins: [
     react(),
+    ionicElementModulesPlugin(),
     pageSettingsPlugin('src/config/manifest.webmanifest.json'),
-    preloadBootPlugin(BOOT_MODULE),
-    bootKit.plugin,
+    preloadBootPlugin(BOOT_MODULE, STARTUP_MODULES),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
@@ -138,15 +292,9 @@ export default defineConfig({
       // Ionic's element modules only define classes; @ionic/react imports every one of them, so
       // without this every element of the kit would ship whether a screen uses it or not.
       treeshake: { moduleSideEffects: [{ test: IONIC_ELEMENTS, sideEffects: false }] },
-      output: {
-        // The part of the UI kit that boot needs in a chunk of its own, preloaded beside boot, so
-        // no first-screen chunk passes the size warning; a lazy page keeps its own elements.
-        codeSplitting: {
-          groups: [
-            { name: 'ui-kit', test: (id) => bootKit.modules.has(id), includeDependenciesRecursively: false },
-          ],
-        },
-      },
+      // No manual chunk for the UI kit: a group takes whole modules by name, so it would bring the
+      // elements of every page to the first screen. The default split keeps each element with the
+      // chunks that use it; boot's chunk is large, and reported as such.
     },
   },
 });
