@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import type { StartupState } from '../startup-identity';
@@ -6,15 +6,16 @@ import { launchPushCaptured } from '../../intents/arm-push-capture';
 import { useStartupMigrations } from './startup-migrations-context';
 
 /**
- * Starts the app's work once the root component is on screen. The ref keeps a repeated mount
- * effect (React's development double run) from starting the pipeline twice.
+ * Starts the app's work once the root component is on screen. A layout effect: the work starts
+ * as the start-up screen is committed, without waiting for the browser to paint it. The ref
+ * keeps a repeated mount effect (React's development double run) from starting the pipeline twice.
  */
 export function StartupTrigger() {
   const dispatch = useDispatch<ThunkDispatch<StartupState, unknown, UnknownAction>>();
   const { runStartupMigrations } = useStartupMigrations();
   const started = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     // Push registration runs beside the migrations; nothing waits for it.

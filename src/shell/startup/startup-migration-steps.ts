@@ -8,8 +8,9 @@ import { identityMigrationSteps } from './identity-migration-steps';
 import { createStartupMigrations, type StartupMigrationStep } from './startup-migrations';
 
 /**
- * The migrations carry the signing and relay stack: they load while "Preparing your wallet…" is
- * on screen, not before it.
+ * The migrations carry the signing and relay stack, so they are not part of the start-up code.
+ * Every start runs them before the first identity screen, though: boot asks for them at once
+ * (`prepareStartupMigrations`), and they load while the stored state is read.
  */
 const loadMigrations = loadOnce(async () => {
   const { appIdentityMigrations, rewriteLegacySourceLists } =
@@ -19,6 +20,11 @@ const loadMigrations = loadOnce(async () => {
     rewriteLegacySourceLists: () => rewriteLegacySourceLists(localStore),
   };
 });
+
+/** Starts loading the migrations' code; a failed load is tried again by the first step. */
+export function prepareStartupMigrations(): void {
+  loadMigrations().catch(() => undefined);
+}
 
 /** The app's start-up migrations over its own store. */
 export const startupMigrationSteps: readonly StartupMigrationStep[] = identityMigrationSteps({
