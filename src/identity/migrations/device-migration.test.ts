@@ -54,6 +54,33 @@ describe('the device-to-identities migration', () => {
     expect(device.appData.has(LEGACY_SOURCE_JOURNAL_KEY)).toBe(false);
   });
 
+  it('flushes the store before removing older keys, and only when there are older keys', async () => {
+    const flushes: boolean[] = [];
+    const device = createDeviceData();
+    const flushPersistence = async () => {
+      flushes.push(device.local.has('payTo'));
+    };
+    const fresh = await startMigrationHarness(device, { deps: { flushPersistence } });
+    await expect(
+      fresh.migrations.deviceToIdentitiesMigration()(fresh.dispatch, fresh.getState),
+    ).resolves.toEqual({ ok: true, outcome: 'migrated' });
+    expect(flushes).toEqual([]);
+
+    device.local.set('payTo', PAY_TO_BY_LAYOUT[5] as string);
+    device.local.set('backupState', backupOff);
+    const older = await startMigrationHarness(device, { deps: { flushPersistence } });
+    await expect(
+      older.migrations.deviceToIdentitiesMigration()(older.dispatch, older.getState),
+    ).resolves.toEqual({
+      ok: true,
+      outcome: 'migrated',
+    });
+    // Flushed while the older keys were still there; then they went.
+    expect(flushes.length).toBeGreaterThan(0);
+    expect(flushes).not.toContain(false);
+    expect(OLDER_KEYS.filter((key) => device.local.has(key))).toEqual([]);
+  });
+
   it('older sources with backup off become "My Nostr pair Identity" with a new, sealed key', async () => {
     const device = createDeviceData(legacyDeviceStorage({ backupState: backupOff }));
     const { h, result, records } = await startAndLoad(device);

@@ -87,7 +87,12 @@ export function createDeviceMigration(deps: MigrationDeps) {
   const log = deps.logger.withContext({ procedure: 'device-to-identities-migration' });
 
   async function purgeLegacyDeviceStorage(): Promise<void> {
-    await deps.flushPersistence().catch(() => undefined);
+    // The flush keeps what was migrated safe before the older data goes; a device with none of
+    // it (every new profile, every start after the first) has nothing to keep safe, and every
+    // start would otherwise wait for a write of the whole state.
+    if (LEGACY_DEVICE_KEYS.some((key) => deps.localStore.get(key) !== null)) {
+      await deps.flushPersistence().catch(() => undefined);
+    }
     try {
       for (const key of LEGACY_DEVICE_KEYS) deps.localStore.remove(key);
     } catch (error) {
