@@ -1,8 +1,9 @@
 /**
  * First load of the wallet against a bare Ionic page built from the same packages: both
  * production builds served on loopback, each loaded five times in headless Chromium with a
- * fresh profile and the CPU slowed down four times. Prints the gzip size of every script
- * fetched before the first actionable screen, the median time to that screen, and both ratios.
+ * fresh profile and the CPU slowed down four times, after one load of each that is not
+ * counted. Prints the gzip size of every script fetched before the first actionable screen,
+ * the median time to that screen, and both ratios.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -96,6 +97,9 @@ export async function runFirstLoadBench(): Promise<void> {
     await buildBarePage(targets[1]!.dir);
     for (const target of targets) sites.push(await serveFolder(target.dir));
     browser = await launchChromium();
+    // One load of each first, not counted: the browser's first page pays for starting its
+    // renderer and storage, and would tell against whichever target came first.
+    for (const [index, target] of targets.entries()) await loadOnce(browser, sites[index]!, target);
     const loads = targets.map((): Load[] => []);
     // Alternate the two pages so that a slower moment of the machine hits both alike.
     for (let round = 0; round < LOADS; round += 1) {
