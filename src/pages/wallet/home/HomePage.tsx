@@ -27,6 +27,7 @@ import { useBarcodeScanner } from '../../../payments/ui/use-qr-scanner';
 import { useOperationInfo } from '../../../payments/operation-info/use-operation-info';
 import { BalanceCard } from './BalanceCard';
 import { HistoryItem } from './HistoryItem';
+import { measureHistoryRow, ROW_ESTIMATE_PX } from './history-row-size';
 import { createTripleTap } from './home-gestures';
 import { enqueueInputIntent } from '../../../intents/input-intents';
 import { refreshAllHistory } from './refresh-history';
@@ -35,7 +36,6 @@ import './home-page.css';
 
 export const SCAN_PROMPT =
   'Scan a Lightning Invoice, Noffer string, Bitcoin Address, Lnurl, or Lightning Address';
-const ROW_ESTIMATE_PX = 68;
 
 type Dispatch = ThunkDispatch<unknown, unknown, UnknownAction>;
 
@@ -100,13 +100,16 @@ export default function HomePage() {
     void content.current?.getScrollElement().then(setScroller);
   }, []);
   const list = useRef<HTMLDivElement>(null);
+  // A new key function makes the list lay out every row again, so it changes only with the history.
+  const rowKey = useCallback((index: number) => operations[index]?.opKey ?? index, [operations]);
   const virtualizer = useVirtualizer({
     count: operations.length,
     getScrollElement: () => scroller,
     estimateSize: () => ROW_ESTIMATE_PX,
+    measureElement: measureHistoryRow,
     overscan: 6,
     scrollMargin: list.current?.offsetTop ?? 0,
-    getItemKey: (index) => operations[index]?.opKey ?? index,
+    getItemKey: rowKey,
   });
 
   return (
