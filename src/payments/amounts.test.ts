@@ -102,6 +102,8 @@ describe('texts', () => {
     expect(formatAmount(123_456_789, 'BTC')).toBe('1.23456789');
     expect(formatAmount(1, 'BTC')).toBe('0.00000001');
     expect(formatAmount(1_234_567, 'sats', EN)).toBe('1,234,567');
+    const grouped = [EN, 'de', EN].map((locale) => formatAmount(1_234_567, 'sats', locale));
+    expect(grouped).toEqual(['1,234,567', '1.234.567', '1,234,567']);
   });
   it('formats fiat with two decimals', () => {
     expect(formatFiatCurrency(3, 'USD', EN)).toBe('$3.00');

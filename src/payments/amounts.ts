@@ -55,9 +55,30 @@ export function formatBtc(btc: number, decimals: number = BTC_DECIMALS): string 
   return btc.toFixed(decimals);
 }
 
+// Making a formatter costs far more than using one, and a long history formats two amounts a row.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string | undefined, currency?: string): Intl.NumberFormat {
+  const key = `${locale ?? ''}|${currency ?? ''}`;
+  let format = numberFormats.get(key);
+  if (format === undefined) {
+    format =
+      currency === undefined
+        ? new Intl.NumberFormat(locale)
+        : new Intl.NumberFormat(locale, {
+            style: 'currency',
+            currency,
+            minimumFractionDigits: 2,
+            maximumFractionDigits: 2,
+          });
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
 /** Grouped in the device locale unless a locale is given. */
 export function formatNumber(n: number, locale?: string): string {
-  return new Intl.NumberFormat(locale).format(n);
+  return numberFormat(locale).format(n);
 }
 
 export function formatAmount(sats: number, unit: AmountUnit, locale?: string): string {
@@ -93,10 +114,5 @@ export function formatFiatCurrency(
   locale?: string,
 ): string {
   if (amount === null || amount === undefined) return '';
-  return new Intl.NumberFormat(locale, {
-    style: 'currency',
-    currency,
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  }).format(amount);
+  return numberFormat(locale, currency).format(amount);
 }

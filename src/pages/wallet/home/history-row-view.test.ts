@@ -39,6 +39,8 @@ describe('lnurlMetadataText', () => {
     [JSON.stringify({ text: 'not an array' }), JSON.stringify({ text: 'not an array' })],
     [JSON.stringify([['text/plain', 5]]), JSON.stringify([['text/plain', 5]])],
     [JSON.stringify([]), '[]'],
+    [` \n${JSON.stringify([['text/plain', 'Spaced']])}`, 'Spaced'],
+    ['[not json', '[not json'],
     ['42', '42'],
   ])('%j → %j', (text, expected) => {
     expect(lnurlMetadataText(text)).toBe(expected);
@@ -91,6 +93,11 @@ describe('toHistoryRowView', () => {
   ])('icon and date: %s', (_, fields, icon, date) => {
     const view = toHistoryRowView(entry(fields), NOW, 'en');
     expect([view.typeIcon, view.date]).toEqual([icon, date]);
+  });
+
+  it('words the date in the locale asked for, each time', () => {
+    const dates = ['en', 'de', 'en'].map((locale) => toHistoryRowView(entry({}), NOW, locale).date);
+    expect(dates).toEqual(['1 hour ago', 'vor 1 Stunde', '1 hour ago']);
   });
 
   it('direction follows inbound', () => {

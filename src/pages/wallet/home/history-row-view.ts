@@ -18,6 +18,8 @@ export const PENDING_DATE = 'Pending';
 /** The "text/plain" entry of LNURL metadata (LUD-06), else the text as it stands. */
 export function lnurlMetadataText(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
+  // Only an array can carry metadata; most memos are plain words, and a failed parse is slow.
+  if (!text.trimStart().startsWith('[')) return text;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -67,10 +69,22 @@ const RELATIVE_UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
   ['second', 1],
 ];
 
+// Making a formatter costs far more than using one, and every row drawn needs one.
+const relativeFormats = new Map<string | undefined, Intl.RelativeTimeFormat>();
+
+function relativeFormat(locale: string | undefined): Intl.RelativeTimeFormat {
+  let format = relativeFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
+    relativeFormats.set(locale, format);
+  }
+  return format;
+}
+
 /** The time of `atMs` relative to `nowMs` in words of the device's locale. */
 export function relativeTime(atMs: number, nowMs: number, locale?: string): string {
   const seconds = Math.round((atMs - nowMs) / 1000);
-  const format = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
+  const format = relativeFormat(locale);
   for (const [unit, size] of RELATIVE_UNITS) {
     if (Math.abs(seconds) >= size || unit === 'second')
       return format.format(Math.trunc(seconds / size), unit);
