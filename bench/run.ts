@@ -2,6 +2,7 @@
 import { runDocumentSyncBench } from './document-sync';
 import { runFirstLoadBench } from './first-load';
 import { runHistorySyncBench } from './history-sync';
+import { runHomeScrollBench } from './home-scroll';
 import { runNodeCallBench } from './node-call';
 
 const BENCHES: Record<string, () => Promise<void>> = {
@@ -9,6 +10,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'history-sync': runHistorySyncBench,
   'document-sync': runDocumentSyncBench,
   'first-load': runFirstLoadBench,
+  'home-scroll': runHomeScrollBench,
 };
 
 const chosen = process.argv.slice(2);
