@@ -36,7 +36,7 @@ interface Pass {
   /** Milliseconds between successive animation frames. */
   readonly frames: readonly number[];
   readonly maxRows: number;
-  /** Rows mounted once the list has come to rest at the bottom. */
+  /** Rows mounted once the list has come to rest where the pass ended. */
   readonly restRows: number;
   /** Row elements added to the list during the pass. */
   readonly rowMounts: number;
