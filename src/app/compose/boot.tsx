@@ -17,7 +17,6 @@ import { createSplashRelease } from './AppPersistGate';
 import { exposeE2eHooks } from './e2e-hooks';
 import { startServiceWorker } from './register-service-worker';
 import { armPushCapture } from '../../intents/arm-push-capture';
-import { prepareStartupMigrations } from '../../shell/startup/startup-migration-steps';
 
 /** The rest of the start once the build settings passed: the order matters, each step relies on the ones before. */
 export function boot(container: HTMLElement): void {
@@ -33,10 +32,6 @@ export function boot(container: HTMLElement): void {
   void armPushCapture(appStore.dispatch);
 
   exposeE2eHooks(appStore);
-
-  // Every start runs the migrations before its first identity screen: their code loads while the
-  // stored state is read, instead of after.
-  prepareStartupMigrations();
 
   createRoot(container).render(
     <AppRoot

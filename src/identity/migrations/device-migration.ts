@@ -20,16 +20,9 @@ import {
 } from './migration-errors';
 import { toDeviceMigrationFailure } from './migration-failures';
 
-export const LEGACY_BACKUP_STATE_KEY = 'backupState';
-export const LEGACY_VELMORA_TOKEN_KEY = 'VELMORA_ACCESS_TOKEN';
-/** Removed in this order once the device data lives in an identity; the token last. */
-export const LEGACY_DEVICE_KEYS = [
-  'payTo',
-  'spendFrom',
-  'backupState',
-  'NOSTR_PRIVATE_KEY',
-  'VELMORA_ACCESS_TOKEN',
-];
+import { LEGACY_BACKUP_STATE_KEY, LEGACY_DEVICE_KEYS, LEGACY_VELMORA_TOKEN_KEY } from './legacy-device-keys';
+
+export { LEGACY_BACKUP_STATE_KEY, LEGACY_DEVICE_KEYS, LEGACY_VELMORA_TOKEN_KEY };
 
 export const LOCAL_IDENTITY_LABEL = 'My Nostr pair Identity';
 export const VELMORA_IDENTITY_LABEL = 'My Velmora Identity';

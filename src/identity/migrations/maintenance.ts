@@ -10,12 +10,14 @@ export interface MaintenanceTask {
 
 const OBSOLETE_BEACONS_PREFIX = 'persist:__beacons@';
 
+export const isObsoleteScopedPersistKey = (key: string) => key.startsWith(OBSOLETE_BEACONS_PREFIX);
+
 /** The per-identity beacons slice of an older version. */
 export function obsoleteScopedPersistTask(storage: AppStorage): MaintenanceTask {
   return {
     name: 'obsolete-scoped-persist',
     async run() {
-      const keys = (await storage.keys()).filter((key) => key.startsWith(OBSOLETE_BEACONS_PREFIX));
+      const keys = (await storage.keys()).filter(isObsoleteScopedPersistKey);
       for (const key of keys) await storage.removeItem(key);
     },
   };

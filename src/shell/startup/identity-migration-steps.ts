@@ -1,6 +1,7 @@
 import type { FlowDispatch, FlowState } from '../../identity/flows/flow-deps';
 import type { IdentityMigrations } from '../../identity/migrations';
-import type { StartupMigrationStep } from './startup-migrations';
+import type { StartupMigrationWork } from '../../identity/migrations/startup-work';
+import type { StartupMigrationResult, StartupMigrationStep } from './startup-migrations';
 
 export interface LoadedIdentityMigrations {
   readonly migrations: Pick<
@@ -16,18 +17,23 @@ export interface LoadedIdentityMigrations {
 }
 
 export interface IdentityStepsDeps {
-  /** The migrations, loaded when the first step runs. */
+  /** Tells from the stored data whether a step has anything to do. */
+  readonly work: StartupMigrationWork;
+  /** The migrations, loaded by the first step that has work. */
   readonly load: () => Promise<LoadedIdentityMigrations>;
   readonly dispatch: FlowDispatch;
   readonly getState: () => FlowState;
 }
 
+const NOTHING_TO_MIGRATE: StartupMigrationResult = { ok: true };
+
 /**
  * The start-up migrations in the order they run: the device-to-identities migration, the
- * secure-identities migration, then maintenance, which never fails. Each step's "continue-fresh"
- * gives up only that step's data.
+ * secure-identities migration, then maintenance, which never fails. A step with nothing to do
+ * ends there, as its migration would. Each step's "continue-fresh" gives up only that step's data.
  */
 export function identityMigrationSteps({
+  work,
   load,
   dispatch,
   getState,
@@ -37,6 +43,7 @@ export function identityMigrationSteps({
     {
       migration: 'device-to-identities-migration',
       async run() {
+        if (!(await work.device(getState()))) return NOTHING_TO_MIGRATE;
         const loaded = await load();
         loaded.rewriteLegacySourceLists();
         return loaded.migrations.deviceToIdentitiesMigration()(dispatch, getState);
@@ -45,12 +52,16 @@ export function identityMigrationSteps({
     },
     {
       migration: 'secure-identities-migration',
-      run: async () => (await migrations()).secureIdentitiesMigration()(dispatch, getState),
+      async run() {
+        if (!(await work.secure(getState()))) return NOTHING_TO_MIGRATE;
+        return (await migrations()).secureIdentitiesMigration()(dispatch, getState);
+      },
       continueFresh: async (failure) => (await migrations()).dropFailingIdentity(failure),
     },
     {
       migration: 'secure-identities-migration',
       async run() {
+        if (!(await work.maintenance(getState()))) return NOTHING_TO_MIGRATE;
         await (await migrations()).maintenanceMigration()(dispatch, getState);
         return { ok: true };
       },

@@ -14,6 +14,7 @@ import {
   type MigrationHarness,
 } from '../../identity/migrations/testing/migration-harness';
 import { IdentityType } from '../../identity/identity-types';
+import { startupMigrationWork } from '../../identity/migrations/startup-work';
 import { selectAllIdentities } from '../../identity/identity-registry-selectors';
 import { importMissingLegacySources, readLocalLegacySources } from '../../sources/legacy';
 import { ID_A, ID_B, legacyDeviceStorage } from '../../sources/legacy/testing/legacy-fixtures';
@@ -30,6 +31,7 @@ afterEach(cleanup);
 
 function startupOver(h: MigrationHarness) {
   const steps = identityMigrationSteps({
+    work: startupMigrationWork(h),
     load: async () => ({ migrations: h.migrations, rewriteLegacySourceLists: h.rewriteLists }),
     dispatch: h.dispatch,
     getState: h.getState,
@@ -135,6 +137,7 @@ describe('repairs', () => {
     // An exception that escapes the secure migration: the failure names no identity.
     const startup = createStartupMigrations({
       steps: identityMigrationSteps({
+        work: { device: async () => true, secure: async () => true, maintenance: async () => true },
         load: async () => ({
           migrations: {
             ...h.migrations,

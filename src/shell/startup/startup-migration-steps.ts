@@ -1,16 +1,17 @@
 import { loadOnce } from '../../app/after-first-screen';
+import { appStorage } from '../../app/app-storage';
 import { appStore } from '../../app/compose/app-store';
 import { localStore } from '../../app/local-store';
 import { appLogger } from '../../app/logger';
 import type { FlowDispatch, FlowState } from '../../identity/flows/flow-deps';
 import { rereadStoredIdentityRegistry } from '../../identity/identity-services';
+import { startupMigrationWork } from '../../identity/migrations/startup-work';
 import { identityMigrationSteps } from './identity-migration-steps';
 import { createStartupMigrations, type StartupMigrationStep } from './startup-migrations';
 
 /**
- * The migrations carry the signing and relay stack, so they are not part of the start-up code.
- * Every start runs them before the first identity screen, though: boot asks for them at once
- * (`prepareStartupMigrations`), and they load while the stored state is read.
+ * The migrations carry the signing and relay stack, so they are not part of the start-up code:
+ * they load only when a step finds something to migrate.
  */
 const loadMigrations = loadOnce(async () => {
   const { appIdentityMigrations, rewriteLegacySourceLists } =
@@ -21,13 +22,9 @@ const loadMigrations = loadOnce(async () => {
   };
 });
 
-/** Starts loading the migrations' code; a failed load is tried again by the first step. */
-export function prepareStartupMigrations(): void {
-  loadMigrations().catch(() => undefined);
-}
-
 /** The app's start-up migrations over its own store. */
 export const startupMigrationSteps: readonly StartupMigrationStep[] = identityMigrationSteps({
+  work: startupMigrationWork({ storage: appStorage, localStore }),
   load: loadMigrations,
   dispatch: appStore.dispatch as FlowDispatch,
   getState: appStore.getState as unknown as () => FlowState,
