@@ -13,37 +13,35 @@ import { LEGACY_SOURCE_JOURNAL_KEY } from './legacy-journal';
 import { isObsoleteScopedPersistKey } from './maintenance';
 import { PENDING_IDENTITIES_KEY } from './pending-identities';
 
+/** The keys in app storage, as one read lists them. */
+export type StoredKeys = ReadonlySet<string>;
+
 export interface StartupMigrationWork {
+  readStoredKeys(): Promise<StoredKeys>;
   /** Older device data to turn into an identity or clear, or a journal of older sources left. */
-  device(state: IdentityRegistryRootState): Promise<boolean>;
+  device(state: IdentityRegistryRootState, keys: StoredKeys): boolean;
   /** A registry record of an earlier version, or identities a stopped upgrade left pending. */
-  secure(state: IdentityRegistryRootState): Promise<boolean>;
+  secure(state: IdentityRegistryRootState, keys: StoredKeys): boolean;
   /** A local key still in the plain form, or an older version's per-identity slices. */
-  maintenance(state: IdentityRegistryRootState): Promise<boolean>;
+  maintenance(state: IdentityRegistryRootState, keys: StoredKeys): boolean;
 }
 
 const records = (state: IdentityRegistryRootState) => Object.values(state.identitiesRegistry.entities);
 
 export function startupMigrationWork(deps: {
-  readonly storage: Pick<AppStorage, 'getItem' | 'keys'>;
+  readonly storage: Pick<AppStorage, 'keys'>;
   readonly localStore: Pick<LocalStore, 'get'>;
 }): StartupMigrationWork {
-  const stored = async (key: string) => (await deps.storage.getItem(key)) !== null;
   return {
-    async device() {
-      if (LEGACY_DEVICE_KEYS.some((key) => deps.localStore.get(key) !== null)) return true;
-      return stored(LEGACY_SOURCE_JOURNAL_KEY);
-    },
-    async secure(state) {
-      if (records(state).some((record) => !isSecureIdentityRecord(record))) return true;
-      return stored(PENDING_IDENTITIES_KEY);
-    },
-    async maintenance(state) {
-      const plain = records(state).some(
+    readStoredKeys: async () => new Set(await deps.storage.keys()),
+    device: (_state, keys) =>
+      LEGACY_DEVICE_KEYS.some((key) => deps.localStore.get(key) !== null) ||
+      keys.has(LEGACY_SOURCE_JOURNAL_KEY),
+    secure: (state, keys) =>
+      records(state).some((record) => !isSecureIdentityRecord(record)) || keys.has(PENDING_IDENTITIES_KEY),
+    maintenance: (state, keys) =>
+      records(state).some(
         (record) => record.type === IdentityType.LOCAL_KEY && record.localSecret?.storage === 'inline',
-      );
-      if (plain) return true;
-      return (await deps.storage.keys()).some(isObsoleteScopedPersistKey);
-    },
+      ) || [...keys].some(isObsoleteScopedPersistKey),
   };
 }

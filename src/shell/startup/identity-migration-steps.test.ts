@@ -19,12 +19,21 @@ import { createStartupMigrations } from './startup-migrations';
 
 const KEYS = keysFrom(7);
 
-/** The start-up over a harness; `loads` counts how often the migrations' code was asked for. */
+/**
+ * The start-up over a harness; `loads` counts how often the migrations' code was asked for,
+ * `keyReads` how often the stored keys were listed.
+ */
 function startupOver(h: MigrationHarness) {
-  const counter = { loads: 0 };
+  const counter = { loads: 0, keyReads: 0 };
+  const storage = {
+    keys: async () => {
+      counter.keyReads += 1;
+      return h.storage.keys();
+    },
+  };
   const startup = createStartupMigrations({
     steps: identityMigrationSteps({
-      work: startupMigrationWork(h),
+      work: startupMigrationWork({ storage, localStore: h.localStore }),
       load: async () => {
         counter.loads += 1;
         return { migrations: h.migrations, rewriteLegacySourceLists: h.rewriteLists };
@@ -59,7 +68,7 @@ describe('start-up migration steps', () => {
     const h = await startMigrationHarness(device);
     const startup = startupOver(h);
     await h.dispatch(startup.runStartupMigrations());
-    expect(startup.counter.loads).toBe(0);
+    expect(startup.counter).toEqual({ loads: 0, keyReads: 1 });
     expect(selectShellView(h.getState() as never)).toEqual({ kind: 'identity-gate', initialView: 'create' });
     expect(device.writes).toBe(0);
   });
@@ -70,6 +79,8 @@ describe('start-up migration steps', () => {
     const startup = startupOver(h);
     await h.dispatch(startup.runStartupMigrations());
     expect(startup.counter.loads).toBeGreaterThan(0);
+    // The upgrade writes to storage: maintenance lists the keys again.
+    expect(startup.counter.keyReads).toBe(2);
     const records = selectAllIdentities(h.getState());
     expect(records.map((record) => record.pubkey)).toEqual([KEYS.publicKey]);
     expect(records.every(isSecureIdentityRecord)).toBe(true);
@@ -79,7 +90,7 @@ describe('start-up migration steps', () => {
     const next = await startMigrationHarness(device);
     const again = startupOver(next);
     await next.dispatch(again.runStartupMigrations());
-    expect(again.counter.loads).toBe(0);
+    expect(again.counter).toEqual({ loads: 0, keyReads: 1 });
     expect(selectShellView(next.getState() as never).kind).toBe('unlocking-identity');
   });
 
@@ -100,9 +111,21 @@ describe('start-up migration steps', () => {
     ['the older backup choice', { backupState: '{}' }, {}, emptyRegistry, [true, false, false]],
     ['an older source list', { spendFrom: '[]' }, {}, emptyRegistry, [true, false, false]],
     ['the older signer token', { VELMORA_ACCESS_TOKEN: 't' }, {}, emptyRegistry, [true, false, false]],
-    ['a journal of older sources', {}, { [LEGACY_SOURCE_JOURNAL_KEY]: '[]' }, emptyRegistry, [true, false, false]],
+    [
+      'a journal of older sources',
+      {},
+      { [LEGACY_SOURCE_JOURNAL_KEY]: '[]' },
+      emptyRegistry,
+      [true, false, false],
+    ],
     ['identities left pending', {}, { [PENDING_IDENTITIES_KEY]: '[]' }, emptyRegistry, [false, true, false]],
-    ['an older per-identity slice', {}, { 'persist:__beacons@ab': '{}' }, emptyRegistry, [false, false, true]],
+    [
+      'an older per-identity slice',
+      {},
+      { 'persist:__beacons@ab': '{}' },
+      emptyRegistry,
+      [false, false, true],
+    ],
     ['a record without a data key', {}, {}, registryWith(olderLocalRecord), [false, true, false]],
     [
       'a local key in the plain form',
@@ -122,7 +145,8 @@ describe('start-up migration steps', () => {
     const device = createDeviceData(local, appData);
     const h = await startMigrationHarness(device);
     const work = startupMigrationWork(h);
-    expect([await work.device(state), await work.secure(state), await work.maintenance(state)]).toEqual(
+    const keys = await work.readStoredKeys();
+    expect([work.device(state, keys), work.secure(state, keys), work.maintenance(state, keys)]).toEqual(
       expected,
     );
   });

@@ -1,6 +1,6 @@
 import type { FlowDispatch, FlowState } from '../../identity/flows/flow-deps';
 import type { IdentityMigrations } from '../../identity/migrations';
-import type { StartupMigrationWork } from '../../identity/migrations/startup-work';
+import type { StartupMigrationWork, StoredKeys } from '../../identity/migrations/startup-work';
 import type { StartupMigrationResult, StartupMigrationStep } from './startup-migrations';
 
 export interface LoadedIdentityMigrations {
@@ -39,11 +39,21 @@ export function identityMigrationSteps({
   getState,
 }: IdentityStepsDeps): StartupMigrationStep[] {
   const migrations = async () => (await load()).migrations;
+  // A pass reads the stored keys once, at its first step; a step that migrates may change them,
+  // so the step after it reads them again.
+  let passKeys: StoredKeys | null = null;
+  const hasWork = async (probe: 'device' | 'secure' | 'maintenance') => {
+    const keys = passKeys ?? (await work.readStoredKeys());
+    const found = work[probe](getState(), keys);
+    passKeys = found ? null : keys;
+    return found;
+  };
   return [
     {
       migration: 'device-to-identities-migration',
       async run() {
-        if (!(await work.device(getState()))) return NOTHING_TO_MIGRATE;
+        passKeys = null;
+        if (!(await hasWork('device'))) return NOTHING_TO_MIGRATE;
         const loaded = await load();
         loaded.rewriteLegacySourceLists();
         return loaded.migrations.deviceToIdentitiesMigration()(dispatch, getState);
@@ -53,7 +63,7 @@ export function identityMigrationSteps({
     {
       migration: 'secure-identities-migration',
       async run() {
-        if (!(await work.secure(getState()))) return NOTHING_TO_MIGRATE;
+        if (!(await hasWork('secure'))) return NOTHING_TO_MIGRATE;
         return (await migrations()).secureIdentitiesMigration()(dispatch, getState);
       },
       continueFresh: async (failure) => (await migrations()).dropFailingIdentity(failure),
@@ -61,7 +71,7 @@ export function identityMigrationSteps({
     {
       migration: 'secure-identities-migration',
       async run() {
-        if (!(await work.maintenance(getState()))) return NOTHING_TO_MIGRATE;
+        if (!(await hasWork('maintenance'))) return NOTHING_TO_MIGRATE;
         await (await migrations()).maintenanceMigration()(dispatch, getState);
         return { ok: true };
       },

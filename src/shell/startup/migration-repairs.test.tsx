@@ -137,7 +137,12 @@ describe('repairs', () => {
     // An exception that escapes the secure migration: the failure names no identity.
     const startup = createStartupMigrations({
       steps: identityMigrationSteps({
-        work: { device: async () => true, secure: async () => true, maintenance: async () => true },
+        work: {
+          readStoredKeys: async () => new Set(),
+          device: () => true,
+          secure: () => true,
+          maintenance: () => true,
+        },
         load: async () => ({
           migrations: {
             ...h.migrations,
