@@ -9,7 +9,8 @@ import { firstScreenShown, scriptsBeforeFirstScreen, watchFirstScreen } from './
 const WAIT_MS = 15000;
 const IDENTITY = 'a'.repeat(64);
 const LAZY_VIEW = /\/assets\/UnlockIdentityView-[^/]+\.js$/;
-const STACK = /\/assets\/(transport-pool|node-link|mount-modules)-[^/]+\.js$/;
+// The relay and signing stack, and the migrations that carry it: a new profile has nothing to migrate.
+const STACK = /\/assets\/(transport-pool|node-link|mount-modules|app-identity-migrations)-[^/]+\.js$/;
 
 describe('the first load', () => {
   let browser: Browser;
