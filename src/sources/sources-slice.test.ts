@@ -505,4 +505,20 @@ describe('a received copy that lacks a local write', () => {
     store.dispatch(A.applyRemoteSource({ sourceId: doc.source_id, remote: union }));
     expect(entry(doc.source_id)!.dirty).toBe(false);
   });
+
+  it('keeps the entry dirty when it arrives while the draft is being published', () => {
+    const doc = create();
+    publish(doc.source_id);
+    store.dispatch(A.updateSourceLabel({ sourceId: doc.source_id, label: 'Mine', by: WRITER_B }));
+    const published = entry(doc.source_id)!.draft;
+    // Written from the same counter, it loses the register tie but may have won on the relays,
+    // where the publication of the same second was then accepted without being kept.
+    const theirs = { ...doc, label: writeRegister(doc.label, 'Theirs', WRITER_A) };
+    store.dispatch(A.applyRemoteSource({ sourceId: doc.source_id, remote: theirs }));
+    store.dispatch(A.ackPublished({ sourceId: doc.source_id, published, when: 42 }));
+    expect(entry(doc.source_id)).toMatchObject({ dirty: true, draft: published, lastPublishedAt: 42 });
+    store.dispatch(A.applyRemoteSource({ sourceId: doc.source_id, remote: published }));
+    expect(entry(doc.source_id)!.dirty).toBe(false);
+    expect(entry(doc.source_id)).not.toHaveProperty('remoteLacksDraft');
+  });
 });

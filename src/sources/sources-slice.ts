@@ -49,6 +49,12 @@ export interface SourceDocEntry {
   /** Moved off the retired node key here; published again when the listeners next start. */
   readonly pendingBootstrapSync?: true;
   readonly lastPublishedAt?: number;
+  /**
+   * The last copy received from the relays lacks part of the draft. A publication acknowledged
+   * meanwhile may not be on the relays: one answered as a duplicate of that copy (same second)
+   * was accepted but not kept.
+   */
+  readonly remoteLacksDraft?: true;
 }
 
 /** What the node reports about the account; not replicated. */
@@ -377,12 +383,15 @@ const sourcesSlice = createSlice({
       }
       // A draft that holds more than the received copy is published again: the relays keep one
       // event per document, so a concurrent publication that lost there survives only this way.
-      const dirty = moved || !sourceDocsEqual(base, draft) || !sourceDocsEqual(remote, draft);
+      const remoteLacksDraft = !sourceDocsEqual(remote, draft);
+      const dirty = moved || !sourceDocsEqual(base, draft) || remoteLacksDraft;
       const resorted = draft.created_at !== entry.draft.created_at;
       entry.base = base;
       entry.draft = draft;
       if (resorted) resortDocs(state);
       entry.dirty = dirty;
+      if (remoteLacksDraft) entry.remoteLacksDraft = true;
+      else delete entry.remoteLacksDraft;
       if (moved) entry.pendingBootstrapSync = true;
       else if (!dirty) delete entry.pendingBootstrapSync;
       const meta = metadataOf(state, id);
@@ -405,9 +414,11 @@ const sourcesSlice = createSlice({
         // A moved source's base follows the new node key.
         entry.base =
           oldBase === undefined ? published : { ...mergeSourceDocs(oldBase, published), lpk: published.lpk };
-        // An edit made while the publication was under way keeps the entry dirty.
-        entry.dirty = !same;
-        if (same) delete entry.pendingBootstrapSync;
+        // An edit made while the publication was under way keeps the entry dirty, and so does a
+        // received copy that lacks the draft: the publication may have lost to it on the relays,
+        // and only the next pass, one second newer, replaces it there.
+        entry.dirty = !same || entry.remoteLacksDraft === true;
+        if (!entry.dirty) delete entry.pendingBootstrapSync;
         entry.lastPublishedAt = when;
       },
       prepare(payload: { sourceId: string; published?: SourceDoc; when?: number }) {
