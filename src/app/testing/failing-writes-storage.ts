@@ -2,12 +2,17 @@ import { createMemoryStorage, type AppStorage } from '../app-storage';
 
 export const WRITE_FAILURE_MESSAGE = 'The quota has been exceeded.';
 
+type MemoryStorage = ReturnType<typeof createMemoryStorage>;
+
 /**
  * A memory storage whose writes can be made to reject, as a full or broken browser database's
- * do; reads and removals keep working.
+ * do; reads and removals keep working. Writes that pass go to `memory`, a new memory storage
+ * holding `initial` unless one is given.
  */
-export function createFailingWritesStorage(initial: Record<string, string> = {}) {
-  const memory = createMemoryStorage(initial);
+export function createFailingWritesStorage(
+  initial: Record<string, string> = {},
+  memory: MemoryStorage = createMemoryStorage(initial),
+) {
   let failing: (key: string) => boolean = () => false;
   const storage: AppStorage & { readonly data: Map<string, string> } = {
     data: memory.data,

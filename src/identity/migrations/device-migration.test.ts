@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startLocalSignerService, type LocalSignerService } from '../../../dev/signer-service/service';
 import { createVelmoraClient } from '../../signer_service/velmora-kit';
@@ -281,6 +281,39 @@ describe('the device-to-identities migration', () => {
         { type: IdentityType.VELMORA, pubkey: service.accountPublicKey(email), label: 'My Velmora Identity' },
       ]);
       expect(sourceIds(h)).toEqual([ID_A, ID_B].sort());
+      expect(OLDER_KEYS.filter((key) => device.local.has(key))).toEqual([]);
+    });
+
+    it('keeps the older token and key when the new identity is not stored; the next start migrates again', async () => {
+      const email = 'unsaved@example.com';
+      const token = service.createLegacyAccessToken(email);
+      const older = {
+        backupState: velmoraBackup,
+        VELMORA_ACCESS_TOKEN: token,
+        NOSTR_PRIVATE_KEY: 'c'.repeat(64),
+      };
+      const device = createDeviceData(older);
+      const h = await velmoraHarness(device);
+      // The stored slices (registry and the identity's own) fail, as large writes to a full
+      // database do; the small token and key writes before them went through.
+      h.failWrites((key) => key.startsWith('persist:'));
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        // The start goes on with the identity in memory.
+        await expect(h.run()).resolves.toEqual({ ok: true });
+      } finally {
+        consoleError.mockRestore();
+      }
+      expect(selectAllIdentities(h.getState())).toHaveLength(1);
+      expect(Object.fromEntries(device.local)).toEqual(older);
+      const logged = h.logger.entries().find((e) => e.event === 'persistence-flush-failed');
+      expect(logged?.error).toMatchObject({ name: 'PersistFlushError' });
+
+      const next = await velmoraHarness(device);
+      await expect(next.run()).resolves.toEqual({ ok: true });
+      expect(selectAllIdentities(next.getState())).toMatchObject([
+        { type: IdentityType.VELMORA, pubkey: service.accountPublicKey(email) },
+      ]);
       expect(OLDER_KEYS.filter((key) => device.local.has(key))).toEqual([]);
     });
 

@@ -84,7 +84,14 @@ export function createDeviceMigration(deps: MigrationDeps) {
     // it (every new profile, every start after the first) has nothing to keep safe, and every
     // start would otherwise wait for a write of the whole state.
     if (LEGACY_DEVICE_KEYS.some((key) => deps.localStore.get(key) !== null)) {
-      await deps.flushPersistence().catch(() => undefined);
+      try {
+        await deps.flushPersistence();
+      } catch (error) {
+        // What replaced the older data (the new identity's record, its sources) may not be stored:
+        // that data stays for the next start, which migrates from it again. This start goes on.
+        log.error('persistence-flush-failed', { error });
+        return;
+      }
     }
     try {
       for (const key of LEGACY_DEVICE_KEYS) deps.localStore.remove(key);

@@ -3,6 +3,7 @@
  * app at any write and start it again on the same data.
  */
 import type { createMemoryStorage } from '../../../app/app-storage';
+import { createFailingWritesStorage } from '../../../app/testing/failing-writes-storage';
 import type { createMemoryLocalStore } from '../../../app/local-store';
 import type { SecureStore } from '../../../platform/types';
 import {
@@ -130,6 +131,7 @@ export async function startMigrationHarness(device: DeviceData, options: Migrati
   device.writes = 0;
   device.stopAt = null;
   const localStore = deviceLocalStore(device);
+  const writes = createFailingWritesStorage({}, deviceStorage(device));
   let bound: IdentityMigrations | null = null;
   const h = await createFlowHarness({
     // The identity load drains the journal, as the app connects it.
@@ -139,7 +141,7 @@ export async function startMigrationHarness(device: DeviceData, options: Migrati
       removePendingLegacyIdentity: async (pubkey) => bound?.removePendingLegacyIdentity(pubkey),
     },
     native,
-    storage: deviceStorage(device),
+    storage: writes.storage,
     localStore,
     deviceKeys: device.deviceKeys,
     secureStore: () => deviceSecureStore(device, native),
@@ -164,6 +166,8 @@ export async function startMigrationHarness(device: DeviceData, options: Migrati
   return {
     ...h,
     migrations,
+    /** App-storage writes to the keys `matches` accepts fail from now on, as a full database's do. */
+    failWrites: writes.failWrites,
     /** What the app does at start before the migrations: the older lists in their current layout. */
     rewriteLists: () => rewriteLegacySourceLists(localStore),
     run: () => migrations.runMigrationPipeline()(h.dispatch, h.getState),
