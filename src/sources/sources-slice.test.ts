@@ -476,7 +476,12 @@ describe('a source deleted on one device and edited on another', () => {
     // The echo of the earlier publication comes back before the tombstone went out.
     store.dispatch(A.applyRemoteSource({ sourceId: doc.source_id, remote: doc }));
     expect(entry(doc.source_id)).toMatchObject({ dirty: true, draft: { deleted: { value: true } } });
+    const tombstone = entry(doc.source_id)!.draft;
     publish(doc.source_id);
+    // That copy may have been kept on the relays instead of the tombstone: forgotten once a copy
+    // with the tombstone comes back.
+    expect(entry(doc.source_id)).toMatchObject({ dirty: true, draft: tombstone });
+    store.dispatch(A.applyRemoteSource({ sourceId: doc.source_id, remote: tombstone }));
     expect(entry(doc.source_id)).toBeUndefined();
   });
 

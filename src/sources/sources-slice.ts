@@ -406,7 +406,12 @@ const sourcesSlice = createSlice({
         const draft = plain(entry.draft);
         const published = action.payload.published ?? draft;
         const same = sourceDocsEqual(published, draft);
-        if (published.deleted.value && tombstoneWins(published) && same) {
+        // Accepted is not kept while a received copy lacks the draft: a relay answers a publication
+        // of the same second as that copy "duplicate" and keeps the copy. The entry stays dirty (a
+        // deleted source stays) until a received copy equals the draft; the next pass, one second
+        // newer, replaces the copy on the relays.
+        const landed = same && entry.remoteLacksDraft !== true;
+        if (published.deleted.value && tombstoneWins(published) && landed) {
           forgetSource(state, sourceId, published.deleted, removeSourceHistoryByBucket);
           return;
         }
@@ -414,10 +419,8 @@ const sourcesSlice = createSlice({
         // A moved source's base follows the new node key.
         entry.base =
           oldBase === undefined ? published : { ...mergeSourceDocs(oldBase, published), lpk: published.lpk };
-        // An edit made while the publication was under way keeps the entry dirty, and so does a
-        // received copy that lacks the draft: the publication may have lost to it on the relays,
-        // and only the next pass, one second newer, replaces it there.
-        entry.dirty = !same || entry.remoteLacksDraft === true;
+        // An edit made while the publication was under way keeps the entry dirty too.
+        entry.dirty = !landed;
         if (!entry.dirty) delete entry.pendingBootstrapSync;
         entry.lastPublishedAt = when;
       },
