@@ -330,6 +330,16 @@ describe('received copies', () => {
     ]);
   });
 
+  it('lists sources created in the same millisecond in the same order whatever order they arrive in', () => {
+    const [low, high] = [makeSourceDoc({ now: 7 }), makeSourceDoc({ now: 7, keys: keysFrom(9) })].sort((a, b) =>
+      a.source_id < b.source_id ? -1 : 1,
+    );
+    // The later id arrives first: insertion order alone would list it first.
+    create(high!);
+    create(low!);
+    expect(sourceDocSelectors.selectIds(store.getState())).toEqual([low!.source_id, high!.source_id]);
+  });
+
   it('fails as a whole and changes nothing when a relay key does not normalise', () => {
     const doc = create();
     const before = sources();

@@ -94,7 +94,10 @@ export function newSourceMetadata(id: string, lpk: string): SourceMetadata {
 
 export const sourceDocsAdapter = createEntityAdapter<SourceDocEntry, string>({
   selectId: (entry) => entry.draft.source_id,
-  sortComparer: (a, b) => b.draft.created_at - a.draft.created_at,
+  // Ties go by id, so every device lists sources created in the same millisecond alike.
+  sortComparer: (a, b) =>
+    b.draft.created_at - a.draft.created_at ||
+    (a.draft.source_id < b.draft.source_id ? -1 : a.draft.source_id > b.draft.source_id ? 1 : 0),
 });
 
 export const sourceMetadataAdapter = createEntityAdapter<SourceMetadata, string>({
