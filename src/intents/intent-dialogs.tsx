@@ -1,7 +1,7 @@
 /**
  * The dialogs that intents open belong to other areas: the add-source dialog to the sources
  * screens, the LNURL-withdraw sweep to payments. They reach the dispatcher through this
- * registry; a dialog not given yet (the sweep, until payments gives it at start-up) answers
+ * registry; a dialog not given yet (the sweep, until the main frame's watchers load) answers
  * "skipped", so its intents wait.
  */
 import { createContext, useContext } from 'react';
@@ -36,7 +36,7 @@ const registered: { -readonly [H in keyof IntentDialogs]: IntentDialogs[H] } = {
   useSweepLnurlWithdraw: () => notShown,
 };
 
-/** Called once at start-up by the area that owns a dialog, before the first render. */
+/** Called once by the module that binds a dialog, before the dispatcher first renders. */
 export function provideIntentDialogs(dialogs: Partial<IntentDialogs>): void {
   Object.assign(registered, dialogs);
 }

@@ -1,7 +1,13 @@
+import { provideIntentDialogs } from '../../intents/intent-dialogs';
 import { useClipboardWatcher } from '../../intents/use-clipboard-watcher';
 import { useNotificationPrompt } from '../../intents/use-notification-prompt';
 import { usePendingIntentDispatcher } from '../../intents/use-pending-intent-dispatcher';
 import { usePushIntentWatcher } from '../../intents/use-push-intent-watcher';
+import { useSweepLnurlWithdraw } from '../../payments/sweep/use-sweep-lnurl-withdraw';
+
+// The sweep dialog brings the node-call stack with it, so it is given with the frame, which
+// loads after the first screen; until then sweep intents wait like any other.
+provideIntentDialogs({ useSweepLnurlWithdraw });
 
 /** The watchers that run only while the main frame is shown; renders nothing. */
 export function AppWatchers() {
