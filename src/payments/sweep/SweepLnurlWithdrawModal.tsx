@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  useIonLoading,
-} from '@ionic/react';
+import { IonButton, IonHeader, IonTitle, IonToolbar, useIonLoading } from '@ionic/react';
 import { useState } from 'react';
 import type { ParsedInputOf } from '../parsed-input';
 import type { InputClassification } from '../input-classification';
@@ -15,6 +7,7 @@ import { formatNumber } from '../amounts';
 import { SourceSelectButton, useSourceSelection, useSourceView } from '../../sources/widgets';
 import { newSourceInvoice } from '../../pages/wallet/receive/source-receive';
 import { sweepLnurlWithdraw } from './withdraw-lnurl';
+import './sweep-dialog.css';
 
 export type WithdrawTarget = ParsedInputOf<typeof InputClassification.LNURL_WITHDRAW>;
 
@@ -36,11 +29,12 @@ export function SweepLnurlWithdrawModal({
     if (sweeping || !source) return;
     setSweeping(true);
     await present({ message: 'Sweeping…' });
+    let swept = false;
     try {
       await sweepLnurlWithdraw(parsed, {
         makeInvoice: (amount) => newSourceInvoice(source, source.keys, amount, ''),
       });
-      dismiss({ role: CONFIRM_ROLE });
+      swept = true;
     } catch (error) {
       showToast({
         message: error instanceof Error ? error.message : 'An error occured while sweeping lnurl-w',
@@ -50,17 +44,20 @@ export function SweepLnurlWithdrawModal({
       await hide();
       setSweeping(false);
     }
+    // Closed only once the loading overlay is gone: two overlays closing at once can leave the
+    // page hidden from screen readers and unscrollable.
+    if (swept) dismiss({ role: CONFIRM_ROLE });
   };
 
   return (
-    <>
-      <IonHeader>
+    <div className="sweep-dialog source-screen">
+      <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>Sweep LNURL-W</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p>Choose a source to sweep {formatNumber(parsed.max)} sats to.</p>
+      <div className="sweep-body">
+        <p className="sweep-text">Choose a source to sweep {formatNumber(parsed.max)} sats to.</p>
         {sourceId ? (
           <SourceSelectButton
             sourceId={sourceId}
@@ -70,15 +67,15 @@ export function SweepLnurlWithdrawModal({
             nested
           />
         ) : null}
-      </IonContent>
-      <IonFooter className="ion-padding">
-        <IonButton fill="outline" disabled={sweeping} onClick={() => dismiss({ role: CANCEL_ROLE })}>
-          Cancel
-        </IonButton>
-        <IonButton disabled={sweeping || !source} onClick={() => void sweep()}>
-          Sweep
-        </IonButton>
-      </IonFooter>
-    </>
+        <div className="sweep-buttons">
+          <IonButton fill="clear" disabled={sweeping} onClick={() => dismiss({ role: CANCEL_ROLE })}>
+            Cancel
+          </IonButton>
+          <IonButton disabled={sweeping || !source} onClick={() => void sweep()}>
+            Sweep
+          </IonButton>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -1,3 +1,5 @@
+// The wallet's pages use the UI kit's padding classes; the first screens do not need them.
+import '@ionic/react/css/padding.css';
 import { useIonRouter } from '@ionic/react';
 import { memo, useEffect } from 'react';
 import { useLocation } from 'react-router-dom';

@@ -1,18 +1,12 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
 import { checkmarkCircle, createOutline, ellipseOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { addSubPayment, selectActiveSubs, updateActiveSub } from '../../../sources/device/subscriptions-slice';
+import {
+  addSubPayment,
+  selectActiveSubs,
+  updateActiveSub,
+} from '../../../sources/device/subscriptions-slice';
 import { appLogger } from '../../../app/logger';
 import { useToast } from '../../../ui';
 import { parseLegacyInput } from './legacy-input';
@@ -78,81 +72,80 @@ export default function AutomationPage() {
   };
 
   return (
-    <IonPage className="automation-page">
-      <IonContent className="ion-padding">
-        <h1>Automation</h1>
-        <section>
-          <h2>Home Node Rule</h2>
-          <IonItem lines="none">
-            <IonCheckbox
-              slot="start"
-              checked={homeRule}
-              onIonChange={(e) => setHomeRule(e.detail.checked)}
-              aria-label="Home Node Rule"
-            />
-            <IonLabel className="ion-text-wrap">
-              Move balances when the cost of doing so is less than %
-            </IonLabel>
-            <IonInput
-              aria-label="Cost threshold"
-              type="number"
-              min="0"
-              max="100"
-              className="automation-threshold"
-              value={threshold}
-              onIonInput={(e) => {
-                const value = Number(e.detail.value);
-                if (Number.isFinite(value) && value <= 100) setThreshold(value);
-              }}
-            />
-          </IonItem>
-        </section>
-        <section>
-          <h2>Recurring Payments</h2>
-          {subs.length === 0 ? (
-            <p className="automation-empty">No subscriptions found</p>
-          ) : (
-            <IonList lines="full">
-              {subs.map((sub) => (
-                <IonItem key={sub.subId}>
-                  <span slot="start">
-                    <DestinationIcon
-                      domainName={'domainName' in sub.destionation ? sub.destionation.domainName : ''}
-                    />
-                  </span>
-                  <IonLabel className="ion-text-wrap">{sub.memo}</IonLabel>
-                  <IonIcon
-                    icon={sub.enabled ? checkmarkCircle : ellipseOutline}
-                    color={sub.enabled ? 'success' : 'medium'}
-                    aria-label={sub.enabled ? 'Enabled' : 'Disabled'}
-                    role="img"
+    // The legacy layout gives the page and its scrolling content.
+    <div className="automation-page">
+      <h1>Automation</h1>
+      <section>
+        <h2>Home Node Rule</h2>
+        <IonItem lines="none">
+          <IonCheckbox
+            slot="start"
+            checked={homeRule}
+            onIonChange={(e) => setHomeRule(e.detail.checked)}
+            aria-label="Home Node Rule"
+          />
+          <IonLabel className="ion-text-wrap">
+            Move balances when the cost of doing so is less than %
+          </IonLabel>
+          <IonInput
+            aria-label="Cost threshold"
+            type="number"
+            min="0"
+            max="100"
+            className="automation-threshold"
+            value={threshold}
+            onIonInput={(e) => {
+              const value = Number(e.detail.value);
+              if (Number.isFinite(value) && value <= 100) setThreshold(value);
+            }}
+          />
+        </IonItem>
+      </section>
+      <section>
+        <h2>Recurring Payments</h2>
+        {subs.length === 0 ? (
+          <p className="automation-empty">No subscriptions found</p>
+        ) : (
+          <IonList lines="full">
+            {subs.map((sub) => (
+              <IonItem key={sub.subId}>
+                <span slot="start">
+                  <DestinationIcon
+                    domainName={'domainName' in sub.destionation ? sub.destionation.domainName : ''}
                   />
-                  <IonButton
-                    fill="clear"
-                    aria-label={`Edit ${sub.memo}`}
-                    onClick={() => {
-                      setEditing(sub);
-                      setForm(formOf(sub));
-                      setOpen(true);
-                    }}
-                  >
-                    <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-                  </IonButton>
-                </IonItem>
-              ))}
-            </IonList>
-          )}
-        </section>
-        <IonButton onClick={() => setOpen(true)}>NEW</IonButton>
-        <RecurringPaymentEditor
-          open={open}
-          isNew={editing === null}
-          form={form}
-          onForm={setForm}
-          onCancel={close}
-          onSave={() => void save()}
-        />
-      </IonContent>
-    </IonPage>
+                </span>
+                <IonLabel className="ion-text-wrap">{sub.memo}</IonLabel>
+                <IonIcon
+                  icon={sub.enabled ? checkmarkCircle : ellipseOutline}
+                  color={sub.enabled ? 'success' : 'medium'}
+                  aria-label={sub.enabled ? 'Enabled' : 'Disabled'}
+                  role="img"
+                />
+                <IonButton
+                  fill="clear"
+                  aria-label={`Edit ${sub.memo}`}
+                  onClick={() => {
+                    setEditing(sub);
+                    setForm(formOf(sub));
+                    setOpen(true);
+                  }}
+                >
+                  <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+                </IonButton>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </section>
+      <IonButton onClick={() => setOpen(true)}>NEW</IonButton>
+      <RecurringPaymentEditor
+        open={open}
+        isNew={editing === null}
+        form={form}
+        onForm={setForm}
+        onCancel={close}
+        onSave={() => void save()}
+      />
+    </div>
   );
 }
