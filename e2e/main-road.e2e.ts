@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { bech32 } from '@scure/base';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPayService, type PayService } from '../dev/lnurl/pay-service';
 import { startWithdrawService, type WithdrawService } from '../dev/lnurl/withdraw-service';
 import { startFaucetService, type FaucetService } from '../dev/node/faucet-service';
@@ -55,6 +55,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 interface AppState {
+  readonly subscriptions: { readonly activeSubs: readonly unknown[] };
   readonly scoped: {
     readonly runtimeIdentity: { readonly pubkey: string } | null;
     readonly sources: {
@@ -104,6 +105,11 @@ describe('the main road', () => {
     await mkdir(SHOTS, { recursive: true });
     relay = await startLocalRelay();
     node = await startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0, bridge: true });
+    const payInvoice = userProcedures.PayInvoice as ProcedureHandler;
+    node.setHandler('PayInvoice', async (context) => {
+      await heldPayments.get(context.clientKey);
+      return payInvoice(context);
+    });
     [faucet, withdraw, pay] = await Promise.all([
       startFaucetService({ ledger: node.ledger }),
       startWithdrawService({ ledger: node.ledger, origin: WITHDRAW_HOST }),
@@ -248,25 +254,22 @@ describe('the main road', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     }, path);
 
-  /** Holds the node's answers to one procedure until the test lets them go. */
-  function holdAnswers(rpcName: string) {
+  /** Payments of these accounts wait for their release; the two sizes run side by side. */
+  const heldPayments = new Map<string, Promise<void>>();
+  /** Holds the node's answers to this account's payments until the test lets them go. */
+  function holdPayments(clientKey: string) {
     let release = () => undefined as void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const builtIn = userProcedures[rpcName] as ProcedureHandler;
-    node.setHandler(rpcName, async (context) => {
-      await gate;
-      return builtIn(context);
-    });
+    heldPayments.set(clientKey, new Promise<void>((resolve) => (release = resolve)));
     return () => {
       release();
-      node.setHandler(rpcName, undefined);
+      heldPayments.delete(clientKey);
     };
   }
 
-  describe.each(VIEWPORTS)('at $name size', (viewport) => {
+  describe.concurrent.each(VIEWPORTS)('at $name size', (viewport) => {
     it(
       'a new profile receives, pays, notes, sweeps, follows a notification and adds a weekly rule',
-      async () => {
+      async ({ onTestFailed }) => {
         const { page, errors } = await open(viewport);
         const size = viewport.name;
         onTestFailed(() => shot(page, `${size}-failed`));
@@ -304,7 +307,7 @@ describe('the main road', () => {
         // Pay another account's invoice: first pending, then dated.
         const payee = generateKeyPair().publicKey;
         const bill = node.ledger.newInvoice(payee, 500, 'Lunch with Bob');
-        const release = holdAnswers('PayInvoice');
+        const release = holdPayments(source.clientKey);
         await page.getByRole('button', { name: 'Pay', exact: true }).click();
         await page.locator('.send-page ion-input input').nth(1).fill(bill);
         await page.getByText('Lunch with Bob').waitFor({ timeout: WAIT_MS });
@@ -420,6 +423,9 @@ describe('the main road', () => {
         await toast(page, 'Recurring payment added.');
         await page.getByText('Coffee fund').waitFor({ timeout: WAIT_MS });
         await editor.waitFor({ state: 'hidden', timeout: WAIT_MS });
+        expect((await appState(page)).subscriptions.activeSubs).toEqual([
+          expect.objectContaining({ memo: 'Coffee fund', interval: 'Weekly', periodSeconds: 604_800 }),
+        ]);
         await checkThemes(page, `${size}-automation`);
         expect(errors).toEqual([]);
       },
