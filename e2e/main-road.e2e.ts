@@ -23,7 +23,7 @@ import { generateKeyPair } from '../src/identity/key-pair';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { writeQrVideo } from './fake-camera';
-import { modalPresented, seriousFindings as axeFindings, VIEWPORTS } from './page-checks';
+import { horizontalOverflow, modalPresented, seriousFindings as axeFindings, VIEWPORTS } from './page-checks';
 import { readyScreen } from './ready-screen';
 
 const WAIT_MS = 20000;
@@ -212,6 +212,7 @@ describe('the main road', () => {
     }
     await page.emulateMedia({ colorScheme: 'light' });
     expect(findings).toEqual([]);
+    expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
   }
 
   const toast = (page: Page, text: string) =>
@@ -379,6 +380,10 @@ describe('the main road', () => {
         await sweep.getByRole('button', { name: 'Sweep', exact: true }).click();
         await modalsGone(page);
         await balance(page).getByText('6,600').waitFor({ timeout: WAIT_MS });
+        // Closing the dialog gave the page back to screen readers and scrolling.
+        expect(
+          await page.locator('ion-router-outlet[aria-hidden="true"], body.backdrop-no-scroll').count(),
+        ).toBe(0);
         expect(node.ledger.account(source.clientKey).balance).toBe(6600);
 
         // A tapped payment notification leads to its row.
