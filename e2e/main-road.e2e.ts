@@ -362,6 +362,7 @@ describe('the main road', () => {
         await shot(page, `${size}-receive-noffer`);
         await tabs.filter({ hasText: 'Invoice' }).click();
         await page.getByRole('button', { name: 'Generate invoice' }).waitFor({ timeout: WAIT_MS });
+        await checkThemes(page, `${size}-receive-form`);
         await tabs.filter({ hasText: 'Chain' }).click();
         await page
           .locator('.receive-page .receive-value')
@@ -418,11 +419,19 @@ describe('the main road', () => {
           .locator('input')
           .fill(`bob@${new URL(PAY_HOST).host}`);
         await editor.locator('ion-select').click();
-        await page
-          .locator('ion-popover ion-item, ion-popover ion-radio')
-          .filter({ hasText: 'Weekly' })
-          .first()
-          .click();
+        // A choice tapped while the list is still sliding in is lost.
+        await page.waitForFunction(() => {
+          const wrapper = document
+            .querySelector('ion-popover')
+            ?.shadowRoot?.querySelector('.popover-wrapper');
+          return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+        });
+        await page.locator('ion-popover ion-radio').filter({ hasText: 'Weekly' }).click();
+        await expect
+          .poll(() =>
+            editor.locator('ion-select').evaluate((select) => (select as HTMLIonSelectElement).value),
+          )
+          .toBe('Weekly');
         await editor.locator('ion-input').nth(2).locator('input').fill('21');
         await editor.getByRole('button', { name: 'OK' }).click();
         await toast(page, 'Recurring payment added.');

@@ -15,7 +15,8 @@ export interface EditorProps {
   readonly open: boolean;
   readonly isNew: boolean;
   readonly form: RecurringForm;
-  readonly onForm: (form: RecurringForm) => void;
+  /** Takes an update of the latest fields, so two edits in one moment both stay. */
+  readonly onForm: (update: (form: RecurringForm) => RecurringForm) => void;
   readonly onCancel: () => void;
   readonly onSave: () => void;
 }
@@ -27,7 +28,7 @@ function nowLocalText(): string {
 }
 
 export function RecurringPaymentEditor({ open, isNew, form, onForm, onCancel, onSave }: EditorProps) {
-  const set = (change: Partial<RecurringForm>) => onForm({ ...form, ...change });
+  const set = (change: Partial<RecurringForm>) => onForm((current) => ({ ...current, ...change }));
   return (
     <IonModal
       isOpen={open}
