@@ -297,6 +297,11 @@ describe('the main road', () => {
         await page.getByText('Generate New Invoice').waitFor({ timeout: WAIT_MS });
         await page.locator('.receive-invoice-amount').getByText('2,100 sats').waitFor();
         await checkThemes(page, `${size}-receive-invoice`);
+        // A fresh form over the invoice, then back to it.
+        await page.getByRole('button', { name: 'Generate New Invoice' }).click();
+        await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor({ timeout: WAIT_MS });
+        await checkThemes(page, `${size}-receive-form-over-invoice`);
+        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
         await page.locator('.receive-page .receive-short').click();
         const invoice = (await page.locator('.receive-page .receive-full').textContent())!.trim();
         const paid = await fetch(`${faucet.origin}/pay`, { method: 'POST', body: invoice });
@@ -410,7 +415,7 @@ describe('the main road', () => {
         await page.getByText('No subscriptions found').waitFor({ timeout: WAIT_MS });
         await checkThemes(page, `${size}-automation-empty`);
         await page.getByRole('button', { name: 'NEW' }).click();
-        const editor = modal(page);
+        const editor = page.locator('.legacy-modal');
         await editor.getByText('New Recurring Payment').waitFor({ timeout: WAIT_MS });
         await editor.locator('ion-input').nth(0).locator('input').fill('Coffee fund');
         await editor
@@ -418,21 +423,9 @@ describe('the main road', () => {
           .nth(1)
           .locator('input')
           .fill(`bob@${new URL(PAY_HOST).host}`);
-        await editor.locator('ion-select').click();
-        // A choice tapped while the list is still sliding in is lost.
-        await page.waitForFunction(() => {
-          const wrapper = document
-            .querySelector('ion-popover')
-            ?.shadowRoot?.querySelector('.popover-wrapper');
-          return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
-        });
-        await page.locator('ion-popover ion-radio').filter({ hasText: 'Weekly' }).click();
-        await expect
-          .poll(() =>
-            editor.locator('ion-select').evaluate((select) => (select as HTMLIonSelectElement).value),
-          )
-          .toBe('Weekly');
+        await editor.getByLabel('Schedule:').selectOption('Weekly');
         await editor.locator('ion-input').nth(2).locator('input').fill('21');
+        await checkThemes(page, `${size}-automation-editor`);
         await editor.getByRole('button', { name: 'OK' }).click();
         await toast(page, 'Recurring payment added.');
         await page.getByText('Coffee fund').waitFor({ timeout: WAIT_MS });

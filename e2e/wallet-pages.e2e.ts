@@ -113,12 +113,11 @@ describe('wallet pages in Chromium', () => {
       await wallet(page, 'navigate', '/automation');
       await page.getByText('No subscriptions found').waitFor({ timeout: WAIT_MS });
       await page.getByRole('button', { name: 'NEW' }).click();
-      const editor = page.locator('ion-modal');
+      const editor = page.locator('.legacy-modal');
       await editor.getByText('New Recurring Payment').waitFor({ timeout: WAIT_MS });
       await editor.locator('ion-input').nth(0).locator('input').fill('Coffee fund');
       await editor.locator('ion-input').nth(1).locator('input').fill('bob@pay.example.test');
-      await editor.locator('ion-select').click();
-      await page.locator('ion-popover ion-item, ion-popover ion-radio').filter({ hasText: 'Weekly' }).first().click();
+      await editor.getByLabel('Schedule:').selectOption('Weekly');
       await editor.locator('ion-input').nth(2).locator('input').fill('21');
       await editor.getByRole('button', { name: 'OK' }).click();
       await page.locator('ion-toast').getByText('Recurring payment added.').waitFor({ timeout: WAIT_MS });

@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonInput, IonItem, IonLabel } from '@ionic/react';
+import { LegacyModal } from '../../../ui/widgets/LegacyModal';
 import { INTERVALS, type Interval, type RecurringForm } from './recurring-payments';
 
 export interface EditorProps {
@@ -30,67 +21,65 @@ function nowLocalText(): string {
 export function RecurringPaymentEditor({ open, isNew, form, onForm, onCancel, onSave }: EditorProps) {
   const set = (change: Partial<RecurringForm>) => onForm((current) => ({ ...current, ...change }));
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onCancel}
-      className="legacy-modal"
-      aria-label="New Recurring Payment"
-    >
-      <IonContent className="ion-padding automation-editor">
-        <h2>New Recurring Payment</h2>
-        <IonInput
-          label="Memo:"
-          labelPlacement="stacked"
-          value={form.memo}
-          onIonInput={(e) => set({ memo: e.detail.value ?? '' })}
-        />
-        <IonInput
-          label="Endpoint:"
-          labelPlacement="stacked"
-          placeholder="Lnurl or nevent"
-          value={form.endpoint}
-          onIonInput={(e) => set({ endpoint: (e.detail.value ?? '').trim() })}
-        />
-        <IonSelect
-          label="Schedule:"
-          labelPlacement="stacked"
-          interface="popover"
-          value={form.interval}
-          onIonChange={(e) => set({ interval: e.detail.value as Interval })}
-        >
-          {INTERVALS.map((interval) => (
-            <IonSelectOption key={interval} value={interval}>
-              {interval}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <IonItem lines="none">
-          <IonLabel>Next Due:</IonLabel>
-          <span>{nowLocalText()}</span>
-        </IonItem>
-        <IonCheckbox checked={form.enabled} onIonChange={(e) => set({ enabled: e.detail.checked })}>
-          Enabled:
-        </IonCheckbox>
-        <IonInput
-          label="amount:"
-          labelPlacement="stacked"
-          type="number"
-          inputmode="numeric"
-          value={form.amount || ''}
-          onIonInput={(e) => set({ amount: Math.max(0, Math.floor(Number(e.detail.value) || 0)) })}
-        />
-        {isNew ? (
-          <IonCheckbox checked={form.payNow} onIonChange={(e) => set({ payNow: e.detail.checked })}>
-            Make first payment now?
+    <LegacyModal
+      isShown={open}
+      hide={onCancel}
+      label="New Recurring Payment"
+      modalContent={
+        <div className="automation-editor">
+          <h2>New Recurring Payment</h2>
+          <IonInput
+            label="Memo:"
+            labelPlacement="stacked"
+            value={form.memo}
+            onIonInput={(e) => set({ memo: e.detail.value ?? '' })}
+          />
+          <IonInput
+            label="Endpoint:"
+            labelPlacement="stacked"
+            placeholder="Lnurl or nevent"
+            value={form.endpoint}
+            onIonInput={(e) => set({ endpoint: (e.detail.value ?? '').trim() })}
+          />
+          {/* A native list: the older modal sits above the UI kit's popovers. */}
+          <label className="automation-schedule">
+            <span>Schedule:</span>
+            <select value={form.interval} onChange={(e) => set({ interval: e.target.value as Interval })}>
+              {INTERVALS.map((interval) => (
+                <option key={interval} value={interval}>
+                  {interval}
+                </option>
+              ))}
+            </select>
+          </label>
+          <IonItem lines="none">
+            <IonLabel>Next Due:</IonLabel>
+            <span>{nowLocalText()}</span>
+          </IonItem>
+          <IonCheckbox checked={form.enabled} onIonChange={(e) => set({ enabled: e.detail.checked })}>
+            Enabled:
           </IonCheckbox>
-        ) : null}
-        <div className="automation-editor-buttons">
-          <IonButton fill="outline" onClick={onCancel}>
-            Cancel
-          </IonButton>
-          <IonButton onClick={onSave}>OK</IonButton>
+          <IonInput
+            label="amount:"
+            labelPlacement="stacked"
+            type="number"
+            inputmode="numeric"
+            value={form.amount || ''}
+            onIonInput={(e) => set({ amount: Math.max(0, Math.floor(Number(e.detail.value) || 0)) })}
+          />
+          {isNew ? (
+            <IonCheckbox checked={form.payNow} onIonChange={(e) => set({ payNow: e.detail.checked })}>
+              Make first payment now?
+            </IonCheckbox>
+          ) : null}
+          <div className="automation-editor-buttons">
+            <IonButton fill="outline" onClick={onCancel}>
+              Cancel
+            </IonButton>
+            <IonButton onClick={onSave}>OK</IonButton>
+          </div>
         </div>
-      </IonContent>
-    </IonModal>
+      }
+    />
   );
 }
