@@ -10,7 +10,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { bech32 } from '@scure/base';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPayService, type PayService } from '../dev/lnurl/pay-service';
 import { startWithdrawService, type WithdrawService } from '../dev/lnurl/withdraw-service';
@@ -23,7 +22,9 @@ import { generateKeyPair } from '../src/identity/key-pair';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { writeQrVideo } from './fake-camera';
-import { horizontalOverflow, modalPresented, seriousFindings as axeFindings, VIEWPORTS } from './page-checks';
+import { buildForE2e } from './harness-build';
+import { answerSpotPrice } from './harness-page';
+import { horizontalOverflow, modalPresented, seriousFindings, VIEWPORTS } from './page-checks';
 import { readyScreen } from './ready-screen';
 
 const WAIT_MS = 20000;
@@ -45,14 +46,6 @@ const SCANNED_LNURL = bech32.encode(
 );
 
 type Viewport = (typeof VIEWPORTS)[number];
-
-/** Serious findings once overlays have settled; the app-wide toast is checked elsewhere. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => !document.querySelector('.ion-animating'));
-  await page.waitForTimeout(300);
-  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
-  return axeFindings(page);
-}
 
 interface AppState {
   readonly subscriptions: { readonly activeSubs: readonly unknown[] };
@@ -118,22 +111,18 @@ describe('the main road', () => {
     const video = join(outDir, 'withdraw-qr.y4m');
     await writeQrVideo(video, SCANNED_LNURL.toUpperCase());
     // The app as a new user meets it in development: the simulated node is its bootstrap node.
-    const env = {
-      VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
-      VITE_DEFAULT_RELAYS: relay.url,
-      VITE_SIGNER_SERVICE_RELAYS: relay.url,
-    };
-    Object.assign(process.env, env);
-    try {
-      await build({
+    await buildForE2e(
+      {
         root: REPO_ROOT,
-        mode: 'e2e',
         logLevel: 'warn',
         build: { outDir: join(outDir, 'site'), emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-      });
-    } finally {
-      for (const name of Object.keys(env)) delete process.env[name];
-    }
+      },
+      {
+        VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
+        VITE_DEFAULT_RELAYS: relay.url,
+        VITE_SIGNER_SERVICE_RELAYS: relay.url,
+      },
+    );
     [app, browser] = await Promise.all([
       serveBuild({ outDir: join(outDir, 'site') }),
       launchChromium([
@@ -168,12 +157,6 @@ describe('the main road', () => {
       route.fulfill({ path: ICON, contentType: 'image/png' }),
     );
     await context.route(/mempool|coinbase/, (route) => route.abort());
-    await context.route('**/v2/prices/BTC-*/spot', (route) =>
-      route.fulfill({
-        json: { data: { amount: '50000.00' } },
-        headers: { 'access-control-allow-origin': '*' },
-      }),
-    );
     // The scanned link leads to a fresh funded link of this context.
     const link = new URL(bech32Url(withdraw.createLink({ maxSats: 5000 })));
     await context.route(`${WITHDRAW_HOST}/**`, async (route) => {
@@ -191,6 +174,7 @@ describe('the main road', () => {
       await route.fulfill({ response, body, headers: { 'access-control-allow-origin': '*' } });
     });
     const page = await context.newPage();
+    await answerSpotPrice(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(app.url);
@@ -207,7 +191,9 @@ describe('the main road', () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
       await page.waitForTimeout(150);
-      findings.push(...(await seriousFindings(page)).map((finding) => `${colorScheme} ${finding}`));
+      findings.push(
+        ...(await seriousFindings(page, { settleMs: 300 })).map((finding) => `${colorScheme} ${finding}`),
+      );
       await shot(page, `${name}-${colorScheme}`);
     }
     await page.emulateMedia({ colorScheme: 'light' });

@@ -50,7 +50,7 @@ export function SweepLnurlWithdrawModal({
   };
 
   return (
-    <div className="sweep-dialog source-screen">
+    <div className="sweep-dialog">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>Sweep LNURL-W</IonTitle>

@@ -136,7 +136,7 @@ export default function ReceivePage() {
   const { sourceId, setOverrideSourceId } = useSourceSelection();
   const view = useSourceView(sourceId);
   return (
-    <IonPage className="receive-page source-screen">
+    <IonPage className="receive-page">
       <PageHeader title="Receive" />
       <IonHeader className="ion-no-border receive-header">
         {sourceId ? (
