@@ -187,6 +187,8 @@ describe('the main road', () => {
 
   /** Axe in the light theme and in the dark one, with a screenshot of each. */
   async function checkThemes(page: Page, name: string) {
+    // A toast fading out would be measured in blended colours; toasts have a test of their own.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: WAIT_MS }).toBe(0);
     const findings: string[] = [];
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });

@@ -18,7 +18,16 @@ export const THEMED_VIEWPORTS = [
  * it does not mark.
  */
 export async function seriousFindings(page: Page, { settleMs = 0 }: { settleMs?: number } = {}): Promise<string[]> {
-  await page.waitForFunction(() => !document.querySelector('.ion-animating'));
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-animating') &&
+      // A toast fading in or out shows blended colours; the UI kit does not mark it animating.
+      document.getAnimations().every((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const host = (target?.getRootNode() as ShadowRoot | undefined)?.host;
+        return host?.tagName !== 'ION-TOAST' || animation.playState !== 'running';
+      }),
+  );
   if (settleMs > 0) await page.waitForTimeout(settleMs);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
@@ -72,7 +81,9 @@ export const modalPresented = (page: Page, timeout: number) =>
 export const toastPresented = (page: Page, timeout: number) =>
   page.waitForFunction(
     () => {
-      const wrapper = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+      // The shown toast: a toast element of another host may sit hidden before it.
+      const toasts = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')];
+      const wrapper = toasts.at(-1)?.shadowRoot?.querySelector('.toast-wrapper');
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
     },
     undefined,

@@ -10,7 +10,7 @@ import { harnessCaller } from './harness-call';
 import { openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { MountInput, WalletPages } from './fixtures/wallet-entry';
-import { seriousFindings, THEMED_VIEWPORTS } from './page-checks';
+import { seriousFindings, THEMED_VIEWPORTS, toastPresented } from './page-checks';
 
 const WAIT_MS = 20000;
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -56,6 +56,9 @@ describe('wallet pages in Chromium', () => {
       await page.getByTestId('home-balance').getByText('2,100').waitFor({ timeout: WAIT_MS });
       const row = page.locator('.history-item').first();
       await row.getByText('From the faucet').waitFor({ timeout: WAIT_MS });
+      // The received-payment toast comes a moment after the row: checked once it has faded in.
+      await page.locator('ion-toast').getByText('Payment received').waitFor({ timeout: WAIT_MS });
+      await toastPresented(page, WAIT_MS);
       expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `${size.name}-home`);
 
@@ -85,6 +88,8 @@ describe('wallet pages in Chromium', () => {
       await wallet(page, 'navigate', '/home', { notif_op_id: operationId, sourceId });
       await page.locator('.history-highlight').waitFor({ timeout: WAIT_MS });
 
+      // The received-payment toast fading out would be measured in blended colours.
+      await expect.poll(() => page.locator('ion-toast').count(), { timeout: WAIT_MS }).toBe(0);
       await wallet(page, 'navigate', '/receive');
       const tabs = page.locator('ion-segment-button');
       // The node's account carries an offer; the chain address arrives after the first drawing.
