@@ -3,6 +3,7 @@
  * Each answers on loopback; what the app needs to find them comes back as Vite environment values.
  */
 import { startExplorerService } from './explorer/explorer-service';
+import { startFaviconService } from './favicon/favicon-service';
 import { followLedgerChain } from './explorer/ledger-chain';
 import { startPriceService } from './fiat/price-service';
 import { startPayService } from './lnurl/pay-service';
@@ -32,6 +33,8 @@ export interface LocalServicesOptions {
   explorerPort?: number;
   /** 0 picks a free port. */
   withdrawServicePort?: number;
+  /** 0 picks a free port. */
+  faviconPort?: number;
   log?: (line: string) => void;
 }
 
@@ -88,6 +91,11 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   });
   lines.push(`block explorer  ${explorer.origin}`);
   env.VITE_BLOCK_EXPLORER_URL = explorer.origin;
+
+  const favicons = await startFaviconService({ port: options.faviconPort ?? 7784 });
+  closers.push(() => favicons.close());
+  lines.push(`favicons        ${favicons.url}`);
+  env.VITE_FAVICON_SERVICE_URL = favicons.url;
 
   return {
     env,
