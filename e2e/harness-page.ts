@@ -64,9 +64,13 @@ export async function openHarnessPage(
   const opened = await newHarnessPage(world.browser, options.viewport, contexts, options.context);
   await options.prepare?.(opened.page);
   await opened.page.goto(`${world.app.url}/${options.file.replace(/^\//, '')}`);
-  await opened.page.waitForFunction((mark) => document.documentElement.dataset[mark] === 'ready', options.ready, {
-    timeout: READY_WAIT_MS,
-  });
+  await opened.page.waitForFunction(
+    (mark) => document.documentElement.dataset[mark] === 'ready',
+    options.ready,
+    {
+      timeout: READY_WAIT_MS,
+    },
+  );
   return opened;
 }
 

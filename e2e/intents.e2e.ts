@@ -52,7 +52,8 @@ describe('intents in Chromium', () => {
       viewport: options.viewport ?? VIEWPORTS[0],
       context: { colorScheme: options.dark ? 'dark' : 'light' },
       prepare: async (page) => {
-        if (options.permissions) await page.context().grantPermissions(options.permissions, { origin: harness.url });
+        if (options.permissions)
+          await page.context().grantPermissions(options.permissions, { origin: harness.url });
       },
     });
     if (options.dark) await page.evaluate(() => document.documentElement.classList.add('dark'));

@@ -17,7 +17,10 @@ export const THEMED_VIEWPORTS = [
  * texts. `settleMs` waits that long after the UI kit's animations have ended, for transitions
  * it does not mark.
  */
-export async function seriousFindings(page: Page, { settleMs = 0 }: { settleMs?: number } = {}): Promise<string[]> {
+export async function seriousFindings(
+  page: Page,
+  { settleMs = 0 }: { settleMs?: number } = {},
+): Promise<string[]> {
   await page.waitForFunction(
     () =>
       !document.querySelector('.ion-animating') &&

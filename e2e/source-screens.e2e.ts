@@ -21,7 +21,9 @@ const screens = <N extends keyof Screens & string>(page: Page, name: N, ...args:
 
 /** Serious findings once a closing or opening modal has settled. */
 async function settledFindings(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('ion-modal.overlay-hidden, ion-modal[style*="opacity"]'));
+  await page.waitForFunction(
+    () => !document.querySelector('ion-modal.overlay-hidden, ion-modal[style*="opacity"]'),
+  );
   return seriousFindings(page, { settleMs: 400 });
 }
 
@@ -80,7 +82,8 @@ describe('source screens in Chromium', () => {
       file: 'sources.html',
       ready: 'sources',
       viewport: size,
-      prepare: (page) => page.addInitScript(watchTexts, ['Checking node…', 'Connecting…', 'Node may be unreachable']),
+      prepare: (page) =>
+        page.addInitScript(watchTexts, ['Checking node…', 'Connecting…', 'Node may be unreachable']),
     });
     const input: MountInput = { relays: [world.relay.url], theme: size.theme, path, privateKey };
     const mounted = await screens(page, 'mountScreens', input);

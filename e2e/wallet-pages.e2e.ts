@@ -40,7 +40,11 @@ describe('wallet pages in Chromium', () => {
     });
     const input: MountInput = { relays: [world.relay.url], theme: size.theme, path };
     await wallet(page, 'mountPages', input);
-    const clientKey = await wallet(page, 'addSource', { pubkey: world.node.pubkey, relays: [world.relay.url], label: 'Simulated' });
+    const clientKey = await wallet(page, 'addSource', {
+      pubkey: world.node.pubkey,
+      relays: [world.relay.url],
+      label: 'Simulated',
+    });
     return { page, errors, clientKey };
   }
 
@@ -93,7 +97,9 @@ describe('wallet pages in Chromium', () => {
       await wallet(page, 'navigate', '/receive');
       const tabs = page.locator('ion-segment-button');
       // The node's account carries an offer; the chain address arrives after the first drawing.
-      await expect.poll(() => tabs.allTextContents(), { timeout: WAIT_MS }).toEqual(['Noffer', 'Invoice', 'Chain']);
+      await expect
+        .poll(() => tabs.allTextContents(), { timeout: WAIT_MS })
+        .toEqual(['Noffer', 'Invoice', 'Chain']);
       await page.locator('.receive-short').waitFor();
       await shot(page, `${size.name}-receive-noffer`);
       await page.getByRole('button', { name: 'Create invoice' }).click();
@@ -112,7 +118,12 @@ describe('wallet pages in Chromium', () => {
         route.fulfill({
           contentType: 'application/json',
           headers: { 'access-control-allow-origin': '*' },
-          body: JSON.stringify({ tag: 'payRequest', callback: 'https://pay.example.test/cb', minSendable: 1000, maxSendable: 9000 }),
+          body: JSON.stringify({
+            tag: 'payRequest',
+            callback: 'https://pay.example.test/cb',
+            minSendable: 1000,
+            maxSendable: 9000,
+          }),
         }),
       );
       await wallet(page, 'navigate', '/automation');

@@ -21,7 +21,12 @@ const DIALOGS: ReadonlyArray<{ kind: DialogKind; close: string }> = [
   { kind: 'alert', close: 'OK' },
   { kind: 'danger', close: 'Cancel' },
 ];
-const STARTUP_SCREENS: readonly Exclude<Screen, 'widgets'>[] = ['preparing', 'status', 'placeholder', 'spinner'];
+const STARTUP_SCREENS: readonly Exclude<Screen, 'widgets'>[] = [
+  'preparing',
+  'status',
+  'placeholder',
+  'spinner',
+];
 /** Screenshots land here for a person to look at. */
 const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-widgets-shots');
 const call = harnessCaller<WidgetsHarness>('__widgets');
@@ -85,7 +90,9 @@ describe('shared widgets in Chromium', () => {
         expect.soft(await seriousFindings(page), `${kind} dialog`).toEqual([]);
         await shot(page, `${theme}-dialog-${kind}`);
         await page.locator('ion-modal').getByRole('button', { name: close }).click();
-        await expect.poll(() => page.locator('ion-modal .dialog-layout').count(), { timeout: WAIT_MS }).toBe(0);
+        await expect
+          .poll(() => page.locator('ion-modal .dialog-layout').count(), { timeout: WAIT_MS })
+          .toBe(0);
       }
       expect(errors).toEqual([]);
     });

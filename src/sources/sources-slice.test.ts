@@ -331,8 +331,8 @@ describe('received copies', () => {
   });
 
   it('lists sources created in the same millisecond in the same order whatever order they arrive in', () => {
-    const [low, high] = [makeSourceDoc({ now: 7 }), makeSourceDoc({ now: 7, keys: keysFrom(9) })].sort((a, b) =>
-      a.source_id < b.source_id ? -1 : 1,
+    const [low, high] = [makeSourceDoc({ now: 7 }), makeSourceDoc({ now: 7, keys: keysFrom(9) })].sort(
+      (a, b) => (a.source_id < b.source_id ? -1 : 1),
     );
     // The later id arrives first: insertion order alone would list it first.
     create(high!);

@@ -3,13 +3,7 @@ import { lazyPage } from '../../ui';
 import { placeholderFor } from './PlaceholderPage';
 import { InvitationsPage, NodeConnectionsPage } from '../../sources/pages/lazy-pages';
 import { LazyActiveProfilePage, LazyAddNewProfilePage } from '../../identity/ui/screens/lazy-pages';
-import {
-  AmountFieldPlayground,
-  AutomationPage,
-  HomePage,
-  ReceivePage,
-  SendPage,
-} from '../../pages/wallet';
+import { AmountFieldPlayground, AutomationPage, HomePage, ReceivePage, SendPage } from '../../pages/wallet';
 import type { PageName } from './route-table';
 
 type AnyPage = ComponentType<object>;

@@ -14,7 +14,12 @@ import type { AmountLimits } from '../../../payments/amount-field-state';
 import type { BitcoinInputState } from '../../../payments/bitcoin-input-state';
 import { InputClassification, isSendableTarget } from '../../../payments/input-classification';
 import type { ParsedInput } from '../../../payments/parsed-input';
-import { findCoveringSource, getAmountPolicy, pickSpendSource, validateRecipient } from '../../../payments/send-policy';
+import {
+  findCoveringSource,
+  getAmountPolicy,
+  pickSpendSource,
+  validateRecipient,
+} from '../../../payments/send-policy';
 import { AmountField, type AmountFieldReport } from '../../../payments/ui/AmountField';
 import { BitcoinInput, type BitcoinInputHandle } from '../../../payments/ui/BitcoinInput';
 import { FeeReservePopover } from './FeeReservePopover';

@@ -10,7 +10,11 @@ export async function startWorkerWorld(
   options: Omit<HarnessOptions, 'deps'> & { readonly node?: Omit<SimulatedNodeOptions, 'relays'> },
 ) {
   const world = await startNodeWorld(cleanups, options.node);
-  const h = await startWorkerHarness({ modules: options.modules, reducers: options.reducers, deps: world.deps });
+  const h = await startWorkerHarness({
+    modules: options.modules,
+    reducers: options.reducers,
+    deps: world.deps,
+  });
   cleanups.push(() => h.unload());
   return { ...world, h };
 }
