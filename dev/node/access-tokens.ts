@@ -20,6 +20,8 @@ export interface AccessTokens {
   add(kind: AccessTokenKind, token: string): void;
   /** The key that spent the token, if any. */
   spentBy(kind: AccessTokenKind, token: string): string | undefined;
+  /** Whether the key spent a token of that kind. */
+  heldBy(kind: AccessTokenKind, clientKey: string): boolean;
   /** Every call of the three procedures, in order. */
   readonly uses: readonly TokenUse[];
   /** The procedure answers, by procedure name. */
@@ -68,6 +70,8 @@ export function createAccessTokens(): AccessTokens {
   return {
     add: (kind, token) => void tokens.set(keyOf(kind, token), null),
     spentBy: (kind, token) => tokens.get(keyOf(kind, token)) ?? undefined,
+    heldBy: (kind, clientKey) =>
+      [...tokens].some(([key, holder]) => holder === clientKey && key.startsWith(`${kind}\0`)),
     uses,
     procedures,
   };

@@ -118,6 +118,11 @@ export class Ledger {
     return account;
   }
 
+  /** Every account, in the order they were opened. */
+  allAccounts(): Account[] {
+    return [...this.accounts.values()];
+  }
+
   hasAccount(clientKey: string): boolean {
     return this.accounts.has(clientKey);
   }

@@ -18,6 +18,7 @@ import type { ZanthSubscription } from '../../src/payments/zanth';
 import { startAccountProfiles } from './account-strings';
 import type { NodeBridge } from './bridge-service';
 import { createAccessTokens, type AccessTokens } from './access-tokens';
+import { createNodeAdmin, type NodeAdmin } from './admin/node-admin';
 import { Ledger } from './ledger';
 import { installPaymentExtras, type PaymentExtras } from './payment-extras';
 import { makePushEnvelope } from './push-envelopes';
@@ -80,6 +81,8 @@ export interface SimulatedNode {
   readonly payments: PaymentExtras;
   /** Invitation, account-link and admin tokens the node accepts. */
   readonly tokens: AccessTokens;
+  /** The node's own side, answered to keys that spent an admin token. */
+  readonly admin: NodeAdmin;
   /** Every request read, in order. */
   readonly requests: readonly SeenRequest[];
   /** Every decrypted request text, parsable or not, in order. */
@@ -88,6 +91,8 @@ export interface SimulatedNode {
   setHandler(rpcName: string, handler: ProcedureHandler | undefined): void;
   /** Makes one procedure go unanswered. */
   silence(rpcName: string): void;
+  /** Makes one procedure unknown, as on an older node; `setHandler(rpcName, undefined)` brings it back. */
+  forget(rpcName: string): void;
   pushDebitRequest(clientKey: string, request: LiveDebitRequest): Promise<void>;
   pushManageRequest(clientKey: string, request: LiveManageRequest): Promise<void>;
   /** The push envelope this node would send to the account of `clientKey`. */
@@ -122,7 +127,12 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
   const link = createRelayLink();
   const ledger = new Ledger({ now });
   const tokens = createAccessTokens();
-  const builtIns: Readonly<Record<string, ProcedureHandler>> = { ...userProcedures, ...tokens.procedures };
+  const admin = createNodeAdmin({ ledger, tokens, now, ...(options.name ? { alias: options.name } : {}) });
+  const builtIns: Readonly<Record<string, ProcedureHandler>> = {
+    ...userProcedures,
+    ...tokens.procedures,
+    ...admin.procedures,
+  };
   const handlers = new Map<string, ProcedureHandler>(Object.entries(builtIns));
   const requests: SeenRequest[] = [];
   const received: ReceivedText[] = [];
@@ -244,6 +254,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     bridge: profiles.bridge,
     payments,
     tokens,
+    admin,
     requests,
     received,
     setHandler(rpcName, handler) {
@@ -254,6 +265,9 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     },
     silence(rpcName) {
       handlers.set(rpcName, () => SILENT);
+    },
+    forget(rpcName) {
+      handlers.delete(rpcName);
     },
     pushDebitRequest: (clientKey, request) => stream(clientKey, 'GetLiveDebitRequests', request),
     pushManageRequest: (clientKey, request) => stream(clientKey, 'GetLiveManageRequests', request),

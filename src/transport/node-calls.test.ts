@@ -53,7 +53,7 @@ describe('node calls over a real relay', () => {
       reason: 'address type not supported',
       requestId: expect.any(String),
     });
-    const unknown = await client.ListChannels();
+    const unknown = await client.GetProvidersDisruption();
     expect(unknown.status === 'ERROR' && unknown.reason).toMatch(/unknown rpcname/i);
   });
 

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { procedureCatalogue, validateMessage, type ProcedureName } from '../../../src/node_api';
+import { createAccessTokens } from '../access-tokens';
+import { Ledger } from '../ledger';
+import { reasonOf, type ProcedureOutcome } from '../procedures';
+import { createNodeAdmin, NOT_ADMIN } from './node-admin';
+
+const ADMIN = 'a'.repeat(64);
+const OTHER = 'b'.repeat(64);
+
+function setup() {
+  const ledger = new Ledger();
+  const tokens = createAccessTokens();
+  tokens.add('admin', 'tok');
+  void tokens.procedures.EnrollAdminToken!({ clientKey: ADMIN, body: { admin_token: 'tok' }, ledger });
+  const admin = createNodeAdmin({ ledger, tokens });
+  const call = async (name: string, body?: unknown, clientKey = ADMIN) => {
+    try {
+      const outcome = (await admin.procedures[name]!({ clientKey, body, ledger })) as Exclude<
+        ProcedureOutcome,
+        symbol
+      >;
+      return { status: 'OK', ...outcome } as Record<string, unknown>;
+    } catch (error) {
+      return { status: 'ERROR', reason: reasonOf(error) };
+    }
+  };
+  return { ledger, admin, call };
+}
+
+describe('the simulated node admin side', () => {
+  it('answers every procedure with a reply that passes its validator', async () => {
+    const { admin, ledger, call } = setup();
+    const [user, other] = ledger
+      .allAccounts()
+      .sort((a, b) => b.balance - a.balance)
+      .map((account) => account.userId);
+    const channel = admin.state.open[0]!;
+    const [fundingTxid, outputIndex] = channel.channel_point.split(':');
+    const unconfirmed = admin.state.utxos.find((utxo) => utxo.height === null)!;
+    const invoiceQuote = await call('GetAdminInvoiceSwapQuotes', { amount_sats: 20_000 });
+    const txQuote = await call('GetAdminTransactionSwapQuotes', { transaction_amount_sats: 20_000 });
+    const quoteId = (reply: Record<string, unknown>) =>
+      (reply.quotes as { swap_operation_id: string }[])[0]!.swap_operation_id;
+    const range = { from_unix: 0, to_unix: Math.floor(Date.now() / 1000) };
+    const calls: [ProcedureName, unknown][] = [
+      ['LndGetInfo', { nodeId: 0 }],
+      ['ListChannels', undefined],
+      ['ListPeers', undefined],
+      ['AddPeer', { pubkey: `03${'c'.repeat(64)}`, host: '127.0.0.9', port: 9735 }],
+      [
+        'UpdateChannelPolicy',
+        {
+          policy: {
+            base_fee_msat: 1,
+            fee_rate_ppm: 2,
+            max_htlc_msat: 3,
+            min_htlc_msat: 4,
+            timelock_delta: 5,
+          },
+          update: { type: 'channel_point', channel_point: channel.channel_point },
+        },
+      ],
+      [
+        'OpenChannel',
+        { node_pubkey: admin.state.peers[0]!.pubkey, local_funding_amount: 50_000, sat_per_v_byte: 2 },
+      ],
+      ['ListAdminInvoiceSwaps', undefined],
+      ['PayAdminInvoiceSwap', { sat_per_v_byte: 2, swap_operation_id: quoteId(invoiceQuote) }],
+      ['RefundAdminInvoiceSwap', { sat_per_v_byte: 2, swap_operation_id: quoteId(invoiceQuote) }],
+      ['ListAdminTxSwaps', undefined],
+      ['PayAdminTransactionSwap', { address: 'bc1qdest', swap_operation_id: quoteId(txQuote) }],
+      ['BumpTx', { txid: unconfirmed.txid, output_index: unconfirmed.output_index, sat_per_vbyte: 4.5 }],
+      ['GetUsersAdminInfo', { skip: 0, take: 50, sort_by: 'BALANCE', sort_dir: 'DESC' }],
+      ['AdminSendUserToUser', { from_user_id: user, to_user_id: other, amount: 1000 }],
+      ['AdminSendCoins', { address: 'bc1qdest', amount: 10_000, sat_per_v_byte: 1 }],
+      ['GetUserOperationsFromAdmin', { user_id: user, max_size: 50 }],
+      ['GetAssetsAndLiabilitiesV2', { lnd_providers: [], liquidity_providers: [] }],
+      ['ListUtxos', undefined],
+      ['GetAdminNodeSettings', undefined],
+      [
+        'UpdateAdminNodeSettings',
+        {
+          node_name: 'Renamed',
+          avatar_url: '',
+          automate_liquidity: false,
+          remote_backup: { ...admin.state.settings.remote_backup, enabled: true },
+          lsp_channel_threshold: admin.state.settings.lsp_channel_threshold,
+        },
+      ],
+      ['GetSeed', undefined],
+      ['GetAppsMetrics', { include_operations: true, bounded: true, ...range, operations_app_id: 'vantyra' }],
+      ['GetLndMetrics', range],
+      ['GetLndForwardingMetrics', {}],
+      ['GetFailedOutgoingPayments', { take: 50 }],
+      ['GetPaymentDestinations', range],
+      [
+        'CloseChannel',
+        { funding_txid: fundingTxid, output_index: Number(outputIndex), force: true, sat_per_v_byte: 0 },
+      ],
+    ];
+    for (const [name, body] of calls) {
+      const reply = await call(name, body);
+      expect(reply, name).toMatchObject({ status: 'OK' });
+      const type = procedureCatalogue[name].reply;
+      if (type !== null) expect(validateMessage(type, reply), name).toBeNull();
+    }
+    expect(validateMessage('InvoiceSwapQuoteList', invoiceQuote)).toBeNull();
+    expect(validateMessage('TransactionSwapQuoteList', txQuote)).toBeNull();
+  });
+
+  it('refuses a key without an admin token, with a reason that is no unknown procedure', async () => {
+    const { admin, call } = setup();
+    for (const name of Object.keys(admin.procedures)) {
+      expect(await call(name, {}, OTHER)).toEqual({ status: 'ERROR', reason: NOT_ADMIN });
+    }
+    expect(NOT_ADMIN).not.toMatch(/unknown rpcname/i);
+  });
+
+  it('mines blocks: coins confirm, opened channels open at that height and closed ones close', async () => {
+    const { admin, call } = setup();
+    const unconfirmed = admin.state.utxos.find((utxo) => utxo.height === null)!;
+    const pending = admin.state.pending.length;
+    const tip = admin.mineBlocks(2);
+    const utxos = (await call('ListUtxos')).utxos as { txid: string; confirmations: number }[];
+    expect(utxos.find((utxo) => utxo.txid === unconfirmed.txid)?.confirmations).toBe(2);
+    const opened = admin.state.open.slice(-pending);
+    expect(opened.map((channel) => BigInt(channel.channel_id) >> 40n)).toEqual(
+      opened.map(() => BigInt(tip - 1)),
+    );
+    expect(admin.state.closing).toEqual([]);
+    expect(admin.state.closed.at(-1)?.closed_height).toBe(tip - 1);
+  });
+
+  it('keeps what the environment fixes and the stored backup password', async () => {
+    const { admin, call } = setup();
+    admin.state.settings.remote_backup.pass = 'kept';
+    const settings = admin.state.settings;
+    const body = {
+      node_name: settings.node_name,
+      avatar_url: '',
+      automate_liquidity: settings.automate_liquidity,
+      remote_backup: { ...settings.remote_backup, pass: '' },
+      lsp_channel_threshold: 5,
+    };
+    expect(await call('UpdateAdminNodeSettings', body)).toMatchObject({
+      status: 'ERROR',
+      reason: expect.stringContaining('lsp_channel_threshold'),
+    });
+    const saved = await call('UpdateAdminNodeSettings', {
+      ...body,
+      lsp_channel_threshold: settings.lsp_channel_threshold,
+    });
+    expect(saved).toMatchObject({ status: 'OK', remote_backup: { pass: '' } });
+    expect(admin.state.settings.remote_backup.pass).toBe('kept');
+  });
+});

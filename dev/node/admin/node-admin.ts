@@ -1,0 +1,90 @@
+/**
+ * The admin side of a simulated node: one state, the admin and metrics procedures over it, open
+ * only to keys that spent an admin token, and the test controls that move its chain.
+ */
+import type { AccessTokens } from '../access-tokens';
+import type { Ledger } from '../ledger';
+import { ProcedureError, type ProcedureHandler } from '../procedures';
+import { adminHandlers } from './admin-procedures';
+import { seedAdminState, type AdminState } from './admin-state';
+import { createChainTip, shortChannelId, type ChainTip } from './chain-tip';
+import { metricsHandlers } from './metrics-procedures';
+
+export const NOT_ADMIN = 'admin access required';
+
+export interface NodeAdmin {
+  readonly state: AdminState;
+  /** The admin and metrics procedures, refusing every key without an admin token. */
+  readonly procedures: Readonly<Record<string, ProcedureHandler>>;
+  /** Follows another chain from now on, such as the explorer's, from its tip. */
+  useChain(chain: ChainTip): void;
+  /** Mines blocks: coins confirm, opening channels open and closing ones close. Answers the tip. */
+  mineBlocks(count?: number): number;
+}
+
+export interface NodeAdminOptions {
+  readonly ledger: Ledger;
+  readonly tokens: AccessTokens;
+  readonly now?: () => number;
+  readonly alias?: string;
+}
+
+export function createNodeAdmin({ ledger, tokens, now = Date.now, alias }: NodeAdminOptions): NodeAdmin {
+  const nowUnix = () => Math.floor(now() / 1000);
+  const state = seedAdminState({
+    ledger,
+    chain: createChainTip(),
+    nowUnix: nowUnix(),
+    ...(alias ? { alias } : {}),
+  });
+  const open = { ...adminHandlers(state), ...metricsHandlers(state) };
+  const procedures = Object.fromEntries(
+    Object.entries(open).map(([name, handler]): [string, ProcedureHandler] => [
+      name,
+      (context) => {
+        if (!tokens.heldBy('admin', context.clientKey)) throw new ProcedureError(NOT_ADMIN);
+        return handler(context);
+      },
+    ]),
+  );
+
+  const mineOne = () => {
+    const height = state.chain.mineBlock();
+    for (const utxo of state.utxos) if (utxo.height === null) utxo.height = height;
+    state.pending.splice(0).forEach((channel, index) => {
+      channel.fundingHeight = height;
+      channel.channel_id = shortChannelId(height, index + 1, 0);
+      channel.active = true;
+      state.open.push(channel);
+    });
+    for (const channel of state.closing.splice(0)) {
+      state.closed.push({
+        capacity: channel.capacity,
+        channel_id: channel.channel_id,
+        close_tx_timestamp: nowUnix(),
+        closed_height: height,
+      });
+    }
+    const last = (series: { x: number; y: number }[]) => series.at(-1)?.y ?? 0;
+    const confirmed = state.utxos.reduce((sum, utxo) => sum + utxo.amount_sat, 0);
+    state.balances.chain.push({ x: height, y: confirmed });
+    state.balances.channel.push({
+      x: height,
+      y: state.open.reduce((sum, channel) => sum + channel.local_balance, 0),
+    });
+    state.balances.external.push({ x: height, y: last(state.balances.external) });
+    return height;
+  };
+
+  return {
+    state,
+    procedures,
+    useChain(chain) {
+      state.chain = chain;
+    },
+    mineBlocks(count = 1) {
+      for (let index = 0; index < count; index += 1) mineOne();
+      return state.chain.tipHeight;
+    },
+  };
+}
