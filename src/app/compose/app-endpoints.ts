@@ -5,21 +5,12 @@
  */
 import { injectPaymentEndpoints } from '../../payments/payment-endpoints';
 import { injectCoreEndpoints } from '../../sources/core-endpoints';
-import type { ScopedRootState } from '../../sources/scoped-selectors';
+import { sourceNodeServices } from '../../sources/source-node-services';
 import { normalizeRelayUrl } from '../../transport/addresses';
 import { appApi } from '../api/app-api';
 
 export const coreApi = injectCoreEndpoints(appApi, {
-  readSource: async (state, sourceId) => {
-    const { selectSourceView } = await import('../../sources/source-selectors');
-    try {
-      return selectSourceView(state as ScopedRootState, sourceId);
-    } catch {
-      // No identity mounted: no source either.
-      return null;
-    }
-  },
-  getClient: async (node, keys) => (await import('../../transport/node-link')).getClient(node, keys),
+  ...sourceNodeServices,
   readNostrProfile: async (pubkey, relays) =>
     (await import('../../sources/profile-reader')).readNostrProfile(pubkey, relays),
   checkNip05: async (pubkey, nip05) => (await import('../../payments/nip05')).checkNip05(pubkey, nip05),
