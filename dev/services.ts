@@ -2,6 +2,7 @@
  * The local services beside the relay that the wallet talks to in development and browser tests.
  * Each answers on loopback; what the app needs to find them comes back as Vite environment values.
  */
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import { startExplorerService } from './explorer/explorer-service';
 import { startFaviconService } from './favicon/favicon-service';
 import { followLedgerChain } from './explorer/ledger-chain';
@@ -60,6 +61,10 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   lines.push(`simulated node  ${node.pubkey}`);
   if (node.bridge) lines.push(`node bridge     ${node.bridge.url}`);
   env.VITE_BOOTSTRAP_NODE_KEY = node.pubkey;
+  // Fresh per start; pasted into "Connect as admin", it opens the node's dashboard.
+  const adminToken = bytesToHex(randomBytes(16));
+  node.tokens.add('admin', adminToken);
+  lines.push(`admin access    ${node.nprofile}:${adminToken}`);
 
   const prices = await startPriceService({ port: options.priceServicePort ?? 7779 });
   closers.push(() => prices.close());
@@ -83,7 +88,12 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   closers.push(() => faucet.close());
   lines.push(`node faucet     ${faucet.origin}/pay   (curl -d <invoice> ${faucet.origin}/pay)`);
 
-  const explorer = await startExplorerService({ port: options.explorerPort ?? 7782 });
+  // One chain for the explorer and the node's back end: mining moves both.
+  const explorer = await startExplorerService({
+    port: options.explorerPort ?? 7782,
+    tipHeight: node.admin.state.chain.tipHeight,
+  });
+  node.admin.useChain(explorer);
   const unfollow = followLedgerChain(node.ledger, explorer);
   closers.push(async () => {
     unfollow();

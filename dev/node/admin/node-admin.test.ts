@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startExplorerService } from '../../explorer/explorer-service';
 import { procedureCatalogue, validateMessage, type ProcedureName } from '../../../src/node_api';
 import { createAccessTokens } from '../access-tokens';
 import { Ledger } from '../ledger';
@@ -153,5 +154,23 @@ describe('the simulated node admin side', () => {
     });
     expect(saved).toMatchObject({ status: 'OK', remote_backup: { pass: '' } });
     expect(admin.state.settings.remote_backup.pass).toBe('kept');
+  });
+
+  it('shares one tip with the explorer: mining moves both', async () => {
+    const { admin, call } = setup();
+    const explorer = await startExplorerService({ tipHeight: admin.state.chain.tipHeight });
+    try {
+      admin.useChain(explorer);
+      explorer.addTransaction('f'.repeat(64), 300);
+      const tip = admin.mineBlocks(3);
+      expect(explorer.tipHeight).toBe(tip);
+      expect(await (await fetch(`${explorer.origin}/blocks/tip/height`)).text()).toBe(String(tip));
+      expect(await (await fetch(`${explorer.origin}/tx/${'f'.repeat(64)}`)).json()).toMatchObject({
+        status: { confirmed: true, block_height: tip - 2 },
+      });
+      expect(await call('ListAdminInvoiceSwaps')).toMatchObject({ current_block_height: tip });
+    } finally {
+      await explorer.close();
+    }
   });
 });
