@@ -116,6 +116,17 @@ export interface EarningsArgs extends PeriodArgs {
 }
 export type UpdateSettingsArgs = SourceArgs & UpdateAdminNodeSettingsRequest;
 
+/** The admin source's node client; fails with "Source is not available" for a missing or deleted source. */
+export async function getAdminClient(
+  deps: SourceNodeDeps,
+  getState: () => unknown,
+  sourceId: string,
+): Promise<NodeClient> {
+  const source = await deps.readSource(getState(), sourceId);
+  if (source === null || source === undefined) throw new Error(SOURCE_NOT_AVAILABLE);
+  return deps.getClient({ pubkey: source.lpk, relays: source.relays }, source.keys);
+}
+
 export function injectAdminEndpoints(api: AppApi, deps: SourceNodeDeps) {
   /** One node call of the admin source, its reply picked or its refusal turned into an error. */
   const call = <R, T>(
@@ -496,9 +507,7 @@ export function injectAdminEndpoints(api: AppApi, deps: SourceNodeDeps) {
       getVeskDashboardCapability: build.query<DashboardCapability, SourceArgs>({
         queryFn: async ({ sourceId }, { getState }): Promise<QueryAnswer<DashboardCapability>> => {
           try {
-            const source = await deps.readSource(getState(), sourceId);
-            if (source === null || source === undefined) return { error: apiError(SOURCE_NOT_AVAILABLE) };
-            const client = await deps.getClient({ pubkey: source.lpk, relays: source.relays }, source.keys);
+            const client = await getAdminClient(deps, getState, sourceId);
             const [users, info] = await Promise.all([
               client.GetUsersAdminInfo({ skip: 0, take: 1 }),
               client.LndGetInfo({ nodeId: 0 }),
