@@ -231,7 +231,7 @@ const handlers: Readonly<Record<string, Handler>> = {
       invoice: encodeBolt11(
         {
           amountMsat: amount * 1000,
-          timestamp: Math.floor(Date.now() / 1000),
+          timestamp: state.nowUnix(),
           paymentHash: sha256(randomBytes(32)),
           paymentSecret: randomBytes(32),
           description: 'swap',
@@ -270,7 +270,7 @@ const handlers: Readonly<Record<string, Handler>> = {
     }
     const { tx_id } = spendCoins(state, quote.transaction_amount_sats, Math.ceil(rate * 150));
     state.invoiceQuotes.splice(state.invoiceQuotes.indexOf(quote), 1);
-    state.invoiceSwaps.push({ quote: { ...quote, paid_at_unix: Math.floor(Date.now() / 1000), tx_id } });
+    state.invoiceSwaps.push({ quote: { ...quote, paid_at_unix: state.nowUnix(), tx_id } });
     return { tx_id };
   },
   RefundAdminInvoiceSwap(state, body) {
@@ -284,7 +284,7 @@ const handlers: Readonly<Record<string, Handler>> = {
     const tx_id = txid();
     Object.assign(swap, {
       refund_address: chainAddress(),
-      refund_at_unix: Math.floor(Date.now() / 1000),
+      refund_at_unix: state.nowUnix(),
       refund_tx_id: tx_id,
       refund_confirmations: 0,
     });
@@ -318,7 +318,7 @@ const handlers: Readonly<Record<string, Handler>> = {
     const tx_id = txid();
     state.txSwaps.push({
       address_paid: address,
-      quote: { ...quote, paid_at_unix: Math.floor(Date.now() / 1000) },
+      quote: { ...quote, paid_at_unix: state.nowUnix() },
       tx_id,
     });
     return { network_fee: quote.chain_fee_sats, tx_id };

@@ -61,6 +61,8 @@ export interface OutgoingRecord {
 }
 
 export interface AdminState {
+  /** The node's clock, unix seconds. */
+  readonly nowUnix: () => number;
   info: LndGetInfoResponse;
   chain: ChainTip;
   /** The node's own Lightning key. */
@@ -108,7 +110,7 @@ export const DEFAULT_POLICY: ChannelPolicy = {
 export interface SeedOptions {
   readonly ledger: Ledger;
   readonly chain: ChainTip;
-  readonly nowUnix: number;
+  readonly clock: () => number;
   readonly alias?: string;
 }
 
@@ -116,9 +118,10 @@ export interface SeedOptions {
 export function seedAdminState({
   ledger,
   chain,
-  nowUnix,
+  clock,
   alias = 'Simulated Vesk node',
 }: SeedOptions): AdminState {
+  const nowUnix = clock();
   const tip = chain.tipHeight;
   const timeOf = (height: number) => nowUnix - (tip - height) * SECONDS_PER_BLOCK;
   const day = 86_400;
@@ -190,6 +193,7 @@ export function seedAdminState({
   });
 
   return {
+    nowUnix: clock,
     info: { alias, synced_to_chain: true, synced_to_graph: true, watchdog_barking: false },
     chain,
     lightningPubkey: nodeKey(),

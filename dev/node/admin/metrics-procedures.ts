@@ -18,7 +18,7 @@ const within = ({ from, to }: { from: number; to: number }, unix: number) => uni
 
 /** The heights a time range spans, from the tip's time counting one block per ten minutes. */
 function heightsOf(state: AdminState, range: { from: number; to: number }): { from: number; to: number } {
-  const now = Math.floor(Date.now() / 1000);
+  const now = state.nowUnix();
   const at = (unix: number) => state.chain.tipHeight - Math.floor((now - unix) / SECONDS_PER_BLOCK);
   return {
     from: range.from === -Infinity ? -Infinity : at(range.from),

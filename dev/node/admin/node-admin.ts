@@ -34,7 +34,7 @@ export function createNodeAdmin({ ledger, tokens, now = Date.now, alias }: NodeA
   const state = seedAdminState({
     ledger,
     chain: createChainTip(),
-    nowUnix: nowUnix(),
+    clock: nowUnix,
     ...(alias ? { alias } : {}),
   });
   const open = { ...adminHandlers(state), ...metricsHandlers(state) };
