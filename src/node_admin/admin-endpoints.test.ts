@@ -39,6 +39,13 @@ async function run(name: string, args: unknown, options?: unknown): Promise<Answ
   return answer;
 }
 
+async function expectNoCallForMissingSource(name: string, args: object) {
+  const before = world.node.requests.length;
+  const answer = await run(name, { ...args, sourceId: 'deleted-source' });
+  expect(answer.error, name).toEqual({ message: 'Source is not available' });
+  expect(world.node.requests.length, name).toBe(before);
+}
+
 const refuse =
   (reason: string): ProcedureHandler =>
   () => {
@@ -218,6 +225,7 @@ describe('admin queries over the real relay', () => {
         message: 'the node says no',
       });
       world.node.setHandler(rpcName, undefined);
+      await expectNoCallForMissingSource(name, args);
     }
   });
 
@@ -476,6 +484,7 @@ describe('admin mutations over the real relay', () => {
       );
       expect(refused.error, name).toEqual({ message: 'the node says no' });
       world.node.setHandler(rpcName, undefined);
+      await expectNoCallForMissingSource(name, rowArgs);
     }
   });
 
