@@ -2,7 +2,6 @@
  * The local services beside the relay that the wallet talks to in development and browser tests.
  * Each answers on loopback; what the app needs to find them comes back as Vite environment values.
  */
-import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import { startExplorerService } from './explorer/explorer-service';
 import { startFaviconService } from './favicon/favicon-service';
 import { followLedgerChain } from './explorer/ledger-chain';
@@ -11,6 +10,7 @@ import { startPayService } from './lnurl/pay-service';
 import { startWithdrawService } from './lnurl/withdraw-service';
 import { startFaucetService } from './node/faucet-service';
 import { startSimulatedNode } from './node/node';
+import { addAdminAccess } from './node/admin/admin-access';
 import { startLocalSignerService } from './signer-service/service';
 
 export interface LocalServices {
@@ -61,10 +61,8 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   lines.push(`simulated node  ${node.pubkey}`);
   if (node.bridge) lines.push(`node bridge     ${node.bridge.url}`);
   env.VITE_BOOTSTRAP_NODE_KEY = node.pubkey;
-  // Fresh per start; pasted into "Connect as admin", it opens the node's dashboard.
-  const adminToken = bytesToHex(randomBytes(16));
-  node.tokens.add('admin', adminToken);
-  lines.push(`admin access    ${node.nprofile}:${adminToken}`);
+  // Fresh per start; pasted into "Connect as admin", it makes an admin source of this node.
+  lines.push(`admin access    ${addAdminAccess(node)}`);
 
   const prices = await startPriceService({ port: options.priceServicePort ?? 7779 });
   closers.push(() => prices.close());

@@ -4,6 +4,7 @@ import { procedureCatalogue, validateMessage, type ProcedureName } from '../../.
 import { createAccessTokens } from '../access-tokens';
 import { Ledger } from '../ledger';
 import { reasonOf, type ProcedureOutcome } from '../procedures';
+import { addAdminAccess } from './admin-access';
 import { createNodeAdmin, NOT_ADMIN } from './node-admin';
 
 const ADMIN = 'a'.repeat(64);
@@ -172,5 +173,17 @@ describe('the simulated node admin side', () => {
     } finally {
       await explorer.close();
     }
+  });
+
+  it('prints an admin access text whose token the node takes once', async () => {
+    const tokens = createAccessTokens();
+    const text = addAdminAccess({ nprofile: 'nprofile1abc', tokens });
+    const [nprofile, token] = text.split(':');
+    expect(nprofile).toBe('nprofile1abc');
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+    const ledger = new Ledger();
+    await tokens.procedures.EnrollAdminToken!({ clientKey: ADMIN, body: { admin_token: token }, ledger });
+    expect(tokens.heldBy('admin', ADMIN)).toBe(true);
+    expect(tokens.heldBy('admin', OTHER)).toBe(false);
   });
 });
