@@ -662,4 +662,21 @@ describe('capability probe over the real relay', () => {
       ]);
     }
   });
+
+  it.each<[string, string[], unknown]>([
+    ['a node silent on the admin list only is too old', ['GetUsersAdminInfo'], { data: 'needs_upgrade' }],
+    [
+      'a node silent on both is an error',
+      ['GetUsersAdminInfo', 'LndGetInfo'],
+      { error: { message: 'request timed out' } },
+    ],
+  ])('%s', async (_name, silent, expected) => {
+    const quick = await startAdminWorld(cleanups, { timeoutMs: 400 });
+    for (const rpcName of silent) quick.node.silence(rpcName);
+    const endpoint = (quick.api.endpoints as unknown as Record<string, Endpoint>).getVeskDashboardCapability!;
+    const started = quick.dispatch(endpoint.initiate({ sourceId: ADMIN_SOURCE })) as unknown as Started;
+    const answer = await started;
+    started.unsubscribe?.();
+    expect(answer.data !== undefined ? { data: answer.data } : { error: answer.error }).toEqual(expected);
+  });
 });

@@ -29,11 +29,14 @@ export interface AdminWorld {
   bodiesOf(rpcName: string): unknown[];
 }
 
-export async function startAdminWorld(cleanups: Cleanups): Promise<AdminWorld> {
+export async function startAdminWorld(
+  cleanups: Cleanups,
+  options: { readonly timeoutMs?: number } = {},
+): Promise<AdminWorld> {
   const relay = await trackedLocalRelay(cleanups);
   const node = await startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0 });
   cleanups.push(() => node.close());
-  const cluster = new NostrClientCluster(trackedPool(cleanups));
+  const cluster = new NostrClientCluster(trackedPool(cleanups), options);
   cleanups.push(() => cluster.reset());
   const adminKeys = makeKeyPair();
   node.tokens.add('admin', 'admin-token');
