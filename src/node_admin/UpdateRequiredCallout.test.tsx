@@ -2,11 +2,10 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor as waitForDom } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ProcedureHandler } from '../../dev/node/procedures';
 import { sleep } from '../transport/testing/wait';
 import type { Cleanups } from '../transport/testing/tracked-services';
 import { makeCapabilityGate } from './capability-gate';
-import { ADMIN_SOURCE, startAdminWorld, type AdminWorld } from './testing/admin-world';
+import { ADMIN_SOURCE, startAdminWorld, answeredAfter, type AdminWorld } from './testing/admin-world';
 import { UpdateRequiredCallout } from './UpdateRequiredCallout';
 
 setupIonicReact();
@@ -59,17 +58,13 @@ function renderGated(world: AdminWorld) {
   );
 }
 
-const delayed =
-  (handler: ProcedureHandler, ms: number): ProcedureHandler =>
-  async (context) => {
-    await sleep(ms);
-    return handler(context);
-  };
-
 describe('the update gate over the real relay', () => {
   it('sends no gated call while the first probe runs', async () => {
     const world = await startAdminWorld(cleanups);
-    world.node.setHandler('GetUsersAdminInfo', delayed(world.node.admin.procedures.GetUsersAdminInfo!, 400));
+    world.node.setHandler(
+      'GetUsersAdminInfo',
+      answeredAfter(world.node.admin.procedures.GetUsersAdminInfo!, 400),
+    );
     renderGated(world);
     await waitForDom(() => expect(world.bodiesOf('GetUsersAdminInfo')).toHaveLength(1));
     await sleep(200);
@@ -85,7 +80,10 @@ describe('the update gate over the real relay', () => {
     renderGated(world);
     await screen.findByText('Vesk update required', {}, { timeout: 4000 });
     expect(world.bodiesOf('ListChannels')).toEqual([]);
-    world.node.setHandler('GetUsersAdminInfo', delayed(world.node.admin.procedures.GetUsersAdminInfo!, 300));
+    world.node.setHandler(
+      'GetUsersAdminInfo',
+      answeredAfter(world.node.admin.procedures.GetUsersAdminInfo!, 300),
+    );
     fireEvent.click(screen.getByText('Check again'));
     await screen.findByText('Checking...');
     await screen.findByText('2 channels', {}, { timeout: 4000 });

@@ -5,7 +5,13 @@ import { sleep, waitFor } from '../transport/testing/wait';
 import type { Cleanups } from '../transport/testing/tracked-services';
 import { Period } from '../ui/widgets/period';
 import { periodRange } from './period-range';
-import { ADMIN_SOURCE, PLAIN_SOURCE, startAdminWorld, type AdminWorld } from './testing/admin-world';
+import {
+  ADMIN_SOURCE,
+  PLAIN_SOURCE,
+  startAdminWorld,
+  answeredAfter,
+  type AdminWorld,
+} from './testing/admin-world';
 
 type Answer = { data?: unknown; error?: unknown };
 /** A query subscription, or a mutation, which has `reset` instead. */
@@ -50,13 +56,6 @@ const refuse =
   (reason: string): ProcedureHandler =>
   () => {
     throw new ProcedureError(reason);
-  };
-
-const delayed =
-  (handler: ProcedureHandler, ms: number): ProcedureHandler =>
-  async (context) => {
-    await sleep(ms);
-    return handler(context);
   };
 
 function usersByBalance() {
@@ -500,8 +499,8 @@ describe('admin mutations over the real relay', () => {
   it('adminSendCoins and adminSendUserToUser wait past the call limit for their answer', async () => {
     const [userA, userB] = usersByBalance() as [string, string];
     const procedures = world.node.admin.procedures;
-    world.node.setHandler('AdminSendCoins', delayed(procedures.AdminSendCoins!, 9000));
-    world.node.setHandler('AdminSendUserToUser', delayed(procedures.AdminSendUserToUser!, 9000));
+    world.node.setHandler('AdminSendCoins', answeredAfter(procedures.AdminSendCoins!, 9000));
+    world.node.setHandler('AdminSendUserToUser', answeredAfter(procedures.AdminSendUserToUser!, 9000));
     const [coins, transfer] = await Promise.all([
       run('adminSendCoins', { ...S, address: 'bc1qdest', amount: 10_000 }),
       run('adminSendUserToUser', { ...S, from_user_id: userA, to_user_id: userB, amount: 500 }),

@@ -55,7 +55,7 @@ export function operationsBefore(operations: UserOperation[], beforeId: string |
   return index < 0 ? operations : operations.slice(index + 1);
 }
 
-/** Spends confirmed coins, largest first, for an amount plus its fee; the change comes back unconfirmed. */
+/** Spends confirmed coins for an amount plus its fee; the change comes back unconfirmed. */
 function spendCoins(
   state: AdminState,
   amount: number | 'all',

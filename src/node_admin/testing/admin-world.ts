@@ -4,6 +4,8 @@
  */
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { startSimulatedNode, type SimulatedNode } from '../../../dev/node/node';
+import type { ProcedureHandler } from '../../../dev/node/procedures';
+import { sleep } from '../../transport/testing/wait';
 import { createMemoryStorage } from '../../app/app-storage';
 import { createAppStore } from '../../app/create-app-store';
 import { createScopedReducerFor } from '../../app/scoped-reducers';
@@ -80,3 +82,11 @@ export async function startAdminWorld(
         .map((request) => request.body),
   };
 }
+
+/** A procedure answered as before, only later. */
+export const answeredAfter =
+  (handler: ProcedureHandler, ms: number): ProcedureHandler =>
+  async (context) => {
+    await sleep(ms);
+    return handler(context);
+  };
