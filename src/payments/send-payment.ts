@@ -6,7 +6,7 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { createDeferred } from '../app/deferred';
 import { selectRuntimeIdentity } from '../identity/identity-registry-selectors';
-import type { NodeClient } from '../node_api/node-client';
+import { isOutcomeUnknown, type NodeClient } from '../node_api/node-client';
 import { makeOpKey, operationFromPayInvoice } from '../sources/history-operations';
 import type { HistoryOperation } from '../sources/history-state';
 import type { ScopedRootState } from '../sources/scoped-selectors';
@@ -111,6 +111,9 @@ export function payInvoiceOnSource(
       }
       // The switch ended the call: the entry stays in the paying identity's history for the pending check.
       if (reply.reason === IDENTITY_SWITCH) return;
+      // The request left but its reply cannot come: the entry stays pending until the node is
+      // asked again (when the relay is back, or at the next check). A payment is never re-sent.
+      if (isOutcomeUnknown(reply)) return;
       failure = new Error(reply.reason);
     } catch (error) {
       failure = error;

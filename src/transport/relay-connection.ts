@@ -221,7 +221,7 @@ export class RelayConnection implements SubscriptionHost {
   }
 
   /** Publishes a signed event; completes with the relay's OK message. */
-  publish(event: Event): Promise<string> {
+  publish(event: Event, onWritten?: () => void): Promise<string> {
     if (this.openEventPublishes.has(event.id)) {
       return Promise.reject(new Error(`event ${event.id} is already being published`));
     }
@@ -235,7 +235,11 @@ export class RelayConnection implements SubscriptionHost {
       entry.reject(new PublishTimeout());
     }, this.publishTimeout);
     this.openEventPublishes.set(event.id, entry);
-    this.write(JSON.stringify(['EVENT', event]), () => (entry.written = true)).catch((error: unknown) => {
+    const written = () => {
+      entry.written = true;
+      onWritten?.();
+    };
+    this.write(JSON.stringify(['EVENT', event]), written).catch((error: unknown) => {
       if (this.openEventPublishes.get(event.id) !== entry) return;
       this.timers.clearTimeout(entry.timer);
       this.openEventPublishes.delete(event.id);

@@ -9,6 +9,7 @@ import { LISTENERS_KICK } from '../../app/lifecycle-signals';
 import type { ListenerModule } from '../../app/listener-modules';
 import type { Logger } from '../../app/logger';
 import { setAppActiveStatus } from '../../app/runtime-slice';
+import { normalizeRelayUrl } from '../../transport/addresses';
 import type { GetUserOperationsResponse, UserOperation } from '../../node_api';
 import { beaconsActions } from '../beacons-slice';
 import {
@@ -27,6 +28,7 @@ import {
   isCancellation,
   mountedIdentityId,
   stillServes,
+  untilCancelled,
   type Add,
   type WorkerApi,
   type WorkerDeps,
@@ -60,6 +62,7 @@ export const fetchAllHistory = createAction(
 const inFlight = new Map<string, Promise<void>>();
 
 type Deps = Pick<WorkerDeps, 'getClient' | 'logger' | 'now'>;
+type SyncerDeps = Deps & Pick<WorkerDeps, 'onRelayConnected'>;
 
 /** Asks for one source's fetch with a result nobody waits for. */
 export function requestHistoryFetch(dispatch: WorkerApi['dispatch'], sourceId: string): void {
@@ -229,12 +232,51 @@ export async function checkInFlightInvoices(
   await Promise.all(checks);
 }
 
+/**
+ * A payment's reply sent while the relay was away is lost (relays keep no ephemeral events), so
+ * once the relay is back its sources with open payments ask the node and fetch their history.
+ */
+async function catchUpAfterReconnection(deps: Deps, relayUrl: string, api: WorkerApi): Promise<void> {
+  const state = api.getState();
+  let ops;
+  try {
+    ops = historyOpsSelectors.selectAll(state as ScopedRootState).filter(isPendingOutgoingInvoice);
+  } catch {
+    return;
+  }
+  const ids = [...new Set(ops.map((op) => op.sourceId))].filter((id) =>
+    (sourceViewOf(state, id)?.relays ?? []).some((url) => sameRelay(url, relayUrl)),
+  );
+  if (ids.length === 0) return;
+  for (const id of ids) requestHistoryFetch(api.dispatch, id);
+  await checkInFlightInvoices(deps, api, ids);
+}
+
+function sameRelay(url: string, canonical: string): boolean {
+  try {
+    return normalizeRelayUrl(url) === canonical;
+  } catch {
+    return false;
+  }
+}
+
+async function followRelayConnections(deps: SyncerDeps, api: WorkerApi): Promise<void> {
+  const stop = deps.onRelayConnected((relayUrl) => {
+    if (!api.signal.aborted) void catchUpAfterReconnection(deps, relayUrl, api).catch(() => undefined);
+  });
+  try {
+    await untilCancelled(api.signal);
+  } finally {
+    stop();
+  }
+}
+
 function sourceIdOf(action: UnknownAction): string | undefined {
   const sourceId = (action.payload as { sourceId?: unknown } | undefined)?.sourceId;
   return typeof sourceId === 'string' ? sourceId : undefined;
 }
 
-export function createHistorySyncer(deps: Deps): ListenerModule {
+export function createHistorySyncer(deps: SyncerDeps): ListenerModule {
   return {
     name: 'historySyncer',
     listeners: [
@@ -281,6 +323,8 @@ export function createHistorySyncer(deps: Deps): ListenerModule {
             action.type === LISTENERS_KICK || (setAppActiveStatus.match(action) && action.payload.active),
           effect: (_action, api) => checkInFlightInvoices(deps, api),
         }),
+      (add: Add) =>
+        add({ type: LISTENERS_KICK, effect: (_action, api) => followRelayConnections(deps, api) }),
     ],
   };
 }

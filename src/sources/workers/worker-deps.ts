@@ -27,6 +27,8 @@ export interface WorkerDeps {
   /** The existing client of "<node key>-<client key>", if one was made. */
   getClientById(sourceId: string): StreamOwner | undefined;
   onBeacon(listener: (beacon: BeaconEvent) => void): () => void;
+  /** Fires each time a relay socket opens, the first time and after every reconnection. */
+  onRelayConnected(listener: (relayUrl: string) => void): () => void;
   /** The newest beacon of the node on those relays, or null. */
   probeBeacon(lpk: string, relays: readonly string[]): Promise<BeaconProbeResult | null>;
   now(): number;
