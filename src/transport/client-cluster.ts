@@ -128,7 +128,13 @@ export class NostrClientCluster {
     const generation = this.generation;
     const registered = this.clients.get(key);
     if (registered) {
-      await this.transport.syncRelays({ relays: ref.relays, keys, lpk: ref.pubkey });
+      try {
+        await this.transport.syncRelays({ relays: ref.relays, keys, lpk: ref.pubkey });
+      } catch (error) {
+        // A reset disposed the relay sessions under the wait: that is the switch, not the relays.
+        this.assertSameGeneration(generation);
+        throw error;
+      }
       this.assertSameGeneration(generation);
       return registered.client;
     }

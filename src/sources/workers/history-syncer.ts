@@ -11,13 +11,15 @@ import type { Logger } from '../../app/logger';
 import { setAppActiveStatus } from '../../app/runtime-slice';
 import { normalizeRelayUrl } from '../../transport/addresses';
 import type { GetUserOperationsResponse, UserOperation } from '../../node_api';
+import { isNodeAnswer } from '../../node_api/node-client';
 import { beaconsActions } from '../beacons-slice';
 import {
   isPendingOutgoingInvoice,
   operationFromPaymentState,
   processOperationsPage,
 } from '../history-operations';
-import { initialHistoryCursor, type HistoryCursor } from '../history-state';
+import { initialHistoryCursor, type HistoryCursor, type HistoryOperation } from '../history-state';
+import { isPaymentHeld } from '../payment-holds';
 import { historyOpsSelectors, selectHistoryCursor, type ScopedRootState } from '../scoped-selectors';
 import { selectActiveSourceIds } from '../source-selectors';
 import { sourcesActions } from '../sources-slice';
@@ -189,6 +191,21 @@ function safeActiveIds(state: unknown): readonly string[] {
   }
 }
 
+/**
+ * A placeholder whose request never reached a relay, that no running call holds, and that the
+ * node itself does not know: the payment can no longer happen. Placeholders marked sent, or
+ * stored without the mark, are only ever settled by the node.
+ */
+function neverLeft(op: HistoryOperation, reply: object): boolean {
+  return (
+    op.optimistic === true &&
+    op.sent === false &&
+    op.optimisticAttempt !== undefined &&
+    !isPaymentHeld(op.opKey) &&
+    isNodeAnswer(reply)
+  );
+}
+
 /** Asks the nodes about the pending outgoing invoices of the given sources, or of all sources. */
 export async function checkInFlightInvoices(
   deps: Deps,
@@ -212,7 +229,19 @@ export async function checkInFlightInvoices(
     try {
       const client = await api.pause(clientOf(deps, view));
       const reply = await api.pause(client.GetPaymentState({ invoice }));
-      if (reply.status !== 'OK' || !stillServes(api, identityId, op.sourceId)) return;
+      if (!stillServes(api, identityId, op.sourceId)) return;
+      if (reply.status !== 'OK') {
+        if (neverLeft(op, reply)) {
+          api.dispatch(
+            sourcesActions.removeOptimistic({
+              sourceId: op.sourceId,
+              operationId: op.operationId,
+              attemptId: op.optimisticAttempt as string,
+            }),
+          );
+        }
+        return;
+      }
       api.dispatch(
         sourcesActions.ingestLive({
           sourceId: op.sourceId,
