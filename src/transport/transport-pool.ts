@@ -16,6 +16,11 @@ export const defaultAppDataTag = 'vantyra';
 export const allRelaysDownMessage = 'All relays of this node are down';
 /** Reply and update ids remembered against copies from other relays; the oldest go first. */
 export const handledEventsLimit = 10_000;
+/**
+ * Ids a subscription remembers against copies from its other relays. A subscription may stay
+ * open for the whole session (the identity's documents), so the oldest go first.
+ */
+export const deliveredEventsLimit = 10_000;
 
 export interface PoolSubscriptionParams {
   readonly onevent?: (event: Event) => void;
@@ -45,6 +50,8 @@ export interface TransportPoolOptions {
   readonly session?: RelaySessionOptions;
   /** Wall clock in ms, for request events. */
   readonly now?: () => number;
+  /** Ids each subscription remembers; `deliveredEventsLimit` unless given. */
+  readonly deliveredLimit?: number;
 }
 
 const noop = (): void => undefined;
@@ -179,7 +186,7 @@ export class TransportPool {
 
     // The look-up only reads; an id is recorded once a relay delivered the event, that is after
     // its signature and filter checks, so a forged frame cannot hide the genuine event.
-    const delivered = new Set<string>();
+    const delivered = new RecentIds(this.options.deliveredLimit ?? deliveredEventsLimit);
     const alreadyHave = (id: string): boolean =>
       delivered.has(id) || (params.alreadyHaveEvent?.(id) ?? false);
     const onevent = (event: Event): void => {
