@@ -71,10 +71,6 @@ export function optimisticPayment(args: SendPaymentArgs, now: number): HistoryOp
   };
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : PAYMENT_FAILED;
-}
-
 export interface PayOnSourceArgs {
   readonly source: SourceView;
   readonly entry: HistoryOperation;
@@ -133,7 +129,7 @@ export function payInvoiceOnSource(
     }
     if (!stillMounted()) return;
     dispatch(sourcesActions.removeOptimistic({ sourceId, operationId: invoice, attemptId }));
-    const text = failureText(failure);
+    const text = messageOf(failure, PAYMENT_FAILED);
     if (text !== '') showToast({ message: text, color: 'danger' });
   };
 }
