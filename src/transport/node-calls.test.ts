@@ -7,6 +7,7 @@ import { startSimulatedNode, type SimulatedNode } from '../../dev/node/node';
 import { decryptFrom, rpcEvent } from '../../dev/node/wire';
 import { createRelayLink } from '../../dev/zanth/relay-link';
 import { createMemoryPlatform } from '../platform/memory';
+import { SENT_OUTCOME_UNKNOWN } from '../node_api/node-client';
 import type { BeaconEvent } from './beacons';
 import { NostrClientCluster, type ClusterOptions } from './client-cluster';
 import { makeKeyPair } from './testing/keys';
@@ -160,6 +161,23 @@ describe('node calls over a real relay', () => {
     const sent = node.requests.slice(before).filter((r) => r.rpcName === 'GetUserInfo');
     expect(sent).toHaveLength(2);
     expect(sent[1]!.requestId).toBe(sent[0]!.requestId);
+  });
+});
+
+describe('a sent payment when the phone goes to the background', () => {
+  it('ends as sent with outcome unknown, since its reply cannot come while the sockets are closed', async () => {
+    const { platform, controls } = createMemoryPlatform({ native: true });
+    const cluster = makeCluster({ facility: platform });
+    const client = await cluster.getClient(node.nprofile, makeKeyPair());
+    node.silence('PayInvoice');
+    const before = node.requests.length;
+    let payment: unknown;
+    void client.PayInvoice({ invoice: 'lnbc1', amount: 0 }).then((result) => (payment = result));
+    await waitFor(() => node.requests.length > before, 4000, 'the payment at the node');
+    controls.setActive(false);
+    await waitFor(() => payment !== undefined, 2000, 'the payment to end');
+    expect(payment).toMatchObject({ status: 'ERROR', code: SENT_OUTCOME_UNKNOWN });
+    controls.setActive(true);
   });
 });
 
