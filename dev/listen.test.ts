@@ -4,9 +4,15 @@ import { createServer, type Server } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenOnLoopback, PortInUseError } from './listen';
+import { servicePortSettings } from './services';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const TSX = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+
+const SERVICE_SETTINGS = Object.values(servicePortSettings).map(([setting]) => setting);
+const ALL_FREE = Object.fromEntries(
+  ['APP_PORT', 'RELAY_PORT', 'SIGNER_SERVICE_PORT', ...SERVICE_SETTINGS].map((setting) => [setting, '0']),
+);
 
 let taken: Server;
 let port: number;
@@ -48,6 +54,12 @@ describe('local services on a port in use', () => {
     ['dev/start.ts', 'APP_PORT', {}],
     ['dev/start.ts', 'RELAY_PORT', { APP_PORT: '0' }],
     ['dev/start.ts', 'SIGNER_SERVICE_PORT', { APP_PORT: '0', RELAY_PORT: '0' }],
+    // Every other port on a free one, so only the taken one can be named.
+    ...SERVICE_SETTINGS.map((setting): [string, string, Record<string, string>] => [
+      'dev/start.ts',
+      setting,
+      ALL_FREE,
+    ]),
   ])(
     '%s stops with one line naming the port and %s',
     async (script, setting, env) => {

@@ -37,18 +37,42 @@ export interface LocalServicesOptions {
   /** 0 picks a free port. */
   faviconPort?: number;
   log?: (line: string) => void;
+  /**
+   * Runs each service's start with the name of its port setting, so that a start script can
+   * name the setting of a port that is taken. By default a start simply runs.
+   */
+  startStep?: <T>(setting: string, start: () => Promise<T>) => Promise<T>;
 }
 
+/** Each service's port setting and its default, as `npm start` reads them. */
+export const servicePortSettings = {
+  priceServicePort: ['PRICE_SERVICE_PORT', 7779],
+  payServicePort: ['PAY_SERVICE_PORT', 7780],
+  faucetPort: ['FAUCET_PORT', 7781],
+  explorerPort: ['EXPLORER_PORT', 7782],
+  withdrawServicePort: ['WITHDRAW_SERVICE_PORT', 7783],
+  faviconPort: ['FAVICON_PORT', 7784],
+} as const satisfies Record<string, readonly [string, number]>;
+
+type ServicePort = keyof typeof servicePortSettings;
+
 export async function startLocalServices(options: LocalServicesOptions): Promise<LocalServices> {
+  const step = options.startStep ?? (<T>(_setting: string, start: () => Promise<T>) => start());
+  const portOf = (name: ServicePort) => options[name] ?? servicePortSettings[name][1];
+  /** Starts the service listening on the port `name`, reporting a taken port under its setting. */
+  const onPort = <T>(name: ServicePort, start: (port: number) => Promise<T>) =>
+    step(servicePortSettings[name][0], () => start(portOf(name)));
   const closers: Array<() => Promise<void>> = [];
   const lines: string[] = [];
   const env: Record<string, string> = {};
 
-  const signer = await startLocalSignerService({
-    port: options.signerServicePort ?? 7778,
-    relays: [options.relayUrl],
-    ...(options.log ? { log: options.log } : {}),
-  });
+  const signer = await step('SIGNER_SERVICE_PORT', () =>
+    startLocalSignerService({
+      port: options.signerServicePort ?? 7778,
+      relays: [options.relayUrl],
+      ...(options.log ? { log: options.log } : {}),
+    }),
+  );
   closers.push(() => signer.close());
   lines.push(`signer service  ${signer.url}`);
   env.VITE_SIGNER_SERVICE_URL = signer.url;
@@ -64,33 +88,31 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   // Fresh per start; pasted into "Connect as admin", it makes an admin source of this node.
   lines.push(`admin access    ${addAdminAccess(node)}`);
 
-  const prices = await startPriceService({ port: options.priceServicePort ?? 7779 });
+  const prices = await onPort('priceServicePort', (port) => startPriceService({ port }));
   closers.push(() => prices.close());
   lines.push(`fiat prices     ${prices.template}`);
   env.VITE_FIAT_RATE_URL_TEMPLATE = prices.template;
 
   // Names here are accounts of the simulated node: paying one moves sats between two accounts.
-  const pay = await startPayService({ ledger: node.ledger, port: options.payServicePort ?? 7780 });
+  const pay = await onPort('payServicePort', (port) => startPayService({ ledger: node.ledger, port }));
   closers.push(() => pay.close());
   lines.push(`lnurl-pay       ${pay.origin}/.well-known/lnurlp/<name>`);
 
-  const withdraw = await startWithdrawService({
-    ledger: node.ledger,
-    port: options.withdrawServicePort ?? 7783,
-  });
+  const withdraw = await onPort('withdrawServicePort', (port) =>
+    startWithdrawService({ ledger: node.ledger, port }),
+  );
   closers.push(() => withdraw.close());
   lines.push(`lnurl-withdraw  curl -X POST '${withdraw.origin}/lnurlw/new?sats=5000'`);
 
   // Development only: gives a fresh account sats from the node's own funds.
-  const faucet = await startFaucetService({ ledger: node.ledger, port: options.faucetPort ?? 7781 });
+  const faucet = await onPort('faucetPort', (port) => startFaucetService({ ledger: node.ledger, port }));
   closers.push(() => faucet.close());
   lines.push(`node faucet     ${faucet.origin}/pay   (curl -d <invoice> ${faucet.origin}/pay)`);
 
   // One chain for the explorer and the node's back end: mining moves both.
-  const explorer = await startExplorerService({
-    port: options.explorerPort ?? 7782,
-    tipHeight: node.admin.state.chain.tipHeight,
-  });
+  const explorer = await onPort('explorerPort', (port) =>
+    startExplorerService({ port, tipHeight: node.admin.state.chain.tipHeight }),
+  );
   node.admin.useChain(explorer);
   const unfollow = followLedgerChain(node.ledger, explorer);
   closers.push(async () => {
@@ -100,7 +122,7 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   lines.push(`block explorer  ${explorer.origin}`);
   env.VITE_BLOCK_EXPLORER_URL = explorer.origin;
 
-  const favicons = await startFaviconService({ port: options.faviconPort ?? 7784 });
+  const favicons = await onPort('faviconPort', (port) => startFaviconService({ port }));
   closers.push(() => favicons.close());
   lines.push(`favicons        ${favicons.url}`);
   env.VITE_FAVICON_SERVICE_URL = favicons.url;

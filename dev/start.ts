@@ -1,24 +1,35 @@
 /**
  * Starts the wallet for local use: the relay, the local services and the app, all on loopback.
- * Ports: RELAY_PORT (7777), SIGNER_SERVICE_PORT (7778), APP_PORT (5173).
+ * Ports: RELAY_PORT (7777), SIGNER_SERVICE_PORT (7778), APP_PORT (5173), and the services' own
+ * (PRICE_SERVICE_PORT 7779 to FAVICON_PORT 7784, see `servicePortSettings`).
  */
 import { createServer } from 'vite';
 import { checkPortFree, portSetting, startOrExit } from './listen';
 import { startLocalRelay } from './relay/relay';
-import { startLocalServices } from './services';
+import { servicePortSettings, startLocalServices } from './services';
 
 const relayPort = portSetting('RELAY_PORT', 7777);
 const signerServicePort = portSetting('SIGNER_SERVICE_PORT', 7778);
 const appPort = portSetting('APP_PORT', 5173);
+const servicePorts = Object.fromEntries(
+  Object.entries(servicePortSettings).map(([option, [setting, fallback]]) => [
+    option,
+    portSetting(setting, fallback),
+  ]),
+);
 
 // The app's port is checked first: nothing else is started when it is taken.
 await startOrExit('APP_PORT', () => checkPortFree(appPort));
 const relay = await startOrExit('RELAY_PORT', () => startLocalRelay({ port: relayPort }));
 console.log(`relay           ${relay.url}`);
 
-const services = await startOrExit('SIGNER_SERVICE_PORT', () =>
-  startLocalServices({ relayUrl: relay.url, signerServicePort }),
-);
+const services = await startLocalServices({
+  relayUrl: relay.url,
+  signerServicePort,
+  ...servicePorts,
+  // A taken port ends the start with one line naming that port's own setting.
+  startStep: startOrExit,
+});
 for (const line of services.describe()) console.log(line);
 
 for (const [name, value] of Object.entries(services.env)) process.env[name] = value;

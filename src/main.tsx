@@ -4,11 +4,10 @@ import { BootFailure } from './app/BootFailure';
 // Opens the app's database while the rest of the start downloads and runs: a new profile's
 // database takes long to create, and every restore waits for it.
 import './app/app-storage';
+import { messageOf } from './app/message-of';
 
 function showFailure(container: HTMLElement, error: unknown) {
-  createRoot(container).render(
-    <BootFailure message={error instanceof Error ? error.message : String(error)} />,
-  );
+  createRoot(container).render(<BootFailure message={messageOf(error, String(error))} />);
 }
 
 async function start() {

@@ -3,7 +3,7 @@
  * answers {data: {amount}}. It counts requests and can fail, stall or hold answers.
  */
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback } from '../listen';
 import { answerPreflight, CORS_HEADERS, sendJson } from '../cors';
 
 const PRICE_PATH = /^\/v2\/prices\/BTC-([^/]+)\/spot$/;
@@ -58,8 +58,7 @@ export async function startPriceService(options: { port?: number } = {}): Promis
     if (waiting) waiting.push(() => answer(res, code));
     else answer(res, code);
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = `http://127.0.0.1:${await listenOnLoopback(server, options.port ?? 0)}`;
 
   const service: PriceService = {
     origin,

@@ -7,10 +7,16 @@ import { startPayService, type PayService } from './pay-service';
 
 let ledger: Ledger;
 let service: PayService;
-/** The wallet fetches addresses over https; here they land on the local service. */
-const fetchLocal: typeof fetch = (input, init) => {
+const HTTPS_HOST = 'https://pay.vantyra.test';
+/**
+ * The wallet fetches LNURL services and their callbacks over https only: here they land on the
+ * local service, whose answers name the https host in place of its own origin.
+ */
+const fetchLocal: typeof fetch = async (input, init) => {
   const url = new URL(String(input));
-  return fetch(url.protocol === 'https:' ? `${service.origin}${url.pathname}${url.search}` : url.href, init);
+  const response = await fetch(`${service.origin}${url.pathname}${url.search}`, init);
+  const body = (await response.text()).replaceAll(service.origin, HTTPS_HOST);
+  return new Response(body, { status: response.status, headers: response.headers });
 };
 
 beforeAll(async () => {

@@ -4,7 +4,7 @@
  * it moves sats between two accounts of the node.
  */
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback } from '../listen';
 import { answerPreflight, sendJson } from '../cors';
 import { bech32 } from '@scure/base';
 import { generateKeyPair } from '../../src/identity/key-pair';
@@ -94,8 +94,7 @@ export async function startPayService(options: PayServiceOptions): Promise<PaySe
     }
     sendJson(res, 404, { status: 'ERROR', reason: 'not found' });
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = `http://127.0.0.1:${await listenOnLoopback(server, options.port ?? 0)}`;
 
   return {
     origin,

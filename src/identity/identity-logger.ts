@@ -1,3 +1,5 @@
+import { messageOf } from '../app/message-of';
+
 /** The minimal logger this module writes through; the app binds its own logger here. */
 export interface IdentityLogger {
   debug(event: string, data?: object): void;
@@ -13,6 +15,7 @@ export const silentLogger: IdentityLogger = {
   error: () => undefined,
 };
 
+/** A thrown value as text for the log. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return messageOf(error, String(error));
 }

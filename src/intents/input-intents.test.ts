@@ -63,7 +63,7 @@ describe('parseInputIntent', () => {
     service.routes.set('/withdraw', () => ({
       json: {
         tag: 'withdrawRequest',
-        callback: `${service.origin}/cb`,
+        callback: `${service.secureOrigin}/cb`,
         k1: 'k',
         minWithdrawable: 1000,
         maxWithdrawable: 5000,

@@ -18,9 +18,37 @@ export type { RpcRequest } from '../transport/rpc-framing';
 export type StatusOnly = { readonly [member: string]: unknown };
 
 export type RpcOk<R = StatusOnly> = R & { readonly status: 'OK'; readonly requestId?: string };
+/**
+ * A payment whose request reached a relay, but whose reply can no longer arrive: every socket
+ * that could carry it dropped. The node may have paid; only asking it later tells.
+ */
+export const SENT_OUTCOME_UNKNOWN = 'sent-outcome-unknown';
+export type RpcErrorCode = typeof SENT_OUTCOME_UNKNOWN;
+
 export interface RpcError {
   readonly status: 'ERROR';
   readonly reason: string;
+  /** Set on results made by the app that a caller must tell apart from a failure. */
+  readonly code?: RpcErrorCode;
+}
+
+/** Whether a result is the "sent, outcome unknown" end of a payment rather than a failure. */
+export function isOutcomeUnknown(result: { readonly status: string; readonly code?: unknown }): boolean {
+  return result.status === 'ERROR' && result.code === SENT_OUTCOME_UNKNOWN;
+}
+
+/**
+ * Whether the node itself gave this result: its replies carry the request id, results the app
+ * makes (time limits, relay failures, an identity switch) do not.
+ */
+export function isNodeAnswer(result: object): boolean {
+  return typeof (result as { requestId?: unknown }).requestId === 'string';
+}
+
+/** What a caller may ask of one call. */
+export interface CallOptions {
+  /** Runs as the request frame is handed to a relay socket, before anything can intervene. */
+  readonly onSent?: () => void;
 }
 /** What every method answers: the node's reply, or "ERROR" with a reason. */
 export type RpcResult<R = StatusOnly> = RpcOk<R> | RpcError;
@@ -39,7 +67,7 @@ export interface NodeClientParams {
 }
 
 /** Completes with the node's reply, or a locally made "ERROR"; may throw for a reused request id. */
-export type NodeSend = (to: string, request: RpcRequest) => Promise<unknown>;
+export type NodeSend = (to: string, request: RpcRequest, options?: CallOptions) => Promise<unknown>;
 /** Registers a callback for every update of a stream procedure. */
 export type NodeSubscribe = (to: string, request: RpcRequest, callback: (reply: unknown) => void) => void;
 
@@ -57,7 +85,7 @@ export type NodeMethod<N extends ProcedureName> = SpecOf<N>['input'] extends 'st
     ? () => Promise<RpcResult<ReplyOf<N>>>
     : SpecOf<N>['input'] extends 'batch'
       ? (requests: BatchUserRequests) => Promise<RpcResult<ReplyOf<N>>>
-      : (body: BodyOf<N>) => Promise<RpcResult<ReplyOf<N>>>;
+      : (body: BodyOf<N>, options?: CallOptions) => Promise<RpcResult<ReplyOf<N>>>;
 
 export type NodeClient = { readonly [N in ProcedureName]: NodeMethod<N> };
 
@@ -109,7 +137,7 @@ function makeMethod(
   params: NodeClientParams,
   send: NodeSend,
   subscribe: NodeSubscribe,
-): (arg?: unknown) => Promise<unknown> {
+): (arg?: unknown, options?: CallOptions) => Promise<unknown> {
   const spec: ProcedureSpec = procedureCatalogue[name];
   const checkResult = params.checkResult === true;
   if (spec.input === 'stream') {
@@ -121,9 +149,10 @@ function makeMethod(
       );
     };
   }
-  return async (arg) => {
+  return async (arg, options) => {
     const authIdentifier = await authFor(params, spec.auth);
-    const reply = await send(params.pubDestination, buildRequest(name, spec, authIdentifier, arg));
+    const request = buildRequest(name, spec, authIdentifier, arg);
+    const reply = await send(params.pubDestination, request, options);
     return mapReply(reply, spec.reply, checkResult);
   };
 }

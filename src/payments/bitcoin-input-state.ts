@@ -1,6 +1,7 @@
 /** The payment-string field as a pure state machine, and the one parse of a text. */
 import { classifyInput, InputClassification, type ClassifyOptions } from './input-classification';
 import type { ParsedInput } from './parsed-input';
+import { messageOf } from '../app/message-of';
 
 export type BitcoinInputStatus = 'idle' | 'typing' | 'loading' | 'ok' | 'error';
 
@@ -108,7 +109,7 @@ export async function parseText(text: string, options: ParseTextOptions): Promis
   try {
     parsed = await options.parse(value, classification);
   } catch (error) {
-    const message = error instanceof Error && error.message !== '' ? error.message : PARSE_FAILED;
+    const message = messageOf(error, PARSE_FAILED) || PARSE_FAILED;
     return { type: 'parseError', value: text, error: message, classification };
   }
   const message = options.validate?.(parsed);

@@ -93,7 +93,7 @@ describe('requestLnurlPayInvoice', () => {
   it('asks the callback for the amount in msat, replacing one already there', async () => {
     const passedParams = {
       tag: 'payRequest',
-      callback: `${service.origin}/cb?amount=1&note=x`,
+      callback: `${service.secureOrigin}/cb?amount=1&note=x`,
       min: 1,
       max: 100,
     };
@@ -108,7 +108,7 @@ describe('requestLnurlPayInvoice', () => {
   it('keeps every other byte of the callback as the service sent it', async () => {
     const passedParams = {
       tag: 'payRequest',
-      callback: `${service.origin}/cb?sig=Ab%2f%3d&list=a,b&note=x%20y+z&amount=1`,
+      callback: `${service.secureOrigin}/cb?sig=Ab%2f%3d&list=a,b&note=x%20y+z&amount=1`,
       min: 1,
       max: 100,
     };
@@ -120,7 +120,7 @@ describe('requestLnurlPayInvoice', () => {
 
   it('fetches the parameters when none are passed', async () => {
     service.routes.set('/.well-known/lnurlp/alice', () => ({
-      json: payBody(1, 100, `${service.origin}/cb`),
+      json: payBody(1, 100, `${service.secureOrigin}/cb`),
     }));
     await expect(
       requestLnurlPayInvoice({ lnUrlOrAddress: 'alice@example.com', amountSats: 21 }, deps),
@@ -132,7 +132,7 @@ describe('requestLnurlPayInvoice', () => {
     ['above the maximum', 101, { min: 10, max: 100 }, 'Amount out of range. min=10, max=100'],
     ['limits crossed by rounding', 2, { min: 2, max: 1 }, 'Amount out of range. min=2, max=1'],
   ])('refuses an amount %s without calling back', async (_name, amountSats, limits, message) => {
-    const passedParams = { tag: 'payRequest', callback: `${service.origin}/cb`, ...limits };
+    const passedParams = { tag: 'payRequest', callback: `${service.secureOrigin}/cb`, ...limits };
     await expect(
       requestLnurlPayInvoice({ lnUrlOrAddress: '', amountSats, passedParams }, deps),
     ).rejects.toThrow(message);
@@ -146,14 +146,23 @@ describe('requestLnurlPayInvoice', () => {
     ['an ERROR status', { status: 'ERROR', reason: 'Out of stock' }, 'Out of stock'],
   ])('fails for %s', async (_name, json, message) => {
     service.routes.set('/cb', () => ({ json }));
-    const passedParams = { tag: 'payRequest', callback: `${service.origin}/cb`, min: 1, max: 100 };
+    const passedParams = { tag: 'payRequest', callback: `${service.secureOrigin}/cb`, min: 1, max: 100 };
     await expect(
       requestLnurlPayInvoice({ lnUrlOrAddress: '', amountSats: 50, passedParams }, deps),
     ).rejects.toThrow(message);
   });
 
+  it('never fetches a plain http callback', async () => {
+    service.fetched.length = 0;
+    const passedParams = { tag: 'payRequest', callback: 'http://pay.example.com/cb', min: 1, max: 100 };
+    await expect(
+      requestLnurlPayInvoice({ lnUrlOrAddress: '', amountSats: 50, passedParams }, deps),
+    ).rejects.toThrow('Invalid LNURL params');
+    expect(service.fetched).toEqual([]);
+  });
+
   it('refuses a withdraw link', async () => {
-    const passedParams = { tag: 'withdrawRequest', callback: `${service.origin}/cb`, min: 1, max: 100 };
+    const passedParams = { tag: 'withdrawRequest', callback: `${service.secureOrigin}/cb`, min: 1, max: 100 };
     await expect(
       requestLnurlPayInvoice({ lnUrlOrAddress: '', amountSats: 5, passedParams }, deps),
     ).rejects.toThrow('Not a payRequest LNURL');
@@ -292,7 +301,7 @@ describe('node answers on an in-memory link', () => {
 describe('resolveToInvoice', () => {
   async function addressTarget(extra: Record<string, unknown>): Promise<ParsedInput> {
     service.routes.set('/.well-known/lnurlp/alice', () => ({
-      json: payBody(1, 10_000, `${service.origin}/cb`, extra),
+      json: payBody(1, 10_000, `${service.secureOrigin}/cb`, extra),
     }));
     return parseInput('alice@example.com', K.LN_ADDRESS, undefined, deps);
   }

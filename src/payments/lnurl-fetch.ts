@@ -12,6 +12,7 @@ export const LNURL_BECH32_LIMIT = 20_000;
 export const NO_RESPONSE_MESSAGE = 'No response from lnurl service';
 export const INVALID_LNURL_OR_ADDRESS = 'Invalid lnUrlOrAddress';
 export const UNKNOWN_LNURL_ERROR = 'Unknown error occured when trying to fetch lnurl service';
+export const INVALID_LNURL_PARAMS = 'Invalid LNURL params';
 
 const LNURL_PATTERN = /^(?:lightning:|http.*[?&]lightning=)?(lnurl[0-9]+[02-9ac-hj-np-z]+)/;
 const ADDRESS_PATTERN =
@@ -35,8 +36,11 @@ function addressUrl(name: string, domain: string): string | undefined {
   }
 }
 
-/** LUD-01: a service is reached over https, or over plain http only on an onion host. */
-function isFetchableLnurl(url: URL): boolean {
+/**
+ * LUD-01: a service is reached over https, or over plain http only on an onion host. Every
+ * LNURL fetch, its callbacks included, passes here.
+ */
+export function isFetchableLnurl(url: URL): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && url.hostname.endsWith('.onion'));
 }
 
@@ -58,17 +62,22 @@ export interface LnurlRequest {
   readonly params?: Readonly<Record<string, string>>;
 }
 
-/** GETs an LNURL service's JSON; a body with status "ERROR" fails with its reason. */
+/**
+ * GETs an LNURL service's JSON; a body with status "ERROR" fails with its reason. An address
+ * that may not be fetched (a plain http callback, say) is refused before any request.
+ */
 export async function fetchLnurlJson(
   request: LnurlRequest,
   overrides?: Partial<PaymentDeps>,
 ): Promise<unknown> {
   const deps = paymentDeps(overrides);
+  let parsed: URL;
   try {
-    new URL(request.url);
+    parsed = new URL(request.url);
   } catch {
     throw new Error(UNKNOWN_LNURL_ERROR);
   }
+  if (!isFetchableLnurl(parsed)) throw new Error(INVALID_LNURL_PARAMS);
   const target = request.params === undefined ? request.url : withQueryPairs(request.url, request.params);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), deps.lookupTimeoutMs);
@@ -126,6 +135,7 @@ export async function fetchLnurlParams(
   let params: LnurlPayParams | LnurlWithdrawParams | undefined;
   if (tag === 'payRequest') params = validatePayRequest(body, url, deps.nodeRules);
   else if (tag === 'withdrawRequest' && !payOnly) params = validateWithdrawRequest(body, url);
-  if (!params) throw new Error('Invalid LNURL params');
+  // The callback is fetched later, with an amount or an invoice in it: it obeys the same rule.
+  if (!params || !isFetchableLnurl(new URL(params.callback))) throw new Error(INVALID_LNURL_PARAMS);
   return params;
 }

@@ -1,6 +1,7 @@
 import { fetchLnurlParams } from './lnurl-fetch';
 import type { LnurlPayParams } from './lnurl-params';
 import type { PaymentDeps } from './payment-deps';
+import { messageOf } from '../app/message-of';
 
 export type LookupResult<T> = { readonly data: T } | { readonly error: { readonly message: string } };
 
@@ -15,6 +16,6 @@ export async function lookupLnurlPay(
     if (params.tag !== 'payRequest') return { error: { message: 'Expected LNURL payRequest' } };
     return { data: params };
   } catch (error) {
-    return { error: { message: error instanceof Error ? error.message : 'Failed to fetch LNURL pay' } };
+    return { error: { message: messageOf(error, 'Failed to fetch LNURL pay') } };
   }
 }

@@ -200,6 +200,18 @@ describe('services on loopback', () => {
     ['a negative minSendable', payBody({ minSendable: -1 })],
     ['no callback', payBody({ callback: undefined })],
     ['a callback that is not a URL', payBody({ callback: 'not a url' })],
+    // Its callback would carry the amount over plain http.
+    ['a plain http callback', payBody({ callback: 'http://pay.example.com/cb' })],
+    [
+      'a withdraw link with a plain http callback',
+      {
+        tag: 'withdrawRequest',
+        callback: 'http://w.example/cb',
+        k1: 'k',
+        minWithdrawable: 0,
+        maxWithdrawable: 5000,
+      },
+    ],
     ['another tag', { tag: 'channelRequest' }],
     [
       'withdraw without k1',
@@ -273,13 +285,13 @@ describe('services on loopback', () => {
   it('gives up on a service that does not answer within the time limit', async () => {
     serve('/slow', () => 'hang');
     await expect(
-      fetchLnurlJson({ url: `${service.origin}/slow` }, { ...deps, lookupTimeoutMs: 200 }),
+      fetchLnurlJson({ url: `${service.secureOrigin}/slow` }, { ...deps, lookupTimeoutMs: 200 }),
     ).rejects.toThrow('No response from lnurl service');
   });
 
   it('sends the given query parameters', async () => {
     serve('/q', () => ({ json: { ok: true } }));
-    await fetchLnurlJson({ url: `${service.origin}/q?amount=1&k=v`, params: { amount: '5000' } }, deps);
+    await fetchLnurlJson({ url: `${service.secureOrigin}/q?amount=1&k=v`, params: { amount: '5000' } }, deps);
     expect(service.requests[0]?.search).toBe('?amount=5000&k=v');
   });
 

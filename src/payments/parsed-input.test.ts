@@ -65,7 +65,7 @@ describe('parseInput and parseExpectedInput', () => {
     service.routes.set('/pay', () => ({
       json: {
         tag: 'payRequest',
-        callback: `${service.origin}/cb`,
+        callback: `${service.secureOrigin}/cb`,
         minSendable: 1000,
         maxSendable: 10_000,
         metadata: JSON.stringify([['text/plain', 'hi']]),
@@ -74,7 +74,7 @@ describe('parseInput and parseExpectedInput', () => {
     service.routes.set('/withdraw', () => ({
       json: {
         tag: 'withdrawRequest',
-        callback: `${service.origin}/cb`,
+        callback: `${service.secureOrigin}/cb`,
         k1: 'k',
         minWithdrawable: 1000,
         maxWithdrawable: 5000,

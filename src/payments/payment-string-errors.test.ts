@@ -100,13 +100,14 @@ const mutated = fc
     fc.nat(),
     fc.constantFrom(...BECH32_CHARS, ':', '@', '1', ''),
     fc.nat(3),
+    prefix,
   )
-  .map(([text, at, char, how]) => {
+  .map(([text, at, char, how, drawnPrefix]) => {
     const i = at % (text.length + 1);
     if (how === 0) return text.slice(0, i);
     if (how === 1) return text.slice(0, i) + char + text.slice(i + 1);
     if (how === 2) return text.slice(0, i) + char + text.slice(i);
-    return `${prefix}${text}`;
+    return `${drawnPrefix}${text}`;
   });
 
 const addressLike = fc

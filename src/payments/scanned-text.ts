@@ -1,5 +1,6 @@
 /** How a scanned text is handed on, and what a scanner's failure means. */
 import { paymentStringPatterns } from './input-classification';
+import { messageOf } from '../app/message-of';
 
 /** One whole bech32 string (BIP-173 data alphabet), optionally behind "lightning:" or "nostr:". */
 const WHOLE_BECH32_PAYMENT = /^(?:(?:lightning|nostr):)?[a-z0-9]+1[02-9ac-hj-np-z]+$/i;
@@ -23,7 +24,7 @@ export const SCAN_FAILED = 'Error when scanning QR code';
 
 /** A scanner failure: the user closing it is a cancel, anything else an error with its message. */
 export function scanFailure(error: unknown): ScanResult {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const message = messageOf(error);
   if (/cancell?ed/i.test(message)) return { role: 'cancel' };
   return { role: 'error', data: message !== '' ? message : SCAN_FAILED };
 }

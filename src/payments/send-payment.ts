@@ -6,8 +6,10 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { createDeferred } from '../app/deferred';
 import { selectRuntimeIdentity } from '../identity/identity-registry-selectors';
-import type { NodeClient } from '../node_api/node-client';
+import { isOutcomeUnknown, type NodeClient } from '../node_api/node-client';
+import { messageOf } from '../app/message-of';
 import { makeOpKey, operationFromPayInvoice } from '../sources/history-operations';
+import { holdPayment } from '../sources/payment-holds';
 import type { HistoryOperation } from '../sources/history-state';
 import type { ScopedRootState } from '../sources/scoped-selectors';
 import { selectSourceView } from '../sources/source-selectors';
@@ -60,16 +62,13 @@ export function optimisticPayment(args: SendPaymentArgs, now: number): HistoryOp
     type: 'INVOICE',
     inbound: false,
     invoice,
+    sent: false,
     ...(parsedInvoice.memo === undefined ? {} : { invoiceMemo: parsedInvoice.memo }),
     ...(invoiceSource === undefined
       ? {}
       : { invoiceSource: invoiceSource as unknown as Record<string, unknown> }),
     ...(note === undefined || note === '' ? {} : { memo: note }),
   };
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : PAYMENT_FAILED;
 }
 
 export interface PayOnSourceArgs {
@@ -90,10 +89,16 @@ export function payInvoiceOnSource(
     const stillMounted = () => getState().scoped !== null && selectRuntimeIdentity(getState()) === payer;
     const { sourceId } = source;
     const invoice = entry.operationId;
+    const release = holdPayment(entry.opKey);
+    // Marked in the same turn as the write, so no switch or drop can come between the two.
+    const onSent = () => {
+      if (stillMounted())
+        dispatch(sourcesActions.markPaymentSent({ sourceId, operationId: invoice, attemptId }));
+    };
     let failure: unknown;
     try {
       const client = await deps.getClient({ pubkey: source.lpk, relays: source.relays }, source.keys);
-      const reply = await client.PayInvoice({ invoice, amount: 0 });
+      const reply = await client.PayInvoice({ invoice, amount: 0 }, { onSent });
       if (reply.status === 'OK') {
         if (!stillMounted()) return;
         dispatch(
@@ -111,13 +116,20 @@ export function payInvoiceOnSource(
       }
       // The switch ended the call: the entry stays in the paying identity's history for the pending check.
       if (reply.reason === IDENTITY_SWITCH) return;
+      // The request left but its reply cannot come: the entry stays pending until the node is
+      // asked again (when the relay is back, or at the next check). A payment is never re-sent.
+      if (isOutcomeUnknown(reply)) return;
       failure = new Error(reply.reason);
     } catch (error) {
+      // A switch cut the wait for the relays; as above, the entry waits for the pending check.
+      if (messageOf(error) === IDENTITY_SWITCH) return;
       failure = error;
+    } finally {
+      release();
     }
     if (!stillMounted()) return;
     dispatch(sourcesActions.removeOptimistic({ sourceId, operationId: invoice, attemptId }));
-    const text = failureText(failure);
+    const text = messageOf(failure, PAYMENT_FAILED);
     if (text !== '') showToast({ message: text, color: 'danger' });
   };
 }

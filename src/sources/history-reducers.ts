@@ -153,6 +153,14 @@ export const historyReducers = {
     removeHistoryEntry(state.history, key);
   },
 
+  /** The payment's request frame reached a relay socket: from now on only the node may fail it. */
+  markPaymentSent(state: State, action: PayloadAction<RemoveOptimisticPayload>) {
+    const { sourceId, operationId, attemptId } = action.payload;
+    const entry = entryOf(state, makeOpKey(sourceId, operationId));
+    if (entry?.optimistic !== true || entry.optimisticAttempt !== attemptId) return;
+    entry.sent = true;
+  },
+
   setOperationNote(state: State, action: PayloadAction<SetOperationNotePayload>) {
     const { sourceId, operationId, note } = action.payload;
     const entry = entryOf(state, makeOpKey(sourceId, operationId));

@@ -50,6 +50,11 @@ export interface HistoryOperation {
   readonly status?: 'broadcasting' | 'success' | 'confirming';
   /** Names the attempt that wrote a placeholder; only that attempt may remove it. */
   readonly optimisticAttempt?: string;
+  /**
+   * An outgoing payment's placeholder: false until its request frame reached a relay socket.
+   * Only a placeholder marked false may be failed by the app, since the node never saw it.
+   */
+  readonly sent?: boolean;
 }
 
 export interface HistoryBucket {

@@ -340,6 +340,26 @@ describe('received copies', () => {
     expect(sourceDocSelectors.selectIds(store.getState())).toEqual([low!.source_id, high!.source_id]);
   });
 
+  it("lists two sources alike on two devices once a merge moves one's creation time onto the other's", () => {
+    // Y has the lower id, so the tie rule lists it first; X is the newer one on this device.
+    const [y, x] = [makeSourceDoc({ now: 3 }), makeSourceDoc({ now: 5, keys: keysFrom(9) })].sort((a, b) =>
+      a.source_id < b.source_id ? -1 : 1,
+    ) as [SourceDoc, SourceDoc];
+    const newerX = { ...x, created_at: 5 };
+    const sameY = { ...y, created_at: 3 };
+    const movedX = { ...x, created_at: 3 };
+    create(newerX);
+    create(sameY);
+    store.dispatch(A.applyRemoteSource({ sourceId: x.source_id, remote: movedX }));
+    // The other device only ever received both copies.
+    const other = makeScopedStore();
+    other.dispatch(A.applyRemoteSource({ sourceId: x.source_id, remote: movedX }));
+    other.dispatch(A.applyRemoteSource({ sourceId: y.source_id, remote: sameY }));
+    const here = sourceDocSelectors.selectIds(store.getState());
+    expect(here).toEqual(sourceDocSelectors.selectIds(other.getState()));
+    expect(here).toEqual([y.source_id, x.source_id]);
+  });
+
   it('fails as a whole and changes nothing when a relay key does not normalise', () => {
     const doc = create();
     const before = sources();

@@ -92,12 +92,17 @@ export function newSourceMetadata(id: string, lpk: string): SourceMetadata {
   return { id, lpk, balance: 0, maxWithdrable: 0 };
 }
 
+/** Newest first; ties go by id, so every device lists sources created in the same millisecond alike. */
+export function compareSourceDocs(a: SourceDocEntry, b: SourceDocEntry): number {
+  return (
+    b.draft.created_at - a.draft.created_at ||
+    (a.draft.source_id < b.draft.source_id ? -1 : a.draft.source_id > b.draft.source_id ? 1 : 0)
+  );
+}
+
 export const sourceDocsAdapter = createEntityAdapter<SourceDocEntry, string>({
   selectId: (entry) => entry.draft.source_id,
-  // Ties go by id, so every device lists sources created in the same millisecond alike.
-  sortComparer: (a, b) =>
-    b.draft.created_at - a.draft.created_at ||
-    (a.draft.source_id < b.draft.source_id ? -1 : a.draft.source_id > b.draft.source_id ? 1 : 0),
+  sortComparer: compareSourceDocs,
 });
 
 export const sourceMetadataAdapter = createEntityAdapter<SourceMetadata, string>({
@@ -194,10 +199,14 @@ function canonicalRelays(relays: RelayMap, sourceId: string): RelayMap {
   return normalizeRelayMap(usable);
 }
 
-/** Newest first by creation time, ties in their current order, as the adapter keeps them. */
+/** The table again in the adapter's own order, after a merge moved a creation time. */
 function resortDocs(state: State): void {
   const { entities } = state.docs;
-  state.docs.ids.sort((a, b) => (entities[b]?.draft.created_at ?? 0) - (entities[a]?.draft.created_at ?? 0));
+  state.docs.ids.sort((a, b) => {
+    const first = entities[a];
+    const second = entities[b];
+    return first && second ? compareSourceDocs(first, second) : 0;
+  });
 }
 
 export interface CreateDraftDocPayload {

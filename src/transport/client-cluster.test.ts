@@ -24,6 +24,8 @@ function fakePool() {
     },
     send: () => Promise.reject(new Error('not used')),
     reset: () => void calls.push('reset'),
+    onRelayDropped: () => () => undefined,
+    hasReplySubscription: () => false,
     onNativeBackground: () => void calls.push('background'),
     onNativeForeground: () => void calls.push('foreground'),
     onWebForeground: () => void calls.push('web-foreground'),

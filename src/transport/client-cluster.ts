@@ -1,5 +1,5 @@
 import type { NodeClient } from '../node_api/node-client';
-import type { NodeRef } from './addresses';
+import { normalizeRelayUrl, type NodeRef } from './addresses';
 import type { BeaconEvent } from './beacons';
 import { isDeprecatedNodeKey, replacementNodeFor, resolveNode } from './node-key-settings';
 import { decodeNprofile } from './nprofile';
@@ -24,6 +24,10 @@ export interface ClusterPool {
   send: ClientTransport['send'];
   readonly events: PoolEventSource;
   reset(): unknown;
+  /** Fires each time a relay socket drops; kept across `reset`. */
+  onRelayDropped(listener: (relayUrl: string, reason: string) => void): () => void;
+  /** Whether one of `relays` now carries a confirmed reply subscription for `publicKey`. */
+  hasReplySubscription(relays: readonly string[], publicKey: string): boolean;
   onNativeBackground(): unknown;
   onNativeForeground(): unknown;
   onWebForeground(): unknown;
@@ -69,6 +73,16 @@ function nodeKeyOf(pubkey: unknown): string {
   return key;
 }
 
+function servesRelay(relays: readonly string[], relayUrl: string): boolean {
+  return relays.some((url) => {
+    try {
+      return normalizeRelayUrl(url) === relayUrl;
+    } catch {
+      return false;
+    }
+  });
+}
+
 function clientKeyOf(nodeKey: string, localPublicKey: string): string {
   return `${nodeKey}-${localPublicKey}`;
 }
@@ -95,9 +109,10 @@ export class NostrClientCluster {
     this.clientsLog = options.clientsLog ?? this.log;
     this.transport = options.transport ?? {
       syncRelays: (args) => pool.syncRelays(args),
-      send: (relays, nodeKey, text, keys) => pool.send(relays, nodeKey, text, keys),
+      send: (relays, nodeKey, text, keys, onWritten) => pool.send(relays, nodeKey, text, keys, onWritten),
     };
     this.listen();
+    pool.onRelayDropped((relayUrl, reason) => this.handleRelayDrop(relayUrl, reason));
     const facility = options.facility;
     this.lifecycle = facility
       ? new NostrLifecycle(this, pool, facility, options.lifecycleLog ?? silentLogger)
@@ -113,7 +128,13 @@ export class NostrClientCluster {
     const generation = this.generation;
     const registered = this.clients.get(key);
     if (registered) {
-      await this.transport.syncRelays({ relays: ref.relays, keys, lpk: ref.pubkey });
+      try {
+        await this.transport.syncRelays({ relays: ref.relays, keys, lpk: ref.pubkey });
+      } catch (error) {
+        // A reset disposed the relay sessions under the wait: that is the switch, not the relays.
+        this.assertSameGeneration(generation);
+        throw error;
+      }
       this.assertSameGeneration(generation);
       return registered.client;
     }
@@ -189,6 +210,14 @@ export class NostrClientCluster {
     this.clients.set(key, client);
     this.clientsLog.info('client-created', { lpk: ref.pubkey, id: client.clientId });
     return client;
+  }
+
+  private handleRelayDrop(relayUrl: string, reason: string): void {
+    for (const client of [...this.clients.values()]) {
+      if (!servesRelay(client.relays, relayUrl)) continue;
+      if (this.pool.hasReplySubscription(client.relays, client.settings.publicKey)) continue;
+      client.endSentCalls(reason);
+    }
   }
 
   private listen(): void {

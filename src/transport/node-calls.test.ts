@@ -7,13 +7,15 @@ import { startSimulatedNode, type SimulatedNode } from '../../dev/node/node';
 import { decryptFrom, rpcEvent } from '../../dev/node/wire';
 import { createRelayLink } from '../../dev/zanth/relay-link';
 import { createMemoryPlatform } from '../platform/memory';
+import { SENT_OUTCOME_UNKNOWN } from '../node_api/node-client';
 import type { BeaconEvent } from './beacons';
 import { NostrClientCluster, type ClusterOptions } from './client-cluster';
 import { makeKeyPair } from './testing/keys';
 import { sleep, waitFor } from './testing/wait';
 import { TransportPool } from './transport-pool';
 import { startScriptedRelay, type FrameScript } from './testing/scripted-relay';
-import { trackedPool, type Cleanups } from './testing/tracked-services';
+import { trackedLocalRelay, trackedPool, type Cleanups } from './testing/tracked-services';
+import { createDeferred } from '../app/deferred';
 
 const SHORT_LIMIT_MS = 400;
 
@@ -162,6 +164,23 @@ describe('node calls over a real relay', () => {
   });
 });
 
+describe('a sent payment when the phone goes to the background', () => {
+  it('ends as sent with outcome unknown, since its reply cannot come while the sockets are closed', async () => {
+    const { platform, controls } = createMemoryPlatform({ native: true });
+    const cluster = makeCluster({ facility: platform });
+    const client = await cluster.getClient(node.nprofile, makeKeyPair());
+    node.silence('PayInvoice');
+    const before = node.requests.length;
+    let payment: unknown;
+    void client.PayInvoice({ invoice: 'lnbc1', amount: 0 }).then((result) => (payment = result));
+    await waitFor(() => node.requests.length > before, 4000, 'the payment at the node');
+    controls.setActive(false);
+    await waitFor(() => payment !== undefined, 2000, 'the payment to end');
+    expect(payment).toMatchObject({ status: 'ERROR', code: SENT_OUTCOME_UNKNOWN });
+    controls.setActive(true);
+  });
+});
+
 describe('node calls over a relay that closes subscriptions and sockets', () => {
   const cleanups: Cleanups = [];
   afterEach(async () => {
@@ -180,9 +199,6 @@ describe('node calls over a relay that closes subscriptions and sockets', () => 
     const text = JSON.stringify({ requestId, status: 'OK', ...fields });
     return rpcEvent(nodeSecret, request.pubkey, text, Math.floor(Date.now() / 1000));
   }
-
-  const rpcNameOf = (request: Event): string =>
-    (JSON.parse(decryptFrom(nodeSecret, request.pubkey, request.content)) as { rpcName: string }).rpcName;
 
   async function clientOver(script: FrameScript) {
     const relay = await startScriptedRelay(script);
@@ -213,32 +229,40 @@ describe('node calls over a relay that closes subscriptions and sockets', () => 
     expect(relay.received.filter((f) => f[0] === 'REQ').map((f) => f[1])).toContain('rpc:2');
   });
 
-  it('keeps a payment whose request was written before the socket dropped, and ends a timed call', async () => {
-    let dropClients = (): void => undefined;
-    const unanswered: Event[] = [];
-    const answered = new Set<string>();
-    const over = await clientOver((frame, send) => {
-      if (frame[0] === 'EVENT') {
-        // The request reached the relay, which passes it on; the socket then drops before any OK.
-        unanswered.push(frame[1] as Event);
-        dropClients();
-      }
-      if (frame[0] === 'REQ') {
-        send(['EOSE', frame[1]]);
-        if (!String(frame[1]).startsWith('rpc:')) return;
-        for (const request of unanswered.splice(0)) {
-          if (rpcNameOf(request) !== 'PayInvoice' || answered.has(request.id)) continue;
-          answered.add(request.id);
-          send(['EVENT', frame[1], replyTo(request, { amount_paid: 34 })]);
-        }
-      }
+  it('keeps a sent payment open when one of two relays drops, and the reply comes over the other', async () => {
+    const first = await trackedLocalRelay(cleanups);
+    const second = await trackedLocalRelay(cleanups);
+    const twoRelayNode = await startSimulatedNode({ relays: [first.url, second.url], beaconIntervalMs: 0 });
+    cleanups.push(() => twoRelayNode.close());
+    const release = createDeferred();
+    let held = false;
+    twoRelayNode.setHandler('PayInvoice', async () => {
+      held = true;
+      await release;
+      return {
+        amount_paid: 55,
+        latest_balance: 0,
+        network_fee: 0,
+        operation_id: 'op',
+        preimage: '',
+        service_fee: 0,
+      };
     });
-    dropClients = () => over.relay.dropClients();
-    const client = over.client;
+    const pool = trackedPool(cleanups);
+    const cluster = new NostrClientCluster(pool, { timeoutMs: 60_000 });
+    cleanups.push(() => cluster.reset());
+    const keys = makeKeyPair();
+    const client = await cluster.getClient(twoRelayNode.nprofile, keys);
+    const confirmedOn = (url: string) => pool.hasReplySubscription([url], keys.publicKey);
+    await waitFor(() => confirmedOn(first.url) && confirmedOn(second.url), 4000, 'both reply subscriptions');
     let payment: unknown;
     void client.PayInvoice(invoice).then((result) => (payment = result));
-    await waitFor(() => payment !== undefined, 4000, 'the payment after the reconnection');
-    expect(payment).toMatchObject({ status: 'OK', amount_paid: 34 });
-    expect(await client.GetUserInfo()).toEqual({ status: 'ERROR', reason: 'relay connection closed' });
+    await waitFor(() => held, 4000, 'the payment at the node');
+    await first.close();
+    await sleep(200);
+    expect(payment).toBeUndefined();
+    release.resolve();
+    await waitFor(() => payment !== undefined, 4000, 'the reply over the second relay');
+    expect(payment).toMatchObject({ status: 'OK', amount_paid: 55 });
   });
 });

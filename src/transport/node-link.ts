@@ -53,3 +53,8 @@ export function resetClients(): Promise<void> {
 export function onBeacon(listener: (beacon: BeaconEvent) => void): () => void {
   return getNostrClientCluster().onBeacon(listener);
 }
+
+/** Fires each time a relay socket opens: the first open and every reconnection. */
+export function onRelayConnected(listener: (relayUrl: string) => void): () => void {
+  return getTransportPool().onRelayConnected(listener);
+}

@@ -1,4 +1,9 @@
-import { createNodeClient, type NodeClient } from '../node_api/node-client';
+import {
+  createNodeClient,
+  SENT_OUTCOME_UNKNOWN,
+  type CallOptions,
+  type NodeClient,
+} from '../node_api/node-client';
 import { paymentRpcNames } from '../node_api/procedure-catalogue';
 import { randomId } from './random-id';
 import { encodeRequestText, type LocalKeyPair, type RpcRequest } from './rpc-framing';
@@ -14,8 +19,17 @@ export const IDENTITY_SWITCH = 'identity-switch';
 export interface ClientTransport {
   /** Completes once one relay carries a confirmed reply subscription for the local key. */
   syncRelays(args: { relays: readonly string[]; keys: LocalKeyPair; lpk: string }): Promise<void>;
-  /** Publishes the request text to the node; fails when no relay took it. */
-  send(relays: readonly string[], nodeKey: string, requestText: string, keys: LocalKeyPair): Promise<unknown>;
+  /**
+   * Publishes the request text to the node; fails when no relay took it. `onWritten` runs each
+   * time the request frame is handed to a relay socket.
+   */
+  send(
+    relays: readonly string[],
+    nodeKey: string,
+    requestText: string,
+    keys: LocalKeyPair,
+    onWritten?: () => void,
+  ): Promise<unknown>;
 }
 
 export interface CallTimers {
@@ -42,6 +56,9 @@ interface SingleRecord {
   readonly safe: boolean;
   timeout: unknown;
   paused: boolean;
+  /** The request frame reached a relay socket, so the node may act on it. */
+  written: boolean;
+  readonly onSent: (() => void) | undefined;
 }
 
 interface StreamRecord {
@@ -90,7 +107,7 @@ export class NostrClient {
         retrieveNostrMetricsAuth: answerKey,
         retrieveNostrGuestWithPubAuth: answerKey,
       },
-      (to, request) => this.clientSend(to, request),
+      (to, request, options) => this.clientSend(to, request, options),
       (to, request, callback) => this.clientSub(to, request, callback),
     );
   }
@@ -104,7 +121,7 @@ export class NostrClient {
     return this.clientCbs.size;
   }
 
-  async clientSend(to: string, request: RpcRequest): Promise<unknown> {
+  async clientSend(to: string, request: RpcRequest, options: CallOptions = {}): Promise<unknown> {
     const requestId = request.requestId ?? randomId(16, this.random);
     if (this.clientCbs.has(requestId)) throw new Error('request was already sent');
     return new Promise((resolve) => {
@@ -117,6 +134,8 @@ export class NostrClient {
         safe: !untimed.has(request.rpcName),
         timeout: undefined,
         paused: false,
+        written: false,
+        onSent: options.onSent,
       };
       this.clientCbs.set(requestId, record);
       void this.publishRequest(record);
@@ -172,6 +191,25 @@ export class NostrClient {
     await Promise.allSettled(resumed);
   }
 
+  /**
+   * A relay socket dropped and no other relay of the node carries replies to this key: every
+   * call already sent would wait for a reply that can no longer come. A payment ends as "sent,
+   * outcome unknown", since the node may have paid; any other call with the drop's reason.
+   * Paused calls are published again on return, and calls not yet sent fail on their own.
+   */
+  endSentCalls(reason: string): void {
+    for (const record of [...this.clientCbs.values()]) {
+      if (record.type !== 'single' || record.paused) continue;
+      const sent = record.phase === 'awaiting-response' || (record.phase === 'sending' && record.written);
+      if (!sent) continue;
+      this.timers.clearTimeout(record.timeout);
+      this.clientCbs.delete(record.message.requestId);
+      record.f(
+        record.safe ? { status: 'ERROR', reason } : { status: 'ERROR', reason, code: SENT_OUTCOME_UNKNOWN },
+      );
+    }
+  }
+
   /** Ends every call and stream registration with `reason`. */
   endAll(reason: string): void {
     const records = [...this.clientCbs.values()];
@@ -183,6 +221,16 @@ export class NostrClient {
       } catch {
         // a caller's failure must not keep the other calls open
       }
+    }
+  }
+
+  private markWritten(record: SingleRecord): void {
+    if (record.written || !this.isCurrent(record)) return;
+    record.written = true;
+    try {
+      record.onSent?.();
+    } catch {
+      // the caller's bookkeeping must not undo the send
     }
   }
 
@@ -225,7 +273,13 @@ export class NostrClient {
     record.phase = 'sending';
     if (record.safe) this.startTimer(record);
     try {
-      await this.transport.send(this.relays, record.to, encodeRequestText(record.message), this.settings);
+      await this.transport.send(
+        this.relays,
+        record.to,
+        encodeRequestText(record.message),
+        this.settings,
+        () => this.markWritten(record),
+      );
       if (this.isCurrent(record)) record.phase = 'awaiting-response';
     } catch (error) {
       if (!this.isCurrent(record)) return;

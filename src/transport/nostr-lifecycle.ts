@@ -1,5 +1,6 @@
 import type { AppLifecycle, DeviceInfo } from '../platform/types';
 import type { ClusterLogger, ClusterPool } from './client-cluster';
+import { messageOf } from '../app/message-of';
 
 /** The cluster's hooks that the life cycle drives. */
 export interface LifecycleCalls {
@@ -13,7 +14,7 @@ export interface LifecycleFacility {
 }
 
 function errorData(error: unknown): { err: string } {
-  return { err: error instanceof Error ? error.message : String(error) };
+  return { err: messageOf(error, String(error)) };
 }
 
 /**

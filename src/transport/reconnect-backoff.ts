@@ -5,9 +5,10 @@ import type { Timers } from './relay-socket';
  * last delay repeats), so a relay that stays away is tried less and less often.
  */
 export class ReconnectBackoff {
-  /** Attempts in a row since the last open or owner close. */
+  /** Attempts in a row since the count was last reset. */
   attempts = 0;
   private handle: unknown;
+  private stableHandle: unknown;
 
   constructor(
     private readonly timers: Timers,
@@ -31,8 +32,27 @@ export class ReconnectBackoff {
     this.handle = undefined;
   }
 
-  /** The relay was reached or the owner closed it: the next drop starts at the first delay again. */
+  /** The next drop starts at the first delay again. */
   reset(): void {
+    this.cancelStable();
     this.attempts = 0;
+  }
+
+  /**
+   * Resets the count once the link has stayed up for `ms`, so a relay that drops every socket
+   * right after opening it is not hit in a loop. A drop before then calls `cancelStable`.
+   */
+  resetAfter(ms: number): void {
+    this.cancelStable();
+    this.stableHandle = this.timers.setTimeout(() => {
+      this.stableHandle = undefined;
+      this.attempts = 0;
+    }, ms);
+  }
+
+  cancelStable(): void {
+    if (this.stableHandle === undefined) return;
+    this.timers.clearTimeout(this.stableHandle);
+    this.stableHandle = undefined;
   }
 }

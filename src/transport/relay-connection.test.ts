@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { finalizeEvent, verifyEvent, type Event } from 'nostr-tools/pure';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { LocalRelayOptions } from '../../dev/relay/relay';
 import { RelayConnection, type RelayConnectionOptions } from './relay-connection';
@@ -125,7 +125,7 @@ describe('RelayConnection against the local relay', () => {
     const conn = connection(local.url, {
       enableReconnect: true,
       timers: recording,
-      timing: { resubscribeBackoff: backoff, connectionTimeout: 500 },
+      timing: { resubscribeBackoff: backoff, connectionTimeout: 500, reconnectResetAfter: 100 },
     });
     await conn.connect();
     const author = makeKeyPair();
@@ -146,7 +146,7 @@ describe('RelayConnection against the local relay', () => {
     const restarted = await relay({ port: local.port });
     await waitFor(() => conn.connected, 3000, 'reconnection');
     await waitFor(() => eoses === 2, 3000, 'EOSE after reconnection');
-    expect(conn.reconnectAttempts).toBe(0);
+    await waitFor(() => conn.reconnectAttempts === 0, 1000, 'the count reset once the link stayed up');
 
     const writer = connection(restarted.url);
     await writer.connect();
@@ -298,5 +298,58 @@ describe('RelayConnection with frames no real relay sends', () => {
     const unsent = await opening.publish(signed(makeKeyPair(), 1, 'y')).catch((e: unknown) => e);
     expect(unsent).not.toBeInstanceOf(PublishOutcomeUnknown);
     expect((unsent as Error).message).toBe('relay connection timed out');
+  });
+});
+
+/** A socket that opens and drops again at once, as a relay refusing every client does. */
+class OpenThenDropSocket {
+  static readonly openedAt: number[] = [];
+  static readonly droppedAt: number[] = [];
+  readyState = 0;
+  onopen: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onmessage: (() => void) | null = null;
+
+  constructor() {
+    OpenThenDropSocket.openedAt.push(Date.now());
+    setTimeout(() => {
+      this.readyState = 1;
+      this.onopen?.();
+      this.readyState = 3;
+      OpenThenDropSocket.droppedAt.push(Date.now());
+      this.onclose?.();
+    }, 0);
+  }
+  send(): void {}
+  close(): void {
+    this.readyState = 3;
+  }
+}
+
+describe('RelayConnection reconnection schedule', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tries at once, then after 10, 10, 20, 20, 30 and 60 s, though every socket drops right after opening', async () => {
+    vi.useFakeTimers({ now: 0 });
+    OpenThenDropSocket.openedAt.length = 0;
+    OpenThenDropSocket.droppedAt.length = 0;
+    const conn = new RelayConnection('ws://127.0.0.1:1', {
+      verifyEvent,
+      enableReconnect: true,
+      websocketImplementation: OpenThenDropSocket as never,
+    });
+    void conn.connect().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(300_000);
+    conn.dispose();
+    const { openedAt, droppedAt } = OpenThenDropSocket;
+    // From each drop to the next socket.
+    const gaps = openedAt.slice(1).map((at, i) => at - droppedAt[i]!);
+    // "At once" is the next timer turn, which the clock counts as at most 1 ms.
+    expect(gaps[0]).toBeLessThanOrEqual(1);
+    expect(gaps.slice(1, 9)).toEqual([10000, 10000, 20000, 20000, 30000, 60000, 60000, 60000]);
   });
 });

@@ -26,6 +26,8 @@ export interface RelayTiming {
   readonly pingTimeout: number;
   /** Delays before reconnection attempts; the last one repeats. */
   readonly resubscribeBackoff: readonly number[];
+  /** A socket that stays open this long starts the attempts again from the first delay. */
+  readonly reconnectResetAfter: number;
 }
 
 export const relayTiming: RelayTiming = {
@@ -34,7 +36,10 @@ export const relayTiming: RelayTiming = {
   publishTimeout: 4400,
   pingFrequency: 29000,
   pingTimeout: 20000,
-  resubscribeBackoff: [10000, 10000, 10000, 20000, 20000, 30000, 60000],
+  // The first attempt goes at once: drops are mostly blinks or restarts, and the replies sent
+  // while no socket is open are lost, since relays do not keep ephemeral events.
+  resubscribeBackoff: [0, 10000, 10000, 20000, 20000, 30000, 60000],
+  reconnectResetAfter: 60000,
 };
 
 export interface RelayConnectionOptions {
@@ -75,6 +80,7 @@ export class RelayConnection implements SubscriptionHost {
   readonly pingFrequency: number;
   readonly pingTimeout: number;
   readonly resubscribeBackoff: readonly number[];
+  readonly reconnectResetAfter: number;
   /** Called with the reason after a hard close or a close by the owner. */
   onclose: ((reason: string) => void) | null = null;
   /** Called once a new socket is open and the subscriptions are sent again. */
@@ -120,6 +126,7 @@ export class RelayConnection implements SubscriptionHost {
     this.pingFrequency = timing.pingFrequency;
     this.pingTimeout = timing.pingTimeout;
     this.resubscribeBackoff = timing.resubscribeBackoff;
+    this.reconnectResetAfter = timing.reconnectResetAfter;
     this.reconnect = new ReconnectBackoff(this.timers, this.resubscribeBackoff);
     this.onnotice = (message) => {
       // eslint-disable-next-line no-console -- relay notices go to the developer console only
@@ -131,7 +138,7 @@ export class RelayConnection implements SubscriptionHost {
     return this._connected;
   }
 
-  /** Reconnection attempts in a row since the last open or owner close. */
+  /** Reconnection attempts in a row since the link last stayed up or the owner closed it. */
   get reconnectAttempts(): number {
     return this.reconnect.attempts;
   }
@@ -214,7 +221,7 @@ export class RelayConnection implements SubscriptionHost {
   }
 
   /** Publishes a signed event; completes with the relay's OK message. */
-  publish(event: Event): Promise<string> {
+  publish(event: Event, onWritten?: () => void): Promise<string> {
     if (this.openEventPublishes.has(event.id)) {
       return Promise.reject(new Error(`event ${event.id} is already being published`));
     }
@@ -228,7 +235,11 @@ export class RelayConnection implements SubscriptionHost {
       entry.reject(new PublishTimeout());
     }, this.publishTimeout);
     this.openEventPublishes.set(event.id, entry);
-    this.write(JSON.stringify(['EVENT', event]), () => (entry.written = true)).catch((error: unknown) => {
+    const written = () => {
+      entry.written = true;
+      onWritten?.();
+    };
+    this.write(JSON.stringify(['EVENT', event]), written).catch((error: unknown) => {
       if (this.openEventPublishes.get(event.id) !== entry) return;
       this.timers.clearTimeout(entry.timer);
       this.openEventPublishes.delete(event.id);
@@ -281,7 +292,7 @@ export class RelayConnection implements SubscriptionHost {
   private handleOpen(): void {
     this.clearConnectionTimer();
     this._connected = true;
-    this.reconnect.reset();
+    this.reconnect.resetAfter(this.reconnectResetAfter);
     for (const sub of [...this.openSubs.values()]) {
       sub.disarm();
       sub.fire();
@@ -307,6 +318,7 @@ export class RelayConnection implements SubscriptionHost {
   private dropConnection(reason: string, sendClose = false): boolean {
     if (!this.ws && !this.connectionPromise) return false;
     this.clearConnectionTimer();
+    this.reconnect.cancelStable();
     if (this.pingIntervalHandle !== undefined) {
       this.timers.clearInterval(this.pingIntervalHandle);
       this.pingIntervalHandle = undefined;

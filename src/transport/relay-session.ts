@@ -36,6 +36,10 @@ export interface RelaySessionOptions {
   readonly confirmationTimeout?: number;
   /** Wall clock in ms, for the reply subscription's `since`. */
   readonly now?: () => number;
+  /** Each time a socket to the relay opens: the first time and after every reconnection. */
+  readonly onConnected?: (url: string) => void;
+  /** Each time the socket drops, with the drop's reason, also when the app closed it itself. */
+  readonly onDropped?: (url: string, reason: string) => void;
 }
 
 const noop = (): void => undefined;
@@ -56,6 +60,8 @@ export class RelaySession {
   private readonly log: Logger;
   private readonly confirmationTimeout: number;
   private readonly now: () => number;
+  private readonly onConnected: ((url: string) => void) | undefined;
+  private readonly onDropped: ((url: string, reason: string) => void) | undefined;
   private readonly activeIds: Partial<Record<Group, string>> = {};
   private readonly serials: Record<Group, number> = { rpc: 0, beacons: 0 };
   private readonly inForceSinceMs: Partial<Record<Group, number>> = {};
@@ -92,6 +98,8 @@ export class RelaySession {
     this.log = options.logger ?? appLogger.withContext({ component: `relay-session-${this.url}` });
     this.confirmationTimeout = options.confirmationTimeout ?? confirmationTimeoutMs;
     this.now = options.now ?? Date.now;
+    this.onConnected = options.onConnected;
+    this.onDropped = options.onDropped;
     this.relay = new RelayConnection(this.url, {
       ...options.connection,
       verifyEvent,
@@ -104,9 +112,11 @@ export class RelaySession {
     };
     this.relay.onclose = (reason) => this.handleDrop(reason);
     this.relay.onopen = () => {
-      if (!this.reconcileOnReconnect) return;
-      this.reconcileOnReconnect = false;
-      this.schedule();
+      if (this.reconcileOnReconnect) {
+        this.reconcileOnReconnect = false;
+        this.schedule();
+      }
+      this.onConnected?.(this.url);
     };
   }
 
@@ -121,6 +131,11 @@ export class RelaySession {
 
   isConnected(): boolean {
     return this.relay.connected;
+  }
+
+  /** Whether replies to `publicKey` reach the app over this relay now. */
+  isReadyFor(publicKey: string): boolean {
+    return this.isReady(publicKey);
   }
 
   /** Completes when the relay is connected and the session is neither paused nor checking. */
@@ -159,8 +174,8 @@ export class RelaySession {
     return this.relay.subscribe(filters, params);
   }
 
-  publish(event: Event): Promise<string> {
-    return this.relay.publish(event);
+  publish(event: Event, onWritten?: () => void): Promise<string> {
+    return this.relay.publish(event, onWritten);
   }
 
   close(): void {
@@ -275,7 +290,9 @@ export class RelaySession {
    * and a browser check reconnects at once, so then the waiters keep waiting.
    */
   private handleDrop(reason: string): void {
-    if (this.nativePaused || this.checkingWebConnection || this.disposed) return;
+    if (this.disposed) return;
+    this.onDropped?.(this.url, reason);
+    if (this.nativePaused || this.checkingWebConnection) return;
     const error = new Error(reason);
     if (this.pendingConfirmations.size > 0) this.reconcileOnReconnect = true;
     for (const fail of [...this.pendingConfirmations]) fail(error);

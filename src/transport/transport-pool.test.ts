@@ -8,6 +8,8 @@ import { makeKeyPair, type TestKeyPair } from './testing/keys';
 import { startScriptedRelay } from './testing/scripted-relay';
 import { trackedLocalRelay, trackedPool, type Cleanups } from './testing/tracked-services';
 import { sleep, waitFor } from './testing/wait';
+import { TransportPool } from './transport-pool';
+import { WebSocket } from 'ws';
 
 const cleanups: Cleanups = [];
 afterEach(async () => {
@@ -105,6 +107,31 @@ describe('TransportPool queries', () => {
     await waitFor(() => got.length > 0);
     await sleep(50);
     expect(got).toEqual([genuine.content]);
+  });
+
+  it('remembers only the newest delivered ids of a long-lived subscription', async () => {
+    const author = makeKeyPair();
+    const events = [1, 2, 3, 4].map((n) => signed(author, 1, 1_700_000_000 + n));
+    const relay = await startScriptedRelay((frame, reply) => {
+      if (frame[0] !== 'REQ') return;
+      for (const event of [...events, events[0], events[3]]) reply(['EVENT', frame[1], event]);
+      reply(['EOSE', frame[1]]);
+    });
+    cleanups.push(() => relay.close());
+    const pool = new TransportPool({
+      deliveredLimit: 3,
+      session: { connection: { websocketImplementation: WebSocket } },
+    });
+    cleanups.push(() => pool.reset());
+    const got: number[] = [];
+    let eosed = false;
+    pool.subscribeMany([relay.url], [{ kinds: [1], authors: [author.publicKey] }], {
+      onevent: (event) => got.push(event.created_at - 1_700_000_000),
+      oneose: () => (eosed = true),
+    });
+    await waitFor(() => eosed);
+    // The first id was forgotten to keep three; the copy of the newest is still dropped.
+    expect(got).toEqual([1, 2, 3, 4, 1]);
   });
 
   it('fetchAppData reads the newest application-data document', async () => {

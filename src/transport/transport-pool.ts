@@ -16,6 +16,11 @@ export const defaultAppDataTag = 'vantyra';
 export const allRelaysDownMessage = 'All relays of this node are down';
 /** Reply and update ids remembered against copies from other relays; the oldest go first. */
 export const handledEventsLimit = 10_000;
+/**
+ * Ids a subscription remembers against copies from its other relays. A subscription may stay
+ * open for the whole session (the identity's documents), so the oldest go first.
+ */
+export const deliveredEventsLimit = 10_000;
 
 export interface PoolSubscriptionParams {
   readonly onevent?: (event: Event) => void;
@@ -45,6 +50,8 @@ export interface TransportPoolOptions {
   readonly session?: RelaySessionOptions;
   /** Wall clock in ms, for request events. */
   readonly now?: () => number;
+  /** Ids each subscription remembers; `deliveredEventsLimit` unless given. */
+  readonly deliveredLimit?: number;
 }
 
 const noop = (): void => undefined;
@@ -73,9 +80,37 @@ export class TransportPool {
   private nativePaused = false;
   private poolGen = 1;
   private readonly options: TransportPoolOptions;
+  // Kept across `reset`: they follow relays, not identities.
+  private readonly connectedListeners = new Set<(relayUrl: string) => void>();
+  private readonly droppedListeners = new Set<(relayUrl: string, reason: string) => void>();
 
   constructor(options: TransportPoolOptions = {}) {
     this.options = options;
+  }
+
+  /** Fires each time a relay socket opens: the first open and every reconnection. */
+  onRelayConnected(listener: (relayUrl: string) => void): () => void {
+    this.connectedListeners.add(listener);
+    return () => void this.connectedListeners.delete(listener);
+  }
+
+  /** Fires each time a relay socket drops, with the drop's reason. */
+  onRelayDropped(listener: (relayUrl: string, reason: string) => void): () => void {
+    this.droppedListeners.add(listener);
+    return () => void this.droppedListeners.delete(listener);
+  }
+
+  /** Whether one of `relays` now carries a confirmed reply subscription for `publicKey`. */
+  hasReplySubscription(relays: readonly string[], publicKey: string): boolean {
+    return relays.some((url) => {
+      let canonical: string;
+      try {
+        canonical = normalizeRelayUrl(url);
+      } catch {
+        return false;
+      }
+      return this.sessions.get(canonical)?.isReadyFor(publicKey) ?? false;
+    });
   }
 
   get generation(): number {
@@ -86,7 +121,15 @@ export class TransportPool {
     const canonical = normalizeRelayUrl(url);
     let session = this.sessions.get(canonical);
     if (!session) {
-      session = RelaySession.open(canonical, this.events, this.handledEvents, this.options.session);
+      session = RelaySession.open(canonical, this.events, this.handledEvents, {
+        ...this.options.session,
+        onConnected: (relayUrl) => {
+          for (const listener of [...this.connectedListeners]) notify(listener, relayUrl);
+        },
+        onDropped: (relayUrl, reason) => {
+          for (const listener of [...this.droppedListeners]) notify(listener, relayUrl, reason);
+        },
+      });
       if (this.nativePaused) session.onNativeBackground();
       this.sessions.set(canonical, session);
     }
@@ -143,7 +186,7 @@ export class TransportPool {
 
     // The look-up only reads; an id is recorded once a relay delivered the event, that is after
     // its signature and filter checks, so a forged frame cannot hide the genuine event.
-    const delivered = new Set<string>();
+    const delivered = new RecentIds(this.options.deliveredLimit ?? deliveredEventsLimit);
     const alreadyHave = (id: string): boolean =>
       delivered.has(id) || (params.alreadyHaveEvent?.(id) ?? false);
     const onevent = (event: Event): void => {
@@ -287,15 +330,18 @@ export class TransportPool {
     return newest;
   }
 
-  /** Publishes to every relay at once; the first acceptance wins, the others go on unheard. */
-  async publish(relays: readonly string[], event: Event): Promise<string> {
+  /**
+   * Publishes to every relay at once; the first acceptance wins, the others go on unheard.
+   * `onWritten` runs each time the event frame is handed to a relay socket.
+   */
+  async publish(relays: readonly string[], event: Event, onWritten?: () => void): Promise<string> {
     const urls = relays.map(normalizeRelayUrl);
     const attempts = urls.map(async (url, index) => {
       // A plain text, as the aggregate of failures has always carried it.
       if (urls.indexOf(url) < index) return Promise.reject('duplicate url');
       const session = this.ensureRelaySession(url);
       await session.ensureConnection();
-      return session.publish(event);
+      return session.publish(event, onWritten);
     });
     return Promise.any(attempts);
   }
@@ -306,17 +352,24 @@ export class TransportPool {
     nodeKey: string,
     requestText: string,
     keys: LocalKeyPair,
+    onWritten?: () => void,
   ): Promise<string> {
     const now = this.options.now ?? Date.now;
-    return this.sendRaw(relays, makeRequestEvent(nodeKey, requestText, keys, now()), keys.privateKey);
+    const event = makeRequestEvent(nodeKey, requestText, keys, now());
+    return this.sendRaw(relays, event, keys.privateKey, onWritten);
   }
 
-  async sendRaw(relays: readonly string[], event: UnsignedEvent, privateKeyHex: string): Promise<string> {
+  async sendRaw(
+    relays: readonly string[],
+    event: UnsignedEvent,
+    privateKeyHex: string,
+    onWritten?: () => void,
+  ): Promise<string> {
     const signed = finalizeEvent(
       { kind: event.kind, tags: event.tags, content: event.content, created_at: event.created_at },
       hexToBytes(privateKeyHex),
     );
-    return this.publish(relays, signed);
+    return this.publish(relays, signed, onWritten);
   }
 
   /** The newest NIP-78 application-data event of `author` with the d tag, or null. */

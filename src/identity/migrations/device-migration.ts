@@ -12,15 +12,11 @@ import type { FlowDispatch, FlowState } from '../flows/flow-deps';
 import { LEGACY_SOURCE_JOURNAL_KEY, legacySourceJournal, type PendingLegacySource } from './legacy-journal';
 import { createLegacyTokenUpgrade } from './legacy-signer-token';
 import type { MigrationDeps, MigrationThunk } from './migration-deps';
-import {
-  STORAGE_FAILED,
-  ToIdentitiesMigrationError,
-  errorMessage,
-  type LegacyBackupKind,
-} from './migration-errors';
+import { STORAGE_FAILED, ToIdentitiesMigrationError, type LegacyBackupKind } from './migration-errors';
 import { toDeviceMigrationFailure } from './migration-failures';
 
 import { LEGACY_BACKUP_STATE_KEY, LEGACY_DEVICE_KEYS, LEGACY_VELMORA_TOKEN_KEY } from './legacy-device-keys';
+import { messageOf } from '../../app/message-of';
 
 export { LEGACY_BACKUP_STATE_KEY, LEGACY_DEVICE_KEYS, LEGACY_VELMORA_TOKEN_KEY };
 
@@ -147,7 +143,7 @@ export function createDeviceMigration(deps: MigrationDeps) {
         throw new Error('Identity was created but is not active');
       }
     } catch (error) {
-      throw fail('create-identity-failed', errorMessage(error), kind, error);
+      throw fail('create-identity-failed', messageOf(error), kind, error);
     }
   }
 
@@ -172,7 +168,7 @@ export function createDeviceMigration(deps: MigrationDeps) {
     } catch (error) {
       throw fail(
         'legacy-sources-absorb-failed',
-        errorMessage(error) || 'Failed to import legacy sources into the new identity.',
+        messageOf(error) || 'Failed to import legacy sources into the new identity.',
         kind,
         error,
       );

@@ -18,14 +18,10 @@ import { remoteSignerAdapter } from '../remote-signer';
 import { localPrivkeyKey, wrappedDataKeyKey } from '../secret-keys';
 import type { Signer } from '../signer';
 import type { MigrationDeps } from './migration-deps';
-import {
-  SecureIdentitiesMigrationError,
-  STORAGE_FAILED,
-  errorMessage,
-  secureFailure,
-} from './migration-errors';
+import { SecureIdentitiesMigrationError, STORAGE_FAILED, secureFailure } from './migration-errors';
 import { pendingIdentityList, type PendingLegacyIdentity } from './pending-identities';
 import { createScopedSlices, type LegacySourceTopic } from './scoped-slices';
+import { messageOf } from '../../app/message-of';
 
 export interface UpgradedIdentity {
   readonly record: IdentityRecord;
@@ -167,7 +163,7 @@ export function createIdentityUpgrades(
       const kept = code === 'velmora-upgrade-network-failed' || code === 'velmora-token-missing';
       throw new SecureIdentitiesMigrationError(
         kept ? code : 'velmora-upgrade-failed',
-        errorMessage(error),
+        messageOf(error),
         pubkey,
         {
           cause: error,

@@ -9,7 +9,8 @@ import { toTokensData } from '../../signer_service/token-data-adapter';
 import type { TokensData } from '../identity-types';
 import { generateKeyPair } from '../key-pair';
 import { LEGACY_DEVICE_KEY, publicKeyOf } from '../../sources/legacy';
-import { ToIdentitiesMigrationError, errorMessage } from './migration-errors';
+import { ToIdentitiesMigrationError } from './migration-errors';
+import { messageOf } from '../../app/message-of';
 
 export const VELMORA_UNREACHABLE = 'Could not reach Velmora to upgrade your access token.';
 const USER_ROUTES_DISABLED = 'User routes not enabled';
@@ -66,7 +67,7 @@ export function createLegacyTokenUpgrade(deps: LegacySignerTokenDeps) {
           },
         );
       }
-      throw new ToIdentitiesMigrationError('velmora-upgrade-failed', errorMessage(error), 'velmora', {
+      throw new ToIdentitiesMigrationError('velmora-upgrade-failed', messageOf(error), 'velmora', {
         cause: error,
       });
     }

@@ -1,4 +1,5 @@
 /** The failures of the start-up identity migrations, each with the code its failure screen is chosen by. */
+import { messageOf } from '../../app/message-of';
 
 /** Which older remote backup the device used: none, the Velmora service or a browser extension. */
 export type LegacyBackupKind = 'none' | 'velmora' | 'extension' | 'unknown' | 'corrupt';
@@ -30,15 +31,10 @@ export class SecureIdentitiesMigrationError extends Error {
 
 export const STORAGE_FAILED = 'storage-failed';
 
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
-}
-
 /** Rethrows a secure-migration error as it is; anything else as one with the code and its message. */
 export function secureFailure(code: string, pubkey: string, fallback: string) {
   return (error: unknown): never => {
     if (error instanceof SecureIdentitiesMigrationError) throw error;
-    throw new SecureIdentitiesMigrationError(code, errorMessage(error) || fallback, pubkey, { cause: error });
+    throw new SecureIdentitiesMigrationError(code, messageOf(error) || fallback, pubkey, { cause: error });
   };
 }

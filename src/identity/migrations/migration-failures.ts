@@ -1,6 +1,7 @@
 /** Migration errors as the shell's failure state, with the repair actions each code offers. */
 import type { MigrationFailure, RepairAction } from '../../shell/shell-types';
-import { SecureIdentitiesMigrationError, ToIdentitiesMigrationError, errorMessage } from './migration-errors';
+import { SecureIdentitiesMigrationError, ToIdentitiesMigrationError } from './migration-errors';
+import { messageOf } from '../../app/message-of';
 
 const BOTH: readonly RepairAction[] = ['retry', 'continue-fresh'];
 const RETRY: readonly RepairAction[] = ['retry'];
@@ -39,8 +40,8 @@ function actionsOf(table: Readonly<Record<string, readonly RepairAction[]>>, cod
   return [...(Object.hasOwn(table, code) ? (table[code] as readonly RepairAction[]) : BOTH)];
 }
 
-function messageOf(error: unknown): string {
-  return errorMessage(error) || UNKNOWN_MESSAGE;
+function failureMessage(error: unknown): string {
+  return messageOf(error) || UNKNOWN_MESSAGE;
 }
 
 export function toDeviceMigrationFailure(error: unknown): MigrationFailure {
@@ -49,7 +50,7 @@ export function toDeviceMigrationFailure(error: unknown): MigrationFailure {
   return {
     migration: 'device-to-identities-migration',
     code,
-    message: messageOf(error),
+    message: failureMessage(error),
     repairActions: actionsOf(DEVICE_ACTIONS, code),
     legacyBackupKind: known ? error.legacyBackupKind : 'unknown',
   };
@@ -61,7 +62,7 @@ export function toSecureMigrationFailure(error: unknown, pubkey = ''): Migration
   return {
     migration: 'secure-identities-migration',
     code,
-    message: messageOf(error),
+    message: failureMessage(error),
     repairActions: actionsOf(SECURE_ACTIONS, code),
     pubkey: known ? error.pubkey : pubkey,
   };

@@ -17,12 +17,7 @@ import type { TokensData } from '../identity-types';
 import { isRecord } from '../../app/is-record';
 import { createIdentityUpgrades } from './identity-upgrades';
 import type { MigrationDeps, MigrationThunk } from './migration-deps';
-import {
-  SecureIdentitiesMigrationError,
-  STORAGE_FAILED,
-  errorMessage,
-  secureFailure,
-} from './migration-errors';
+import { SecureIdentitiesMigrationError, STORAGE_FAILED, secureFailure } from './migration-errors';
 import { toSecureMigrationFailure } from './migration-failures';
 import {
   checkPendingLegacyIdentity,
@@ -31,6 +26,7 @@ import {
   type PendingLegacyIdentity,
 } from './pending-identities';
 import { createScopedSlices } from './scoped-slices';
+import { messageOf } from '../../app/message-of';
 
 export type SecureMigrationResult =
   | { readonly ok: true; readonly outcome: 'skipped' | 'migrated' }
@@ -96,7 +92,7 @@ export function createSecureMigration(
     } catch (error) {
       throw new SecureIdentitiesMigrationError(
         STORAGE_FAILED,
-        errorMessage(error) || 'Could not quarantine insecure identities.',
+        messageOf(error) || 'Could not quarantine insecure identities.',
         '',
         { cause: error },
       );

@@ -8,6 +8,7 @@ import { SourceSelectButton, useSourceSelection, useSourceView } from '../../sou
 import { newSourceInvoice } from '../../pages/wallet/receive/source-receive';
 import { sweepLnurlWithdraw } from './withdraw-lnurl';
 import './sweep-dialog.css';
+import { messageOf } from '../../app/message-of';
 
 export type WithdrawTarget = ParsedInputOf<typeof InputClassification.LNURL_WITHDRAW>;
 
@@ -37,7 +38,7 @@ export function SweepLnurlWithdrawModal({
       swept = true;
     } catch (error) {
       showToast({
-        message: error instanceof Error ? error.message : 'An error occured while sweeping lnurl-w',
+        message: messageOf(error, 'An error occured while sweeping lnurl-w'),
         color: 'danger',
       });
     } finally {

@@ -30,6 +30,14 @@ const callbackQuery = () =>
   Object.fromEntries(service.requests.find((url) => url.pathname === '/cb')!.searchParams);
 
 describe('withdrawLnurl', () => {
+  it('never hands the invoice to a plain http callback', async () => {
+    link.callback = 'http://w.example/cb';
+    await expect(withdrawLnurl({ lnurl: LINK, invoice: 'lnbc1x', amountSats: 5000 }, deps())).rejects.toThrow(
+      'Invalid LNURL params',
+    );
+    expect(service.requests.map((url) => url.pathname)).toEqual(['/withdraw']);
+  });
+
   it('sends k1, the invoice and the link description to the callback', async () => {
     expect(await withdrawLnurl({ lnurl: LINK, invoice: 'lnbc1x', amountSats: 5000 }, deps())).toEqual({
       status: 'OK',

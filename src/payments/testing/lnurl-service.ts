@@ -14,6 +14,11 @@ export type Route = (url: URL) => ServiceReply;
 export interface LnurlService {
   /** "http://127.0.0.1:<port>" */
   readonly origin: string;
+  /**
+   * An https origin that `fetch` carries to this service: LNURL services and their callbacks
+   * are only fetched over https.
+   */
+  readonly secureOrigin: string;
   /** Every request's path and query, in order. */
   readonly requests: URL[];
   /** Every URL handed to `fetch`, as the code built it. */
@@ -24,6 +29,8 @@ export interface LnurlService {
   readonly fetch: typeof globalThis.fetch;
   close(): Promise<void>;
 }
+
+const SECURE_ORIGIN = 'https://lnurl.vantyra.test';
 
 export function lnurlOf(url: string): string {
   return bech32.encode('lnurl', bech32.toWords(new TextEncoder().encode(url)), 20_000);
@@ -68,6 +75,7 @@ export async function startLnurlService(): Promise<LnurlService> {
   };
   return {
     origin,
+    secureOrigin: SECURE_ORIGIN,
     requests,
     fetched,
     routes,

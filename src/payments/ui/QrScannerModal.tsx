@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import type { ModalDismiss } from '../../ui/overlay/modal-result';
 import { startCameraQrDecoder, START_FAILED } from './camera-qr-decoder';
 import './qr-scanner.css';
+import { messageOf } from '../../app/message-of';
 
 export const DEFAULT_SCAN_INSTRUCTION = 'Align the QR inside the frame';
 
@@ -13,9 +14,7 @@ export interface QrScannerModalProps {
 }
 
 function startFailure(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  if (typeof error === 'string' && error !== '') return error;
-  return START_FAILED;
+  return messageOf(error) || START_FAILED;
 }
 
 /** The camera scanner dialog: the first decoded text closes it with "confirm". */

@@ -1,5 +1,6 @@
 import { buildSettings } from '../../config/settings';
 import type { AppInfo, Platform } from '../../platform';
+import { messageOf } from '../../app/message-of';
 
 /**
  * The build block's values: the app information on a phone, the fixed browser values
@@ -14,9 +15,7 @@ export async function readMenuBuildInfo(
     return await platform.lifecycle.getInfo();
   } catch (error) {
     // eslint-disable-next-line no-console
-    console.error(
-      'Error getting app build info: ' + (error instanceof Error ? error.message : String(error)),
-    );
+    console.error('Error getting app build info: ' + messageOf(error, String(error)));
     return null;
   }
 }

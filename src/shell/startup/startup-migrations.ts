@@ -5,6 +5,7 @@ import type { MigrationFailure, MigrationName, RepairAction } from '../shell-typ
 import { resolveStartupIdentity, type StartupState } from '../startup-identity';
 import { REGISTRY_UNREADABLE } from '../../identity/identity-registry-persist';
 import { selectRegistryUnreadable } from '../../identity/identity-registry-selectors';
+import { messageOf } from '../../app/message-of';
 
 export type StartupMigrationResult =
   { readonly ok: true } | { readonly ok: false; readonly failure: MigrationFailure };
@@ -25,7 +26,7 @@ type StartupThunk = ThunkAction<Promise<void>, StartupState, unknown, UnknownAct
 
 /** An exception that escapes a step is a failure too, or the shell would stay on "starting-up". */
 export function toUnknownFailure(migration: MigrationName, error: unknown): MigrationFailure {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const message = messageOf(error);
   return {
     migration,
     code: 'unknown',

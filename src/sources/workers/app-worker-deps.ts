@@ -2,7 +2,7 @@
 import { registerListenerModule } from '../../app/listener-modules';
 import { appLogger } from '../../app/logger';
 import { buildSettings } from '../../config/settings';
-import { getClient, getClientById, onBeacon } from '../../transport/node-link';
+import { getClient, getClientById, onBeacon, onRelayConnected } from '../../transport/node-link';
 import { probeBeacon } from '../beacon-probe';
 import { getDeviceId } from '../device/device-id';
 import { createSourceWorkerModules } from './source-workers';
@@ -12,6 +12,7 @@ export const appWorkerDeps: WorkerDeps = {
   getClient,
   getClientById,
   onBeacon,
+  onRelayConnected,
   probeBeacon: (lpk, relays) => probeBeacon(lpk, relays),
   now: () => Date.now(),
   logger: appLogger,

@@ -9,14 +9,17 @@ import { LISTENERS_KICK } from '../../app/lifecycle-signals';
 import type { ListenerModule } from '../../app/listener-modules';
 import type { Logger } from '../../app/logger';
 import { setAppActiveStatus } from '../../app/runtime-slice';
+import { normalizeRelayUrl } from '../../transport/addresses';
 import type { GetUserOperationsResponse, UserOperation } from '../../node_api';
+import { isNodeAnswer } from '../../node_api/node-client';
 import { beaconsActions } from '../beacons-slice';
 import {
   isPendingOutgoingInvoice,
   operationFromPaymentState,
   processOperationsPage,
 } from '../history-operations';
-import { initialHistoryCursor, type HistoryCursor } from '../history-state';
+import { initialHistoryCursor, type HistoryCursor, type HistoryOperation } from '../history-state';
+import { isPaymentHeld } from '../payment-holds';
 import { historyOpsSelectors, selectHistoryCursor, type ScopedRootState } from '../scoped-selectors';
 import { selectActiveSourceIds } from '../source-selectors';
 import { sourcesActions } from '../sources-slice';
@@ -27,6 +30,7 @@ import {
   isCancellation,
   mountedIdentityId,
   stillServes,
+  untilCancelled,
   type Add,
   type WorkerApi,
   type WorkerDeps,
@@ -60,6 +64,7 @@ export const fetchAllHistory = createAction(
 const inFlight = new Map<string, Promise<void>>();
 
 type Deps = Pick<WorkerDeps, 'getClient' | 'logger' | 'now'>;
+type SyncerDeps = Deps & Pick<WorkerDeps, 'onRelayConnected'>;
 
 /** Asks for one source's fetch with a result nobody waits for. */
 export function requestHistoryFetch(dispatch: WorkerApi['dispatch'], sourceId: string): void {
@@ -186,6 +191,21 @@ function safeActiveIds(state: unknown): readonly string[] {
   }
 }
 
+/**
+ * A placeholder whose request never reached a relay, that no running call holds, and that the
+ * node itself does not know: the payment can no longer happen. Placeholders marked sent, or
+ * stored without the mark, are only ever settled by the node.
+ */
+function neverLeft(op: HistoryOperation, reply: object): boolean {
+  return (
+    op.optimistic === true &&
+    op.sent === false &&
+    op.optimisticAttempt !== undefined &&
+    !isPaymentHeld(op.opKey) &&
+    isNodeAnswer(reply)
+  );
+}
+
 /** Asks the nodes about the pending outgoing invoices of the given sources, or of all sources. */
 export async function checkInFlightInvoices(
   deps: Deps,
@@ -209,7 +229,19 @@ export async function checkInFlightInvoices(
     try {
       const client = await api.pause(clientOf(deps, view));
       const reply = await api.pause(client.GetPaymentState({ invoice }));
-      if (reply.status !== 'OK' || !stillServes(api, identityId, op.sourceId)) return;
+      if (!stillServes(api, identityId, op.sourceId)) return;
+      if (reply.status !== 'OK') {
+        if (neverLeft(op, reply)) {
+          api.dispatch(
+            sourcesActions.removeOptimistic({
+              sourceId: op.sourceId,
+              operationId: op.operationId,
+              attemptId: op.optimisticAttempt as string,
+            }),
+          );
+        }
+        return;
+      }
       api.dispatch(
         sourcesActions.ingestLive({
           sourceId: op.sourceId,
@@ -229,12 +261,51 @@ export async function checkInFlightInvoices(
   await Promise.all(checks);
 }
 
+/**
+ * A payment's reply sent while the relay was away is lost (relays keep no ephemeral events), so
+ * once the relay is back its sources with open payments ask the node and fetch their history.
+ */
+async function catchUpAfterReconnection(deps: Deps, relayUrl: string, api: WorkerApi): Promise<void> {
+  const state = api.getState();
+  let ops;
+  try {
+    ops = historyOpsSelectors.selectAll(state as ScopedRootState).filter(isPendingOutgoingInvoice);
+  } catch {
+    return;
+  }
+  const ids = [...new Set(ops.map((op) => op.sourceId))].filter((id) =>
+    (sourceViewOf(state, id)?.relays ?? []).some((url) => sameRelay(url, relayUrl)),
+  );
+  if (ids.length === 0) return;
+  for (const id of ids) requestHistoryFetch(api.dispatch, id);
+  await checkInFlightInvoices(deps, api, ids);
+}
+
+function sameRelay(url: string, canonical: string): boolean {
+  try {
+    return normalizeRelayUrl(url) === canonical;
+  } catch {
+    return false;
+  }
+}
+
+async function followRelayConnections(deps: SyncerDeps, api: WorkerApi): Promise<void> {
+  const stop = deps.onRelayConnected((relayUrl) => {
+    if (!api.signal.aborted) void catchUpAfterReconnection(deps, relayUrl, api).catch(() => undefined);
+  });
+  try {
+    await untilCancelled(api.signal);
+  } finally {
+    stop();
+  }
+}
+
 function sourceIdOf(action: UnknownAction): string | undefined {
   const sourceId = (action.payload as { sourceId?: unknown } | undefined)?.sourceId;
   return typeof sourceId === 'string' ? sourceId : undefined;
 }
 
-export function createHistorySyncer(deps: Deps): ListenerModule {
+export function createHistorySyncer(deps: SyncerDeps): ListenerModule {
   return {
     name: 'historySyncer',
     listeners: [
@@ -281,6 +352,8 @@ export function createHistorySyncer(deps: Deps): ListenerModule {
             action.type === LISTENERS_KICK || (setAppActiveStatus.match(action) && action.payload.active),
           effect: (_action, api) => checkInFlightInvoices(deps, api),
         }),
+      (add: Add) =>
+        add({ type: LISTENERS_KICK, effect: (_action, api) => followRelayConnections(deps, api) }),
     ],
   };
 }

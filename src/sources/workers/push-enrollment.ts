@@ -11,9 +11,10 @@ import { beaconsActions } from '../beacons-slice';
 import type { SourceView } from '../source-view';
 import { sourcesActions } from '../sources-slice';
 import { sourceBecameActive, sourceBecameInactive, sourceMetadataOf } from './source-changes';
-import { clientOf, messageOf, mountedIdentityId, type Add, type WorkerDeps } from './worker-deps';
+import { clientOf, mountedIdentityId, type Add, type WorkerDeps } from './worker-deps';
 import { newlyFreshSources, sourceViewsOf } from './worker-views';
 import { PUSH_TOKEN_UPDATED } from './push-token-updated';
+import { messageOf } from '../../app/message-of';
 
 export { PUSH_TOKEN_UPDATED };
 
@@ -45,7 +46,7 @@ export async function enrollPushToken(
       log.info('enrolled_token_with_source', { data: { sourceLabel, status: reply.status } });
     } catch (error) {
       log.error('failed_to_enroll_token_with_source', {
-        data: { sourceLabel, error: messageOf(error) ?? 'Unknown error' },
+        data: { sourceLabel, error: messageOf(error) || 'Unknown error' },
       });
     }
   }

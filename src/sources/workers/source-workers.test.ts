@@ -10,7 +10,7 @@ describe('source worker modules', () => {
     expect(modules.map((module) => [module.name, module.listeners.length])).toEqual([
       ['beaconWatcher', 5],
       ['bridgeListener', 2],
-      ['historySyncer', 7],
+      ['historySyncer', 8],
       ['liveRequestsListener', 4],
       ['push-enrollment', 4],
       ['topic-index-sync', 2],

@@ -27,6 +27,8 @@ export interface WorkerDeps {
   /** The existing client of "<node key>-<client key>", if one was made. */
   getClientById(sourceId: string): StreamOwner | undefined;
   onBeacon(listener: (beacon: BeaconEvent) => void): () => void;
+  /** Fires each time a relay socket opens, the first time and after every reconnection. */
+  onRelayConnected(listener: (relayUrl: string) => void): () => void;
   /** The newest beacon of the node on those relays, or null. */
   probeBeacon(lpk: string, relays: readonly string[]): Promise<BeaconProbeResult | null>;
   now(): number;
@@ -66,9 +68,4 @@ export function untilCancelled(signal: AbortSignal): Promise<void> {
     if (signal.aborted) resolve();
     else signal.addEventListener('abort', () => resolve(), { once: true });
   });
-}
-
-export function messageOf(error: unknown): string | undefined {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return typeof error === 'string' && error !== '' ? error : undefined;
 }

@@ -6,6 +6,8 @@ export interface ConfirmDialogProps {
   readonly description?: string;
   readonly confirmButtonLabel?: string;
   readonly denyButtonLabel?: string;
+  /** Something that cannot be undone: description and confirm button in danger. */
+  readonly danger?: boolean;
   readonly dismiss: ModalDismiss;
 }
 
@@ -14,6 +16,7 @@ export function ConfirmDialog({
   description,
   confirmButtonLabel = 'Confirm',
   denyButtonLabel = 'Cancel',
+  danger = false,
   dismiss,
 }: ConfirmDialogProps) {
   return (
@@ -22,6 +25,7 @@ export function ConfirmDialog({
       description={description}
       confirmLabel={confirmButtonLabel}
       denyLabel={denyButtonLabel}
+      danger={danger}
       dismiss={dismiss}
     />
   );

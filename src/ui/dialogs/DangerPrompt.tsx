@@ -1,24 +1,8 @@
-import { DialogLayout } from './DialogLayout';
-import type { ConfirmDialogProps } from './ConfirmDialog';
+import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 
-export type DangerPromptProps = ConfirmDialogProps;
+export type DangerPromptProps = Omit<ConfirmDialogProps, 'danger'>;
 
-/** A confirmation of something that cannot be undone: description and confirm button in danger. */
-export function DangerPrompt({
-  title,
-  description,
-  confirmButtonLabel = 'Confirm',
-  denyButtonLabel = 'Cancel',
-  dismiss,
-}: DangerPromptProps) {
-  return (
-    <DialogLayout
-      title={title}
-      description={description}
-      confirmLabel={confirmButtonLabel}
-      denyLabel={denyButtonLabel}
-      danger
-      dismiss={dismiss}
-    />
-  );
+/** A confirmation of something that cannot be undone: the confirm dialog in danger. */
+export function DangerPrompt(props: DangerPromptProps) {
+  return <ConfirmDialog {...props} danger />;
 }

@@ -9,6 +9,7 @@ import type { ModalResult, PresentResult } from '../overlay/modal-result';
 import { OverlayCoordinator } from '../overlay/OverlayCoordinator';
 import { AlertDialog } from './AlertDialog';
 import { ConfirmDialog } from './ConfirmDialog';
+import { DangerPrompt } from './DangerPrompt';
 import { useConfirmDialog, useDangerPrompt, useStandaloneDangerPrompt } from './dialog-hooks';
 
 setupIonicReact();
@@ -28,6 +29,17 @@ describe('dialogs', () => {
     fireEvent.click(screen.getByText('Cancel'));
     fireEvent.click(screen.getByText('Confirm'));
     expect(dismiss.mock.calls).toEqual([[{ role: 'cancel' }], [{ role: 'confirm' }]]);
+  });
+
+  it('puts description and confirm button in danger when asked, which is all the danger prompt is', () => {
+    const props = { title: 'Remove?', description: 'Cannot be undone.', dismiss: vi.fn() };
+    const plain = render(<ConfirmDialog {...props} />).container;
+    expect(plain.querySelector('.dialog-description-danger')).toBeNull();
+    const danger = render(<ConfirmDialog {...props} danger />).container;
+    expect(texts(danger, '.dialog-description-danger')).toEqual(['Cannot be undone.']);
+    expect(danger.querySelector('ion-button[color="danger"]')?.textContent).toBe('Confirm');
+    const prompt = render(<DangerPrompt {...props} />).container;
+    expect(prompt.innerHTML).toBe(danger.innerHTML);
   });
 
   it('gives the alert one button that confirms', () => {

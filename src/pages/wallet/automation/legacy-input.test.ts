@@ -70,6 +70,12 @@ describe('parseLegacyInput', () => {
     });
   });
 
+  it('never fetches an LNURL over plain http', async () => {
+    service.fetched.length = 0;
+    await expect(parse(lnurlOf('http://pay.shop.example.com/l'))).rejects.toThrow('Invalid lnUrlOrAddress');
+    expect(service.fetched).toEqual([]);
+  });
+
   it('reads a Lightning address with its offer', async () => {
     service.routes.set('/.well-known/lnurlp/bob', () => ({
       json: {

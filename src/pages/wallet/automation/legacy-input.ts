@@ -4,6 +4,7 @@
  */
 import { bech32 } from '@scure/base';
 import { readInvoiceFields } from '../../../payments/invoice-decode';
+import { INVALID_LNURL_OR_ADDRESS, isFetchableLnurl } from '../../../payments/lnurl-fetch';
 import { decodeNoffer, type DecodedNoffer } from '../../../payments/noffer-lookup';
 import { paymentDeps, type PaymentDeps } from '../../../payments/payment-deps';
 
@@ -60,7 +61,19 @@ const BECH32_LIMIT = 2000;
 
 const withoutPrefix = (text: string) => text.replace(/^lightning:/, '');
 
+/** Only an address the LNURL rules allow is fetched, as in the newer parser. */
+function assertFetchable(url: string): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(INVALID_LNURL_OR_ADDRESS);
+  }
+  if (!isFetchableLnurl(parsed)) throw new Error(INVALID_LNURL_OR_ADDRESS);
+}
+
 async function getJson(url: string, deps: PaymentDeps): Promise<Record<string, unknown>> {
+  assertFetchable(url);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), deps.lookupTimeoutMs);
   try {

@@ -33,15 +33,12 @@ import { enqueueInputIntent } from '../../../intents/input-intents';
 import { refreshAllHistory } from './refresh-history';
 import { useNotifiedHighlight } from './use-notified-highlight';
 import './home-page.css';
+import { messageOf } from '../../../app/message-of';
 
 export const SCAN_PROMPT =
   'Scan a Lightning Invoice, Noffer string, Bitcoin Address, Lnurl, or Lightning Address';
 
 type Dispatch = ThunkDispatch<unknown, unknown, UnknownAction>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : 'Unknown error occured';
-}
 
 /** The wallet's main screen: balance, every source's history, and the ways to move money. */
 export default function HomePage() {
@@ -84,7 +81,7 @@ export default function HomePage() {
     try {
       await dispatch(enqueueInputIntent(text));
     } catch (error) {
-      showToast({ message: messageOf(error), color: 'danger' });
+      showToast({ message: messageOf(error, 'Unknown error occured'), color: 'danger' });
     }
   }, [dispatch, scanSingleBarcode, showToast]);
 

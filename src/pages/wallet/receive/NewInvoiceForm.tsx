@@ -9,6 +9,7 @@ import { FiatAmount } from '../../../payments/ui/FiatAmount';
 import { QrCode } from '../../../ui/widgets';
 import { ExpandableText } from './ExpandableText';
 import { newSourceInvoice } from './source-receive';
+import { messageOf } from '../../../app/message-of';
 
 export interface NewInvoiceFormHandle {
   /** Puts the focus into the amount field while the form is shown. */
@@ -65,7 +66,7 @@ export function NewInvoiceForm({
     } catch (error) {
       if (showing.current)
         showToast({
-          message: error instanceof Error ? error.message : 'Failed to create invoice',
+          message: messageOf(error, 'Failed to create invoice'),
           color: 'danger',
         });
     } finally {

@@ -13,6 +13,7 @@ import { NofferRangeError, resolveToInvoice, type InvoiceTarget } from '../../..
 import type { ParsedInput } from '../../../payments/parsed-input';
 import { sendPayment } from '../../../payments/send-payment';
 import { useConfirmPayment } from '../../../payments/ui/use-confirm-payment';
+import { messageOf } from '../../../app/message-of';
 
 export interface SendReviewInput {
   readonly target: ParsedInput;
@@ -26,8 +27,6 @@ export interface SendReviewCallbacks {
 }
 
 type Dispatch = ThunkDispatch<ScopedRootState, unknown, UnknownAction>;
-
-const textOf = (error: unknown, fallback: string) => (error instanceof Error ? error.message : fallback);
 
 /** Invoice, confirm, pay: one run at a time however often the button is pressed. */
 export function useSendReview({ onRangeLearned }: SendReviewCallbacks) {
@@ -56,7 +55,7 @@ export function useSendReview({ onRangeLearned }: SendReviewCallbacks) {
       } else {
         showToast({
           header: 'Invoice generation failed',
-          message: textOf(error, 'Could not generate an invoice'),
+          message: messageOf(error, 'Could not generate an invoice'),
           color: 'danger',
         });
       }
@@ -90,7 +89,7 @@ export function useSendReview({ onRangeLearned }: SendReviewCallbacks) {
       } catch (error) {
         showToast({
           header: 'Payment failed',
-          message: textOf(error, 'Could not send payment'),
+          message: messageOf(error, 'Could not send payment'),
           color: 'danger',
         });
         return;

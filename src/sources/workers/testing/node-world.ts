@@ -14,7 +14,10 @@ export interface NodeWorld {
   readonly pool: TransportPool;
   readonly cluster: NostrClientCluster;
   /** The node link of the workers over this cluster. */
-  readonly deps: Pick<WorkerDeps, 'getClient' | 'getClientById' | 'onBeacon' | 'probeBeacon'>;
+  readonly deps: Pick<
+    WorkerDeps,
+    'getClient' | 'getClientById' | 'onBeacon' | 'onRelayConnected' | 'probeBeacon'
+  >;
 }
 
 export async function startNodeWorld(
@@ -36,6 +39,7 @@ export async function startNodeWorld(
       getClient: (ref, keys) => cluster.getClient(ref, keys),
       getClientById: (id) => cluster.getClientById(id),
       onBeacon: (listener) => cluster.onBeacon(listener),
+      onRelayConnected: (listener) => pool.onRelayConnected(listener),
       probeBeacon: (lpk, relays) => probeBeacon(lpk, relays, { pool, waitMs: 2000 }),
     },
   };

@@ -58,6 +58,7 @@ export async function startWorkerHarness(options: HarnessOptions) {
     getClient: unusedClient,
     getClientById: () => undefined,
     onBeacon: () => () => undefined,
+    onRelayConnected: () => () => undefined,
     probeBeacon: async () => null,
     now: () => Date.now(),
     logger,
