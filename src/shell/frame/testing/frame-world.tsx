@@ -34,8 +34,16 @@ export function createFrameStore() {
 
 export type FrameStore = ReturnType<typeof createFrameStore>;
 
-/** Renders inside the providers the frame needs; `toasts` records every toast shown. */
-export function renderInFrame(ui: ReactNode, store: FrameStore = createFrameStore(), path = '/home') {
+/**
+ * Renders inside the providers the frame needs; `toasts` records every toast shown. `outer`
+ * wraps the overlay slot too, for providers that modal content reads.
+ */
+export function renderInFrame(
+  ui: ReactNode,
+  store: FrameStore = createFrameStore(),
+  path = '/home',
+  outer: (children: ReactNode) => ReactNode = (children) => children,
+) {
   const fake = createFakeModalBinding();
   const toasts: ToastOptions[] = [];
   function ToastLog() {
@@ -50,10 +58,12 @@ export function renderInFrame(ui: ReactNode, store: FrameStore = createFrameStor
       <ModalBindingContext.Provider value={fake.binding}>
         <ToastProvider>
           <IonReactMemoryRouter initialEntries={[path]}>
-            <OverlayCoordinator store={store}>
-              {ui}
-              <ToastLog />
-            </OverlayCoordinator>
+            {outer(
+              <OverlayCoordinator store={store}>
+                {ui}
+                <ToastLog />
+              </OverlayCoordinator>,
+            )}
           </IonReactMemoryRouter>
           <fake.OutsideHostView />
         </ToastProvider>
