@@ -1,7 +1,7 @@
 // @vitest-environment node
 /** Answers to linked-app requests over the local relay and the simulated node. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ProcedureError } from '../../dev/node/procedures';
+import { ProcedureError, userProcedures } from '../../dev/node/procedures';
 import { generateKeyPair } from '../identity/key-pair';
 import { startNodeWorld, type NodeWorld } from '../sources/workers/testing/node-world';
 import type { Cleanups } from '../transport/testing/tracked-services';
@@ -42,8 +42,9 @@ let seenBefore = 0;
 beforeEach(() => {
   s = createAnswerStore();
   seenBefore = world.node.requests.length;
+  // Plain acceptance of any request id: these requests were never held by the node.
   for (const name of ['RespondToDebit', 'BanDebit', 'AuthorizeManage'])
-    world.node.setHandler(name, undefined);
+    world.node.setHandler(name, userProcedures[name]);
 });
 
 const sent = () =>

@@ -33,7 +33,7 @@ export function DebitStringStrip({ sourceId }: { sourceId: string }) {
             Discoverable
           </IonToggle>
           <IonButton id={infoId} fill="clear" size="small" aria-label="About public discoverability">
-            <IonIcon slot="icon-only" icon={informationCircleOutline} />
+            <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
           </IonButton>
           <IonPopover trigger={infoId} side="bottom" alignment="end">
             <div className="discoverable-popover">

@@ -41,7 +41,7 @@ export function ManageAuthorizationCard({
           {busy ? (
             <IonSpinner name="crescent" />
           ) : (
-            <IonIcon slot="icon-only" icon={banned ? trashOutline : banOutline} />
+            <IonIcon slot="icon-only" icon={banned ? trashOutline : banOutline} aria-hidden="true" />
           )}
         </IonButton>
       </div>

@@ -128,7 +128,7 @@ export function GrantIdentity({
 export function ModalCloseButton({ onClose, disabled }: { onClose: () => void; disabled?: boolean }) {
   return (
     <IonButton fill="clear" aria-label="Close" disabled={disabled} onClick={onClose}>
-      <IonIcon slot="icon-only" icon={closeOutline} />
+      <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
     </IonButton>
   );
 }

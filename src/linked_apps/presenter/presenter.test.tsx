@@ -13,6 +13,7 @@ import {
   enqueuePendingZanthRequest,
   selectZanthRequestSession,
   type ZanthRequestSession,
+  type ZanthRequestsRootState,
 } from '../zanth-requests-slice';
 import { useZanthRequestPresenter } from './use-zanth-request-presenter';
 
@@ -148,7 +149,9 @@ describe('answering a shown request', () => {
       ],
     ]);
     expect(w.toasts.at(-1)).toMatchObject({ message: 'Debit request authorized', color: 'success' });
-    expect(w.store.getState().zanthRequests.pendingZanthRequests).toEqual([]);
+    expect(
+      (w.store.getState() as unknown as ZanthRequestsRootState).zanthRequests.pendingZanthRequests,
+    ).toEqual([]);
   });
 
   it('a manage "Just deny" sends nothing; a refused ban shows the reason and closes all the same', async () => {

@@ -13,7 +13,7 @@ export function BanPrompt({ busy, onBan, onDenyOnly, onBack }: BanPromptProps) {
   return (
     <div className="request-screen ban-prompt">
       <IonButton fill="clear" className="ban-prompt-back" aria-label="Back" onClick={onBack}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
       <p className="ban-prompt-question">Deny this request and ban this key from issuing future requests?</p>
       <div className="request-actions request-actions-row">

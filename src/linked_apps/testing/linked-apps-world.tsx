@@ -1,12 +1,13 @@
 /** Renders linked-app screens in the frame's providers over a store and a node client of the test's own. */
-import { configureStore } from '@reduxjs/toolkit';
+import type { Middleware } from '@reduxjs/toolkit';
 import type { ReactNode } from 'react';
 import { createAppApi } from '../../app/api/app-api';
 import { IdentityQueriesContext } from '../../identity/ui/identity-queries';
 import type { NodeClient } from '../../node_api/node-client';
 import { injectCoreEndpoints, type NostrProfile } from '../../sources/core-endpoints';
-import { renderInFrame, type FrameStore } from '../../shell/frame/testing/frame-world';
+import { createFrameStore, renderInFrame } from '../../shell/frame/testing/frame-world';
 import { normalizeRelayUrl } from '../../transport/addresses';
+import { sourceViewOf } from '../../sources/workers/worker-views';
 import { LinkedAppQueriesContext } from '../linked-app-queries';
 import { LinkedAppsDepsContext } from '../linked-apps-deps';
 import { zanthRequestsReducer } from '../zanth-requests-slice';
@@ -35,17 +36,17 @@ export function renderLinkedApps(
 ) {
   const api = createAppApi();
   const core = injectCoreEndpoints(api, {
-    readSource: () => null,
+    readSource: (state, sourceId) => sourceViewOf(state, sourceId),
     getClient: async () => options.client,
     readNostrProfile: async (pubkey) => options.profiles?.[pubkey] ?? null,
     checkNip05: async () => false,
     normalizeRelayUrl,
   });
-  const store = configureStore({
-    reducer: { zanthRequests: zanthRequestsReducer, [api.reducerPath]: api.reducer },
-    middleware: (defaults) => defaults({ serializableCheck: false }).concat(api.middleware),
+  const store = createFrameStore({
+    reducers: { zanthRequests: zanthRequestsReducer, [api.reducerPath]: api.reducer },
+    middleware: [api.middleware as Middleware],
   });
-  const view = renderInFrame(ui, store as unknown as FrameStore, options.path ?? '/home', (children) => (
+  const view = renderInFrame(ui, store, options.path ?? '/home', (children) => (
     <LinkedAppsDepsContext.Provider value={{ getClient: async () => options.client }}>
       <LinkedAppQueriesContext.Provider value={core}>
         <IdentityQueriesContext.Provider value={core}>{children}</IdentityQueriesContext.Provider>

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Middleware, type ReducersMapObject } from '@reduxjs/toolkit';
 import { render } from '@testing-library/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useLayoutEffect, type ReactNode } from 'react';
@@ -15,10 +15,13 @@ import { createFakeModalBinding } from '../../../ui/overlay/fake-modal-binding';
 import { ModalBindingContext } from '../../../ui/overlay/modal-binding';
 import { OverlayCoordinator } from '../../../ui/overlay/OverlayCoordinator';
 
-/** A store with the slices the frame reads: device-wide ones and one mounted identity's. */
-export function createFrameStore() {
+/** A store with the slices the frame reads: device-wide ones and one mounted identity's, and any `extra`. */
+export function createFrameStore(
+  extra: { reducers?: ReducersMapObject; middleware?: readonly Middleware[] } = {},
+) {
   return configureStore({
     reducer: {
+      ...extra.reducers,
       appState: createAppStateReducer(createMemoryStorage()),
       runtime: runtimeReducer,
       shell: shellReducer,
@@ -28,7 +31,7 @@ export function createFrameStore() {
         beacons: beaconsReducer,
       }),
     },
-    middleware: (getDefault) => getDefault({ serializableCheck: false }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(...(extra.middleware ?? [])),
   });
 }
 
