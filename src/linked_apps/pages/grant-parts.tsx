@@ -127,7 +127,13 @@ export function GrantIdentity({
 
 export function ModalCloseButton({ onClose, disabled }: { onClose: () => void; disabled?: boolean }) {
   return (
-    <IonButton fill="clear" aria-label="Close" disabled={disabled} onClick={onClose}>
+    <IonButton
+      className="modal-close-button"
+      fill="clear"
+      aria-label="Close"
+      disabled={disabled}
+      onClick={onClose}
+    >
       <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
     </IonButton>
   );
