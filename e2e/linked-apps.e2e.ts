@@ -94,8 +94,9 @@ describe('linked apps', () => {
   }
 
   async function checks(page: Page, shot: string, size: string) {
-    if (SHOTS) await page.screenshot({ path: join(SHOTS, `lapps-${shot}-${size}.png`) });
+    // The axe check waits for the UI kit's animations; the picture is taken after them.
     expect(await seriousFindings(page, { settleMs: 300 })).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `lapps-${shot}-${size}.png`) });
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
   }
 
