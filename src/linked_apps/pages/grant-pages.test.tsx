@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { identityDocActions } from '../../sources/identity-slice';
 import { createSourceDocument } from '../../sources/source-actions';
 import { sourcesActions } from '../../sources/sources-slice';
 import { keysFrom, NODE_KEY, WRITER_A } from '../../sources/testing/fixtures';
@@ -33,7 +32,6 @@ function world(
   const { store } = rendered;
   let sourceId = '';
   act(() => {
-    store.dispatch(identityDocActions.initIdentityDoc({ identity_pubkey: 'f'.repeat(64), by: WRITER_A }));
     const id = store.dispatch(
       createSourceDocument(
         { lpk: NODE_KEY, relays: ['wss://relay.example'], keys: keysFrom(1) },

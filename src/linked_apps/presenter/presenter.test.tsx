@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveDebitRequest } from '../../node_api';
 import type { SourceView } from '../../sources/source-view';
@@ -89,6 +89,32 @@ describe('request presenter', () => {
     await screen.findByText('Incoming Debit Request');
   });
 
+  it('keeps the session when the slot was taken in the same turn ("skipped"), and shows it once free', async () => {
+    let mountBoth: (() => void) | undefined;
+    function Both() {
+      const [on, setOn] = useState(false);
+      useEffect(() => {
+        mountBoth = () => setOn(true);
+      }, []);
+      // The holder's effect runs first and takes the slot before the presenter's tries it.
+      return on ? (
+        <>
+          <SlotHolder />
+          <Presenter />
+        </>
+      ) : null;
+    }
+    const w = start(<Both />);
+    w.claim(debitSession(budget));
+    act(() => mountBoth?.());
+    await screen.findByText('Other dialog');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByText('Incoming Debit Request')).toBeNull();
+    expect(w.session()?.request.request_id).toBe('r1');
+    act(() => release?.());
+    await screen.findByText('Incoming Debit Request');
+  });
+
   it('cannot be pushed aside, and closes with "dismiss" when the session goes', async () => {
     const w = start();
     w.claim(debitSession(budget));
@@ -105,7 +131,7 @@ describe('request presenter', () => {
     ).toEqual([true, true, true, true, false, false]);
     act(() => w.store.dispatch(clearPendingZanthRequestSession()));
     await waitFor(() => expect(screen.queryByText('Incoming Debit Request')).toBeNull());
-    expect(w.fake.windows).toHaveLength(0);
+    await waitFor(() => expect(w.fake.windows).toHaveLength(0));
   });
 
   it('shows the screen of each kind of request', async () => {

@@ -11,6 +11,8 @@ import { sourceViewOf } from '../../sources/workers/worker-views';
 import { LinkedAppQueriesContext } from '../linked-app-queries';
 import { LinkedAppsDepsContext } from '../linked-apps-deps';
 import { zanthRequestsReducer } from '../zanth-requests-slice';
+import { identityDocActions } from '../../sources/identity-slice';
+import { WRITER_A } from '../../sources/testing/fixtures';
 
 type Reply = Record<string, unknown>;
 
@@ -46,6 +48,9 @@ export function renderLinkedApps(
     reducers: { zanthRequests: zanthRequestsReducer, [api.reducerPath]: api.reducer },
     middleware: [api.middleware as Middleware],
   });
+  // An identity without fiat currency: the screens ask no price service.
+  store.dispatch(identityDocActions.initIdentityDoc({ identity_pubkey: 'f'.repeat(64), by: WRITER_A }));
+  store.dispatch(identityDocActions.setFiatCurrency({ currency: 'NONE', by: WRITER_A }));
   const view = renderInFrame(ui, store, options.path ?? '/home', (children) => (
     <LinkedAppsDepsContext.Provider value={{ getClient: async () => options.client }}>
       <LinkedAppQueriesContext.Provider value={core}>
