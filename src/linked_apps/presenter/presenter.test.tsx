@@ -134,6 +134,23 @@ describe('request presenter', () => {
     await waitFor(() => expect(w.fake.windows).toHaveLength(0));
   });
 
+  it('closes its modal with "dismiss" when the presenter goes, and the session ends', async () => {
+    let hide: (() => void) | undefined;
+    function Shown() {
+      const [on, setOn] = useState(true);
+      useEffect(() => {
+        hide = () => setOn(false);
+      }, []);
+      return on ? <Presenter /> : null;
+    }
+    const w = start(<Shown />);
+    w.claim(debitSession(budget));
+    await screen.findByText('Incoming Debit Request');
+    act(() => hide?.());
+    await waitFor(() => expect(w.fake.windows).toHaveLength(0));
+    await waitFor(() => expect(w.session()).toBeNull());
+  });
+
   it('shows the screen of each kind of request', async () => {
     const w = start();
     w.claim(debitSession({ type: 'full_access', full_access: {} }, 'full'));
