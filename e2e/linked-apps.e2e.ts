@@ -28,7 +28,10 @@ interface FrameHandle {
   state(): {
     scoped: {
       sources: {
-        docs: { ids: string[] };
+        docs: {
+          ids: string[];
+          entities: Record<string, { draft: { is_ndebit_discoverable: { value: boolean } } }>;
+        };
         metadata: { entities: Record<string, { ndebit?: string; nmanage?: string }> };
       };
     };
@@ -191,6 +194,23 @@ describe('linked apps', () => {
     await expect(card.textContent()).resolves.toContain('5K');
     await expect(card.textContent()).resolves.toContain('5,000 sats / week');
     await checks(page, 'linked-apps', size.name);
+    await page.getByRole('button', { name: 'About public discoverability' }).click();
+    await page
+      .getByText('When on, apps can find this debit via your Lightning address.')
+      .waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.getByRole('switch', { name: 'Publicly discoverable' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) =>
+            (window as unknown as FrameWindow).__frame.state().scoped.sources.docs.entities[id]?.draft
+              .is_ndebit_discoverable.value,
+          sourceId,
+        ),
+      )
+      .toBe(true);
     await card.click();
     await page.getByText('Edit linked app').waitFor({ timeout: WAIT_MS });
     await modalPresented(page, WAIT_MS);
