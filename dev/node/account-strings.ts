@@ -2,18 +2,23 @@
  * What the node reports about an account beside its balance: its own offer and, when the node
  * runs one, its bridge's address.
  */
-import { NofferPriceType, encodeNoffer } from '../../src/payments/zanth';
+import { NofferPriceType, encodeNdebit, encodeNmanage, encodeNoffer } from '../../src/payments/zanth';
 import { startNodeBridge, type NodeBridge } from './bridge-service';
 import type { Ledger } from './ledger';
 
 export interface AccountStrings {
   readonly noffer: string;
   readonly bridge_url: string;
+  /** The strings linked apps ask for payments and offer access with; their pointer names the account. */
+  readonly ndebit: string;
+  readonly nmanage: string;
 }
 
 export interface AccountProfiles {
   /** The account's strings; the account is opened on first use. */
   stringsOf(clientKey: string): AccountStrings;
+  /** The account whose debit or manage strings carry this pointer. */
+  accountOfPointer(pointer: string): string | undefined;
   readonly bridge: NodeBridge | undefined;
   close(): Promise<void>;
 }
@@ -26,6 +31,7 @@ export async function startAccountProfiles(options: {
   readonly now?: () => number;
 }): Promise<AccountProfiles> {
   const owners = new Map<string, string>();
+  const pointers = new Map<string, string>();
   const bridge = options.bridge
     ? await startNodeBridge({ accountOfNoffer: (noffer) => owners.get(noffer), now: options.now })
     : undefined;
@@ -44,8 +50,16 @@ export async function startAccountProfiles(options: {
               priceType: NofferPriceType.Spontaneous,
             });
       if (noffer !== '') owners.set(noffer, clientKey);
-      return { noffer, bridge_url: bridge?.url ?? '' };
+      pointers.set(offer, clientKey);
+      const pointer = { pubkey: options.nodePubkey, relay: relay ?? '', pointer: offer };
+      return {
+        noffer,
+        bridge_url: bridge?.url ?? '',
+        ndebit: relay === undefined ? '' : encodeNdebit(pointer),
+        nmanage: relay === undefined ? '' : encodeNmanage(pointer),
+      };
     },
+    accountOfPointer: (pointer) => pointers.get(pointer),
     close: async () => {
       await bridge?.close();
     },

@@ -73,7 +73,7 @@ function newId(): string {
   return bytesToHex(randomBytes(16));
 }
 
-function invoiceAmountSats(invoice: string): number {
+export function invoiceAmountSats(invoice: string): number {
   try {
     const section = decodeBolt11(invoice).sections.find((s) => s.name === 'amount');
     const msat = section && 'value' in section ? Number(section.value) : 0;

@@ -14,6 +14,7 @@ import type {
 } from '../../src/node_api';
 import { startOfferResponder, type OfferEntry, type OfferResponder } from '../zanth/offer-responder';
 import { createRelayLink } from '../zanth/relay-link';
+import { startDebitManageResponder, type DebitManageResponder } from '../zanth/debit-manage-responder';
 import type { ZanthSubscription } from '../../src/payments/zanth';
 import { startAccountProfiles } from './account-strings';
 import type { NodeBridge } from './bridge-service';
@@ -224,6 +225,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
 
   let subscription: ZanthSubscription | undefined;
   let offers: OfferResponder | undefined;
+  let debitManage: DebitManageResponder | undefined;
   try {
     subscription = await link.subscribe(relays, { kinds: [RPC_KIND], '#p': [pubkey] }, onRequest);
     offers = await startOfferResponder({
@@ -232,10 +234,26 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
       offers: options.offers ?? [],
       link,
     });
+    debitManage = await startDebitManageResponder({
+      nodeSecretKey: secretKey,
+      relays,
+      link,
+      ledger,
+      accountOfPointer: (pointer) => profiles.accountOfPointer(pointer),
+      pushDebitRequest: (clientKey, request) => stream(clientKey, 'GetLiveDebitRequests', request),
+      pushManageRequest: (clientKey, request) => stream(clientKey, 'GetLiveManageRequests', request),
+      offersOf: async (clientKey) => {
+        const listed = await handlers.get('GetUserOffers')?.({ clientKey, body: {}, ledger });
+        return typeof listed === 'object' && Array.isArray(listed.offers) ? listed.offers : [];
+      },
+      now,
+    });
+    for (const [name, handler] of Object.entries(debitManage.procedures)) handlers.set(name, handler);
     if (options.beaconAtStart !== false) await publishBeacon();
   } catch (error) {
     subscription?.close();
     offers?.close();
+    debitManage?.close();
     link.close();
     await profiles.close();
     throw error;
@@ -258,7 +276,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     requests,
     received,
     setHandler(rpcName, handler) {
-      const builtIn = payments.handlers[rpcName] ?? builtIns[rpcName];
+      const builtIn = payments.handlers[rpcName] ?? debitManage?.procedures[rpcName] ?? builtIns[rpcName];
       if (handler) handlers.set(rpcName, handler);
       else if (builtIn) handlers.set(rpcName, builtIn);
       else handlers.delete(rpcName);
@@ -282,6 +300,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
       stopLedger();
       subscription?.close();
       offers?.close();
+      debitManage?.close();
       link.close();
       await profiles.close();
     },

@@ -141,6 +141,23 @@ describe('core endpoints', () => {
     subs.forEach((sub) => sub.unsubscribe());
   });
 
+  it('resetManageAuthorization refetches the grants after a refusal too', async () => {
+    const s = setup({
+      GetManageAuthorizations: () => ({ status: 'OK', manages: [] }),
+      ResetManage: () => ({ status: 'ERROR', reason: 'not yours' }),
+    });
+    const sub = s.dispatch(s.core.endpoints.getManageAuthorizations.initiate({ sourceId: 's1' }));
+    await sub;
+    const reset = await s.dispatch(
+      s.core.endpoints.resetManageAuthorization.initiate({ sourceId: 's1', npub: 'f'.repeat(64) }),
+    );
+    expect(reset.error).toEqual({ message: 'not yours' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(s.calls.at(-1)).toBe('GetManageAuthorizations');
+    expect(s.calls).toHaveLength(3);
+    sub.unsubscribe();
+  });
+
   it('resetting the cache empties every result', async () => {
     const s = setup({ GetDebitAuthorizations: () => ({ status: 'OK', debits: [] }) });
     await s.dispatch(s.core.endpoints.getDebitAuthorizations.initiate({ sourceId: 's1' }));

@@ -89,8 +89,8 @@ export function injectCoreEndpoints(api: AppApi, deps: CoreEndpointDeps) {
           ),
       }),
       resetManageAuthorization: build.mutation<{ ok: true }, { sourceId: string; npub: string }>({
-        invalidatesTags: (_result, error, { sourceId }) =>
-          error ? [] : [{ type: 'ManageAuthorizations', id: sourceId }],
+        // A refused reset still reloads: the grants may have changed all the same.
+        invalidatesTags: (_result, _error, { sourceId }) => [{ type: 'ManageAuthorizations', id: sourceId }],
         queryFn: ({ sourceId, npub }, { getState }) =>
           callSourceNode(
             deps,

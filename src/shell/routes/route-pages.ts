@@ -12,6 +12,10 @@ type AnyPage = ComponentType<object>;
 const placeholder = (title: string): AnyPage =>
   lazyPage(() => import('./LaterPage').then((module) => ({ default: module.laterPage(title) })));
 
+// The grant pages read the app's query cache, bound with them.
+const grantPage = (load: () => Promise<{ default: ComponentType<object> }>): AnyPage =>
+  lazyPage(() => Promise.all([import('../linked-app-bindings'), load()]).then(([, module]) => module));
+
 /** The component of each page of the route table; each page module is fetched once, when first shown. */
 export const routePages: Record<PageName, AnyPage> = {
   HomePage: HomePage as AnyPage,
@@ -25,9 +29,9 @@ export const routePages: Record<PageName, AnyPage> = {
   NotificationsPage: lazyPage(() => import('../../pages/settings/NotificationsPage')),
   DashboardApp: placeholder('Dashboard'),
   OffersPage: placeholder('Static Offers'),
-  AppAccess: placeholder('App Access'),
+  AppAccess: grantPage(() => import('../../linked_apps/pages/AppAccess')),
   TelemetryPage: placeholder('Telemetry'),
-  LinkedAppsPage: placeholder('Linked Apps'),
+  LinkedAppsPage: grantPage(() => import('../../linked_apps/pages/LinkedAppsPage')),
   // Part of the main module.
   TransactionSwapsPage: placeholderFor('Swaps'),
   ActiveProfilePage: LazyActiveProfilePage as AnyPage,

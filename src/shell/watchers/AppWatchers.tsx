@@ -4,6 +4,8 @@ import { useNotificationPrompt } from '../../intents/use-notification-prompt';
 import { usePendingIntentDispatcher } from '../../intents/use-pending-intent-dispatcher';
 import { usePushIntentWatcher } from '../../intents/use-push-intent-watcher';
 import { useSweepLnurlWithdraw } from '../../payments/sweep/use-sweep-lnurl-withdraw';
+import { useZanthRequestPresenter } from '../../linked_apps/presenter/use-zanth-request-presenter';
+import '../linked-app-bindings';
 
 // The sweep dialog brings the node-call stack with it, so it is given with the frame, which
 // loads after the first screen; until then sweep intents wait like any other.
@@ -13,7 +15,7 @@ provideIntentDialogs({ useSweepLnurlWithdraw });
 export function AppWatchers() {
   useNotificationPrompt();
   usePushIntentWatcher();
-  // The linked-app request presenter joins here, between the push and clipboard watchers.
+  useZanthRequestPresenter();
   useClipboardWatcher();
   usePendingIntentDispatcher();
   return null;

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Middleware, type ReducersMapObject } from '@reduxjs/toolkit';
 import { render } from '@testing-library/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useLayoutEffect, type ReactNode } from 'react';
@@ -15,10 +15,13 @@ import { createFakeModalBinding } from '../../../ui/overlay/fake-modal-binding';
 import { ModalBindingContext } from '../../../ui/overlay/modal-binding';
 import { OverlayCoordinator } from '../../../ui/overlay/OverlayCoordinator';
 
-/** A store with the slices the frame reads: device-wide ones and one mounted identity's. */
-export function createFrameStore() {
+/** A store with the slices the frame reads: device-wide ones and one mounted identity's, and any `extra`. */
+export function createFrameStore(
+  extra: { reducers?: ReducersMapObject; middleware?: readonly Middleware[] } = {},
+) {
   return configureStore({
     reducer: {
+      ...extra.reducers,
       appState: createAppStateReducer(createMemoryStorage()),
       runtime: runtimeReducer,
       shell: shellReducer,
@@ -28,14 +31,22 @@ export function createFrameStore() {
         beacons: beaconsReducer,
       }),
     },
-    middleware: (getDefault) => getDefault({ serializableCheck: false }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(...(extra.middleware ?? [])),
   });
 }
 
 export type FrameStore = ReturnType<typeof createFrameStore>;
 
-/** Renders inside the providers the frame needs; `toasts` records every toast shown. */
-export function renderInFrame(ui: ReactNode, store: FrameStore = createFrameStore(), path = '/home') {
+/**
+ * Renders inside the providers the frame needs; `toasts` records every toast shown. `outer`
+ * wraps the overlay slot too, for providers that modal content reads.
+ */
+export function renderInFrame(
+  ui: ReactNode,
+  store: FrameStore = createFrameStore(),
+  path = '/home',
+  outer: (children: ReactNode) => ReactNode = (children) => children,
+) {
   const fake = createFakeModalBinding();
   const toasts: ToastOptions[] = [];
   function ToastLog() {
@@ -50,10 +61,12 @@ export function renderInFrame(ui: ReactNode, store: FrameStore = createFrameStor
       <ModalBindingContext.Provider value={fake.binding}>
         <ToastProvider>
           <IonReactMemoryRouter initialEntries={[path]}>
-            <OverlayCoordinator store={store}>
-              {ui}
-              <ToastLog />
-            </OverlayCoordinator>
+            {outer(
+              <OverlayCoordinator store={store}>
+                {ui}
+                <ToastLog />
+              </OverlayCoordinator>,
+            )}
           </IonReactMemoryRouter>
           <fake.OutsideHostView />
         </ToastProvider>
