@@ -21,7 +21,13 @@ export type NewIdentityInput =
       readonly relays: readonly string[];
       readonly userPassword?: string;
     }
-  | { readonly type: 'VELMORA'; readonly label: string; readonly tokensData: TokensData }
+  | {
+      readonly type: 'VELMORA';
+      readonly label: string;
+      readonly tokensData: TokensData;
+      /** Told of every renewal during the creation, for a caller that keeps the session elsewhere too. */
+      readonly onTokensRenewed?: (tokens: TokensData) => Promise<void>;
+    }
   | { readonly type: 'NIP07'; readonly label: string; readonly relays: readonly string[] };
 
 export interface BuiltIdentity {
@@ -122,26 +128,37 @@ export async function buildIdentity(
       };
     }
     case 'VELMORA':
-      return withMemoryKitClient(deps, input.tokensData, async (client, heldTokens) => {
-        const pubkey = await client.api.getPublicKey();
-        ctx.ensureAbsent(pubkey);
-        const remote = remoteSignerAdapter(client.api, pubkey);
-        const ciphertext = await wrappedDataKeyThatOpens(pubkey, remote, remote);
-        const tokens = heldTokens();
-        if (tokens === null) throw new Error(VELMORA_SESSION_CLEARED);
-        ctx.ensureAbsent(pubkey);
-        const [wrappedDataKey] = await writeAll(ctx, [
-          wrappedKeyWrite(deps, pubkey, ciphertext),
-          async () => {
-            await deps.secrets.storeNewTokenData(pubkey, tokens);
-            return { value: undefined, undo: () => deps.secrets.clearStoredTokenData(pubkey) };
-          },
-        ] as const);
-        return {
-          record: { type: IdentityType.VELMORA, pubkey, label: input.label, wrappedDataKey, createdAt: now },
-          runtime: { type: IdentityType.VELMORA, pubkey, unlockedAtMs: now },
-        };
-      });
+      return withMemoryKitClient(
+        deps,
+        input.tokensData,
+        async (client, heldTokens) => {
+          const pubkey = await client.api.getPublicKey();
+          ctx.ensureAbsent(pubkey);
+          const remote = remoteSignerAdapter(client.api, pubkey);
+          const ciphertext = await wrappedDataKeyThatOpens(pubkey, remote, remote);
+          const tokens = heldTokens();
+          if (tokens === null) throw new Error(VELMORA_SESSION_CLEARED);
+          ctx.ensureAbsent(pubkey);
+          const [wrappedDataKey] = await writeAll(ctx, [
+            wrappedKeyWrite(deps, pubkey, ciphertext),
+            async () => {
+              await deps.secrets.storeNewTokenData(pubkey, tokens);
+              return { value: undefined, undo: () => deps.secrets.clearStoredTokenData(pubkey) };
+            },
+          ] as const);
+          return {
+            record: {
+              type: IdentityType.VELMORA,
+              pubkey,
+              label: input.label,
+              wrappedDataKey,
+              createdAt: now,
+            },
+            runtime: { type: IdentityType.VELMORA, pubkey, unlockedAtMs: now },
+          };
+        },
+        input.onTokensRenewed,
+      );
     case 'NIP07': {
       const signer = await deps.signers.createExtensionSigner(undefined, input.relays);
       const pubkey = await signer.getPublicKey();

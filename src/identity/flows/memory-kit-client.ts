@@ -11,12 +11,14 @@ export async function withMemoryKitClient<T>(
   deps: Pick<IdentityFlowDeps, 'createVelmoraClient' | 'signerServiceUrl'>,
   tokens: TokensData,
   work: (client: VelmoraKitClient, heldTokens: () => TokensData | null) => Promise<T>,
+  onRenewed?: (tokens: TokensData) => Promise<void>,
 ): Promise<T> {
   let held: TokensData | null = tokens;
   const adapter: TokenDataAdapter = {
     getTokenData: async () => held,
     setTokenData: async (next) => {
       held = next;
+      await onRenewed?.(next);
     },
     clearTokenData: async () => {
       held = null;

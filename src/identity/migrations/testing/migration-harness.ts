@@ -168,6 +168,7 @@ export async function startMigrationHarness(device: DeviceData, options: Migrati
     migrations,
     /** App-storage writes to the keys `matches` accepts fail from now on, as a full database's do. */
     failWrites: writes.failWrites,
+    healWrites: writes.healWrites,
     /** What the app does at start before the migrations: the older lists in their current layout. */
     rewriteLists: () => rewriteLegacySourceLists(localStore),
     run: () => migrations.runMigrationPipeline()(h.dispatch, h.getState),
