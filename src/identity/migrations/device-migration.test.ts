@@ -5,10 +5,14 @@ import { createVelmoraClient } from '../../signer_service/velmora-kit';
 import type { SocketConstructor } from '../../signer_service/socket';
 import { sourceDocSelectors } from '../../sources/scoped-selectors';
 import {
+  B_KEYS,
   ID_A,
   ID_B,
   legacyDeviceStorage,
+  NODE_A,
+  NPROFILE_A,
   PAY_TO_BY_LAYOUT,
+  SPEND_FROM_BY_LAYOUT,
 } from '../../sources/legacy/testing/legacy-fixtures';
 import { selectAllIdentities, selectRuntimeIdentity } from '../identity-registry-selectors';
 import { IdentityType, type IdentityRecord } from '../identity-types';
@@ -326,9 +330,9 @@ describe('the device-to-identities migration', () => {
           ).toEqual([]);
           expect(sessions(device), at).toEqual([velmoraTokensKey(records[0]?.pubkey as string)]);
         }
-        // The session's own write, and a log write that may come between the upgrade and it.
+        // The session's own write, and the log writes that may come between the upgrade and it.
         expect(skipped).toBeGreaterThan(0);
-        expect(skipped).toBeLessThanOrEqual(2);
+        expect(skipped).toBeLessThan(total / 2);
       },
     );
 
@@ -474,6 +478,29 @@ describe('the device-to-identities migration', () => {
         failure: { code: 'velmora-token-missing', repairActions: ['continue-fresh'] },
       });
     });
+  });
+
+  it('a "spendFrom" list of layout 1 with a node record without keys, and no device key, still gives its keyed source', async () => {
+    const layout1 = JSON.parse(SPEND_FROM_BY_LAYOUT[1] as string);
+    layout1.data.sources[NODE_A] = { pasteField: NPROFILE_A, label: 'No keys', id: NODE_A, veskSource: true };
+    layout1.data.order.unshift(NODE_A);
+    const device = createDeviceData({ backupState: backupOff, spendFrom: JSON.stringify(layout1) });
+    const { h, result } = await startAndLoad(device);
+    expect(result).toEqual({ ok: true });
+    expect(sourceIds(h)).toEqual([ID_B]);
+    const entry = sourceDocSelectors.selectById(h.getState(), ID_B);
+    expect(entry?.draft.admin_token.value).toBe('admin-b');
+    expect(OLDER_KEYS.filter((key) => device.local.has(key))).toEqual([]);
+  });
+
+  it('the purge leaves a list that gave no source yet holds a key pair', async () => {
+    const undecodable = JSON.stringify([{ pasteField: 'nprofile1broken', keys: B_KEYS }]);
+    const device = createDeviceData(legacyDeviceStorage({ backupState: backupOff, spendFrom: undecodable }));
+    const { h, result } = await startAndLoad(device);
+    expect(result).toEqual({ ok: true });
+    expect(sourceIds(h)).toEqual([ID_A]);
+    expect(OLDER_KEYS.filter((key) => device.local.has(key))).toEqual(['spendFrom']);
+    expect(device.local.get('spendFrom')).toContain(B_KEYS.privateKey);
   });
 
   it('a stop at any write loses nothing: the next start ends with one identity holding each source once', async () => {

@@ -142,8 +142,10 @@ export function createDeviceMigration(deps: MigrationDeps) {
       }
     }
     await forgetUpgradedSession();
+    const spared = new Set(deps.sources.unreadKeyedLegacyLists());
+    if (spared.size > 0) log.warn('legacy-list-kept', { data: { lists: [...spared] } });
     try {
-      for (const key of LEGACY_DEVICE_KEYS) deps.localStore.remove(key);
+      for (const key of LEGACY_DEVICE_KEYS) if (!spared.has(key)) deps.localStore.remove(key);
     } catch (error) {
       throw fail(STORAGE_FAILED, 'Could not clear legacy device storage.', 'unknown', error);
     }

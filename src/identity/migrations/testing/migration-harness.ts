@@ -10,6 +10,7 @@ import {
   importMissingLegacySources,
   readLocalLegacySources,
   rewriteLegacySourceLists,
+  unreadKeyedLegacyLists,
 } from '../../../sources/legacy';
 import { createMemoryDeviceKeys, type DeviceKeyProvider } from '../../device-key';
 import type { IdentitySecrets } from '../../identity-secrets';
@@ -152,6 +153,7 @@ export async function startMigrationHarness(device: DeviceData, options: Migrati
     flows: h.flows,
     sources: {
       readLocalLegacySources: () => readLocalLegacySources({ localStore }),
+      unreadKeyedLegacyLists: () => unreadKeyedLegacyLists({ localStore }),
       importMissingLegacySources: (dispatch, state, list) =>
         importMissingLegacySources(dispatch, state, list),
     },
