@@ -230,13 +230,72 @@ describe('the secure-identities migration', () => {
     ]);
     // "Remove this profile and continue": its slices and pending entry go, the next run succeeds.
     if (result.ok) throw new Error('expected a failure');
-    await h.migrations.dropFailingIdentity(result.failure);
+    await h.migrations.dropFailingIdentity(result.failure)(h.dispatch, h.getState);
     expect([...device.appData.keys()].filter((key) => key.includes(keysFrom(33).publicKey))).toEqual([]);
     await expect(h.run()).resolves.toEqual({ ok: true });
-    await expect(h.migrations.dropFailingIdentity({ ...result.failure, pubkey: '' })).rejects.toThrow(
-      'Cannot continue-fresh without a failing identity pubkey.',
-    );
+    await expect(
+      h.migrations.dropFailingIdentity({ ...result.failure, pubkey: '' })(h.dispatch, h.getState),
+    ).rejects.toThrow('Cannot continue-fresh without a failing identity pubkey.');
   });
+
+  const ODD = keysFrom(35);
+  it.each([
+    ['without `relays`', { type: IdentityType.LOCAL_KEY }, "This profile's stored record is incomplete."],
+    [
+      'with a text `createdAt`',
+      { type: IdentityType.LOCAL_KEY, relays: RELAYS, createdAt: '2024-01-01' },
+      "This profile's stored record is incomplete.",
+    ],
+    [
+      'of an unknown type',
+      { type: 'HARDWARE_IDENTITY', relays: RELAYS },
+      'Unsupported identity type for secure migration.',
+      // Only the pending list holds it, as an earlier version of this step left it.
+      false,
+    ],
+  ])(
+    'an older record %s stays registered, fails "unsupported-identity", and removal leaves no value holding its key',
+    async (_name, fields, message, registered = true) => {
+      const [first] = olderProfiles() as [OlderProfile];
+      const odd: OlderProfile = {
+        ...plainSources(46, 't-odd'),
+        topicId: 't-odd',
+        record: { pubkey: ODD.publicKey, label: 'Odd', createdAt: 5, privkey: ODD.privateKey, ...fields },
+      };
+      const device = await olderDevice(registered ? [first, odd] : [first]);
+      if (!registered) device.appData.set(`persist:__sources@${ODD.publicKey}`, odd.text);
+      // An earlier version of this step left such a record in the pending list, key and all.
+      device.appData.set(PENDING_IDENTITIES_KEY, JSON.stringify([odd.record]));
+      const h = await start(device);
+      const result = await h.run();
+      expect(result).toEqual({
+        ok: false,
+        failure: {
+          migration: 'secure-identities-migration',
+          code: 'unsupported-identity',
+          message,
+          repairActions: ['continue-fresh'],
+          pubkey: ODD.publicKey,
+        },
+      });
+      // The sound profile is upgraded; the odd one is back in the registry, not in the pending list.
+      expect(
+        selectAllIdentities(h.getState())
+          .map((r) => r.pubkey)
+          .sort(),
+      ).toEqual([LOCAL.publicKey, ODD.publicKey].sort());
+      expect(device.appData.get(PENDING_IDENTITIES_KEY) ?? '').not.toContain(ODD.privateKey);
+      // A retry fails the same way and loses nothing.
+      await expect(h.run()).resolves.toMatchObject({ ok: false, failure: { pubkey: ODD.publicKey } });
+      if (result.ok) throw new Error('expected a failure');
+      await h.migrations.dropFailingIdentity(result.failure)(h.dispatch, h.getState);
+      await expect(h.run()).resolves.toEqual({ ok: true });
+      expect(selectAllIdentities(h.getState()).map((r) => r.pubkey)).toEqual([LOCAL.publicKey]);
+      const values = JSON.stringify([...device.appData.entries(), ...device.secure.entries()]);
+      expect(values).not.toContain(ODD.privateKey);
+      expect(values).not.toContain(ODD.publicKey);
+    },
+  );
 
   it('keeps the pending entry, which holds the key, when the upgraded record cannot be stored', async () => {
     const [first] = olderProfiles() as [OlderProfile];
