@@ -79,6 +79,8 @@ describe('switching identities', () => {
     writePending = () => h.persistor.flush();
     const a = await localIdentity(h);
     const b = await localIdentity(h);
+    // Each creation stores its record at once; only the switches' order matters here.
+    order.length = 0;
     await h.dispatch(h.flows.completeIdentityLoad(a));
     await h.dispatch(h.flows.completeIdentityLoad(b));
     expect(order).toEqual(['last work', 'flush']);

@@ -278,7 +278,10 @@ describe('the device-to-identities migration', () => {
 
     const upgrades = () => requests.filter((r) => r.url.endsWith('/api/guest/access/upgrade')).length;
 
-    it.each([['a browser', false]])(
+    it.each([
+      ['a browser', false],
+      ['a phone', true],
+    ])(
       'on %s, a stop at any write but the session\'s own ends in "My Velmora Identity" with both sources and one upgrade',
       async (_name, native) => {
         const email = `stopped-${native}@example.com`;

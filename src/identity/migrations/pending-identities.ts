@@ -75,6 +75,13 @@ export function pendingElementKey(element: unknown): string | null {
   return isRecord(element) && typeof element.pubkey === 'string' ? element.pubkey.toLowerCase() : null;
 }
 
+/** Every key the list names, by a valid element or not. */
+export async function pendingLegacyKeys(storage: AppStorage): Promise<Set<string>> {
+  const { valid, kept } = await pendingIdentityList(storage).read();
+  const keys = [...valid.map((entry) => entry.pubkey), ...kept.map(pendingElementKey)];
+  return new Set(keys.filter((key): key is string => key !== null));
+}
+
 /** Every element of that key goes, those that do not validate too: they may hold its secret. */
 export async function removePendingLegacyIdentity(storage: AppStorage, pubkey: string): Promise<void> {
   const key = pubkey.toLowerCase();
