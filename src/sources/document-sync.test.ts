@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createDeferred } from '../app/deferred';
+import { makeKeyPair } from '../transport/testing/keys';
+import { waitFor } from '../transport/testing/wait';
+import { SOURCE_DOC_KIND } from './doc-events';
+import { sourceDocSelectors } from './scoped-selectors';
+import { selectActiveSourceIds } from './source-selectors';
+import { sourcesActions } from './sources-slice';
+import { startDocSyncStore, type DocSyncStore } from './testing/doc-sync-store';
+import { makeSourceDoc, WRITER_A, WRITER_B } from './testing/fixtures';
+import { createMemoryRelays, type MemoryRelays } from './testing/memory-relays';
+
+const RELAYS = ['wss://one.example', 'wss://two.example'];
+const T0 = 1_800_000_000_000;
+
+/** The source documents each relay keeps, decrypted. */
+async function storedDocs(relays: MemoryRelays, device: DocSyncStore, pubkey: string) {
+  return Promise.all(
+    RELAYS.map(async (url) => {
+      const events = relays.stored(url).filter((event) => event.kind === SOURCE_DOC_KIND);
+      return Promise.all(events.map(async (e) => JSON.parse(await device.signer.decrypt(pubkey, e.content))));
+    }),
+  );
+}
+
+describe('one identity on several devices over two relays', () => {
+  it('a deletion on A while C edits and D is offline: D and a new device show no source, both relays keep the tombstone', async () => {
+    const relays = createMemoryRelays();
+    const identity = makeKeyPair();
+    // C's clock runs ahead, so its edit, published after the tombstone, replaces it on the relays.
+    const device = (skewMs = 0) =>
+      startDocSyncStore({
+        pool: relays,
+        keys: identity,
+        relays: RELAYS,
+        now: () => T0 + skewMs,
+        publishDebounceMs: 10,
+      });
+    const [a, c] = await Promise.all([device(), device(5000)]);
+    await a.mount();
+    await c.mount();
+    const doc = makeSourceDoc();
+    const id = doc.source_id;
+    const entryOn = (s: DocSyncStore) => sourceDocSelectors.selectById(s.getState(), id);
+    a.dispatch(sourcesActions._createDraftDoc({ sourceId: id, draft: doc }));
+    await waitFor(() => entryOn(c)?.dirty === false && entryOn(a)?.dirty === false, 3000, 'the source on C');
+
+    // Neither device has seen the other's write when both go out.
+    const gate = createDeferred();
+    relays.hold = gate;
+    a.dispatch(sourcesActions.markDeleted({ sourceId: id, by: WRITER_A }));
+    c.dispatch(sourcesActions.updateSourceLabel({ sourceId: id, label: 'edited on C', by: WRITER_B }));
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    relays.hold = null;
+    gate.resolve();
+    await waitFor(
+      () => entryOn(a) === undefined && entryOn(c) === undefined,
+      3000,
+      'both devices forgetting the source',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    // D had the source before it went offline; N is a new device.
+    const d = await device();
+    d.dispatch(sourcesActions.applyRemoteSource({ sourceId: id, remote: doc }));
+    const n = await device();
+    await d.mount();
+    await n.mount();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    for (const s of [a, c, d, n]) expect(selectActiveSourceIds(s.getState())).toEqual([]);
+    const stored = await storedDocs(relays, a, identity.publicKey);
+    expect(stored.map((docs) => docs.map((kept) => kept.deleted.value))).toEqual([[true], [true]]);
+  });
+});
