@@ -73,6 +73,7 @@ export class RelaySession {
   private reconciliationEpoch = 0;
   /** A drop cut a confirmation short; the groups are made again once the relay is back. */
   private reconcileOnReconnect = false;
+  private readonly openListeners = new Set<() => void>();
 
   private constructor(
     url: string,
@@ -104,6 +105,7 @@ export class RelaySession {
     };
     this.relay.onclose = (reason) => this.handleDrop(reason);
     this.relay.onopen = () => {
+      for (const listener of [...this.openListeners]) listener();
       if (!this.reconcileOnReconnect) return;
       this.reconcileOnReconnect = false;
       this.schedule();
@@ -117,6 +119,12 @@ export class RelaySession {
     options: RelaySessionOptions = {},
   ): RelaySession {
     return new RelaySession(url, emitter, handledEvents, options);
+  }
+
+  /** Called each time the socket opens, the first time and after every reconnection. */
+  onOpen(listener: () => void): () => void {
+    this.openListeners.add(listener);
+    return () => void this.openListeners.delete(listener);
   }
 
   isConnected(): boolean {
