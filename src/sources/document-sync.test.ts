@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createDeferred } from '../app/deferred';
+import { setAppActiveStatus } from '../app/runtime-slice';
 import { makeKeyPair } from '../transport/testing/keys';
 import { waitFor } from '../transport/testing/wait';
 import { SOURCE_DOC_KIND } from './doc-events';
@@ -72,4 +73,56 @@ describe('one identity on several devices over two relays', () => {
     const stored = await storedDocs(relays, a, identity.publicKey);
     expect(stored.map((docs) => docs.map((kept) => kept.deleted.value))).toEqual([[true], [true]]);
   });
+
+  /** Relay connections reported as the app's relay pool reports them. */
+  function connections() {
+    const listeners = new Set<(url: string) => void>();
+    return {
+      onRelayConnected: (listener: (url: string) => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      connect: (relays: MemoryRelays, url: string) => {
+        relays.setUp(url, true);
+        for (const listener of [...listeners]) listener(url);
+      },
+    };
+  }
+
+  it.each([
+    ['a relay connects again', 'reconnect'],
+    ['the app returns to the foreground', 'foreground'],
+  ] as const)(
+    'an edit made while every relay was down since the mount is published once %s',
+    async (_name, how) => {
+      const relays = createMemoryRelays();
+      const identity = makeKeyPair();
+      const link = connections();
+      for (const url of RELAYS) relays.setUp(url, false);
+      const s = await startDocSyncStore({
+        pool: relays,
+        keys: identity,
+        relays: RELAYS,
+        now: () => T0,
+        publishDebounceMs: 10,
+        onRelayConnected: link.onRelayConnected,
+      });
+      await s.mount();
+      const doc = makeSourceDoc();
+      s.dispatch(sourcesActions._createDraftDoc({ sourceId: doc.source_id, draft: doc }));
+      await waitFor(() => s.events('publisher-source').includes('publisher error'), 3000, 'the failed try');
+      expect(sourceDocSelectors.selectById(s.getState(), doc.source_id)?.dirty).toBe(true);
+      if (how === 'reconnect') link.connect(relays, RELAYS[1]!);
+      else {
+        relays.setUp(RELAYS[1]!, true);
+        s.dispatch(setAppActiveStatus({ active: true }));
+      }
+      await waitFor(
+        () => sourceDocSelectors.selectById(s.getState(), doc.source_id)?.dirty === false,
+        3000,
+        'the publication',
+      );
+      expect(relays.stored(RELAYS[1]!)).toHaveLength(1);
+    },
+  );
 });

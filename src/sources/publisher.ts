@@ -250,6 +250,21 @@ export function createPublisherModule(deps: DocSyncDeps): ListenerModule {
     await Promise.all(jobs);
   }
 
+  /** While mounted, every relay (re)connection publishes what an earlier attempt could not. */
+  async function publishOnReconnect(
+    api: EffectApi & { condition(predicate: () => boolean): Promise<boolean> },
+  ) {
+    if (deps.onRelayConnected === undefined) return;
+    const stop = deps.onRelayConnected(() => {
+      if (!api.signal.aborted) void publishAllDirty(api);
+    });
+    try {
+      await api.condition(() => false);
+    } finally {
+      stop();
+    }
+  }
+
   async function flush(deferred: Deferred<void>): Promise<void> {
     for (const state of sourceStates.values()) state.flushing = true;
     for (const wake of [...flushWaiters]) wake();
@@ -261,6 +276,7 @@ export function createPublisherModule(deps: DocSyncDeps): ListenerModule {
     name: 'publisher',
     listeners: [
       (add) => add({ type: LISTENERS_KICK, effect: (_action, api) => publishAllDirty(api) }),
+      (add) => add({ type: LISTENERS_KICK, effect: (_action, api) => publishOnReconnect(api) }),
       (add) =>
         add({
           predicate: (action: UnknownAction) => setAppActiveStatus.match(action) && action.payload.active,
