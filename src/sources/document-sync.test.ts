@@ -74,6 +74,41 @@ describe('one identity on several devices over two relays', () => {
     expect(stored.map((docs) => docs.map((kept) => kept.deleted.value))).toEqual([[true], [true]]);
   });
 
+  it('the client key and admin token of a source, received or made here, echoed in an Error log as "[redacted]"', async () => {
+    const relays = createMemoryRelays();
+    const identity = makeKeyPair();
+    const [a, b] = await Promise.all(
+      [0, 1].map(() =>
+        startDocSyncStore({
+          pool: relays,
+          keys: identity,
+          relays: RELAYS,
+          now: () => T0,
+          publishDebounceMs: 10,
+        }),
+      ),
+    );
+    await a!.mount();
+    await b!.mount();
+    const doc = makeSourceDoc();
+    const token = 'admin-token-of-the-node';
+    a!.dispatch(sourcesActions._createDraftDoc({ sourceId: doc.source_id, draft: doc }));
+    a!.dispatch(
+      sourcesActions.updateAdminToken({ sourceId: doc.source_id, adminToken: token, by: WRITER_A }),
+    );
+    await waitFor(
+      () => sourceDocSelectors.selectById(b!.getState(), doc.source_id)?.draft.admin_token.value === token,
+    );
+    for (const s of [a!, b!]) {
+      for (const secret of [doc.keys.privateKey, token]) {
+        s.logger.error('failed', { error: new Error(`could not use ${secret}`) });
+        const logged = JSON.stringify(s.logger.entries().at(-1));
+        expect(logged).toContain('[redacted]');
+        expect(logged).not.toContain(secret);
+      }
+    }
+  });
+
   /** Relay connections reported as the app's relay pool reports them. */
   function connections() {
     const listeners = new Set<(url: string) => void>();

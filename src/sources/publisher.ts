@@ -11,6 +11,7 @@ import { setAppActiveStatus } from '../app/runtime-slice';
 import { IDENTITY_DOC_D_TAG, sourceDocTag } from './doc-events';
 import { mountedPubkey, type DocSyncDeps, type EffectApi } from './doc-sync-deps';
 import { identityDocActions } from './identity-slice';
+import { registerSourceSecrets, sourceDocsOf } from './source-log-secrets';
 import {
   selectIdentityDraft,
   selectIdentityState,
@@ -277,6 +278,17 @@ export function createPublisherModule(deps: DocSyncDeps): ListenerModule {
     listeners: [
       (add) => add({ type: LISTENERS_KICK, effect: (_action, api) => publishAllDirty(api) }),
       (add) => add({ type: LISTENERS_KICK, effect: (_action, api) => publishOnReconnect(api) }),
+      (add) =>
+        add({
+          // Whatever the sources came from (storage, a received copy, an import), their secrets go
+          // into the log redaction as they arrive.
+          predicate: (action: UnknownAction, after: unknown, before: unknown) =>
+            action.type === LISTENERS_KICK || sourceDocsOf(after) !== sourceDocsOf(before),
+          effect: (_action, api) => {
+            const pubkey = mountedPubkey(api.getState());
+            if (pubkey !== null) registerSourceSecrets(pubkey, api.getState());
+          },
+        }),
       (add) =>
         add({
           predicate: (action: UnknownAction) => setAppActiveStatus.match(action) && action.payload.active,

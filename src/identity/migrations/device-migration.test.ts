@@ -506,6 +506,21 @@ describe('the device-to-identities migration', () => {
     expect(device.local.get('spendFrom')).toContain(B_KEYS.privateKey);
   });
 
+  it('the older device key, token and source keys echoed in an Error log as "[redacted]"', async () => {
+    const older = legacyDeviceStorage({
+      backupState: backupOff,
+      VELMORA_ACCESS_TOKEN: 'older-access-token-1',
+    });
+    const h = await startMigrationHarness(createDeviceData(older));
+    await h.run();
+    for (const secret of [older.NOSTR_PRIVATE_KEY, older.VELMORA_ACCESS_TOKEN, B_KEYS.privateKey]) {
+      h.logger.error('failed', { error: new Error(`could not use ${secret}`) });
+      const logged = JSON.stringify(h.logger.entries().at(-1));
+      expect(logged).toContain('[redacted]');
+      expect(logged).not.toContain(secret as string);
+    }
+  });
+
   it('a stop at any write loses nothing: the next start ends with one identity holding each source once', async () => {
     const full = createDeviceData(legacyDeviceStorage({ backupState: backupOff }));
     await startAndLoad(full);

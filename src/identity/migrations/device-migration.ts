@@ -8,6 +8,8 @@ import { normalizeRelayUrl } from '../../transport/addresses';
 import { selectRuntimeIdentity } from '../identity-registry-selectors';
 import type { TokensData } from '../identity-types';
 import { generateKeyPair } from '../key-pair';
+import { registerLogSecrets } from '../../app/log-redaction';
+import { LEGACY_DEVICE_KEY } from '../../sources/legacy';
 import { registerTokenSecrets } from '../remote-signer';
 import type { NewIdentityInput } from '../flows/build-identity';
 import type { FlowDispatch, FlowState } from '../flows/flow-deps';
@@ -31,6 +33,8 @@ export { LEGACY_BACKUP_STATE_KEY, LEGACY_DEVICE_KEYS, LEGACY_VELMORA_TOKEN_KEY }
  * the service takes each older token once, so a retry or a later start must reuse it.
  */
 export const UPGRADED_LEGACY_SESSION_ID = 'legacy-device-session';
+
+const LEGACY_SECRETS_OWNER = 'legacy-device-data';
 
 export const LOCAL_IDENTITY_LABEL = 'My Nostr pair Identity';
 export const VELMORA_IDENTITY_LABEL = 'My Velmora Identity';
@@ -280,9 +284,20 @@ export function createDeviceMigration(deps: MigrationDeps) {
     await writeJournal([], kind);
   }
 
+  /** What the older device data holds in the clear is kept out of every log text from now on. */
+  async function registerLegacySecrets(): Promise<void> {
+    const sources = [...deps.sources.readLocalLegacySources(), ...(await journal.read()).valid];
+    registerLogSecrets(LEGACY_SECRETS_OWNER, [
+      deps.localStore.get(LEGACY_DEVICE_KEY),
+      deps.localStore.get(LEGACY_VELMORA_TOKEN_KEY),
+      ...sources.flatMap((source) => [source.keys.privateKey, source.adminToken]),
+    ]);
+  }
+
   const deviceToIdentitiesMigration =
     (): MigrationThunk<DeviceMigrationResult> => async (dispatch, getState) => {
       try {
+        await registerLegacySecrets();
         if (getState().identitiesRegistry.ids.length > 0) {
           if ((await journal.read()).valid.length > 0) return { ok: true, outcome: 'pending-source-drain' };
           await purgeLegacyDeviceStorage();

@@ -297,6 +297,26 @@ describe('the secure-identities migration', () => {
     },
   );
 
+  it('a pending key and an older access token echoed in an Error log as "[redacted]"', async () => {
+    const [first] = olderProfiles() as [OlderProfile];
+    const device = await olderDevice([first]);
+    const accessToken = 'older-velmora-access-token';
+    device.appData.set(
+      PENDING_IDENTITIES_KEY,
+      JSON.stringify([
+        { pubkey: 'b'.repeat(64), label: 'V', createdAt: 1, type: IdentityType.VELMORA, accessToken },
+      ]),
+    );
+    const h = await start(device);
+    await h.migrations.secureIdentitiesMigration()(h.dispatch, h.getState);
+    for (const secret of [LOCAL.privateKey, accessToken]) {
+      h.logger.error('failed', { error: new Error(`could not use ${secret}`) });
+      const logged = JSON.stringify(h.logger.entries().at(-1));
+      expect(logged).toContain('[redacted]');
+      expect(logged).not.toContain(secret);
+    }
+  });
+
   it('keeps the pending entry, which holds the key, when the upgraded record cannot be stored', async () => {
     const [first] = olderProfiles() as [OlderProfile];
     const device = await olderDevice([first]);

@@ -15,6 +15,7 @@ import {
 } from '../identity-registry';
 import { IDENTITY_TYPES, IdentityType, type IdentityRecord, type TokensData } from '../identity-types';
 import { isRecord } from '../../app/is-record';
+import { registerLogSecrets } from '../../app/log-redaction';
 import { createIdentityUpgrades } from './identity-upgrades';
 import type { MigrationDeps, MigrationThunk } from './migration-deps';
 import {
@@ -37,6 +38,8 @@ import { isHex64 } from './stored-list';
 export type SecureMigrationResult =
   | { readonly ok: true; readonly outcome: 'skipped' | 'migrated' }
   | { readonly ok: false; readonly failure: MigrationFailure };
+
+const PENDING_SECRETS_OWNER = 'pending-identities';
 
 export const NO_FAILING_PUBKEY = 'Cannot continue-fresh without a failing identity pubkey.';
 export const UNSUPPORTED_TYPE = 'Unsupported identity type for secure migration.';
@@ -89,6 +92,13 @@ export function createSecureMigration(
       const { valid, kept } = await pending.read();
       const byKey = new Map(valid.map((entry) => [entry.pubkey, entry]));
       const registered = getState().identitiesRegistry.entities;
+      // Older records and pending entries hold a key or an older token in the clear.
+      registerLogSecrets(
+        PENDING_SECRETS_OWNER,
+        [...valid, ...kept, ...Object.values(registered)].flatMap((entry) =>
+          isRecord(entry) ? [entry.privkey, entry.accessToken].filter((v) => typeof v === 'string') : [],
+        ) as string[],
+      );
       const keptNow = kept.filter((element) => {
         const key = pendingElementKey(element);
         if (key === null || !isHex64(key)) return true;
