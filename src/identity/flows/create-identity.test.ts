@@ -268,9 +268,10 @@ describe('createIdentity over stored state it cannot see', () => {
     fake.extension.nip44!.encrypt = async (peer, text) =>
       nip44.encrypt(text, nip44.utils.getConversationKey(other, peer));
     h.extensionState.extension = fake.extension;
+    // NIP-44's own text: the key wrapped by the other account does not open.
     await expect(
       h.dispatch(h.flows.createIdentity({ type: 'NIP07', label: 'ext', relays: RELAYS })),
-    ).rejects.toThrow();
+    ).rejects.toThrow('invalid MAC');
     expect(selectAllIdentities(h.getState())).toEqual([]);
   });
 });
