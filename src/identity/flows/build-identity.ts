@@ -1,7 +1,6 @@
-import { hexToBytes } from '@noble/hashes/utils.js';
-import { getPublicKey } from 'nostr-tools/pure';
 import { createWrappedDataKey, unwrapDataKey } from '../data-key';
 import { IdentityType, type IdentityRecord, type RuntimeIdentity, type TokensData } from '../identity-types';
+import { publicKeyOfPrivateKey } from '../key-pair';
 import { createLocalKeySigner } from '../local-key-signer';
 import { remoteSignerAdapter } from '../remote-signer';
 import type { IdentityFlowDeps } from './flow-deps';
@@ -97,15 +96,11 @@ function wrappedKeyWrite(deps: IdentityFlowDeps, pubkey: string, ciphertext: str
   };
 }
 
-/** The public key of a 64-hex private key; the library's own error would echo the input. */
+/** The key pair of a 64-hex private key, or the creation's own text for anything else. */
 function publicKeyOf(privkey: string): { privateKey: string; pubkey: string } {
-  const privateKey = typeof privkey === 'string' ? privkey.toLowerCase() : '';
-  if (!/^[0-9a-f]{64}$/.test(privateKey)) throw new Error(INVALID_PRIVATE_KEY);
-  try {
-    return { privateKey, pubkey: getPublicKey(hexToBytes(privateKey)) };
-  } catch {
-    throw new Error(INVALID_PRIVATE_KEY);
-  }
+  const pubkey = publicKeyOfPrivateKey(privkey);
+  if (pubkey === null) throw new Error(INVALID_PRIVATE_KEY);
+  return { privateKey: privkey.toLowerCase(), pubkey };
 }
 
 /**
