@@ -182,8 +182,12 @@ describe('history syncer in the foreground', () => {
     // Paid while the sockets were cut: no live update reached the app.
     paidInvoices(world, payee.publicKey, 1);
     h.store.dispatch(setAppActiveStatus({ active: true }));
-    await waitFor(() => historyOf(h, id).length === 1, 5000, 'the payment after the foreground');
-    expect(selectSourceView(h.state(), id)?.balanceSats).toBe(100);
+    // The balance and the history arrive from two calls, in either order.
+    await waitFor(
+      () => historyOf(h, id).length === 1 && selectSourceView(h.state(), id)?.balanceSats === 100,
+      5000,
+      'the payment and the balance after the foreground',
+    );
   });
 });
 
