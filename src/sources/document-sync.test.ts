@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startRestartableRelay } from '../../dev/relay/restartable-relay';
 import { createDeferred } from '../app/deferred';
 import { setAppActiveStatus } from '../app/runtime-slice';
 import { makeKeyPair } from '../transport/testing/keys';
+import { trackedPool, type Cleanups } from '../transport/testing/tracked-services';
 import { waitFor } from '../transport/testing/wait';
 import { SOURCE_DOC_KIND } from './doc-events';
 import { sourceDocSelectors } from './scoped-selectors';
@@ -13,6 +15,11 @@ import { makeSourceDoc, WRITER_A, WRITER_B } from './testing/fixtures';
 import { createMemoryRelays, type MemoryRelays } from './testing/memory-relays';
 
 const RELAYS = ['wss://one.example', 'wss://two.example'];
+
+const cleanups: Cleanups = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
 const T0 = 1_800_000_000_000;
 
 /** The source documents each relay keeps, decrypted. */
@@ -107,6 +114,35 @@ describe('one identity on several devices over two relays', () => {
         expect(logged).not.toContain(secret);
       }
     }
+  });
+
+  it.each([
+    ['one relay', 1],
+    ['every relay', 2],
+  ])('a reader mounted while %s is down gets the edits made once they are back', async (_name, down) => {
+    const served = await Promise.all([0, 1].map(() => startRestartableRelay()));
+    cleanups.push(() => Promise.all(served.map((relay) => relay.close())));
+    const urls = served.map((relay) => relay.url);
+    const identity = makeKeyPair();
+    const start = (relays: readonly string[]) => {
+      const pool = trackedPool(cleanups);
+      return startDocSyncStore({ pool, keys: identity, relays, publishDebounceMs: 10 });
+    };
+    for (const relay of served.slice(0, down)) await relay.stop();
+    const reader = await start(urls);
+    await reader.mount();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    for (const relay of served) await relay.start();
+    // The writer reaches only a relay that was down when the reader subscribed.
+    const writer = await start([urls[0]!]);
+    await writer.mount();
+    const doc = makeSourceDoc();
+    writer.dispatch(sourcesActions._createDraftDoc({ sourceId: doc.source_id, draft: doc }));
+    await waitFor(
+      () => sourceDocSelectors.selectById(reader.getState(), doc.source_id) !== undefined,
+      5000,
+      'the edit on the reader',
+    );
   });
 
   /** Relay connections reported as the app's relay pool reports them. */
