@@ -1,6 +1,7 @@
 /** The benchmarks: `npm run bench`, or `npm run bench -- first-load` (or another name) for some. */
 import { runDocumentSyncBench } from './document-sync';
 import { runFirstLoadBench } from './first-load';
+import { runHistoryMergeBench } from './history-merge';
 import { runHistorySyncBench } from './history-sync';
 import { runHomeScrollBench } from './home-scroll';
 import { runNodeCallBench } from './node-call';
@@ -8,6 +9,7 @@ import { runNodeCallBench } from './node-call';
 const BENCHES: Record<string, () => Promise<void>> = {
   'node-call': runNodeCallBench,
   'history-sync': runHistorySyncBench,
+  'history-merge': runHistoryMergeBench,
   'document-sync': runDocumentSyncBench,
   'first-load': runFirstLoadBench,
   'home-scroll': runHomeScrollBench,

@@ -55,6 +55,8 @@ export function createAccountStore(options: AccountStoreOptions) {
   const signIns = new Map<string, SignInRequest>();
   const signInsByConfirm = new Map<string, SignInRequest>();
   const legacyTokens = new Map<string, Account>();
+  // An older token buys one session only, as the real service's do.
+  const spentLegacyTokens = new Set<string>();
 
   function accountOf(email: string): Account {
     const key = email.trim().toLowerCase();
@@ -170,6 +172,8 @@ export function createAccountStore(options: AccountStoreOptions) {
     upgradeLegacy(token: string, clientKey: string): TokensData | Refusal {
       const account = legacyTokens.get(token);
       if (!account) return { refused: 'invalid legacy access token' };
+      if (spentLegacyTokens.has(token)) return { refused: 'legacy access token already upgraded' };
+      spentLegacyTokens.add(token);
       return issueGrant(account, clientKey);
     },
 

@@ -40,7 +40,11 @@ export interface RootPersistOptions<S> {
   readonly reducer: Reducer<S>;
   readonly migrations?: PersistMigration;
   readonly logger?: Pick<Logger, 'error'>;
+  /** Whether the value read (after its migrations) has the slice's shape; one that has not is unreadable. */
+  readonly isStoredShape?: (stored: unknown) => boolean;
 }
+
+export const STORED_SHAPE_INVALID = 'The stored value does not have the shape of its slice';
 
 /** `readFailed` marks a slice whose stored value could not be read this run; its writes are paused. */
 export type RootPersistedState<S> = S & { readonly _persist: PersistState; readonly readFailed?: true };
@@ -58,13 +62,25 @@ export function isRootSliceUnreadable(state: unknown): boolean {
   return isRecord(state) && state.readFailed === true;
 }
 
+function checkedStoredState<S>(options: RootPersistOptions<S>) {
+  const read = migratingGetStoredState(options.migrations, options.version);
+  return async (config: PersistConfig<unknown>) => {
+    const stored = await read(config);
+    // A value of another shape would be taken field by field and then written back over the stored one.
+    if (stored !== undefined && options.isStoredShape && !options.isStoredShape(stored)) {
+      throw new Error(STORED_SHAPE_INVALID);
+    }
+    return stored;
+  };
+}
+
 function persistConfig<S>(options: RootPersistOptions<S>): PersistConfig<S> {
   return {
     key: options.key,
     version: options.version,
     storage: options.storage,
     timeout: 0,
-    getStoredState: migratingGetStoredState(options.migrations, options.version),
+    getStoredState: checkedStoredState(options),
   } as PersistConfig<S>;
 }
 

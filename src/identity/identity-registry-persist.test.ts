@@ -4,7 +4,11 @@ import { createMemoryPlatform } from '../platform/memory';
 import { createMemoryDeviceKeys } from './device-key';
 import { _createNewIdentity, setLastActiveIdentityId, setTopicIdIndex } from './identity-registry';
 import { resealPlainLocalSecrets } from './identity-registry-persist';
-import { selectAllIdentities, selectIdentityByPubkey } from './identity-registry-selectors';
+import {
+  selectAllIdentities,
+  selectIdentityByPubkey,
+  selectRegistryUnreadable,
+} from './identity-registry-selectors';
 import { createIdentitySecrets } from './identity-secrets';
 import { IdentityType, type IdentityRecord, type TokensData } from './identity-types';
 import { startRegistryStore } from './testing/registry-store';
@@ -69,6 +73,22 @@ describe('persisted identity registry', () => {
     expect(selectAllIdentities(restored).map((r) => r.pubkey)).toEqual([key(2), key(1)]);
     expect(restored.identitiesRegistry.topicIndexById).toEqual({ t: { identityId: key(1), sourceId: 's' } });
     expect(restored.identitiesRegistry.lastActiveIdentityId).toBe(key(1));
+  });
+
+  it.each([
+    ['`ids` that parse to an object', { ids: {}, entities: {} }],
+    ['`entities` that parse to a list', { ids: [], entities: [] }],
+    ['a record that is a text', { ids: ['x'], entities: { x: 'record' } }],
+    ['`lastActiveIdentityId` that is a number', { ids: [], entities: {}, lastActiveIdentityId: 4 }],
+  ])('a stored registry with %s is unreadable and kept as stored', async (_name, fields) => {
+    const text = storedRegistry({ ...fields, _persist: { version: 1, rehydrated: true } });
+    const { storage, start } = setup({ [PERSIST_KEY]: text });
+    const { store, persistor } = await start();
+    expect(selectRegistryUnreadable(store.getState())).toBe(true);
+    expect(selectAllIdentities(store.getState())).toEqual([]);
+    store.dispatch(setLastActiveIdentityId({ pubkey: key(1) }));
+    await persistor.flush();
+    expect(storage.data.get(PERSIST_KEY)).toBe(text);
   });
 
   it('starts empty when nothing is stored', async () => {

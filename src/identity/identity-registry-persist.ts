@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { MigrationManifest, PersistedState } from 'redux-persist';
 import type { AppStorage } from '../app/app-storage';
+import { isRecord } from '../app/is-record';
 import { persistRootReducer, rereadRootSlice, type RootPersistOptions } from '../app/root-persist';
 import {
   identityRegistry,
@@ -78,6 +79,21 @@ export async function registryTokensMigration(
   });
 }
 
+/** The stored registry: its lists and maps of the right kinds, whatever their content. */
+export function isStoredRegistryShape(stored: unknown): boolean {
+  if (!isRecord(stored)) return false;
+  const { ids, entities, topicIndexById, lastActiveIdentityId } = stored;
+  if (ids !== undefined && !(Array.isArray(ids) && ids.every((id) => typeof id === 'string'))) return false;
+  if (entities !== undefined && !(isRecord(entities) && Object.values(entities).every(isRecord)))
+    return false;
+  if (topicIndexById !== undefined && !isRecord(topicIndexById)) return false;
+  return (
+    lastActiveIdentityId === undefined ||
+    lastActiveIdentityId === null ||
+    typeof lastActiveIdentityId === 'string'
+  );
+}
+
 function registryPersistOptions(
   storage: AppStorage,
   deps: RegistryMigrationDeps,
@@ -94,6 +110,7 @@ function registryPersistOptions(
     reducer: identityRegistry.reducer,
     migrations,
     logger: deps.logger,
+    isStoredShape: isStoredRegistryShape,
   };
 }
 

@@ -6,6 +6,8 @@ import { createLocalSecretStore, type LocalSecretStore } from './local-secret';
 import {
   createSecureStoreEntries,
   ensureNoSecureEntry,
+  localPrivkeyKey,
+  velmoraTokensKey,
   wrappedDataKeyKey,
   type SecureStoreEntries,
 } from './secret-keys';
@@ -23,6 +25,14 @@ export interface IdentitySecrets extends SecureStoreEntries, TokenStore, LocalSe
   /** For a new identity: fails with the exists text when the secure store already has its entry. */
   toWrappedDataKeyStorage(pubkey: string, ciphertext: string): Promise<WrappedDataKey>;
   removeIdentitySecrets(record: IdentityRecord): Promise<void>;
+  /** The phone's secure-store entries under this key; nothing in a browser, which keeps none. */
+  readSecureEntries(pubkey: string): Promise<SecureEntriesOfKey>;
+}
+
+export interface SecureEntriesOfKey {
+  readonly wrappedDataKey: string | null;
+  readonly localPrivkey: string | null;
+  readonly hasTokens: boolean;
 }
 
 /** Where each identity's secrets live: the phone's secure store, or in a browser the record and app storage. */
@@ -51,6 +61,16 @@ export function createIdentitySecrets(deps: IdentitySecretsDeps): IdentitySecret
         storage: 'secure_ref',
         wrappedDataKeyRef: await entries.storeWrappedDataKey(pubkey, ciphertext),
       };
+    },
+
+    async readSecureEntries(pubkey) {
+      if (!deps.secureStore.available) return { wrappedDataKey: null, localPrivkey: null, hasTokens: false };
+      const [wrappedDataKey, localPrivkey, tokens] = await Promise.all([
+        deps.secureStore.get(wrappedDataKeyKey(pubkey)),
+        deps.secureStore.get(localPrivkeyKey(pubkey)),
+        deps.secureStore.get(velmoraTokensKey(pubkey)),
+      ]);
+      return { wrappedDataKey, localPrivkey, hasTokens: tokens !== null };
     },
 
     async removeIdentitySecrets(record) {

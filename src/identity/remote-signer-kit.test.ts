@@ -78,7 +78,9 @@ describe('remote signer over the Velmora kit and the local signer service', () =
     const signer = await signers.getIdentitySigner({ type: IdentityType.VELMORA, pubkey, unlockedAtMs: 1 });
     service.tamperSignedEvents((e) => ({ ...e, content: 'altered' }));
     try {
-      await expect(signer.signEvent({ kind: 1, content: 'mine', tags: [], created_at: 1 })).rejects.toThrow();
+      await expect(signer.signEvent({ kind: 1, content: 'mine', tags: [], created_at: 1 })).rejects.toThrow(
+        'The signer returned an event that does not match the request',
+      );
     } finally {
       service.tamperSignedEvents(null);
       await signers.destroyRemoteSignerClient(pubkey);
@@ -116,7 +118,8 @@ describe('remote signer over the Velmora kit and the local signer service', () =
     });
     service.revokeGrants();
     service.expireAccessTokens();
-    await expect(signer.getPublicKey()).rejects.toThrow();
+    // The service's own reason for the refused renewal.
+    await expect(signer.getPublicKey()).rejects.toThrow('refresh token revoked');
     expect(selectIdentityByPubkey(store.getState(), second.pubkey)).toHaveProperty('reauthReason');
     await signers.destroyRemoteSignerClient(second.pubkey);
   });

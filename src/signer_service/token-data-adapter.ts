@@ -7,15 +7,28 @@ export interface TokenDataAdapter {
   clearTokenData(): void | Promise<void>;
 }
 
-/** An adapter over one variable in memory, optionally filled at the start. */
-export function createMemoryTokenDataAdapter(initial: TokensData | null = null): TokenDataAdapter {
+/** What the memory adapter holds, read without waiting. */
+export interface MemoryTokenDataAdapter extends TokenDataAdapter {
+  current(): TokensData | null;
+}
+
+/**
+ * An adapter over one variable in memory, optionally filled at the start; `onSet` hears every
+ * renewal, for a caller that keeps the session elsewhere too.
+ */
+export function createMemoryTokenDataAdapter(
+  initial: TokensData | null = null,
+  onSet?: (tokens: TokensData) => Promise<void>,
+): MemoryTokenDataAdapter {
   let current = initial;
   return {
-    getTokenData: () => current,
-    setTokenData: (tokens) => {
+    current: () => current,
+    getTokenData: async () => current,
+    setTokenData: async (tokens) => {
       current = tokens;
+      await onSet?.(tokens);
     },
-    clearTokenData: () => {
+    clearTokenData: async () => {
       current = null;
     },
   };

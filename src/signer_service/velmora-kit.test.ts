@@ -46,7 +46,7 @@ function spiedAdapter(tokens: TokensData | null) {
     getTokenData: vi.fn(inner.getTokenData),
     setTokenData: vi.fn(inner.setTokenData),
     clearTokenData: vi.fn(inner.clearTokenData),
-    current: () => inner.getTokenData() as TokensData | null,
+    current: inner.current,
   };
   return adapter;
 }

@@ -214,7 +214,9 @@ export function createVelmoraClient(options: VelmoraClientOptions): VelmoraClien
     signIn,
     hasSession: async () => (await adapter.getTokenData()) !== null,
     signOut: async () => {
-      await adapter.clearTokenData();
+      await session.signOut(async () => {
+        await adapter.clearTokenData();
+      });
       signIn.reset();
     },
   });

@@ -50,6 +50,8 @@ export function createVelmoraSession(options: VelmoraSessionOptions) {
   const renewals = new Map<string, Promise<TokensData>>();
   /** Re-authentication is raised once per ended session, until tokens appear again. */
   let ended = false;
+  /** Sign-outs begun so far: a renewal that saw one begin writes nothing back. */
+  let signOuts = 0;
 
   const nowSeconds = () => options.now() / 1000;
 
@@ -68,6 +70,7 @@ export function createVelmoraSession(options: VelmoraSessionOptions) {
   }
 
   async function renewNow(tokens: TokensData): Promise<TokensData> {
+    const signOutsBefore = signOuts;
     if (tokens.refresh_expires_at <= nowSeconds()) return end(tokens.refresh_token, REAUTH_SESSION_EXPIRED);
     let result: SignerServiceResult<TokensData>;
     failIfStopped();
@@ -82,6 +85,7 @@ export function createVelmoraSession(options: VelmoraSessionOptions) {
     failIfStopped();
     const current = await adapter.getTokenData();
     failIfStopped();
+    if (signOuts !== signOutsBefore) throw new VelmoraReauthRequiredError(REAUTH_NO_SESSION);
     if (current?.refresh_token !== tokens.refresh_token) {
       // Signed out, removed, or replaced by a new sign-in while renewing: the renewed tokens
       // belong to no session any more and are not written back.
@@ -141,6 +145,15 @@ export function createVelmoraSession(options: VelmoraSessionOptions) {
       const forget = () => void calls.delete(pending);
       pending.then(forget, forget);
       return pending;
+    },
+    /**
+     * Ends the session at the user's request: a renewal under way is let finish without writing
+     * its tokens, then `clear` removes them, so the sign-out wins over a renewal it overlapped.
+     */
+    async signOut(clear: () => Promise<void>): Promise<void> {
+      signOuts += 1;
+      await Promise.allSettled([...renewals.values()]);
+      await clear();
     },
     /** Settles once every call and renewal under way has ended. */
     async settle(): Promise<void> {

@@ -52,7 +52,7 @@ describe('Velmora sign-in panel', () => {
     });
     await screen.findByText('Signed in to Velmora');
     expect(updated).toHaveBeenCalledOnce();
-    expect(updated.mock.calls[0]![0]).toEqual(adapter.getTokenData());
+    expect(updated.mock.calls[0]![0]).toEqual(adapter.current());
     expect(screen.queryByText('Log out')).toBeNull();
   });
 
@@ -69,7 +69,7 @@ describe('Velmora sign-in panel', () => {
     await screen.findByText('Signed in to Velmora');
     fireEvent.click(screen.getByText('Log out'));
     await screen.findByText('Log-In or Sign-Up with Email');
-    expect(adapter.getTokenData()).toBeNull();
+    expect(adapter.current()).toBeNull();
   });
 
   it('removes the panel on unmount', async () => {

@@ -92,7 +92,9 @@ const beaconsSlice = createSlice({
   initialState: initialBeaconsState,
   reducers: {
     recordBeacon(state, action: PayloadAction<RecordBeaconPayload>) {
-      const { lpk, seenAtMs, observedAtMs, data } = action.payload;
+      const { lpk, observedAtMs, data } = action.payload;
+      // A beacon is never seen after it was observed, whatever the node's clock says.
+      const seenAtMs = Math.min(action.payload.seenAtMs, observedAtMs);
       const relay = normalizeRelayUrlOrNull(action.payload.relay);
       if (relay === null) return;
       const id = beaconNodeId(lpk, relay);

@@ -14,6 +14,8 @@ export interface DocSyncDeps {
   readonly now?: () => number;
   /** The publisher's wait after the last change; `publishDebounceMs` when not given. */
   readonly publishDebounceMs?: number;
+  /** Reports each relay connection, the first and every reconnection; the unsubscribe is returned. */
+  readonly onRelayConnected?: (listener: (relayUrl: string) => void) => () => void;
 }
 
 export type EffectApi = Pick<ListenerEffectAPI<unknown, Dispatch>, 'getState' | 'dispatch' | 'signal'>;

@@ -6,12 +6,18 @@ import { registerListenerModule } from '../app/listener-modules';
 import { appLogger } from '../app/logger';
 import { connectIdentityFlowSteps } from '../identity/flows/app-identity-flows';
 import { getActiveSigner } from '../identity/identity-signer-services';
+import { getTransportPool } from '../transport/transport-pool';
 import { appDocEvents, readOwnAppData } from './doc-events';
 import type { DocSyncDeps } from './doc-sync-deps';
 import { createPublisherModule } from './publisher';
 import { createPullerModule } from './puller';
 
-const deps: DocSyncDeps = { docEvents: appDocEvents, getActiveSigner, logger: appLogger };
+const deps: DocSyncDeps = {
+  docEvents: appDocEvents,
+  getActiveSigner,
+  logger: appLogger,
+  onRelayConnected: (listener) => getTransportPool().onRelayConnected(listener),
+};
 
 /** Registers the publisher and puller and connects the identity document look-up; once, at start. */
 export function registerAppDocumentSync(): void {

@@ -150,30 +150,94 @@ export function storeHistoryEntry(history: HistoryDraft, entry: HistoryOperation
   if (!known || !bucket.ids.includes(entry.opKey)) bucket.ids.push(entry.opKey);
 }
 
+/** Where an upsert reads and writes entries: the state itself, or a batch applied at its end. */
+interface EntryWrites {
+  get(key: string): HistoryOperation | undefined;
+  put(entry: HistoryOperation): void;
+  remove(key: string): void;
+}
+
+function upsertInto(writes: EntryWrites, sourceId: string, operation: UserOperation): boolean {
+  const predecessorKey =
+    operation.type === 'OUTGOING_INVOICE' && operation.identifier !== ''
+      ? makeOpKey(sourceId, operation.identifier)
+      : undefined;
+  const candidate = predecessorKey === undefined ? undefined : writes.get(predecessorKey);
+  const predecessor = candidate?.optimistic === true ? candidate : undefined;
+  const key = makeOpKey(sourceId, operation.operationId);
+  if (operation.paidAtUnix < 0) {
+    // The node reports a failed payment: neither the placeholder nor the entry stays.
+    if (predecessor !== undefined) writes.remove(predecessor.opKey);
+    writes.remove(key);
+    return false;
+  }
+  const entry = buildHistoryEntry(operation, sourceId, predecessor ?? writes.get(key));
+  if (predecessor !== undefined && predecessor.opKey !== key) writes.remove(predecessor.opKey);
+  const existed = writes.get(key) !== undefined;
+  writes.put(entry);
+  return !existed && predecessor === undefined;
+}
+
 /**
  * Inserts or replaces the operation's entry; answers whether it is a new payment. Throws for an
  * unknown type before changing anything.
  */
 export function upsertOperation(history: HistoryDraft, sourceId: string, operation: UserOperation): boolean {
-  const predecessorKey =
-    operation.type === 'OUTGOING_INVOICE' && operation.identifier !== ''
-      ? makeOpKey(sourceId, operation.identifier)
-      : undefined;
-  const candidate = predecessorKey === undefined ? undefined : storedEntry(history, predecessorKey);
-  const predecessor = candidate?.optimistic === true ? candidate : undefined;
-  const key = makeOpKey(sourceId, operation.operationId);
   ensureHistoryBucket(history, sourceId);
-  if (operation.paidAtUnix < 0) {
-    // The node reports a failed payment: neither the placeholder nor the entry stays.
-    if (predecessor !== undefined) removeHistoryEntry(history, predecessor.opKey);
-    removeHistoryEntry(history, key);
-    return false;
+  return upsertInto(
+    {
+      get: (key) => storedEntry(history, key),
+      put: (entry) => storeHistoryEntry(history, entry),
+      remove: (key) => removeHistoryEntry(history, key),
+    },
+    sourceId,
+    operation,
+  );
+}
+
+/**
+ * The upsert of many operations at once, as one write of the table and one of the bucket: the
+ * table is kept sorted, so writing entries one by one costs the whole table each time.
+ * Answers the number of new payments.
+ */
+export function mergeOperations(
+  history: HistoryDraft,
+  sourceId: string,
+  operations: readonly UserOperation[],
+): number {
+  const bucket = ensureHistoryBucket(history, sourceId);
+  // A key maps to its new entry, or to null once removed.
+  const batch = new Map<string, HistoryOperation | null>();
+  const writes: EntryWrites = {
+    get: (key) => (batch.has(key) ? (batch.get(key) ?? undefined) : storedEntry(history, key)),
+    put: (entry) => void batch.set(entry.opKey, entry),
+    remove: (key) => void batch.set(key, null),
+  };
+  let added = 0;
+  for (const operation of operations) if (upsertInto(writes, sourceId, operation)) added += 1;
+  const removed: string[] = [];
+  const stored: HistoryOperation[] = [];
+  for (const [key, entry] of batch) {
+    if (entry !== null) stored.push(entry);
+    else if (storedEntry(history, key) !== undefined) removed.push(key);
   }
-  const entry = buildHistoryEntry(operation, sourceId, predecessor ?? storedEntry(history, key));
-  if (predecessor !== undefined && predecessor.opKey !== key) removeHistoryEntry(history, predecessor.opKey);
-  const existed = storedEntry(history, key) !== undefined;
-  storeHistoryEntry(history, entry);
-  return !existed && predecessor === undefined;
+  if (removed.length > 0) historyOpsAdapter.removeMany(history.ops, removed);
+  if (stored.length > 0) historyOpsAdapter.setMany(history.ops, stored);
+  const gone = new Set(removed);
+  const listed = new Set<string>();
+  const ids: string[] = [];
+  for (const id of bucket.ids) {
+    if (gone.has(id) || listed.has(id)) continue;
+    listed.add(id);
+    ids.push(id);
+  }
+  for (const entry of stored) {
+    if (listed.has(entry.opKey)) continue;
+    listed.add(entry.opKey);
+    ids.push(entry.opKey);
+  }
+  if (removed.length > 0 || ids.length !== bucket.ids.length) bucket.ids = ids;
+  return added;
 }
 
 /** Newest first; entries with equal times keep their order. */

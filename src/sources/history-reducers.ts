@@ -12,6 +12,7 @@ import {
   removeHistoryEntry,
   sortHistoryBucket,
   storeHistoryEntry,
+  mergeOperations,
   upsertOperation,
 } from './history-operations';
 import {
@@ -83,11 +84,7 @@ export const historyReducers = {
     reducer(state: State, action: PayloadAction<MergePagePayload>) {
       const { sourceId, operations, newCursor } = action.payload;
       const bucket = ensureHistoryBucket(state.history, sourceId);
-      let added = 0;
-      for (const operation of operations) {
-        if (!isKnownOperation(operation)) continue;
-        if (upsertOperation(state.history, sourceId, operation)) added += 1;
-      }
+      const added = mergeOperations(state.history, sourceId, operations.filter(isKnownOperation));
       sortHistoryBucket(state.history, sourceId);
       bucket.cursor = newCursor;
       state.history.newPaymentsCount += added;

@@ -190,6 +190,59 @@ describe('mergePage and ingestLive', () => {
     expect(store.getState().scoped.sources).toBe(before);
   });
 
+  it('merges a page as the same operations received one by one would, placeholders and failures included', () => {
+    const page = [
+      op({ operationId: 'paid1', type: 'OUTGOING_INVOICE', inbound: false, paidAtUnix: 60 }),
+      op({
+        operationId: 'failed',
+        type: 'OUTGOING_INVOICE',
+        inbound: false,
+        identifier: 'lnother',
+        paidAtUnix: -1,
+      }),
+      op({ operationId: 'x', paidAtUnix: 5 }),
+      op({ operationId: 'x', paidAtUnix: 7, amount: 9 }),
+      op({ operationId: 'y', paidAtUnix: 70 }),
+    ];
+    const stores = [makeScopedStore(), makeScopedStore()];
+    for (const store of stores) {
+      store.dispatch(
+        sourcesActions.mergePage({
+          sourceId: SRC,
+          operations: [op({ operationId: 'y', paidAtUnix: 3 })],
+          newCursor: cursorAt(1),
+        }),
+      );
+      store.dispatch(sourcesActions.addOptimistic({ sourceId: SRC, operation: placeholder(INVOICE) }));
+      store.dispatch(sourcesActions.addOptimistic({ sourceId: SRC, operation: placeholder('lnother') }));
+    }
+    const [paged, live] = stores as [TestStore, TestStore];
+    paged.dispatch(sourcesActions.mergePage({ sourceId: SRC, operations: page, newCursor: cursorAt(2) }));
+    for (const operation of page) live.dispatch(sourcesActions.ingestLive({ sourceId: SRC, operation }));
+    expect(bucketIds(paged)).toEqual([`${SRC}/y`, `${SRC}/paid1`, `${SRC}/x`]);
+    expect(bucketIds(paged)).toEqual(bucketIds(live));
+    expect(historyOpsSelectors.selectAll(paged.getState())).toEqual(
+      historyOpsSelectors.selectAll(live.getState()),
+    );
+    expect(newCount(paged)).toBe(newCount(live));
+  });
+
+  it('merges 40,000 operations in one page without slowing down with each one', () => {
+    const store = makeScopedStore();
+    const operations = Array.from({ length: 40_000 }, (_, i) =>
+      op({ operationId: `o${i}`, paidAtUnix: i % 977 }),
+    );
+    const started = performance.now();
+    store.dispatch(sourcesActions.mergePage({ sourceId: SRC, operations, newCursor: cursorAt(3) }));
+    // Entry by entry into the sorted table this took minutes; the machine may be loaded.
+    expect(performance.now() - started).toBeLessThan(15_000);
+    expect(bucketIds(store)).toHaveLength(40_000);
+    const times = (bucketIds(store) ?? []).map(
+      (key) => entry(store, key.slice(SRC.length + 1))?.paidAtUnix ?? -1,
+    );
+    expect(times.every((t, i) => i === 0 || (times[i - 1] ?? 0) >= t)).toBe(true);
+  });
+
   it('counts a live operation once', () => {
     const store = makeScopedStore();
     store.dispatch(sourcesActions.ingestLive({ sourceId: SRC, operation: op() }));

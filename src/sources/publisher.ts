@@ -11,6 +11,7 @@ import { setAppActiveStatus } from '../app/runtime-slice';
 import { IDENTITY_DOC_D_TAG, sourceDocTag } from './doc-events';
 import { mountedPubkey, type DocSyncDeps, type EffectApi } from './doc-sync-deps';
 import { identityDocActions } from './identity-slice';
+import { registerSourceSecrets, sourceDocsOf } from './source-log-secrets';
 import {
   selectIdentityDraft,
   selectIdentityState,
@@ -250,6 +251,21 @@ export function createPublisherModule(deps: DocSyncDeps): ListenerModule {
     await Promise.all(jobs);
   }
 
+  /** While mounted, every relay (re)connection publishes what an earlier attempt could not. */
+  async function publishOnReconnect(
+    api: EffectApi & { condition(predicate: () => boolean): Promise<boolean> },
+  ) {
+    if (deps.onRelayConnected === undefined) return;
+    const stop = deps.onRelayConnected(() => {
+      if (!api.signal.aborted) void publishAllDirty(api);
+    });
+    try {
+      await api.condition(() => false);
+    } finally {
+      stop();
+    }
+  }
+
   async function flush(deferred: Deferred<void>): Promise<void> {
     for (const state of sourceStates.values()) state.flushing = true;
     for (const wake of [...flushWaiters]) wake();
@@ -261,6 +277,18 @@ export function createPublisherModule(deps: DocSyncDeps): ListenerModule {
     name: 'publisher',
     listeners: [
       (add) => add({ type: LISTENERS_KICK, effect: (_action, api) => publishAllDirty(api) }),
+      (add) => add({ type: LISTENERS_KICK, effect: (_action, api) => publishOnReconnect(api) }),
+      (add) =>
+        add({
+          // Whatever the sources came from (storage, a received copy, an import), their secrets go
+          // into the log redaction as they arrive.
+          predicate: (action: UnknownAction, after: unknown, before: unknown) =>
+            action.type === LISTENERS_KICK || sourceDocsOf(after) !== sourceDocsOf(before),
+          effect: (_action, api) => {
+            const pubkey = mountedPubkey(api.getState());
+            if (pubkey !== null) registerSourceSecrets(pubkey, api.getState());
+          },
+        }),
       (add) =>
         add({
           predicate: (action: UnknownAction) => setAppActiveStatus.match(action) && action.payload.active,

@@ -3,6 +3,7 @@ import { appLogger } from '../app/logger';
 import { historyOpsAdapter, type HistoryOperation } from './history-state';
 import { writeRegister } from './lww';
 import { sourceDocSelectors, sourceMetadataSelectors } from './scoped-selectors';
+import { selectActiveSourceIds } from './source-selectors';
 import type { SourceDoc } from './source-doc';
 import { FORGOTTEN_SOURCES_LIMIT, sourcesActions, type SourcesState } from './sources-slice';
 import {
@@ -222,14 +223,21 @@ describe('received copies', () => {
     expect(meta(remote.source_id)?.lpk).toBe(remote.lpk);
   });
 
-  it('adds nothing for an unknown tombstone, and keeps an older copy arriving after it out', () => {
+  it('adds nothing for an unknown tombstone; an older live copy after it sends the tombstone out once, hidden', () => {
     const remote = makeSourceDoc();
     const tombstone = { ...remote, deleted: writeRegister(remote.deleted, true, WRITER_B) };
     store.dispatch(A.applyRemoteSource({ sourceId: remote.source_id, remote: tombstone }));
     expect(sourceDocSelectors.selectTotal(store.getState())).toBe(0);
+    // The relay that sent this copy still holds the source live: the tombstone must reach it.
     store.dispatch(A.applyRemoteSource({ sourceId: remote.source_id, remote }));
+    expect(entry(remote.source_id)).toEqual({ base: remote, draft: tombstone, dirty: true });
+    expect(selectActiveSourceIds(store.getState())).toEqual([]);
+    publish(remote.source_id);
     expect(sourceDocSelectors.selectTotal(store.getState())).toBe(0);
     expect(sources().forgotten).toEqual([{ id: remote.source_id, deleted: tombstone.deleted }]);
+    // A copy that already holds the tombstone adds nothing.
+    store.dispatch(A.applyRemoteSource({ sourceId: remote.source_id, remote: tombstone }));
+    expect(sourceDocSelectors.selectTotal(store.getState())).toBe(0);
   });
 
   it('merges the received copy into the base and the draft over it', () => {
@@ -483,6 +491,11 @@ describe('a source deleted on one device and edited on another', () => {
     'stays forgotten when the tombstone wins (%s)',
     (order) => {
       const id = receive(order, 1);
+      // Received after the tombstone, the edit sends the tombstone out once more.
+      if (order === 'tombstone first') {
+        expect(entry(id)).toMatchObject({ dirty: true, draft: { deleted: { value: true } } });
+        publish(id);
+      }
       expect(entry(id)).toBeUndefined();
       expect(sources().forgotten).toEqual([{ id, deleted: { clock: { v: 1, by: WRITER_B }, value: true } }]);
     },

@@ -26,6 +26,7 @@ import {
 import { historyReducers } from './history-reducers';
 import {
   mergeRegister,
+  registersEqual,
   normalizeRelayMap,
   writePresence,
   writeRegister,
@@ -370,6 +371,13 @@ const sourcesSlice = createSlice({
             : { ...remote, deleted: mergeRegister(plain(forgotten.deleted), remote.deleted) };
         if (draft.deleted.value && tombstoneWins(draft)) {
           rememberForgotten(state, id, draft.deleted);
+          // A live copy written before its device saw the tombstone: the relays that sent it keep
+          // the source live for every other device, so the tombstone goes out once more, hidden,
+          // and is forgotten again on its acknowledgement.
+          if (forgotten !== undefined && !registersEqual(remote.deleted, draft.deleted)) {
+            sourceDocsAdapter.addOne(state.docs, { base: remote, draft, dirty: true });
+            writeNewMetadata(state, id, remote.lpk);
+          }
           return;
         }
         // A live copy, or a deleted one whose tombstone a later edit beats (kept hidden).

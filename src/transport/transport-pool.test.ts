@@ -3,6 +3,7 @@ import { finalizeEvent, type Event } from 'nostr-tools/pure';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSimulatedNode } from '../../dev/node/node';
 import type { LocalRelayOptions } from '../../dev/relay/relay';
+import { startRestartableRelay } from '../../dev/relay/restartable-relay';
 import type { IncomingRpcEvent } from './rpc-framing';
 import { makeKeyPair, type TestKeyPair } from './testing/keys';
 import { startScriptedRelay } from './testing/scripted-relay';
@@ -218,6 +219,53 @@ describe('TransportPool queries', () => {
     expect(got).toEqual([1_700_000_001, 1_700_000_002]);
     expect(eoses).toBe(1);
     await sub.close();
+  });
+
+  it.each([
+    ['one of two relays', 1],
+    ['every relay', 2],
+  ])('follows %s unreachable at subscription once it connects', async (_name, down) => {
+    const relays = await Promise.all([0, 1].map(() => startRestartableRelay()));
+    cleanups.push(() => Promise.all(relays.map((relay) => relay.close())));
+    for (const relay of relays.slice(0, down)) await relay.stop();
+    const author = makeKeyPair();
+    const pool = makePool();
+    const got: number[] = [];
+    const sub = pool.subscribeMany(
+      relays.map((relay) => relay.url),
+      [{ kinds: [1], authors: [author.publicKey] }],
+      { onevent: (event) => got.push(event.created_at) },
+    );
+    await sleep(150);
+    for (const relay of relays) await relay.start();
+    await waitFor(
+      () => relays.every((relay) => pool.sessions.get(relay.url)?.isConnected()),
+      3000,
+      'connect',
+    );
+    // Only the relay that was down gets the event.
+    await pool.publish([relays[0]!.url], signed(author, 1, 1_700_000_003));
+    await waitFor(() => got.length === 1, 3000, 'the event of the late relay');
+    await sub.close();
+    await pool.publish([relays[0]!.url], signed(author, 1, 1_700_000_004));
+    await sleep(100);
+    expect(got).toEqual([1_700_000_003]);
+  });
+
+  it('a query over an unreachable relay still ends, and a closed subscription never follows it', async () => {
+    const relay = await startRestartableRelay();
+    cleanups.push(() => relay.close());
+    await relay.stop();
+    const pool = makePool();
+    const seen: Event[] = [];
+    await expect(pool.querySync([relay.url], { kinds: [1] })).resolves.toEqual([]);
+    const sub = pool.subscribeMany([relay.url], [{ kinds: [1] }], { onevent: (e) => seen.push(e) });
+    await sub.close();
+    await relay.start();
+    await waitFor(() => pool.sessions.get(relay.url)?.isConnected() === true, 3000, 'connect');
+    await pool.publish([relay.url], signed(makeKeyPair(), 1, 1_700_000_005));
+    await sleep(100);
+    expect(seen).toEqual([]);
   });
 
   it('starts a subscription made in the background only after the foreground', async () => {

@@ -201,6 +201,11 @@ export class TransportPool {
     const subs: Array<RelaySubscription | undefined> = urls.map(() => undefined);
     let eoseCount = 0;
     let closeCount = 0;
+    let closedByCaller = false;
+    // A subscription that waits for no end of stored events follows its relays for as long as it
+    // is open: a relay unreachable now is subscribed once it connects.
+    const followsLateRelays = params.oneose === undefined && params.maxWait === undefined;
+    const waitingForRelay = new Set<() => void>();
 
     const dropDeadline = (index: number): void => {
       const deadline = deadlines[index];
@@ -225,15 +230,29 @@ export class TransportPool {
       if (closeCount === urls.length) notify(params.onclose, reasons as string[]);
     };
 
+    const subscribeOnceConnected = (url: string, index: number): void => {
+      const stop = this.onRelayConnected((connected) => {
+        if (connected !== url) return;
+        stop();
+        waitingForRelay.delete(stop);
+        if (!closedByCaller && generation === this.poolGen) void setUp(url, index).catch(noop);
+      });
+      waitingForRelay.add(stop);
+    };
     const setUp = async (url: string, index: number): Promise<void> => {
       let session: RelaySession;
       try {
         session = this.ensureRelaySession(url);
         await session.ensureConnection();
       } catch (error) {
+        if (followsLateRelays && !closedByCaller && generation === this.poolGen) {
+          subscribeOnceConnected(url, index);
+          return;
+        }
         markClosed(index, messageOf(error));
         return;
       }
+      if (closedByCaller) return;
       if (params.oneose) {
         const deadline = new PausableDeadline(() => markEose(index), params.maxWait ?? defaultDeadlineMs, {
           startPaused: this.nativePaused,
@@ -271,6 +290,9 @@ export class TransportPool {
 
     return {
       close: async (reason = 'closed by caller') => {
+        closedByCaller = true;
+        for (const stop of [...waitingForRelay]) stop();
+        waitingForRelay.clear();
         await Promise.all(setups);
         for (const sub of subs) {
           try {

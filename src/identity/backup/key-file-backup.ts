@@ -1,8 +1,7 @@
 /** The key file backup: one identity's private key under a passphrase, in the OpenSSL salted format. */
-import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { hexToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 import type { Files } from '../../platform/types';
+import { isValidPrivateKeyHex } from '../key-pair';
 import { decryptOpenSslSalted, encryptOpenSslSalted } from './openssl-salted';
 
 export const BACKUP_FILE_PREFIX = 'nsec-backup';
@@ -27,10 +26,6 @@ const DATA_ADDRESS = /^data:.*?;base64,/s;
 export function backupFileName(prefix = BACKUP_FILE_PREFIX, date = new Date(), locale?: string): string {
   const stamp = date.toLocaleString(locale).replace(/[,:\s/]/g, '-');
   return `${prefix}-${stamp}.${BACKUP_FILE_EXTENSION}`;
-}
-
-export function isValidPrivateKeyHex(text: string): boolean {
-  return HEX_KEY.test(text) && secp256k1.utils.isValidSecretKey(hexToBytes(text.toLowerCase()));
 }
 
 export interface KeyFileBackupDeps {

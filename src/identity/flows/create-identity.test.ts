@@ -3,10 +3,17 @@ import { v2 as nip44 } from 'nostr-tools/nip44';
 import { describe, expect, it } from 'vitest';
 import localforage from 'localforage';
 import { createAppStorage, createMemoryStorage } from '../../app/app-storage';
-import { selectAllIdentities } from '../identity-registry-selectors';
+import { selectAllIdentities, selectRuntimeIdentity } from '../identity-registry-selectors';
+import { PENDING_IDENTITIES_KEY } from '../migrations/pending-identities';
 import { IdentityType } from '../identity-types';
 import { localPrivkeyKey, velmoraTokensKey, wrappedDataKeyKey } from '../secret-keys';
 import { createFakeNostrExtension } from '../testing/fake-nostr-extension';
+import {
+  createDeviceData,
+  startMigrationHarness,
+  unlockedRuntime,
+  type DeviceData,
+} from '../migrations/testing/migration-harness';
 import { createFlowHarness, newAccount, RELAYS, tokens } from './testing/flow-harness';
 
 const localInput = (privkey: string, userPassword?: string) =>
@@ -193,15 +200,52 @@ describe('createIdentity over stored state it cannot see', () => {
     expect(selectAllIdentities(h.getState())).toEqual([]);
   });
 
-  it('a remote-signer identity never replaces stored tokens of its key on a phone', async () => {
+  it('a remote-signer identity replaces a left session of no profile, and refuses one an older profile waits for', async () => {
     const h = await createFlowHarness();
-    const key = velmoraTokensKey(h.kitState.account.publicKey);
+    const pubkey = h.kitState.account.publicKey;
+    const key = velmoraTokensKey(pubkey);
     h.controls.secure.set(key, '{"access_token":"kept"}');
-    await expect(
-      h.dispatch(h.flows.createIdentity({ type: 'VELMORA', label: 'v', tokensData: tokens('t1') })),
-    ).rejects.toThrow('This identity already exists.');
+    await h.storage.setItem(
+      PENDING_IDENTITIES_KEY,
+      JSON.stringify([
+        { pubkey, label: 'Older', createdAt: 1, type: IdentityType.VELMORA, accessToken: 'a' },
+      ]),
+    );
+    const input = { type: 'VELMORA', label: 'v', tokensData: tokens('t1') } as const;
+    await expect(h.dispatch(h.flows.createIdentity(input))).rejects.toThrow('This identity already exists.');
     expect([...h.controls.secure]).toEqual([[key, '{"access_token":"kept"}']]);
     expect(selectAllIdentities(h.getState())).toEqual([]);
+
+    await h.storage.removeItem(PENDING_IDENTITIES_KEY);
+    await h.dispatch(h.flows.createIdentity(input));
+    expect(selectAllIdentities(h.getState()).map((r) => r.pubkey)).toEqual([pubkey]);
+    expect(JSON.parse(h.controls.secure.get(key) as string)).toEqual(tokens('t1'));
+  });
+
+  it('a local key takes over the secrets a stopped creation left only when they are its own', async () => {
+    const account = newAccount();
+    const first = await createFlowHarness();
+    await first.dispatch(first.flows.createIdentity(localInput(account.privateKey)));
+    const left = new Map(first.controls.secure);
+
+    // Another key under the same entry, or a wrapped key the new signer cannot open, is refused.
+    for (const [entry, value] of [
+      [localPrivkeyKey(account.publicKey), newAccount().privateKey],
+      [wrappedDataKeyKey(account.publicKey), 'not-a-wrapped-key'],
+    ] as const) {
+      const h = await createFlowHarness();
+      for (const [k, v] of left) h.controls.secure.set(k, v);
+      h.controls.secure.set(entry, value);
+      await expect(h.dispatch(h.flows.createIdentity(localInput(account.privateKey)))).rejects.toThrow(
+        'This identity already exists.',
+      );
+      expect(h.controls.secure.get(entry)).toBe(value);
+    }
+    const h = await createFlowHarness();
+    for (const [k, v] of left) h.controls.secure.set(k, v);
+    const runtime = await h.dispatch(h.flows.createAndLoadIdentity(localInput(account.privateKey)));
+    expect(selectRuntimeIdentity(h.getState())?.pubkey).toBe(runtime.pubkey);
+    expect(new Map(h.controls.secure)).toEqual(left);
   });
 
   it.each([['zz'], [''], ['a'.repeat(63)], ['0'.repeat(64)], ['f'.repeat(64)], ['g'.repeat(64)]])(
@@ -224,9 +268,61 @@ describe('createIdentity over stored state it cannot see', () => {
     fake.extension.nip44!.encrypt = async (peer, text) =>
       nip44.encrypt(text, nip44.utils.getConversationKey(other, peer));
     h.extensionState.extension = fake.extension;
+    // NIP-44's own text: the key wrapped by the other account does not open.
     await expect(
       h.dispatch(h.flows.createIdentity({ type: 'NIP07', label: 'ext', relays: RELAYS })),
-    ).rejects.toThrow();
+    ).rejects.toThrow('invalid MAC');
     expect(selectAllIdentities(h.getState())).toEqual([]);
+  });
+});
+
+describe('a creation on a phone stopped at any write', () => {
+  const inputs = {
+    'a local key': (account: { privateKey: string }) => localInput(account.privateKey),
+    'a Velmora sign-in': () =>
+      ({ type: 'VELMORA', label: 'My Velmora', tokensData: tokens('stop') }) as const,
+  };
+
+  it.each(Object.entries(inputs))(
+    '%s: the same creation after a restart succeeds and loads',
+    async (_name, input) => {
+      const account = newAccount();
+      const start = async (device: DeviceData, stopAt?: number) => {
+        const h = await startMigrationHarness(device, { native: true, stopAt });
+        h.kitState.account = account;
+        return h;
+      };
+      const full = createDeviceData();
+      const sound = await start(full);
+      await sound.dispatch(sound.flows.createAndLoadIdentity(input(account)));
+      const total = full.writes;
+      for (let stopAt = 1; stopAt <= total; stopAt += 1) {
+        const device = createDeviceData();
+        const stopped = await start(device, stopAt);
+        await stopped.dispatch(stopped.flows.createAndLoadIdentity(input(account))).catch(() => undefined);
+        const h = await start(device);
+        const at = `stopped at write ${stopAt}`;
+        const [record] = selectAllIdentities(h.getState());
+        if (record === undefined) await h.dispatch(h.flows.createAndLoadIdentity(input(account)));
+        else await h.dispatch(h.flows.completeIdentityLoad(await unlockedRuntime(h, record)));
+        expect(
+          selectAllIdentities(h.getState()).map((r) => r.pubkey),
+          at,
+        ).toEqual([account.publicKey]);
+        expect(selectRuntimeIdentity(h.getState())?.pubkey, at).toBe(account.publicKey);
+      }
+    },
+  );
+
+  it('a stop right after createAndLoadIdentity answers keeps the profile', async () => {
+    const account = newAccount();
+    const device = createDeviceData();
+    const h = await startMigrationHarness(device, { native: true });
+    await h.dispatch(h.flows.createAndLoadIdentity(localInput(account.privateKey)));
+    // What storage holds at this moment is all a killed app keeps.
+    const killed = createDeviceData(Object.fromEntries(device.local), Object.fromEntries(device.appData));
+    for (const [k, v] of device.secure) killed.secure.set(k, v);
+    const next = await startMigrationHarness(killed, { native: true });
+    expect(selectAllIdentities(next.getState()).map((r) => r.pubkey)).toEqual([account.publicKey]);
   });
 });

@@ -5,6 +5,7 @@ import { _createNewIdentity } from '../identity-registry';
 import { REGISTRY_UNREADABLE } from '../identity-registry-persist';
 import { selectRegistryUnreadable } from '../identity-registry-selectors';
 import { IdentityType, type RuntimeIdentity } from '../identity-types';
+import { pendingLegacyKeys } from '../migrations/pending-identities';
 import { buildIdentity, IDENTITY_EXISTS, type NewIdentityInput } from './build-identity';
 import {
   privateKeySecrets,
@@ -60,6 +61,7 @@ export function makeCreateIdentity(deps: IdentityFlowDeps) {
           if (exists(key)) throw new Error(IDENTITY_EXISTS);
         },
         wrote: (undo) => void undos.push(undo),
+        isClaimed: async (key) => exists(key) || (await pendingLegacyKeys(deps.storage)).has(key),
       });
       pubkey = built.record.pubkey;
       const log = procedureLogger(deps, 'create-identity', { pubkey, identityType });
@@ -77,6 +79,12 @@ export function makeCreateIdentity(deps: IdentityFlowDeps) {
       }
       dispatch(_createNewIdentity({ identity: built.record }));
       dispatch(setAppBootstrapped());
+      try {
+        // Its secrets are stored already; a stop before the record is would leave them to no profile.
+        await deps.flushPersistence();
+      } catch (error) {
+        log.error('persistence-flush-failed', { error });
+      }
       log.info('completed');
       return built.runtime;
     } catch (error) {

@@ -51,6 +51,19 @@ describe('switching identities', () => {
     expect(h.events('unload-active-identity')).toEqual(['started', 'completed', 'started', 'completed']);
   });
 
+  it('A, then B and at once A again, ends on A', async () => {
+    const h = await createFlowHarness();
+    const a = await localIdentity(h);
+    const b = await localIdentity(h);
+    await h.dispatch(h.flows.switchIdentity(a));
+    // The switch back starts while B's mount is still on its way.
+    const toB = h.dispatch(h.flows.switchIdentity(b));
+    const backToA = h.dispatch(h.flows.switchIdentity(a));
+    await Promise.all([toB, backToA]);
+    expect(mounted(h)).toBe(a.pubkey);
+    expect(h.getState().identitiesRegistry.lastActiveIdentityId).toBe(a.pubkey);
+  });
+
   it('a switch stores the last work of the stopping modules under the identity it belongs to', async () => {
     const order: string[] = [];
     const lastWork: ListenerModule = {
@@ -79,6 +92,8 @@ describe('switching identities', () => {
     writePending = () => h.persistor.flush();
     const a = await localIdentity(h);
     const b = await localIdentity(h);
+    // Each creation stores its record at once; only the switches' order matters here.
+    order.length = 0;
     await h.dispatch(h.flows.completeIdentityLoad(a));
     await h.dispatch(h.flows.completeIdentityLoad(b));
     expect(order).toEqual(['last work', 'flush']);

@@ -1,6 +1,7 @@
 import type { TokensData } from '../identity-types';
 import type { IdentityFlowDeps } from './flow-deps';
-import type { TokenDataAdapter, VelmoraKitClient } from '../velmora-kit-types';
+import { createMemoryTokenDataAdapter } from '../../signer_service/token-data-adapter';
+import type { VelmoraKitClient } from '../velmora-kit-types';
 
 /**
  * Runs `work` with a kit client whose tokens live in one variable in memory, so nothing is
@@ -11,20 +12,12 @@ export async function withMemoryKitClient<T>(
   deps: Pick<IdentityFlowDeps, 'createVelmoraClient' | 'signerServiceUrl'>,
   tokens: TokensData,
   work: (client: VelmoraKitClient, heldTokens: () => TokensData | null) => Promise<T>,
+  onRenewed?: (tokens: TokensData) => Promise<void>,
 ): Promise<T> {
-  let held: TokensData | null = tokens;
-  const adapter: TokenDataAdapter = {
-    getTokenData: async () => held,
-    setTokenData: async (next) => {
-      held = next;
-    },
-    clearTokenData: async () => {
-      held = null;
-    },
-  };
+  const adapter = createMemoryTokenDataAdapter(tokens, onRenewed);
   const client = deps.createVelmoraClient({ url: deps.signerServiceUrl(), tokenDataAdapter: adapter });
   try {
-    return await work(client, () => held);
+    return await work(client, adapter.current);
   } finally {
     await client.destroy();
   }

@@ -72,52 +72,74 @@ export function makeSwitchIdentity(
   unloadActiveIdentity: () => FlowThunk<void>,
   mounting?: MountingSet,
 ) {
+  // Switches under way: a switch back to the mounted identity waits for them, or it would end
+  // before a mount it should replace.
+  const underway = new Set<Promise<unknown>>();
+
   return function switchIdentity(runtime: RuntimeIdentity): FlowThunk<void> {
     return async (dispatch, getState, mountScope) => {
       const { pubkey } = runtime;
       const log = procedureLogger(deps, 'switch-identity', { pubkey });
       log.info('started');
-      if (selectMountedIdentity(getState())?.pubkey === pubkey) {
-        log.debug('aborted-same-pubkey');
-        return;
-      }
-      const record = getState().identitiesRegistry.entities[pubkey];
-      if (record === undefined || record.type !== runtime.type) {
-        log.error('switch-to-nonexisting-identity');
-        throw new Error(IDENTITY_DOES_NOT_EXIST);
-      }
-      const release = mounting?.hold(pubkey);
-      try {
-        const signer = await deps.signers.getIdentitySigner(runtime);
-        const ciphertext = await deps.secrets.readWrappedDataKeyCiphertext(record);
-        const dataKey = await unwrapDataKey(pubkey, signer, ciphertext);
-        registerLogSecrets(pubkey, [...runtimeSecrets(runtime), await encodeDataKey(dataKey)]);
-        if (runtime.type === IdentityType.VELMORA) {
-          registerTokenSecrets(pubkey, await deps.secrets.readStoredTokenData(pubkey).catch(() => null));
+      while (selectMountedIdentity(getState())?.pubkey === pubkey) {
+        if (underway.size === 0) {
+          log.debug('aborted-same-pubkey');
+          return;
         }
-        await mountScope({
-          scopeId: pubkey,
-          dataKey,
-          runtimeIdentity: runtime,
-          beforeCommit: async () => {
-            // The record may have gone while the slices were read; a scope without one cannot be unloaded.
-            if (getState().identitiesRegistry.entities[pubkey]?.type !== runtime.type) {
-              log.error('switch-to-removed-identity');
-              throw new Error(IDENTITY_DOES_NOT_EXIST);
-            }
-            await dispatch(unloadActiveIdentity());
-          },
-        });
-      } catch (error) {
-        // Not mounted after all: what it held leaves memory with the failed load.
-        if (mountedPubkey(getState) !== pubkey) dropLogSecrets(pubkey);
-        throw error;
-      } finally {
-        release?.();
+        await Promise.allSettled([...underway]);
       }
-      await initIdentityDocAfterMount(deps, log, pubkey, dispatch, getState);
-      dispatch(setLastActiveIdentityId({ pubkey }));
-      deps.logger.setIdentityContext({ identityPubkey: pubkey, identityType: runtime.type });
+      const run = switchTo(runtime, log, dispatch, getState, mountScope);
+      underway.add(run);
+      try {
+        await run;
+      } finally {
+        underway.delete(run);
+      }
     };
   };
+
+  async function switchTo(
+    runtime: RuntimeIdentity,
+    log: ReturnType<typeof procedureLogger>,
+    ...[dispatch, getState, mountScope]: Parameters<FlowThunk<void>>
+  ): Promise<void> {
+    const { pubkey } = runtime;
+    const record = getState().identitiesRegistry.entities[pubkey];
+    if (record === undefined || record.type !== runtime.type) {
+      log.error('switch-to-nonexisting-identity');
+      throw new Error(IDENTITY_DOES_NOT_EXIST);
+    }
+    const release = mounting?.hold(pubkey);
+    try {
+      const signer = await deps.signers.getIdentitySigner(runtime);
+      const ciphertext = await deps.secrets.readWrappedDataKeyCiphertext(record);
+      const dataKey = await unwrapDataKey(pubkey, signer, ciphertext);
+      registerLogSecrets(pubkey, [...runtimeSecrets(runtime), await encodeDataKey(dataKey)]);
+      if (runtime.type === IdentityType.VELMORA) {
+        registerTokenSecrets(pubkey, await deps.secrets.readStoredTokenData(pubkey).catch(() => null));
+      }
+      await mountScope({
+        scopeId: pubkey,
+        dataKey,
+        runtimeIdentity: runtime,
+        beforeCommit: async () => {
+          // The record may have gone while the slices were read; a scope without one cannot be unloaded.
+          if (getState().identitiesRegistry.entities[pubkey]?.type !== runtime.type) {
+            log.error('switch-to-removed-identity');
+            throw new Error(IDENTITY_DOES_NOT_EXIST);
+          }
+          await dispatch(unloadActiveIdentity());
+        },
+      });
+    } catch (error) {
+      // Not mounted after all: what it held leaves memory with the failed load.
+      if (mountedPubkey(getState) !== pubkey) dropLogSecrets(pubkey);
+      throw error;
+    } finally {
+      release?.();
+    }
+    await initIdentityDocAfterMount(deps, log, pubkey, dispatch, getState);
+    dispatch(setLastActiveIdentityId({ pubkey }));
+    deps.logger.setIdentityContext({ identityPubkey: pubkey, identityType: runtime.type });
+  }
 }

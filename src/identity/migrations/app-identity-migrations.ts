@@ -10,7 +10,11 @@ import { appLogger } from '../../app/logger';
 import { buildSettings } from '../../config/settings';
 import { platform } from '../../platform';
 import { createVelmoraClient } from '../../signer_service/velmora-kit';
-import { importMissingLegacySources, readLocalLegacySources } from '../../sources/legacy';
+import {
+  importMissingLegacySources,
+  readLocalLegacySources,
+  unreadKeyedLegacyLists,
+} from '../../sources/legacy';
 import { removeScopedPersistedData } from '../flows/delete-identity';
 import { identitySecrets, resealStoredPlainLocalSecrets } from '../identity-services';
 import { identitySigners } from '../identity-signer-services';
@@ -39,6 +43,7 @@ export const appIdentityMigrations = createIdentityMigrations({
   },
   sources: {
     readLocalLegacySources: () => readLocalLegacySources({ localStore }),
+    unreadKeyedLegacyLists: () => unreadKeyedLegacyLists({ localStore }),
     importMissingLegacySources: (dispatch, state, list) => importMissingLegacySources(dispatch, state, list),
   },
   waitForExtension: () => waitForNostrExtension(),

@@ -5,15 +5,21 @@ import { createVelmoraClient } from '../../signer_service/velmora-kit';
 import type { SocketConstructor } from '../../signer_service/socket';
 import { sourceDocSelectors } from '../../sources/scoped-selectors';
 import {
+  B_KEYS,
   ID_A,
   ID_B,
   legacyDeviceStorage,
+  NODE_A,
+  NPROFILE_A,
   PAY_TO_BY_LAYOUT,
+  SPEND_FROM_BY_LAYOUT,
 } from '../../sources/legacy/testing/legacy-fixtures';
 import { selectAllIdentities, selectRuntimeIdentity } from '../identity-registry-selectors';
 import { IdentityType, type IdentityRecord } from '../identity-types';
 import { createFakeNostrExtension } from '../testing/fake-nostr-extension';
 import { newAccount } from '../testing/fake-velmora-kit';
+import { velmoraTokensKey } from '../secret-keys';
+import { UPGRADED_LEGACY_SESSION_ID } from './device-migration';
 import { LEGACY_SOURCE_JOURNAL_KEY } from './legacy-journal';
 import {
   createDeviceData,
@@ -21,14 +27,15 @@ import {
   unlockedRuntime,
   type DeviceData,
   type MigrationHarness,
+  type MigrationHarnessOptions,
 } from './testing/migration-harness';
 
 const OLDER_KEYS = ['payTo', 'spendFrom', 'backupState', 'NOSTR_PRIVATE_KEY', 'VELMORA_ACCESS_TOKEN'];
 const backupOff = JSON.stringify({ subbedToBackUp: false, usingVelmora: false, usingExtension: false });
 
 /** Starts the app on the device, runs the migrations, and loads the only identity as the shell would. */
-async function startAndLoad(device: DeviceData) {
-  const h = await startMigrationHarness(device);
+async function startAndLoad(device: DeviceData, options?: MigrationHarnessOptions) {
+  const h = await startMigrationHarness(device, options);
   h.rewriteLists();
   const result = await h.run();
   const records = selectAllIdentities(h.getState());
@@ -253,16 +260,135 @@ describe('the device-to-identities migration', () => {
     });
     afterAll(() => service.close());
 
-    function velmoraHarness(device: DeviceData, url = service.url) {
-      return startMigrationHarness(device, {
+    function velmoraOptions(url = service.url, more: MigrationHarnessOptions = {}): MigrationHarnessOptions {
+      return {
+        ...more,
         velmora: {
           url,
           createVelmoraClient: (options) =>
             createVelmoraClient({ ...options, WebSocket: WebSocket as unknown as SocketConstructor }),
         },
         deps: { fetch: recordingFetch },
-      });
+      };
     }
+
+    function velmoraHarness(device: DeviceData, url = service.url) {
+      return startMigrationHarness(device, velmoraOptions(url));
+    }
+
+    const upgrades = () => requests.filter((r) => r.url.endsWith('/api/guest/access/upgrade')).length;
+
+    it.each([
+      ['a browser', false],
+      ['a phone', true],
+    ])(
+      'on %s, a stop at any write but the session\'s own ends in "My Velmora Identity" with both sources and one upgrade',
+      async (_name, native) => {
+        const email = `stopped-${native}@example.com`;
+        const olderDevice = () =>
+          createDeviceData(
+            legacyDeviceStorage({
+              backupState: velmoraBackup,
+              VELMORA_ACCESS_TOKEN: service.createLegacyAccessToken(email),
+            }),
+          );
+        const full = olderDevice();
+        const probe = await startMigrationHarness(full, velmoraOptions(service.url, { native }));
+        probe.rewriteLists();
+        await expect(probe.run()).resolves.toEqual({ ok: true });
+        const total = full.writes;
+        const sessions = (device: DeviceData) =>
+          [...device.appData.keys(), ...device.secure.keys()].filter((key) =>
+            key.startsWith('identity/velmora-tokens/'),
+          );
+        let skipped = 0;
+        for (let stopAt = 1; stopAt <= total; stopAt += 1) {
+          const device = olderDevice();
+          requests.length = 0;
+          const stopped = await startMigrationHarness(
+            device,
+            velmoraOptions(service.url, { native, stopAt }),
+          );
+          stopped.rewriteLists();
+          await stopped.run();
+          // Stopped at the write that keeps the session: the token is spent and nothing holds it.
+          if (upgrades() === 1 && sessions(device).length === 0) {
+            skipped += 1;
+            continue;
+          }
+          const { h, records } = await startAndLoad(device, velmoraOptions(service.url, { native }));
+          const at = `stopped at write ${stopAt}`;
+          expect(records, at).toMatchObject([
+            {
+              type: IdentityType.VELMORA,
+              label: 'My Velmora Identity',
+              pubkey: service.accountPublicKey(email),
+            },
+          ]);
+          expect(sourceIds(h), at).toEqual([ID_A, ID_B].sort());
+          expect(upgrades(), at).toBe(1);
+          expect(
+            OLDER_KEYS.filter((key) => device.local.has(key)),
+            at,
+          ).toEqual([]);
+          expect(sessions(device), at).toEqual([velmoraTokensKey(records[0]?.pubkey as string)]);
+        }
+        // The session's own write, and the log writes that may come between the upgrade and it.
+        expect(skipped).toBeGreaterThan(0);
+        expect(skipped).toBeLessThan(total / 2);
+      },
+    );
+
+    it('a failed creation and "Try again" reuse the kept session, renewed in between, and it goes once stored', async () => {
+      const email = 'retry@example.com';
+      const device = createDeviceData(
+        legacyDeviceStorage({
+          backupState: velmoraBackup,
+          VELMORA_ACCESS_TOKEN: service.createLegacyAccessToken(email),
+        }),
+      );
+      requests.length = 0;
+      const h = await startMigrationHarness(device, velmoraOptions());
+      h.rewriteLists();
+      // The new identity's own session cannot be stored: the creation fails and takes back what it wrote.
+      h.failWrites((key) => /^identity\/velmora-tokens\/[0-9a-f]{64}$/.test(key));
+      await expect(h.run()).resolves.toMatchObject({
+        ok: false,
+        failure: { code: 'create-identity-failed' },
+      });
+      // The service ends the access token: the next try renews, spending the kept refresh token.
+      service.expireAccessTokens();
+      await expect(h.run()).resolves.toMatchObject({
+        ok: false,
+        failure: { code: 'create-identity-failed' },
+      });
+      h.healWrites();
+      await expect(h.run()).resolves.toEqual({ ok: true });
+      expect(selectAllIdentities(h.getState())).toMatchObject([
+        { type: IdentityType.VELMORA, label: 'My Velmora Identity', pubkey: service.accountPublicKey(email) },
+      ]);
+      expect(sourceIds(h)).toEqual([ID_A, ID_B].sort());
+      expect(upgrades()).toBe(1);
+      expect(device.appData.has(velmoraTokensKey(UPGRADED_LEGACY_SESSION_ID))).toBe(false);
+      expect(OLDER_KEYS.filter((key) => device.local.has(key))).toEqual([]);
+    });
+
+    it('"Continue without legacy data" forgets the kept session', async () => {
+      const device = createDeviceData(
+        legacyDeviceStorage({
+          backupState: velmoraBackup,
+          VELMORA_ACCESS_TOKEN: service.createLegacyAccessToken('fresh@example.com'),
+        }),
+      );
+      const h = await startMigrationHarness(device, velmoraOptions());
+      h.failWrites((key) => /^identity\/velmora-tokens\/[0-9a-f]{64}$/.test(key));
+      await expect(h.run()).resolves.toMatchObject({ ok: false });
+      expect(device.appData.has(velmoraTokensKey(UPGRADED_LEGACY_SESSION_ID))).toBe(true);
+      await h.migrations.abandonLegacyDeviceData();
+      expect([...device.appData.keys()].filter((key) => key.startsWith('identity/velmora-tokens/'))).toEqual(
+        [],
+      );
+    });
 
     it('upgrades the older token with an empty authorisation and gives "My Velmora Identity"', async () => {
       const email = 'older@example.com';
@@ -355,6 +481,44 @@ describe('the device-to-identities migration', () => {
         failure: { code: 'velmora-token-missing', repairActions: ['continue-fresh'] },
       });
     });
+  });
+
+  it('a "spendFrom" list of layout 1 with a node record without keys, and no device key, still gives its keyed source', async () => {
+    const layout1 = JSON.parse(SPEND_FROM_BY_LAYOUT[1] as string);
+    layout1.data.sources[NODE_A] = { pasteField: NPROFILE_A, label: 'No keys', id: NODE_A, veskSource: true };
+    layout1.data.order.unshift(NODE_A);
+    const device = createDeviceData({ backupState: backupOff, spendFrom: JSON.stringify(layout1) });
+    const { h, result } = await startAndLoad(device);
+    expect(result).toEqual({ ok: true });
+    expect(sourceIds(h)).toEqual([ID_B]);
+    const entry = sourceDocSelectors.selectById(h.getState(), ID_B);
+    expect(entry?.draft.admin_token.value).toBe('admin-b');
+    expect(OLDER_KEYS.filter((key) => device.local.has(key))).toEqual([]);
+  });
+
+  it('the purge leaves a list that gave no source yet holds a key pair', async () => {
+    const undecodable = JSON.stringify([{ pasteField: 'nprofile1broken', keys: B_KEYS }]);
+    const device = createDeviceData(legacyDeviceStorage({ backupState: backupOff, spendFrom: undecodable }));
+    const { h, result } = await startAndLoad(device);
+    expect(result).toEqual({ ok: true });
+    expect(sourceIds(h)).toEqual([ID_A]);
+    expect(OLDER_KEYS.filter((key) => device.local.has(key))).toEqual(['spendFrom']);
+    expect(device.local.get('spendFrom')).toContain(B_KEYS.privateKey);
+  });
+
+  it('the older device key, token and source keys echoed in an Error log as "[redacted]"', async () => {
+    const older = legacyDeviceStorage({
+      backupState: backupOff,
+      VELMORA_ACCESS_TOKEN: 'older-access-token-1',
+    });
+    const h = await startMigrationHarness(createDeviceData(older));
+    await h.run();
+    for (const secret of [older.NOSTR_PRIVATE_KEY, older.VELMORA_ACCESS_TOKEN, B_KEYS.privateKey]) {
+      h.logger.error('failed', { error: new Error(`could not use ${secret}`) });
+      const logged = JSON.stringify(h.logger.entries().at(-1));
+      expect(logged).toContain('[redacted]');
+      expect(logged).not.toContain(secret as string);
+    }
   });
 
   it('a stop at any write loses nothing: the next start ends with one identity holding each source once', async () => {

@@ -6,7 +6,11 @@
 import type { MigrationFailure } from '../../shell/shell-types';
 import { normalizeRelayUrl } from '../../transport/addresses';
 import { selectRuntimeIdentity } from '../identity-registry-selectors';
+import type { TokensData } from '../identity-types';
 import { generateKeyPair } from '../key-pair';
+import { registerLogSecrets } from '../../app/log-redaction';
+import { LEGACY_DEVICE_KEY } from '../../sources/legacy';
+import { registerTokenSecrets } from '../remote-signer';
 import type { NewIdentityInput } from '../flows/build-identity';
 import type { FlowDispatch, FlowState } from '../flows/flow-deps';
 import { LEGACY_SOURCE_JOURNAL_KEY, legacySourceJournal, type PendingLegacySource } from './legacy-journal';
@@ -19,6 +23,14 @@ import { LEGACY_BACKUP_STATE_KEY, LEGACY_DEVICE_KEYS, LEGACY_VELMORA_TOKEN_KEY }
 import { messageOf } from '../../app/message-of';
 
 export { LEGACY_BACKUP_STATE_KEY, LEGACY_DEVICE_KEYS, LEGACY_VELMORA_TOKEN_KEY };
+
+/**
+ * Where the session bought with the older token is kept until the identity made from it is stored:
+ * the service takes each older token once, so a retry or a later start must reuse it.
+ */
+export const UPGRADED_LEGACY_SESSION_ID = 'legacy-device-session';
+
+const LEGACY_SECRETS_OWNER = 'legacy-device-data';
 
 export const LOCAL_IDENTITY_LABEL = 'My Nostr pair Identity';
 export const VELMORA_IDENTITY_LABEL = 'My Velmora Identity';
@@ -75,6 +87,46 @@ export function createDeviceMigration(deps: MigrationDeps) {
   const upgradeLegacySignerToken = createLegacyTokenUpgrade(deps);
   const log = deps.logger.withContext({ procedure: 'device-to-identities-migration' });
 
+  async function forgetUpgradedSession(): Promise<void> {
+    const kept = await deps.secrets.readStoredTokenData(UPGRADED_LEGACY_SESSION_ID).catch(() => null);
+    if (kept === null) return;
+    try {
+      await deps.secrets.clearStoredTokenData(UPGRADED_LEGACY_SESSION_ID);
+    } catch (error) {
+      throw fail(STORAGE_FAILED, 'Could not clear legacy device storage.', 'unknown', error);
+    }
+  }
+
+  async function keepUpgradedSession(tokens: TokensData): Promise<void> {
+    registerTokenSecrets(UPGRADED_LEGACY_SESSION_ID, tokens);
+    await deps.secrets.writeStoredTokenData(UPGRADED_LEGACY_SESSION_ID, tokens);
+  }
+
+  /** The kept session of an earlier run, else one bought now with the older token and kept at once. */
+  async function legacyVelmoraSession(): Promise<TokensData> {
+    const kept = await deps.secrets.readStoredTokenData(UPGRADED_LEGACY_SESSION_ID).catch(() => null);
+    if (kept !== null) {
+      registerTokenSecrets(UPGRADED_LEGACY_SESSION_ID, kept);
+      return kept;
+    }
+    const token = deps.localStore.get(LEGACY_VELMORA_TOKEN_KEY);
+    if (token === null || token === '') {
+      throw fail(
+        'velmora-token-missing',
+        'Legacy Velmora backup is enabled but no access token was found.',
+        'velmora',
+      );
+    }
+    const tokens = await upgradeLegacySignerToken(token);
+    try {
+      await keepUpgradedSession(tokens);
+    } catch (error) {
+      // The token is spent either way; the session in memory may still make the identity now.
+      log.error('upgraded-session-not-kept', { error });
+    }
+    return tokens;
+  }
+
   async function purgeLegacyDeviceStorage(): Promise<void> {
     // The flush keeps what was migrated safe before the older data goes; a device with none of
     // it (every new profile, every start after the first) has nothing to keep safe, and every
@@ -89,8 +141,11 @@ export function createDeviceMigration(deps: MigrationDeps) {
         return;
       }
     }
+    await forgetUpgradedSession();
+    const spared = new Set(deps.sources.unreadKeyedLegacyLists());
+    if (spared.size > 0) log.warn('legacy-list-kept', { data: { lists: [...spared] } });
     try {
-      for (const key of LEGACY_DEVICE_KEYS) deps.localStore.remove(key);
+      for (const key of LEGACY_DEVICE_KEYS) if (!spared.has(key)) deps.localStore.remove(key);
     } catch (error) {
       throw fail(STORAGE_FAILED, 'Could not clear legacy device storage.', 'unknown', error);
     }
@@ -192,21 +247,14 @@ export function createDeviceMigration(deps: MigrationDeps) {
           label: LOCAL_IDENTITY_LABEL,
           relays: normalisedDefaultRelays(),
         };
-      case 'velmora': {
-        const token = deps.localStore.get(LEGACY_VELMORA_TOKEN_KEY);
-        if (token === null || token === '') {
-          throw fail(
-            'velmora-token-missing',
-            'Legacy Velmora backup is enabled but no access token was found.',
-            'velmora',
-          );
-        }
+      case 'velmora':
         return {
           type: 'VELMORA',
           label: VELMORA_IDENTITY_LABEL,
-          tokensData: await upgradeLegacySignerToken(token),
+          tokensData: await legacyVelmoraSession(),
+          // A renewal spends the kept refresh token; a retry needs the new one.
+          onTokensRenewed: (tokens) => keepUpgradedSession(tokens).catch(() => undefined),
         };
-      }
       default:
         await checkLegacyExtension();
         return { type: 'NIP07', label: EXTENSION_IDENTITY_LABEL, relays: normalisedDefaultRelays() };
@@ -232,9 +280,20 @@ export function createDeviceMigration(deps: MigrationDeps) {
     await writeJournal([], kind);
   }
 
+  /** What the older device data holds in the clear is kept out of every log text from now on. */
+  async function registerLegacySecrets(): Promise<void> {
+    const sources = [...deps.sources.readLocalLegacySources(), ...(await journal.read()).valid];
+    registerLogSecrets(LEGACY_SECRETS_OWNER, [
+      deps.localStore.get(LEGACY_DEVICE_KEY),
+      deps.localStore.get(LEGACY_VELMORA_TOKEN_KEY),
+      ...sources.flatMap((source) => [source.keys.privateKey, source.adminToken]),
+    ]);
+  }
+
   const deviceToIdentitiesMigration =
     (): MigrationThunk<DeviceMigrationResult> => async (dispatch, getState) => {
       try {
+        await registerLegacySecrets();
         if (getState().identitiesRegistry.ids.length > 0) {
           if ((await journal.read()).valid.length > 0) return { ok: true, outcome: 'pending-source-drain' };
           await purgeLegacyDeviceStorage();
@@ -263,6 +322,7 @@ export function createDeviceMigration(deps: MigrationDeps) {
   /** "Continue without legacy data": the journal and the older device data go. */
   async function abandonLegacyDeviceData(): Promise<void> {
     await deps.storage.removeItem(LEGACY_SOURCE_JOURNAL_KEY);
+    await forgetUpgradedSession();
     await purgeLegacyDeviceStorage();
   }
 

@@ -9,6 +9,8 @@ import type { NostrExtension } from '../nostr-extension';
 /** What the migrations use of the sources area: the older lists and the import into the mounted identity. */
 export interface LegacySourceAccess {
   readLocalLegacySources(): LegacyNodeSource[];
+  /** The older lists that give no source yet hold a client key pair; the purge leaves them. */
+  unreadKeyedLegacyLists(): readonly string[];
   importMissingLegacySources(
     dispatch: Dispatch<UnknownAction>,
     state: ScopedRootState,

@@ -1,44 +1,16 @@
 /** Migration errors as the shell's failure state, with the repair actions each code offers. */
-import type { MigrationFailure, RepairAction } from '../../shell/shell-types';
+import type { MigrationFailure } from '../../shell/shell-types';
+import {
+  DEVICE_MIGRATION_CODES,
+  DEVICE_MIGRATION_FALLBACK,
+  migrationCode,
+  SECURE_MIGRATION_CODES,
+  SECURE_MIGRATION_FALLBACK,
+} from './migration-codes';
 import { SecureIdentitiesMigrationError, ToIdentitiesMigrationError } from './migration-errors';
 import { messageOf } from '../../app/message-of';
 
-const BOTH: readonly RepairAction[] = ['retry', 'continue-fresh'];
-const RETRY: readonly RepairAction[] = ['retry'];
-const FRESH: readonly RepairAction[] = ['continue-fresh'];
 const UNKNOWN_MESSAGE = 'an unknown error occurred';
-
-/** By exact code; any other code offers both. */
-const DEVICE_ACTIONS: Readonly<Record<string, readonly RepairAction[]>> = {
-  'legacy-backup-state-corrupt': BOTH,
-  'legacy-backup-inconsistent': FRESH,
-  'velmora-token-missing': FRESH,
-  'velmora-upgrade-failed': BOTH,
-  'velmora-upgrade-network-failed': RETRY,
-  'extension-unavailable': RETRY,
-  'extension-not-initialized': RETRY,
-  'create-identity-failed': BOTH,
-  'legacy-sources-absorb-failed': BOTH,
-  'storage-failed': RETRY,
-};
-
-const SECURE_ACTIONS: Readonly<Record<string, readonly RepairAction[]>> = {
-  'local-key-mismatch': FRESH,
-  'velmora-pubkey-mismatch': FRESH,
-  'velmora-token-missing': FRESH,
-  'velmora-upgrade-failed': BOTH,
-  'velmora-upgrade-network-failed': RETRY,
-  'extension-unavailable': RETRY,
-  'extension-profile-mismatch': BOTH,
-  'scoped-encrypt-failed': RETRY,
-  'wrap-data-key-failed': RETRY,
-  'unsupported-identity': FRESH,
-  'storage-failed': RETRY,
-};
-
-function actionsOf(table: Readonly<Record<string, readonly RepairAction[]>>, code: string): RepairAction[] {
-  return [...(Object.hasOwn(table, code) ? (table[code] as readonly RepairAction[]) : BOTH)];
-}
 
 function failureMessage(error: unknown): string {
   return messageOf(error) || UNKNOWN_MESSAGE;
@@ -51,7 +23,7 @@ export function toDeviceMigrationFailure(error: unknown): MigrationFailure {
     migration: 'device-to-identities-migration',
     code,
     message: failureMessage(error),
-    repairActions: actionsOf(DEVICE_ACTIONS, code),
+    repairActions: [...migrationCode(DEVICE_MIGRATION_CODES, DEVICE_MIGRATION_FALLBACK, code).actions],
     legacyBackupKind: known ? error.legacyBackupKind : 'unknown',
   };
 }
@@ -63,7 +35,7 @@ export function toSecureMigrationFailure(error: unknown, pubkey = ''): Migration
     migration: 'secure-identities-migration',
     code,
     message: failureMessage(error),
-    repairActions: actionsOf(SECURE_ACTIONS, code),
+    repairActions: [...migrationCode(SECURE_MIGRATION_CODES, SECURE_MIGRATION_FALLBACK, code).actions],
     pubkey: known ? error.pubkey : pubkey,
   };
 }

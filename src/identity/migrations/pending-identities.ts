@@ -70,9 +70,24 @@ export async function writePendingLegacyIdentities(
   await list.write(entries, (await list.read()).kept);
 }
 
+/** The key an element names, valid or not; null when it names none. */
+export function pendingElementKey(element: unknown): string | null {
+  return isRecord(element) && typeof element.pubkey === 'string' ? element.pubkey.toLowerCase() : null;
+}
+
+/** Every key the list names, by a valid element or not. */
+export async function pendingLegacyKeys(storage: AppStorage): Promise<Set<string>> {
+  const { valid, kept } = await pendingIdentityList(storage).read();
+  const keys = [...valid.map((entry) => entry.pubkey), ...kept.map(pendingElementKey)];
+  return new Set(keys.filter((key): key is string => key !== null));
+}
+
+/** Every element of that key goes, those that do not validate too: they may hold its secret. */
 export async function removePendingLegacyIdentity(storage: AppStorage, pubkey: string): Promise<void> {
+  const key = pubkey.toLowerCase();
   const list = pendingIdentityList(storage);
   const { valid, kept } = await list.read();
-  const rest = valid.filter((entry) => entry.pubkey !== pubkey.toLowerCase());
-  if (rest.length !== valid.length) await list.write(rest, kept);
+  const rest = valid.filter((entry) => entry.pubkey !== key);
+  const keptRest = kept.filter((element) => pendingElementKey(element) !== key);
+  if (rest.length !== valid.length || keptRest.length !== kept.length) await list.write(rest, keptRest);
 }

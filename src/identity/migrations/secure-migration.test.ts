@@ -230,12 +230,91 @@ describe('the secure-identities migration', () => {
     ]);
     // "Remove this profile and continue": its slices and pending entry go, the next run succeeds.
     if (result.ok) throw new Error('expected a failure');
-    await h.migrations.dropFailingIdentity(result.failure);
+    await h.migrations.dropFailingIdentity(result.failure)(h.dispatch, h.getState);
     expect([...device.appData.keys()].filter((key) => key.includes(keysFrom(33).publicKey))).toEqual([]);
     await expect(h.run()).resolves.toEqual({ ok: true });
-    await expect(h.migrations.dropFailingIdentity({ ...result.failure, pubkey: '' })).rejects.toThrow(
-      'Cannot continue-fresh without a failing identity pubkey.',
+    await expect(
+      h.migrations.dropFailingIdentity({ ...result.failure, pubkey: '' })(h.dispatch, h.getState),
+    ).rejects.toThrow('Cannot continue-fresh without a failing identity pubkey.');
+  });
+
+  const ODD = keysFrom(35);
+  it.each([
+    ['without `relays`', { type: IdentityType.LOCAL_KEY }, "This profile's stored record is incomplete."],
+    [
+      'with a text `createdAt`',
+      { type: IdentityType.LOCAL_KEY, relays: RELAYS, createdAt: '2024-01-01' },
+      "This profile's stored record is incomplete.",
+    ],
+    [
+      'of an unknown type',
+      { type: 'HARDWARE_IDENTITY', relays: RELAYS },
+      'Unsupported identity type for secure migration.',
+      // Only the pending list holds it, as an earlier version of this step left it.
+      false,
+    ],
+  ])(
+    'an older record %s stays registered, fails "unsupported-identity", and removal leaves no value holding its key',
+    async (_name, fields, message, registered = true) => {
+      const [first] = olderProfiles() as [OlderProfile];
+      const odd: OlderProfile = {
+        ...plainSources(46, 't-odd'),
+        topicId: 't-odd',
+        record: { pubkey: ODD.publicKey, label: 'Odd', createdAt: 5, privkey: ODD.privateKey, ...fields },
+      };
+      const device = await olderDevice(registered ? [first, odd] : [first]);
+      if (!registered) device.appData.set(`persist:__sources@${ODD.publicKey}`, odd.text);
+      // An earlier version of this step left such a record in the pending list, key and all.
+      device.appData.set(PENDING_IDENTITIES_KEY, JSON.stringify([odd.record]));
+      const h = await start(device);
+      const result = await h.run();
+      expect(result).toEqual({
+        ok: false,
+        failure: {
+          migration: 'secure-identities-migration',
+          code: 'unsupported-identity',
+          message,
+          repairActions: ['continue-fresh'],
+          pubkey: ODD.publicKey,
+        },
+      });
+      // The sound profile is upgraded; the odd one is back in the registry, not in the pending list.
+      expect(
+        selectAllIdentities(h.getState())
+          .map((r) => r.pubkey)
+          .sort(),
+      ).toEqual([LOCAL.publicKey, ODD.publicKey].sort());
+      expect(device.appData.get(PENDING_IDENTITIES_KEY) ?? '').not.toContain(ODD.privateKey);
+      // A retry fails the same way and loses nothing.
+      await expect(h.run()).resolves.toMatchObject({ ok: false, failure: { pubkey: ODD.publicKey } });
+      if (result.ok) throw new Error('expected a failure');
+      await h.migrations.dropFailingIdentity(result.failure)(h.dispatch, h.getState);
+      await expect(h.run()).resolves.toEqual({ ok: true });
+      expect(selectAllIdentities(h.getState()).map((r) => r.pubkey)).toEqual([LOCAL.publicKey]);
+      const values = JSON.stringify([...device.appData.entries(), ...device.secure.entries()]);
+      expect(values).not.toContain(ODD.privateKey);
+      expect(values).not.toContain(ODD.publicKey);
+    },
+  );
+
+  it('a pending key and an older access token echoed in an Error log as "[redacted]"', async () => {
+    const [first] = olderProfiles() as [OlderProfile];
+    const device = await olderDevice([first]);
+    const accessToken = 'older-velmora-access-token';
+    device.appData.set(
+      PENDING_IDENTITIES_KEY,
+      JSON.stringify([
+        { pubkey: 'b'.repeat(64), label: 'V', createdAt: 1, type: IdentityType.VELMORA, accessToken },
+      ]),
     );
+    const h = await start(device);
+    await h.migrations.secureIdentitiesMigration()(h.dispatch, h.getState);
+    for (const secret of [LOCAL.privateKey, accessToken]) {
+      h.logger.error('failed', { error: new Error(`could not use ${secret}`) });
+      const logged = JSON.stringify(h.logger.entries().at(-1));
+      expect(logged).toContain('[redacted]');
+      expect(logged).not.toContain(secret);
+    }
   });
 
   it('keeps the pending entry, which holds the key, when the upgraded record cannot be stored', async () => {
@@ -311,9 +390,7 @@ describe('the secure-identities migration', () => {
           },
         },
       });
-      // Seeding signs up the account so its key is known.
-      const probe = await startMigrationHarness(createDeviceData(), options());
-      await probe.migrations.upgradeLegacySignerToken(accessToken);
+      // Making the token signed the account up, so its key is known.
       const pubkey = service.accountPublicKey(email) as string;
       const profile: OlderProfile = {
         record: { type: IdentityType.VELMORA, pubkey, label: 'Older Velmora', createdAt: 3, accessToken },
@@ -324,11 +401,15 @@ describe('the secure-identities migration', () => {
       await (await start(full, options())).run();
       const total = full.writes;
       for (let stopAt = 1; stopAt <= total; stopAt += 1) {
-        const device = await olderDevice([profile]);
+        // The service takes each older token once: every device has its own.
+        const older = { ...profile.record, accessToken: service.createLegacyAccessToken(email) };
+        const device = await olderDevice([{ ...profile, record: older }]);
         upgrades.length = 0;
         await (await start(device, options(stopAt))).run();
         const sessionKept = device.appData.has(velmoraTokensKey(pubkey));
         const before = upgrades.length;
+        // Stopped at the session's own write: the token is spent and nothing holds the session.
+        if (before === 1 && !sessionKept) continue;
         const h = await start(device, options());
         const note = `stopped at write ${stopAt} of ${total}`;
         await expect(h.run(), note).resolves.toEqual({ ok: true });

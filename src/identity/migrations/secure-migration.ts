@@ -13,26 +13,39 @@ import {
   removeIdentity,
   setTopicIdIndex,
 } from '../identity-registry';
-import type { TokensData } from '../identity-types';
+import { IDENTITY_TYPES, IdentityType, type IdentityRecord, type TokensData } from '../identity-types';
 import { isRecord } from '../../app/is-record';
+import { registerLogSecrets } from '../../app/log-redaction';
 import { createIdentityUpgrades } from './identity-upgrades';
 import type { MigrationDeps, MigrationThunk } from './migration-deps';
 import { SecureIdentitiesMigrationError, STORAGE_FAILED, secureFailure } from './migration-errors';
 import { toSecureMigrationFailure } from './migration-failures';
 import {
   checkPendingLegacyIdentity,
+  pendingElementKey,
   pendingIdentityList,
   removePendingLegacyIdentity as removePendingEntry,
   type PendingLegacyIdentity,
 } from './pending-identities';
 import { createScopedSlices } from './scoped-slices';
 import { messageOf } from '../../app/message-of';
+import { isHex64 } from './stored-list';
 
 export type SecureMigrationResult =
   | { readonly ok: true; readonly outcome: 'skipped' | 'migrated' }
   | { readonly ok: false; readonly failure: MigrationFailure };
 
+const PENDING_SECRETS_OWNER = 'pending-identities';
+
 export const NO_FAILING_PUBKEY = 'Cannot continue-fresh without a failing identity pubkey.';
+export const UNSUPPORTED_TYPE = 'Unsupported identity type for secure migration.';
+export const INCOMPLETE_RECORD = "This profile's stored record is incomplete.";
+
+/** A registry record without a data key that the pending form cannot hold. */
+interface UnsupportedRecord {
+  readonly pubkey: string;
+  readonly type: unknown;
+}
 
 export function createSecureMigration(
   deps: MigrationDeps & { readonly secureStoreAvailable: boolean },
@@ -62,33 +75,57 @@ export function createSecureMigration(
     };
   }
 
-  /** Takes every record without a data key out of the registry, after the pending list holds it. */
+  /**
+   * Takes every record without a data key out of the registry, after the pending list holds it. A
+   * record the pending form cannot hold stays registered (an earlier run's kept copy is put back),
+   * so nothing of it, its key included, is left in the list; it is answered beside the entries.
+   */
   async function quarantineInsecureIdentities(
     dispatch: FlowDispatch,
     getState: () => FlowState,
-  ): Promise<PendingLegacyIdentity[]> {
+  ): Promise<{ entries: PendingLegacyIdentity[]; unsupported: UnsupportedRecord[] }> {
     try {
       const { valid, kept } = await pending.read();
       const byKey = new Map(valid.map((entry) => [entry.pubkey, entry]));
-      const insecure = Object.values(getState().identitiesRegistry.entities).filter(
-        (record) => !isSecureIdentityRecord(record),
-      ) as unknown as Record<string, unknown>[];
-      const keptNow = [...kept];
-      for (const record of insecure) {
+      const registered = getState().identitiesRegistry.entities;
+      // Older records and pending entries hold a key or an older token in the clear.
+      registerLogSecrets(
+        PENDING_SECRETS_OWNER,
+        [...valid, ...kept, ...Object.values(registered)].flatMap((entry) =>
+          isRecord(entry) ? [entry.privkey, entry.accessToken].filter((v) => typeof v === 'string') : [],
+        ) as string[],
+      );
+      const keptNow = kept.filter((element) => {
+        const key = pendingElementKey(element);
+        if (key === null || !isHex64(key)) return true;
+        if (registered[key] === undefined) dispatch(_upsertIdentity({ identity: element as IdentityRecord }));
+        return false;
+      });
+      const insecure = Object.entries(getState().identitiesRegistry.entities).filter(
+        ([, record]) => record !== undefined && !isSecureIdentityRecord(record),
+      ) as unknown as [string, Record<string, unknown>][];
+      const quarantined: string[] = [];
+      const unsupported: UnsupportedRecord[] = [];
+      for (const [id, record] of insecure) {
         const key = typeof record.pubkey === 'string' ? record.pubkey.toLowerCase() : '';
         const candidate = pendingFormOf(JSON.parse(JSON.stringify(record)), byKey.get(key));
         const checked = checkPendingLegacyIdentity(candidate);
-        if (checked === null) keptNow.push(record);
-        else byKey.set(checked.pubkey, checked);
+        if (checked === null) {
+          unsupported.push({ pubkey: id, type: record.type });
+          continue;
+        }
+        byKey.set(checked.pubkey, checked);
+        quarantined.push(id);
       }
-      if (insecure.length > 0) await pending.write([...byKey.values()], keptNow);
-      for (const record of insecure) {
-        const pubkey = String(record.pubkey);
+      if (quarantined.length > 0 || keptNow.length !== kept.length) {
+        await pending.write([...byKey.values()], keptNow);
+      }
+      for (const pubkey of quarantined) {
         if (getState().identitiesRegistry.lastActiveIdentityId === pubkey)
           dispatch(clearLastActiveIdentityId());
         dispatch(removeIdentity({ pubkey }));
       }
-      return [...byKey.values()];
+      return { entries: [...byKey.values()], unsupported };
     } catch (error) {
       throw new SecureIdentitiesMigrationError(
         STORAGE_FAILED,
@@ -99,12 +136,21 @@ export function createSecureMigration(
     }
   }
 
+  function unsupportedIdentity({ pubkey, type }: UnsupportedRecord): SecureIdentitiesMigrationError {
+    const known = IDENTITY_TYPES.includes(type as IdentityType);
+    return new SecureIdentitiesMigrationError(
+      'unsupported-identity',
+      known ? INCOMPLETE_RECORD : UNSUPPORTED_TYPE,
+      pubkey,
+    );
+  }
+
   const secureIdentitiesMigration =
     (): MigrationThunk<SecureMigrationResult> => async (dispatch, getState) => {
       let current = '';
       try {
-        const entries = await quarantineInsecureIdentities(dispatch, getState);
-        if (entries.length === 0) return { ok: true, outcome: 'skipped' };
+        const { entries, unsupported } = await quarantineInsecureIdentities(dispatch, getState);
+        if (entries.length === 0 && unsupported.length === 0) return { ok: true, outcome: 'skipped' };
         for (const entry of entries) {
           current = entry.pubkey;
           const { record, topics } = await upgrade(entry);
@@ -118,6 +164,8 @@ export function createSecureMigration(
             secureFailure(STORAGE_FAILED, entry.pubkey, 'Could not save upgrade progress.')(error);
           }
         }
+        const [first] = unsupported;
+        if (first !== undefined) throw unsupportedIdentity(first);
         return { ok: true, outcome: 'migrated' };
       } catch (error) {
         return { ok: false, failure: toSecureMigrationFailure(error, current) };
@@ -126,13 +174,22 @@ export function createSecureMigration(
 
   const removePendingLegacyIdentity = (pubkey: string) => removePendingEntry(deps.storage, pubkey);
 
-  /** "Remove this profile and continue": the failing identity's slices and pending entry go. */
-  async function dropFailingIdentity(failure: MigrationFailure): Promise<void> {
-    const pubkey = failure.pubkey ?? '';
-    if (pubkey === '') throw new SecureIdentitiesMigrationError('unknown', NO_FAILING_PUBKEY, '');
-    await deps.flows.removeScopedPersistedData(pubkey);
-    await removePendingLegacyIdentity(pubkey);
-  }
+  /** "Remove this profile and continue": the failing identity's record, slices and pending elements go. */
+  const dropFailingIdentity =
+    (failure: MigrationFailure): MigrationThunk<void> =>
+    async (dispatch, getState) => {
+      const pubkey = failure.pubkey ?? '';
+      if (pubkey === '') throw new SecureIdentitiesMigrationError('unknown', NO_FAILING_PUBKEY, '');
+      const registry = getState().identitiesRegistry;
+      if (registry.entities[pubkey] !== undefined) {
+        if (registry.lastActiveIdentityId === pubkey) dispatch(clearLastActiveIdentityId());
+        dispatch(removeIdentity({ pubkey }));
+        // The stored registry may hold the record's key in the clear until it is written again.
+        await deps.flushPersistence();
+      }
+      await deps.flows.removeScopedPersistedData(pubkey);
+      await removePendingLegacyIdentity(pubkey);
+    };
 
   return {
     secureIdentitiesMigration,

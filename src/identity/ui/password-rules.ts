@@ -13,13 +13,15 @@ export function newPasswordError(
   confirmPassword: string,
   minLength: number,
 ): string | null {
-  if (password.length < minLength) return passwordTooShort(minLength);
+  // Characters as a person counts them: an emoji is one, not the two UTF-16 units of `length`.
+  if ([...password].length < minLength) return passwordTooShort(minLength);
   if (password !== confirmPassword) return PASSWORDS_DIFFER;
   return null;
 }
 
 export function existingPasswordError(password: string): string | null {
   if (password === '') return PASSWORD_REQUIRED;
+  // Counted as before: a password set under the older count still unlocks.
   if (password.length < DEFAULT_MIN_PASSWORD_LENGTH) return passwordTooShort(DEFAULT_MIN_PASSWORD_LENGTH);
   return null;
 }

@@ -9,7 +9,7 @@ import type { ModalResult } from '../../ui/overlay/modal-result';
 import { OverlayCoordinator } from '../../ui/overlay/OverlayCoordinator';
 import { NewPasswordForm } from './NewPasswordForm';
 import { useCreatePasswordPrompt, usePasswordPrompt } from './password-prompts';
-import { initialNewPasswordState, newPasswordReducer } from './password-rules';
+import { existingPasswordError, initialNewPasswordState, newPasswordReducer } from './password-rules';
 
 setupIonicReact();
 afterEach(cleanup);
@@ -18,11 +18,22 @@ const field = (label: string) => screen.getByLabelText(label) as HTMLInputElemen
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 const errorText = () => document.querySelector('.app-field-error')?.textContent ?? null;
 
+describe('existing password', () => {
+  it('takes a password of 8 UTF-16 units set under the older count, so it still unlocks', () => {
+    expect(existingPasswordError('🔑🔑🔑🔑')).toBeNull();
+    expect(existingPasswordError('')).toBe('Password is required.');
+    expect(existingPasswordError('🔑🔑🔑')).toBe('Password must be at least 8 characters.');
+  });
+});
+
 describe('new password', () => {
   it.each([
     ['7 characters', 'abcdefg', 'abcdefg', 'Password must be at least 8 characters.'],
     ['another confirmation', 'abcdefgh', 'abcdefgx', 'Passwords do not match.'],
     ['8 matching characters', 'abcdefgh', 'abcdefgh', null],
+    // Each key is two UTF-16 units: eight units, four characters.
+    ['4 emoji', '🔑🔑🔑🔑', '🔑🔑🔑🔑', 'Password must be at least 8 characters.'],
+    ['8 emoji', '🔑'.repeat(8), '🔑'.repeat(8), null],
   ])('%s', (_name, password, confirm, expected) => {
     const typed = [
       { type: 'change', field: 'password', value: password },

@@ -66,7 +66,7 @@ export function identityMigrationSteps({
         if (!(await hasWork('secure'))) return NOTHING_TO_MIGRATE;
         return (await migrations()).secureIdentitiesMigration()(dispatch, getState);
       },
-      continueFresh: async (failure) => (await migrations()).dropFailingIdentity(failure),
+      continueFresh: async (failure) => (await migrations()).dropFailingIdentity(failure)(dispatch, getState),
     },
     {
       migration: 'secure-identities-migration',

@@ -96,6 +96,7 @@ describe('failure screens of the identity migrations', () => {
       deps: {
         sources: {
           readLocalLegacySources: () => readLocalLegacySources({ localStore: deviceLocal }),
+          unreadKeyedLegacyLists: () => [],
           importMissingLegacySources(dispatch, state, list) {
             imports += 1;
             if (imports === 1) throw new Error('The sources slice refused the import');

@@ -104,8 +104,12 @@ function rekeyNodeRecords(data: unknown): LegacyKeyedList {
       continue;
     }
     const publicKey = isRecord(record.keys) ? record.keys.publicKey : undefined;
-    // Without keys a node record has no id to take; the list stays in its stored layout.
-    if (typeof publicKey !== 'string') throw new Error('a node record has no keys');
+    // Without keys a node record has no id to take: it stays under its key, the readers refuse it,
+    // and the rest of the list is read.
+    if (typeof publicKey !== 'string') {
+      sources[key] = record;
+      continue;
+    }
     const next = `${key}-${publicKey}`;
     renamed.set(key, next);
     sources[next] = { ...record, id: next };

@@ -8,13 +8,20 @@ import {
   rewriteLegacySourceLists,
 } from './legacy-layouts';
 import { isNodeSource, readLegacyPayToRecord, validateNodeSourceKeys } from './legacy-records';
-import { mergeLegacySourceBlobs, readLegacyBackupObject, readLocalLegacySources } from './legacy-readers';
 import {
+  mergeLegacySourceBlobs,
+  readLegacyBackupObject,
+  readLocalLegacySources,
+  unreadKeyedLegacyLists,
+} from './legacy-readers';
+import {
+  B_KEYS,
   DEVICE_KEYS,
   ID_A,
   ID_B,
   LN_ADDRESS,
   NODE_A,
+  NODE_B,
   NPROFILE_A,
   NPROFILE_B,
   PAY_TO_BY_LAYOUT,
@@ -43,6 +50,25 @@ describe('the stored layouts of "payTo" and "spendFrom"', () => {
   it.each(spendCases)('"spendFrom" layout $layout, device key $deviceKey', ({ text, deviceKey }) => {
     const store = createMemoryLocalStore({ spendFrom: text, ...(deviceKey ? withDeviceKey : {}) });
     expect(readLocalLegacySources({ localStore: store })).toEqual([SPEND_FROM_SOURCE]);
+  });
+
+  it('a node record without keys and no device key refuses only that record; its list is not spared', () => {
+    const keyless = { pasteField: NPROFILE_A, label: 'No keys', id: NODE_A, veskSource: true };
+    const layout1 = JSON.parse(SPEND_FROM_BY_LAYOUT[1] as string);
+    layout1.data.sources[NODE_A] = keyless;
+    layout1.data.order.unshift(NODE_A);
+    const store = createMemoryLocalStore({ spendFrom: JSON.stringify(layout1) });
+    expect(readLocalLegacySources({ localStore: store })).toEqual([SPEND_FROM_SOURCE]);
+    expect(unreadKeyedLegacyLists({ localStore: store })).toEqual([]);
+  });
+
+  it('a list that gives no source yet holds a key pair is spared by the purge; one without keys is not', () => {
+    // A profile text that no longer decodes: the record is refused, its keys are still there.
+    const undecodable = JSON.stringify([{ pasteField: 'nprofile1broken', keys: B_KEYS }]);
+    const wrongPair = JSON.stringify([{ pasteField: NPROFILE_B, keys: { ...B_KEYS, publicKey: NODE_B } }]);
+    const store = createMemoryLocalStore({ spendFrom: undecodable, payTo: wrongPair });
+    expect(readLocalLegacySources({ localStore: store })).toEqual([]);
+    expect(unreadKeyedLegacyLists({ localStore: store })).toEqual(['spendFrom']);
   });
 
   it('reads "payTo" before "spendFrom", and gives nothing for an absent, non-JSON or shapeless list', () => {
@@ -83,9 +109,12 @@ describe('the stored layouts of "payTo" and "spendFrom"', () => {
   it('the rewrite leaves a list it cannot migrate as stored, and never adds an absent list', () => {
     const broken = 'not json';
     const store = createMemoryLocalStore({ payTo: PAY_TO_BY_LAYOUT[0] as string, spendFrom: broken });
-    // No device key: the re-keying step cannot run on a node record without keys.
     rewriteLegacySourceLists(store);
-    expect(store.get('payTo')).toBe(PAY_TO_BY_LAYOUT[0]);
+    // No device key: the node record without keys is carried along under its node key.
+    const payTo = JSON.parse(store.get('payTo') as string);
+    expect(payTo.version).toBe(5);
+    expect(payTo.data.sources[NODE_A]).toMatchObject({ pasteField: NPROFILE_A, veskSource: true });
+    expect(payTo.data.sources[NODE_A].keys).toBeUndefined();
     expect(store.get('spendFrom')).toBe(broken);
     const empty = createMemoryLocalStore();
     rewriteLegacySourceLists(empty);

@@ -10,6 +10,7 @@ import { legacyListText, migrateLegacyList, type LegacyKeyedList } from './legac
 import {
   LEGACY_LIST_NAMES,
   RECORD_READERS,
+  publicKeyOf,
   type LegacyListName,
   type LegacyNodeSource,
 } from './legacy-records';
@@ -40,6 +41,43 @@ function readListText(text: string, name: LegacyListName, localStore: LocalStore
   } catch {
     return [];
   }
+}
+
+/** Whether a parsed value holds, anywhere, a private key together with its own public key. */
+function holdsKeyPair(value: unknown, depth = 0): boolean {
+  if (depth > 8 || (typeof value !== 'object' && !Array.isArray(value)) || value === null) return false;
+  if (isRecord(value)) {
+    const { privateKey, publicKey } = value;
+    if (
+      typeof privateKey === 'string' &&
+      typeof publicKey === 'string' &&
+      /^[0-9a-fA-F]{64}$/.test(publicKey) &&
+      publicKeyOf(privateKey) === publicKey.toLowerCase()
+    ) {
+      return true;
+    }
+  }
+  return Object.values(value as object).some((inner) => holdsKeyPair(inner, depth + 1));
+}
+
+function textHoldsKeyPair(text: string): boolean {
+  try {
+    return holdsKeyPair(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The stored lists that give no source yet hold a client key pair: removing one would lose the
+ * keys of a node account, so the older data's purge leaves it.
+ */
+export function unreadKeyedLegacyLists(deps: LegacyReaderDeps = {}): LegacyListName[] {
+  const localStore = deps.localStore ?? defaultLocalStore;
+  return LEGACY_LIST_NAMES.filter((name) => {
+    const text = localStore.get(name);
+    return text !== null && readListText(text, name, localStore).length === 0 && textHoldsKeyPair(text);
+  });
 }
 
 /** The node sources of the stored "payTo" list, then of "spendFrom". */

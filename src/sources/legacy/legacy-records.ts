@@ -2,9 +2,8 @@
  * The source records of the older per-device lists "payTo" and "spendFrom", and the checks that
  * keep only sources living on a node: an nprofile with a client key pair that belongs together.
  */
-import { hexToBytes } from '@noble/hashes/utils.js';
-import { getPublicKey } from 'nostr-tools/pure';
 import { isRecord } from '../../app/is-record';
+import { publicKeyOfPrivateKey } from '../../identity/key-pair';
 import { parseNprofile } from '../../transport/nprofile';
 import type { SourceKeys } from '../source-doc';
 import { makeSourceId } from '../source-doc';
@@ -46,14 +45,7 @@ export function isNodeSource(record: unknown): boolean {
 }
 
 /** The x-only public key of a 64-hex private key, or null when it is no valid secp256k1 scalar. */
-export function publicKeyOf(privateKeyHex: string): string | null {
-  if (!HEX_64.test(privateKeyHex)) return null;
-  try {
-    return getPublicKey(hexToBytes(privateKeyHex.toLowerCase()));
-  } catch {
-    return null;
-  }
-}
+export const publicKeyOf = (privateKeyHex: string): string | null => publicKeyOfPrivateKey(privateKeyHex);
 
 /** The node key and the client key pair of a node record, when they hold together. */
 export function validateNodeSourceKeys(pasteField: unknown, keys: unknown): KeyCheck {

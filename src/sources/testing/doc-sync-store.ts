@@ -30,6 +30,7 @@ export interface DocSyncStoreOptions {
   readonly publishDebounceMs?: number;
   /** Replaces the mounted identity's signer, e.g. with one of another key. */
   readonly signer?: (own: Signer) => Signer;
+  readonly onRelayConnected?: DocSyncDeps['onRelayConnected'];
 }
 
 export async function startDocSyncStore(options: DocSyncStoreOptions) {
@@ -50,6 +51,7 @@ export async function startDocSyncStore(options: DocSyncStoreOptions) {
     logger,
     now: options.now,
     publishDebounceMs: options.publishDebounceMs,
+    onRelayConnected: options.onRelayConnected,
   };
   startListenerLifecycle(
     listener.startListening as never,

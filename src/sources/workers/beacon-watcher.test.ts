@@ -5,9 +5,10 @@ import { generateKeyPair } from '../../identity/key-pair';
 import type { Cleanups } from '../../transport/testing/tracked-services';
 import { waitFor } from '../../transport/testing/wait';
 import { probeBeacon, type BeaconProbeResult } from '../beacon-probe';
-import { beaconFreshMs, beaconNodeId, beaconsActions } from '../beacons-slice';
+import { beaconFreshMs, beaconNodeId, beaconsActions, beaconsReducer } from '../beacons-slice';
 import { beaconNodeSelectors } from '../scoped-selectors';
 import { selectSourceView } from '../source-selectors';
+import { summarizeBeacons } from '../source-view';
 import { sourcesActions } from '../sources-slice';
 import { beaconPairs, createBeaconWatcher, REPROBE_STALE } from './beacon-watcher';
 import { startNodeWorld } from './testing/node-world';
@@ -128,6 +129,41 @@ describe('beacon watcher timing', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(probes).toHaveLength(2);
     expect(probes[1]! - probes[0]!).toBe(beaconFreshMs + 1);
+  });
+
+  it('a beacon dated 30 days ahead is fresh by its observation, stale two minutes later, and the loop wakes then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const ahead = 30 * 24 * 3600 * 1000;
+    const probes: number[] = [];
+    const h = await watcher({
+      probeBeacon: async () => {
+        probes.push(Date.now());
+        return probes.length === 1 ? beacon(Date.now() + ahead) : null;
+      },
+    });
+    const id = h.addSource(nodeKey(1), ['wss://relay.example'], generateKeyPair());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(selectSourceView(h.state(), id)?.beaconStale).toBe('fresh');
+    const [node] = beaconNodeSelectors.selectAll(h.state());
+    expect(node?.lastSeenAtMs).toBe(probes[0]);
+    await vi.advanceTimersByTimeAsync(beaconFreshMs + 1);
+    // Expired by the time it was observed, not in 30 days: probed again, and stale.
+    expect(probes).toHaveLength(2);
+    expect(summarizeBeacons(beaconNodeSelectors.selectAll(h.state()), Date.now()).health).toBe('stale');
+  });
+
+  it('records a beacon the feed delivers from a clock ahead as seen when observed', () => {
+    const state = beaconsReducer(
+      undefined,
+      beaconsActions.recordBeacon({
+        lpk: nodeKey(2),
+        relay: 'wss://relay.example',
+        seenAtMs: 5_000_000,
+        observedAtMs: 1_000,
+        data: { name: 'Ahead' },
+      }),
+    );
+    expect(Object.values(state.nodes.entities)[0]?.lastSeenAtMs).toBe(1_000);
   });
 
   it('sends one re-probe signal for two foreground returns within 300 ms, which probes done pairs again', async () => {

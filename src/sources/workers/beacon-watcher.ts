@@ -10,6 +10,7 @@ import { setAppActiveStatus } from '../../app/runtime-slice';
 import type { BeaconData } from '../../node_api';
 import { normalizeRelayUrl } from '../../transport/addresses';
 import {
+  beaconFreshMs,
   beaconFreshUntil,
   beaconNodeId,
   beaconsActions,
@@ -141,12 +142,14 @@ async function followBeacons(deps: Deps, api: WorkerApi): Promise<void> {
     } catch {
       return;
     }
+    const observedAtMs = deps.now();
     api.dispatch(
       beaconsActions.recordBeacon({
         lpk: beacon.createdByPub,
         relay,
-        seenAtMs: beacon.updatedAtUnix * 1000,
-        observedAtMs: deps.now(),
+        // A node whose clock runs ahead is not seen later than now.
+        seenAtMs: Math.min(beacon.updatedAtUnix * 1000, observedAtMs),
+        observedAtMs,
         data: beaconRecordData(beacon.data),
       }),
     );
@@ -193,7 +196,7 @@ async function runLookupBatch(
             beaconsActions.recordBeacon({
               lpk: pair.lpk,
               relay: pair.relay,
-              seenAtMs: found.beaconLastSeenAtMs,
+              seenAtMs: Math.min(found.beaconLastSeenAtMs, deps.now()),
               observedAtMs: deps.now(),
               data: beaconRecordData(found.data),
             }),
@@ -222,7 +225,8 @@ async function scheduleLoop(deps: Deps, action: UnknownAction, api: WorkerApi): 
     force = false;
     const next = nextBeaconExpiry(api.getState(), pairs, deps.now());
     if (next === null) return;
-    await api.delay(Math.max(1, next - deps.now()));
+    // Never longer than a beacon stays fresh: a time from a skewed clock cannot put it to sleep for days.
+    await api.delay(Math.min(beaconFreshMs + 1, Math.max(1, next - deps.now())));
   }
 }
 

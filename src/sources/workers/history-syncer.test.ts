@@ -12,7 +12,13 @@ import { waitFor } from '../../transport/testing/wait';
 import { historyOpsSelectors, selectHistoryCursor } from '../scoped-selectors';
 import { selectSourceView } from '../source-selectors';
 import { sourcesActions } from '../sources-slice';
-import { createHistorySyncer, fetchAllHistory, fetchOneHistory, MAX_HISTORY_PAGES } from './history-syncer';
+import {
+  createHistorySyncer,
+  fetchAllHistory,
+  fetchOneHistory,
+  MAX_HISTORY_PAGES,
+  MAX_RUN_OPERATIONS,
+} from './history-syncer';
 import { startWorkerWorld } from './testing/worker-world';
 import { startWorkerHarness, type WorkerHarness } from './testing/worker-harness';
 
@@ -164,6 +170,27 @@ describe('in-flight outgoing invoices', () => {
   });
 });
 
+describe('history syncer in the foreground', () => {
+  it('fetches every active source again, so a payment made while the app was away shows', async () => {
+    const world = await syncerWorld();
+    const { h, node } = world;
+    const payee = generateKeyPair();
+    await h.mount(PROFILE);
+    const id = h.addSource(node.pubkey, [world.relayUrl], payee);
+    await fetchOne(h, id);
+    expect(historyOf(h, id)).toEqual([]);
+    // Paid while the sockets were cut: no live update reached the app.
+    paidInvoices(world, payee.publicKey, 1);
+    h.store.dispatch(setAppActiveStatus({ active: true }));
+    // The balance and the history arrive from two calls, in either order.
+    await waitFor(
+      () => historyOf(h, id).length === 1 && selectSourceView(h.state(), id)?.balanceSats === 100,
+      5000,
+      'the payment and the balance after the foreground',
+    );
+  });
+});
+
 describe('history syncer page limit', () => {
   it(`merges what it has after ${MAX_HISTORY_PAGES} full pages that keep moving`, async () => {
     let calls = 0;
@@ -209,5 +236,66 @@ describe('history syncer page limit', () => {
       ts: MAX_HISTORY_PAGES,
       id: MAX_HISTORY_PAGES,
     });
+  });
+});
+
+describe('history syncer runs', () => {
+  it(`merges a long history in runs of ${MAX_RUN_OPERATIONS} operations, each with its cursor`, async () => {
+    const LISTS = [
+      'latestIncomingInvoiceOperations',
+      'latestOutgoingInvoiceOperations',
+      'latestIncomingTxOperations',
+      'latestOutgoingTxOperations',
+    ] as const;
+    const FULL_PAGES = 160;
+    let calls = 0;
+    const operation = (n: number): UserOperation => ({
+      operationId: `op${n}`,
+      type: 'INCOMING_TX',
+      identifier: 'bc1q',
+      amount: 1,
+      paidAtUnix: n,
+      service_fee: 0,
+      network_fee: 0,
+      inbound: true,
+      internal: false,
+      confirmed: true,
+      tx_hash: '',
+    });
+    const client = {
+      GetUserInfo: async () => ({ status: 'ERROR', reason: 'no' }),
+      GetUserOperations: async () => {
+        calls += 1;
+        const size = calls <= FULL_PAGES ? 10 : 1;
+        return Object.fromEntries([
+          ['status', 'OK'],
+          ...LISTS.map((list, l) => [
+            list,
+            {
+              operations: Array.from({ length: size }, (_, i) => operation(calls * 100 + l * 10 + i)),
+              fromIndex: { ts: 0, id: 0 },
+              toIndex: { ts: calls, id: calls },
+            },
+          ]),
+        ]);
+      },
+    } as unknown as NodeClient;
+    const h = await startWorkerHarness({
+      modules: (deps) => [createHistorySyncer(deps)],
+      deps: { getClient: async () => client },
+    });
+    cleanups.push(() => h.unload());
+    await h.mount(PROFILE);
+    const id = h.addSource('1'.repeat(64), ['wss://relay.example'], generateKeyPair());
+    await waitFor(() => calls > FULL_PAGES && historyOf(h, id).length > 0, 8000, 'the whole history');
+    const merges = h.actions.filter(sourcesActions.mergePage.match).filter((a) => a.payload.sourceId === id);
+    // 160 full pages of 40, then one of 4: a run of 6000 after page 150, the rest after the last.
+    const total = FULL_PAGES * 40 + LISTS.length;
+    expect(merges.map((a) => a.payload.operations.length)).toEqual([
+      MAX_RUN_OPERATIONS,
+      total - MAX_RUN_OPERATIONS,
+    ]);
+    expect(merges[0]!.payload.newCursor.latestIncomingTx).toEqual({ ts: 150, id: 150 });
+    expect(historyOf(h, id)).toHaveLength(total);
   });
 });

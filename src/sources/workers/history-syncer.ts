@@ -40,6 +40,8 @@ export const HISTORY_FETCH_ONE = 'history/fetchOne';
 export const HISTORY_FETCH_ALL = 'history/fetchAll';
 /** A node that answers full pages forever is not followed past this many pages in one run. */
 export const MAX_HISTORY_PAGES = 200;
+/** The most operations one merge takes; a fetch of more merges them in runs of this size. */
+export const MAX_RUN_OPERATIONS = 6000;
 
 function unwatched(deferred: Deferred<void>): Deferred<void> {
   // Nobody waits for it; a rejection must not surface as unhandled.
@@ -138,7 +140,7 @@ export async function fetchSourceHistory(
 
   const history = api.fork(async (fork) => {
     const client = await fork.pause(clientOf(deps, view));
-    const collected: UserOperation[] = [];
+    let collected: UserOperation[] = [];
     let cursor = startCursor;
     for (let pages = 1; ; pages += 1) {
       const reply = await fork.pause(client.GetUserOperations(cursor));
@@ -153,6 +155,13 @@ export async function fetchSourceHistory(
           data: { pages, reason: stuck ? 'cursor-unmoved' : 'page-limit' },
         });
         break;
+      }
+      if (collected.length >= MAX_RUN_OPERATIONS) {
+        // A long history is merged in runs, each with the cursor it reached: a failure later
+        // keeps what came before, and no single merge holds the whole history.
+        if (!stillServes(api, identityId, sourceId)) return;
+        api.dispatch(sourcesActions.mergePage({ sourceId, operations: collected, newCursor: cursor }));
+        collected = [];
       }
     }
     if (!stillServes(api, identityId, sourceId)) return;
@@ -317,7 +326,10 @@ export function createHistorySyncer(deps: SyncerDeps): ListenerModule {
       (add: Add) => add({ actionCreator: fetchAllHistory, effect: (action, api) => fetchAll(action, api) }),
       (add: Add) =>
         add({
-          type: LISTENERS_KICK,
+          // Back in the foreground the relays may have been cut meanwhile: what the nodes did
+          // then (a payment made elsewhere) is fetched as at mount.
+          predicate: (action) =>
+            action.type === LISTENERS_KICK || (setAppActiveStatus.match(action) && action.payload.active),
           effect: async (_action, api) => {
             const deferred = createDeferred();
             api.dispatch(fetchAllHistory(deferred));

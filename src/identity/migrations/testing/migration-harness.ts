@@ -10,6 +10,7 @@ import {
   importMissingLegacySources,
   readLocalLegacySources,
   rewriteLegacySourceLists,
+  unreadKeyedLegacyLists,
 } from '../../../sources/legacy';
 import { createMemoryDeviceKeys, type DeviceKeyProvider } from '../../device-key';
 import type { IdentitySecrets } from '../../identity-secrets';
@@ -152,6 +153,7 @@ export async function startMigrationHarness(device: DeviceData, options: Migrati
     flows: h.flows,
     sources: {
       readLocalLegacySources: () => readLocalLegacySources({ localStore }),
+      unreadKeyedLegacyLists: () => unreadKeyedLegacyLists({ localStore }),
       importMissingLegacySources: (dispatch, state, list) =>
         importMissingLegacySources(dispatch, state, list),
     },
@@ -168,6 +170,7 @@ export async function startMigrationHarness(device: DeviceData, options: Migrati
     migrations,
     /** App-storage writes to the keys `matches` accepts fail from now on, as a full database's do. */
     failWrites: writes.failWrites,
+    healWrites: writes.healWrites,
     /** What the app does at start before the migrations: the older lists in their current layout. */
     rewriteLists: () => rewriteLegacySourceLists(localStore),
     run: () => migrations.runMigrationPipeline()(h.dispatch, h.getState),

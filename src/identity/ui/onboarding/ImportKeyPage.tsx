@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { CONFIRM_ROLE } from '../../../ui/overlay/modal-result';
 import { readKeyFileBackup } from '../../backup/key-file-backup';
+import { isValidPrivateKeyHex } from '../../key-pair';
 import { BACKUP_FILE_CREDENTIAL_NAME } from '../credential-names';
 import { usePasswordPrompt } from '../password-prompts';
 import { OnboardingPage } from './OnboardingPage';
@@ -13,8 +14,6 @@ import { messageOf } from '../../../app/message-of';
 export const READ_FILE_FAILED = 'An error occured when reading the file';
 export const NO_LEGACY_SOURCES = 'No sources found in this legacy file backup.';
 export const IMPORT_FAILED = 'An unknown error occured when importing the file backup.';
-
-const HEX_KEY = /^[0-9a-fA-F]{64}$/;
 
 export function ImportKeyPage() {
   const { deps, showToast, create: createWith } = useLocalIdentityCreation();
@@ -98,7 +97,11 @@ export function ImportKeyPage() {
             onChange={(event) => setTyped(event.target.value)}
           />
         </div>
-        <IonButton expand="block" disabled={!HEX_KEY.test(typed)} onClick={() => void create(typed, [])}>
+        <IonButton
+          expand="block"
+          disabled={!isValidPrivateKeyHex(typed)}
+          onClick={() => void create(typed, [])}
+        >
           Use Nostr key
         </IonButton>
         <TitledDivider title="OR" />

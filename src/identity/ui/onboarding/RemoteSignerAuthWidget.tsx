@@ -1,27 +1,13 @@
 import { useEffect, useId } from 'react';
 import { useResolvedTheme } from '../../../app/use-resolved-theme';
 import type { TokensData } from '../../identity-types';
-import type { TokenDataAdapter } from '../../velmora-kit-types';
+import { createMemoryTokenDataAdapter } from '../../../signer_service/token-data-adapter';
 import { useOnboardingDeps } from './onboarding-deps';
 
 export interface RemoteSignerAuthWidgetProps {
   /** Keep it the same for the life of the screen: a new one restarts the kit client. */
   readonly onTokensUpdated: (tokens: TokensData) => void;
   readonly className?: string;
-}
-
-/** Tokens kept inside the client only; the parent decides what to store. */
-function memoryTokenData(): TokenDataAdapter {
-  let current: TokensData | null = null;
-  return {
-    getTokenData: async () => current,
-    setTokenData: async (tokens) => {
-      current = tokens;
-    },
-    clearTokenData: async () => {
-      current = null;
-    },
-  };
 }
 
 /** Hosts the Velmora kit's sign-in widget; its client holds the tokens in memory only. */
@@ -33,7 +19,8 @@ export function RemoteSignerAuthWidget({ onTokensUpdated, className }: RemoteSig
   useEffect(() => {
     const client = velmora.createClient({
       url: velmora.signerServiceUrl(),
-      tokenDataAdapter: memoryTokenData(),
+      // Tokens kept inside the client only; the parent decides what to store.
+      tokenDataAdapter: createMemoryTokenDataAdapter(),
       getClientKey: velmora.getClientKey,
       returnTo: velmora.returnTo,
       lifecycleAdapter: velmora.lifecycleAdapter,

@@ -1,8 +1,7 @@
-import { hexToBytes } from '@noble/hashes/utils.js';
-import { getPublicKey } from 'nostr-tools/pure';
 import type { ToastOptions } from '../../../ui/toast/toast-context';
 import { CONFIRM_ROLE, type ModalResult } from '../../../ui/overlay/modal-result';
 import { selectRuntimeIdentity } from '../../identity-registry-selectors';
+import { publicKeyOfPrivateKey } from '../../key-pair';
 import { privateKeyCredentialName } from '../credential-names';
 import type { LoadingOverlay, OnboardingDeps, OnboardingDispatch } from './onboarding-deps';
 import { messageOf } from '../../../app/message-of';
@@ -17,15 +16,6 @@ export interface LocalCreation {
   readonly askNewPassword: (prompt: { username: string }) => Promise<ModalResult<string>>;
   readonly overlay: LoadingOverlay;
   readonly showToast: (options: ToastOptions) => void;
-}
-
-function publicKeyOf(privateKey: string): string | null {
-  try {
-    return getPublicKey(hexToBytes(privateKey));
-  } catch {
-    // The creation reports a bad key in its own words.
-    return null;
-  }
 }
 
 /**
@@ -46,7 +36,8 @@ export async function createLocalIdentity(
       message: messageOf(error) || CREATE_IDENTITY_FAILED,
     });
   if (!deps.isNative()) {
-    const pubkey = publicKeyOf(privkey);
+    // The creation reports a bad key in its own words.
+    const pubkey = publicKeyOfPrivateKey(privkey);
     if (pubkey !== null) {
       try {
         const answer = await world.askNewPassword({ username: privateKeyCredentialName(pubkey) });
