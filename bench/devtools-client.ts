@@ -25,6 +25,8 @@ interface Pending {
 export interface DevTools {
   /** Sends one command, to the browser or, with a session id, to an attached page. */
   send<T = Params>(method: string, params?: Params, sessionId?: string): Promise<T>;
+  /** Calls the listener with the parameters of every event of that name, from any session. */
+  on(method: string, listener: (params: Params) => void): void;
   close(): Promise<void>;
 }
 
@@ -94,13 +96,19 @@ export async function launchPlainChromium(): Promise<DevTools> {
 
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  const listeners = new Map<string, Array<(params: Params) => void>>();
   socket.on('message', (data) => {
     const message = JSON.parse(String(data)) as {
       id?: number;
+      method?: string;
+      params?: Params;
       result?: Params;
       error?: { message: string };
     };
-    if (message.id === undefined) return;
+    if (message.id === undefined) {
+      for (const listener of listeners.get(message.method ?? '') ?? []) listener(message.params ?? {});
+      return;
+    }
     const call = pending.get(message.id);
     if (!call) return;
     pending.delete(message.id);
@@ -127,6 +135,9 @@ export async function launchPlainChromium(): Promise<DevTools> {
         pending.set(id, { resolve: resolve as (result: Params) => void, reject, timer });
         socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
       });
+    },
+    on(method, listener) {
+      listeners.set(method, [...(listeners.get(method) ?? []), listener]);
     },
     async close() {
       socket.close();

@@ -4,13 +4,22 @@ import { launchChromium } from './browser';
 import { serveBuild } from './app-server';
 import { E2E_HOOKS_KEY, type E2eHooks } from '../src/app/compose/e2e-hooks';
 import { WALLET_FIRST_SCREEN } from '../src/app/compose/first-screen';
-import { firstScreenShown, scriptsBeforeFirstScreen, watchFirstScreen } from './first-screen-watch';
+import {
+  firstScreenShown,
+  scriptsBeforeFirstScreen,
+  textShownAt,
+  watchFirstScreen,
+  watchTextShown,
+} from './first-screen-watch';
 
 const WAIT_MS = 15000;
 const IDENTITY = 'a'.repeat(64);
 const LAZY_VIEW = /\/assets\/UnlockIdentityView-[^/]+\.js$/;
 // The relay and signing stack, and the migrations that carry it: a new profile has nothing to migrate.
 const STACK = /\/assets\/(transport-pool|node-link|mount-modules|app-identity-migrations)-[^/]+\.js$/;
+// The shared query cache joins the store behind the first screen: nothing on it reads the cache.
+const QUERY_CACHE = /\/assets\/app-endpoints-[^/]+\.js$/;
+const PREPARING = 'Preparing your wallet…';
 
 describe('the first load', () => {
   let browser: Browser;
@@ -43,12 +52,18 @@ describe('the first load', () => {
     });
 
     await page.addInitScript(watchFirstScreen(WALLET_FIRST_SCREEN));
+    await page.addInitScript(watchTextShown(PREPARING));
     await page.goto(app.url);
     await page.locator(WALLET_FIRST_SCREEN).waitFor({ timeout: WAIT_MS });
     await expect(page.getByRole('button', { name: 'My profiles' }).count()).resolves.toBe(0);
     await page.waitForFunction(firstScreenShown, undefined, { timeout: WAIT_MS });
-    const { scripts } = await page.evaluate(scriptsBeforeFirstScreen);
+    const { at, scripts } = await page.evaluate(scriptsBeforeFirstScreen);
     expect(scripts.filter((path) => LAZY_VIEW.test(path) || STACK.test(path))).toEqual([]);
+    expect(scripts.filter((path) => QUERY_CACHE.test(path))).toEqual([]);
+    // The start-up screen was drawn, in an earlier frame than the gate.
+    const preparingAt = await page.evaluate(textShownAt);
+    expect(preparingAt).not.toBeNull();
+    expect(preparingAt!).toBeLessThan(at);
     // Once the gate is drawn, the mounted identity's code is prefetched while the page is idle.
     await expect
       .poll(() => requested.some((path) => /mount-modules-/.test(path)), { timeout: WAIT_MS })
