@@ -20,7 +20,8 @@ import { serveFolder, type StaticSite } from './static-server';
 
 const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const BARE_PAGE_ROOT = join(REPO_ROOT, 'bench', 'bare-page');
-const LOADS = 11;
+// More rounds on a busy machine: FIRST_LOAD_ROUNDS=21.
+const LOADS = Math.max(9, Number(process.env.FIRST_LOAD_ROUNDS ?? 11));
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const SCREEN_TIMEOUT_MS = 60000;
