@@ -13,6 +13,7 @@ import { findChromium } from '../e2e/browser';
 
 const START_TIMEOUT_MS = 30000;
 const CALL_TIMEOUT_MS = 60000;
+const CLOSE_WAIT_MS = 5000;
 
 type Params = Record<string, unknown>;
 
@@ -78,7 +79,9 @@ export async function launchPlainChromium(): Promise<DevTools> {
     { stdio: 'ignore' },
   );
   const exited = new Promise<void>((resolve) => browser.once('exit', () => resolve()));
-  const removeProfile = () => rmSync(profile, { recursive: true, force: true });
+  // The browser's helper processes may still be writing into the profile as it goes.
+  const removeProfile = () =>
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 
   let socket: WebSocket;
   try {
@@ -140,9 +143,12 @@ export async function launchPlainChromium(): Promise<DevTools> {
       listeners.set(method, [...(listeners.get(method) ?? []), listener]);
     },
     async close() {
-      socket.close();
-      browser.kill();
+      // Asked to close, the browser ends its helper processes too; killed only when it does not.
+      const ended = Promise.race([exited.then(() => true), pause(CLOSE_WAIT_MS).then(() => false)]);
+      socket.send(JSON.stringify({ id: nextId++, method: 'Browser.close' }));
+      if (!(await ended)) browser.kill();
       await exited;
+      socket.close();
       removeProfile();
     },
   };
