@@ -28,3 +28,29 @@ export const scriptsBeforeFirstScreen = () => {
 
 export const firstScreenShown = () =>
   (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined;
+
+/**
+ * A page script, run from the first byte: notes in `window.__textShownAt` the first frame in which
+ * an element holding the text is visible. A screen that is committed and replaced before a frame
+ * was drawn is never seen.
+ */
+export const watchTextShown = (text: string) => `(() => {
+  const wanted = ${JSON.stringify(text)};
+  const check = () => {
+    const walker = document.body ? document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT) : null;
+    for (let node = walker?.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (
+        node.data.includes(wanted) &&
+        element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      ) {
+        window.__textShownAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+export const textShownAt = () => (window as unknown as { __textShownAt?: number }).__textShownAt ?? null;

@@ -11,7 +11,13 @@ import type { DialogKind, Screen, Theme, WidgetsHarness } from './fixtures/widge
 import { harnessCaller } from './harness-call';
 import { openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
-import { modalPresented, seriousFindings, toastPresented, VIEWPORTS } from './page-checks';
+import {
+  horizontalOverflow,
+  modalPresented,
+  seriousFindings,
+  toastPresented,
+  VIEWPORTS,
+} from './page-checks';
 
 const WAIT_MS = 15000;
 const THEMES: readonly Theme[] = ['light', 'dark'];
@@ -45,11 +51,11 @@ describe('shared widgets in Chromium', () => {
     await world?.close();
   });
 
-  async function open(theme: Theme, screen: Screen) {
+  async function open(theme: Theme, screen: Screen, viewport: (typeof VIEWPORTS)[number] = VIEWPORTS[0]) {
     const opened = await openHarnessPage(world!, contexts, {
       file: 'widgets.html',
       ready: 'widgets',
-      viewport: VIEWPORTS[0],
+      viewport,
       context: { colorScheme: theme, reducedMotion: 'reduce' },
     });
     await call(opened.page, 'show', { theme, screen });
@@ -97,13 +103,18 @@ describe('shared widgets in Chromium', () => {
       expect(errors).toEqual([]);
     });
 
-    it('the start-up screens pass the colour checks', async () => {
-      for (const screen of STARTUP_SCREENS) {
-        const { page, errors } = await open(theme, screen);
-        await page.locator('.ion-page, .full-page-spinner').first().waitFor({ timeout: WAIT_MS });
-        expect.soft(await seriousFindings(page, { settleMs: 300 }), screen).toEqual([]);
-        await shot(page, `${theme}-startup-${screen}`);
-        expect(errors).toEqual([]);
+    it('the start-up screens pass the colour checks at both sizes', async () => {
+      for (const viewport of VIEWPORTS) {
+        for (const screen of STARTUP_SCREENS) {
+          const { page, errors } = await open(theme, screen, viewport);
+          await page.locator('.ion-page, .full-page-spinner').first().waitFor({ timeout: WAIT_MS });
+          expect
+            .soft(await seriousFindings(page, { settleMs: 300 }), `${screen} ${viewport.name}`)
+            .toEqual([]);
+          expect.soft(await horizontalOverflow(page), `${screen} ${viewport.name}`).toBeLessThanOrEqual(0);
+          await shot(page, `${theme}-${viewport.name}-startup-${screen}`);
+          expect(errors).toEqual([]);
+        }
       }
     });
   });

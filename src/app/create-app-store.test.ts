@@ -1,3 +1,4 @@
+import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from './app-storage';
 import { createAppStore } from './create-app-store';
@@ -30,5 +31,39 @@ describe('createAppStore and the Redux developer tools', () => {
       production,
     });
     expect(compose).toHaveBeenCalledTimes(connections);
+  });
+});
+
+describe('a piece that joins the store later', () => {
+  it('gets its slice at its initial state and its middleware after the appended ones, once', () => {
+    const seen: string[] = [];
+    const noting =
+      (name: string): Middleware =>
+      () =>
+      (next) =>
+      (action) => {
+        if ((action as UnknownAction).type === 'ping') seen.push(name);
+        return next(action);
+      };
+    const bundle = createAppStore({
+      reducers: { plain: (s: number = 0) => s },
+      createScopedReducer: createScopedReducerFor({}),
+      storage: createMemoryStorage(),
+      appendMiddleware: [noting('appended')],
+      production: true,
+    });
+    const piece = {
+      reducerPath: 'late',
+      reducer: (s: string[] = ['initial'], action: UnknownAction) =>
+        action.type === 'ping' ? [...s, 'pinged'] : s,
+      middleware: noting('late'),
+    };
+    bundle.addLatePiece(piece);
+    bundle.addLatePiece(piece);
+    expect(bundle.store.getState()).toMatchObject({ plain: 0, late: ['initial'], scoped: null });
+    bundle.store.dispatch({ type: 'ping' });
+    expect(seen).toEqual(['appended', 'late']);
+    expect((bundle.store.getState() as unknown as { late: string[] }).late).toEqual(['initial', 'pinged']);
+    expect(() => bundle.addLatePiece({ ...piece, reducerPath: 'plain' })).toThrow('The key plain is taken');
   });
 });

@@ -1,6 +1,7 @@
 import {
   combineReducers,
   configureStore,
+  createDynamicMiddleware,
   type Middleware,
   type Reducer,
   type ReducersMapObject,
@@ -61,6 +62,13 @@ export type AppRootState<R extends ReducersMapObject> = StateFromReducersMapObje
   readonly scoped: ScopedState | null;
 };
 
+/** A piece that joins the store after it was built: its reducer under its path, its middleware last. */
+export interface LateStorePiece {
+  readonly reducerPath: string;
+  readonly reducer: Reducer;
+  readonly middleware: Middleware;
+}
+
 /** Thunks get `mountScope` as their extra argument. */
 export type ThunkExtra = MountScope;
 
@@ -81,11 +89,15 @@ export function createAppStore<R extends ReducersMapObject>(options: CreateAppSt
         return host.mountScope(args);
       }
     : (args) => host.mountScope(args);
-  const rootReducer = combineReducers({ ...options.reducers, scoped: host.reducer }) as unknown as Reducer<
-    AppRootState<R>,
-    UnknownAction,
-    Partial<AppRootState<R>> | undefined
-  >;
+  const combine = (late: ReducersMapObject) =>
+    combineReducers({ ...options.reducers, ...late, scoped: host.reducer }) as unknown as Reducer<
+      AppRootState<R>,
+      UnknownAction,
+      Partial<AppRootState<R>> | undefined
+    >;
+  const rootReducer = combine({});
+  // Holds the middleware of the pieces that join later, after every other middleware.
+  const lateMiddleware = createDynamicMiddleware();
   const store = configureStore({
     reducer: rootReducer,
     // Outside Vite (the benchmarks run under tsx) there is no `import.meta.env`.
@@ -96,8 +108,22 @@ export function createAppStore<R extends ReducersMapObject>(options: CreateAppSt
         serializableCheck: { ignoredActions: [...NON_SERIALIZABLE_ACTIONS] },
       })
         .prepend(...(options.prependMiddleware ?? []))
-        .concat(...(options.appendMiddleware ?? [])),
+        .concat(...(options.appendMiddleware ?? []), lateMiddleware.middleware),
   });
+  const lateReducers: ReducersMapObject = {};
+  /** Adds a piece once; its slice starts from its initial state. */
+  const addLatePiece = (piece: LateStorePiece) => {
+    if (piece.reducerPath in lateReducers) return;
+    if (
+      Object.prototype.hasOwnProperty.call(options.reducers, piece.reducerPath) ||
+      piece.reducerPath === 'scoped'
+    ) {
+      throw new Error(`The key ${piece.reducerPath} is taken`);
+    }
+    lateReducers[piece.reducerPath] = piece.reducer;
+    store.replaceReducer(combine(lateReducers));
+    lateMiddleware.addMiddleware(piece.middleware);
+  };
   // The persistence layer's own flush resolves even when a write failed; this one rejects.
   const persistor: Persistor = { ...persistStore(store), flush: () => flushPersistedWrites(store.dispatch) };
   host.attach({ store, persistor });
@@ -105,7 +131,13 @@ export function createAppStore<R extends ReducersMapObject>(options: CreateAppSt
   const typedStore = store as typeof store & {
     dispatch: ThunkDispatch<AppRootState<R>, ThunkExtra, UnknownAction>;
   };
-  return { store: typedStore, persistor, mountScope, getMountedScopeId: host.getMountedScopeId };
+  return {
+    store: typedStore,
+    persistor,
+    mountScope,
+    getMountedScopeId: host.getMountedScopeId,
+    addLatePiece,
+  };
 }
 
 export type AppStoreBundle<R extends ReducersMapObject> = ReturnType<typeof createAppStore<R>>;

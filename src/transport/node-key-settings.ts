@@ -1,5 +1,5 @@
-import { decode } from 'nostr-tools/nip19';
 import { normalizeRelayUrl, type NodeRef } from './addresses';
+import { readNpub, readNprofile } from '../config/npub-reader';
 
 /** The replacement of the retired node key, as the build names it. */
 export interface BootstrapMigration {
@@ -50,12 +50,7 @@ const defaultNames: NodeKeySettingNames = {
 };
 
 function npubToHex(text: string): string | null {
-  try {
-    const decoded = decode(text.trim());
-    return decoded.type === 'npub' ? decoded.data.toLowerCase() : null;
-  } catch {
-    return null;
-  }
+  return readNpub(text.trim());
 }
 
 function parseMigration(
@@ -81,10 +76,10 @@ function parseMigration(
   let pubkey: string;
   let relays: string[];
   try {
-    const decoded = decode(newNprofile);
-    if (decoded.type !== 'nprofile') throw invalidTarget;
-    pubkey = decoded.data.pubkey.toLowerCase();
-    const given = decoded.data.relays ?? [];
+    const decoded = readNprofile(newNprofile);
+    if (decoded === null) throw invalidTarget;
+    pubkey = decoded.pubkey;
+    const given = decoded.relays;
     if (given.length === 0 || !given.every((r) => r.startsWith('ws://') || r.startsWith('wss://'))) {
       throw invalidTarget;
     }

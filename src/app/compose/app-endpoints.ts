@@ -1,13 +1,15 @@
 /**
  * The shared query cache with the endpoints of every area, bound to the app's own services.
- * Screens import their hooks from here. The relay and node-call stack behind the services is
- * loaded on the first call, so the first screen does not wait for it.
+ * Screens import their hooks from here, and the cache joins the store as this module loads. The
+ * relay and node-call stack behind the services is loaded on the first call, so the first screen
+ * does not wait for it.
  */
 import { injectPaymentEndpoints } from '../../payments/payment-endpoints';
 import { injectCoreEndpoints } from '../../sources/core-endpoints';
 import { sourceNodeServices } from '../../sources/source-node-services';
 import { normalizeRelayUrl } from '../../transport/addresses';
 import { appApi } from '../api/app-api';
+import { provideQueryCache } from '../query-cache-slot';
 
 export const coreApi = injectCoreEndpoints(appApi, {
   ...sourceNodeServices,
@@ -18,3 +20,5 @@ export const coreApi = injectCoreEndpoints(appApi, {
 });
 
 export const paymentsApi = injectPaymentEndpoints(appApi);
+
+provideQueryCache(appApi);

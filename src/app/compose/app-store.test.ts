@@ -8,7 +8,6 @@ describe('appStore', () => {
     expect(Object.keys(appStore.getState()).sort()).toEqual(
       [
         'addressbook',
-        'appApi',
         'appState',
         'generatedAssets',
         'identitiesRegistry',
@@ -28,6 +27,20 @@ describe('appStore', () => {
     await untilRehydrated(appPersistor);
     appStore.dispatch(setTheme({ theme: 'dark' }));
     expect(appStore.getState().appState.theme).toBe('dark');
+  });
+
+  it('takes the query cache in when its endpoints load: under "appApi", its middleware running', async () => {
+    const { appApi } = await import('../api/app-api');
+    expect(appStore.getState()).not.toHaveProperty('appApi');
+    await import('./app-endpoints');
+    expect(appStore.getState()).toHaveProperty('appApi', appApi.reducer(undefined, { type: 'init' }));
+    const ping = appApi.injectEndpoints({
+      endpoints: (build) => ({ storePing: build.query<number, void>({ queryFn: () => ({ data: 7 }) }) }),
+    });
+    // Without the cache's middleware in the store the query fails at once.
+    const result = await appStore.dispatch(ping.endpoints.storePing.initiate());
+    expect(result.data).toBe(7);
+    expect(ping.endpoints.storePing.select()(appStore.getState() as never).data).toBe(7);
   });
 
   it('hands mountScope to thunks', () => {

@@ -1,4 +1,4 @@
-import { addListener, type Middleware, type ReducersMapObject } from '@reduxjs/toolkit';
+import { addListener, type ReducersMapObject } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 import { afterFirstScreen, loadOnce } from '../after-first-screen';
 import { appStorage } from '../app-storage';
@@ -7,27 +7,23 @@ import { createAppListenerMiddleware, startListenerLifecycle } from '../listener
 import { listenerModules } from '../listener-modules';
 import { localStore } from '../local-store';
 import { appLogger } from '../logger';
+import { hostQueryCache } from '../query-cache-slot';
 import { rootReducers } from './root-reducers';
 import type { CreateScopedReducer } from '../scope-types';
 import { buildSettings } from '../../config/settings';
 import { connectRemoteSignerReauth, createIdentityRegistryReducer } from '../../identity/identity-services';
-import { appApi } from '../api/app-api';
 import { shellReducer } from '../../shell/shell-slice';
 import { zanthRequestsReducer } from '../../linked_apps/zanth-requests-slice';
 
 /**
  * Root slices owned by other areas, wired here: `identitiesRegistry` (persisted, built over
- * `appStorage`), `appApi`, `shell`, `zanthRequests`.
+ * `appStorage`), `shell`, `zanthRequests`. The query cache `appApi` joins later, see below.
  */
 const extraRootReducers = {
   identitiesRegistry: createIdentityRegistryReducer(appStorage),
   shell: shellReducer,
-  [appApi.reducerPath]: appApi.reducer,
   zanthRequests: zanthRequestsReducer,
 } satisfies ReducersMapObject;
-
-/** Appended after the defaults: the query cache's middleware. */
-const appendMiddleware: Middleware[] = [appApi.middleware];
 
 export const listenerMiddleware = createAppListenerMiddleware(appLogger);
 
@@ -57,7 +53,6 @@ const bundle = createAppStore({
   prepareMount: loadMountModules,
   storage: appStorage,
   prependMiddleware: [listenerMiddleware.middleware],
-  appendMiddleware,
   logger: appLogger,
 });
 
@@ -80,4 +75,8 @@ startListenerLifecycle(listenerMiddleware.startListening, listenerModules, {
 });
 
 connectRemoteSignerReauth(appStore.dispatch);
+// The query cache's reducer goes under "appApi" and its middleware after all others, when the
+// module of its endpoints loads: behind the first screen, or earlier with a screen that reads it.
+hostQueryCache(bundle.addLatePiece);
 afterFirstScreen(loadMountModules);
+afterFirstScreen(() => import('./app-endpoints'));

@@ -8,8 +8,6 @@ import { createRoot } from 'react-dom/client';
 // Loading the store opens the app storage, starts the logger, reads the self-saving slices,
 // builds the store and its persistor (which starts restoring) and arms the listener life cycle.
 import { appPersistor, appStore } from './app-store';
-// Registers every area's entries of the shared query cache.
-import './app-endpoints';
 import { platform } from '../../platform';
 import { addNostrIcon } from '../../ui';
 import { AppRoot } from './AppRoot';

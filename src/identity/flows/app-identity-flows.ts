@@ -4,9 +4,9 @@
  * once they exist (until then a load skips them).
  */
 import { appStorage } from '../../app/app-storage';
-import { resetAppApi } from '../../app/api/app-api';
 import { localStore } from '../../app/local-store';
 import { appLogger } from '../../app/logger';
+import { resetJoinedQueryCache } from '../../app/query-cache-slot';
 import { buildSettings } from '../../config/settings';
 import { getDeviceId } from '../../sources/device/device-id';
 import { createVelmoraClient } from '../../signer_service/velmora-kit';
@@ -29,7 +29,7 @@ export const appIdentityFlows = createIdentityFlows({
   storage: appStorage,
   localStore,
   logger: appLogger,
-  resetQueryCache: resetAppApi,
+  resetQueryCache: resetJoinedQueryCache,
   resetClients,
   // Read when called: the store module imports the areas that import these flows.
   flushPersistence: async () => (await import('../../app/compose/app-store')).appPersistor.flush(),

@@ -47,8 +47,8 @@ export interface IdentityFlowDeps {
   readonly storage: AppStorage;
   readonly localStore: LocalStore;
   readonly logger: Pick<AppLogger, 'withContext' | 'setIdentityContext' | 'removeIdentityContext'>;
-  /** The query cache's reset action. */
-  readonly resetQueryCache: () => UnknownAction;
+  /** The query cache's reset action, or null while the cache is not in the store. */
+  readonly resetQueryCache: () => UnknownAction | null;
   /** Fails open node calls with "identity-switch" and closes the relay sessions. */
   readonly resetClients: () => Promise<void>;
   /** Writes every pending change of the persisted slices. */

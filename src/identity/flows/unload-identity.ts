@@ -16,7 +16,8 @@ export function makeUnloadActiveIdentity(deps: IdentityFlowDeps) {
       if (record === null) return;
       const log = procedureLogger(deps, 'unload-active-identity', { pubkey: record.pubkey });
       log.info('started');
-      dispatch(deps.resetQueryCache());
+      const resetCache = deps.resetQueryCache();
+      if (resetCache !== null) dispatch(resetCache);
       deps.logger.removeIdentityContext();
       const deferred = createDeferred();
       dispatch(identityUnloaded(deferred));

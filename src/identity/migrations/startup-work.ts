@@ -31,9 +31,27 @@ const records = (state: IdentityRegistryRootState) => Object.values(state.identi
 export function startupMigrationWork(deps: {
   readonly storage: Pick<AppStorage, 'keys'>;
   readonly localStore: Pick<LocalStore, 'get'>;
-}): StartupMigrationWork {
+}): StartupMigrationWork & {
+  /**
+   * Lists the keys now for the next read: the first pass asks for them only once the start-up
+   * screen is drawn, and the listing would wait behind it. Nothing before that pass writes a key
+   * the steps look at.
+   */
+  listStoredKeysAhead(): void;
+} {
+  const list = async (): Promise<StoredKeys> => new Set(await deps.storage.keys());
+  let ahead: Promise<StoredKeys> | null = null;
   return {
-    readStoredKeys: async () => new Set(await deps.storage.keys()),
+    listStoredKeysAhead: () => {
+      ahead ??= list();
+      // Its failure is the next read's, not an unhandled one.
+      ahead.catch(() => undefined);
+    },
+    readStoredKeys: () => {
+      const keys = ahead ?? list();
+      ahead = null;
+      return keys;
+    },
     device: (_state, keys) =>
       LEGACY_DEVICE_KEYS.some((key) => deps.localStore.get(key) !== null) ||
       keys.has(LEGACY_SOURCE_JOURNAL_KEY),

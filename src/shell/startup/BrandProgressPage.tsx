@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { logoSizes, useLogoMark } from '../../ui';
+import { logoSizes } from '../../ui/theme/theme-sizes';
+import { LogoMarkDrawing } from './brand-drawings';
 import './startup-screens.css';
 
 /** A full page of the pulsing logo mark, the given lines and an endless progress line; no controls. */
 export function BrandProgressPage({ children }: { children: ReactNode }) {
-  const logoMark = useLogoMark();
   return (
     <IonPage>
       <IonContent>
@@ -13,7 +13,7 @@ export function BrandProgressPage({ children }: { children: ReactNode }) {
           <div className="preparing-glow" aria-hidden="true" />
           <div className="startup-column preparing-column">
             <div className="preparing-tile">
-              <img src={logoMark} alt="" style={{ height: logoSizes.hero }} />
+              <LogoMarkDrawing height={logoSizes.hero} />
             </div>
             {children}
             <div className="preparing-track" aria-hidden="true">

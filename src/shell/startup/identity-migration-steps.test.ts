@@ -23,7 +23,7 @@ const KEYS = keysFrom(7);
  * The start-up over a harness; `loads` counts how often the migrations' code was asked for,
  * `keyReads` how often the stored keys were listed.
  */
-function startupOver(h: MigrationHarness) {
+function startupOver(h: MigrationHarness, untilDrawn?: () => Promise<void>) {
   const counter = { loads: 0, keyReads: 0 };
   const storage = {
     keys: async () => {
@@ -31,9 +31,10 @@ function startupOver(h: MigrationHarness) {
       return h.storage.keys();
     },
   };
+  const work = startupMigrationWork({ storage, localStore: h.localStore });
   const startup = createStartupMigrations({
     steps: identityMigrationSteps({
-      work: startupMigrationWork({ storage, localStore: h.localStore }),
+      work,
       load: async () => {
         counter.loads += 1;
         return { migrations: h.migrations, rewriteLegacySourceLists: h.rewriteLists };
@@ -41,8 +42,9 @@ function startupOver(h: MigrationHarness) {
       dispatch: h.dispatch,
       getState: h.getState,
     }),
+    untilDrawn,
   });
-  return { ...startup, counter };
+  return { ...startup, counter, work };
 }
 
 const olderLocalRecord = {
@@ -71,6 +73,32 @@ describe('start-up migration steps', () => {
     expect(startup.counter).toEqual({ loads: 0, keyReads: 1 });
     expect(selectShellView(h.getState() as never)).toEqual({ kind: 'identity-gate', initialView: 'create' });
     expect(device.writes).toBe(0);
+  });
+
+  it('a listing of the keys made ahead serves the first pass alone; a later pass lists them again', async () => {
+    const device = createDeviceData();
+    const h = await startMigrationHarness(device);
+    const startup = startupOver(h);
+    startup.work.listStoredKeysAhead();
+    startup.work.listStoredKeysAhead();
+    expect(startup.counter.keyReads).toBe(1);
+    await h.dispatch(startup.runStartupMigrations());
+    expect(startup.counter).toEqual({ loads: 0, keyReads: 1 });
+    await h.dispatch(startup.runStartupMigrations());
+    expect(startup.counter).toEqual({ loads: 0, keyReads: 2 });
+    expect(selectShellView(h.getState() as never)).toEqual({ kind: 'identity-gate', initialView: 'create' });
+  });
+
+  it('the outcome replaces the start-up screen only once that screen has been drawn', async () => {
+    const h = await startMigrationHarness(createDeviceData());
+    let drawn: () => void = () => undefined;
+    const startup = startupOver(h, () => new Promise<void>((resolve) => (drawn = resolve)));
+    const run = h.dispatch(startup.runStartupMigrations());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(selectShellView(h.getState() as never)).toEqual({ kind: 'starting-up' });
+    drawn();
+    await run;
+    expect(selectShellView(h.getState() as never)).toEqual({ kind: 'identity-gate', initialView: 'create' });
   });
 
   it('a device whose registry holds an older record loads the migrations and upgrades it', async () => {

@@ -22,16 +22,37 @@ const loadMigrations = loadOnce(async () => {
   };
 });
 
+const work = startupMigrationWork({ storage: appStorage, localStore });
+// This module loads with the start, before the first pass: its listing is ready when the pass asks.
+work.listStoredKeysAhead();
+
 /** The app's start-up migrations over its own store. */
 export const startupMigrationSteps: readonly StartupMigrationStep[] = identityMigrationSteps({
-  work: startupMigrationWork({ storage: appStorage, localStore }),
+  work,
   load: loadMigrations,
   dispatch: appStore.dispatch as FlowDispatch,
   getState: appStore.getState as unknown as () => FlowState,
 });
 
+/** Frames are not drawn in a tab in the background: the start waits for one only a moment. */
+const FRAME_WAIT_LIMIT_MS = 100;
+
+/** Settles after the browser has drawn its next frame: a task queued from a frame callback runs once it is painted. */
+function untilNextFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 export const { runStartupMigrations, repairStartupMigration, retryRegistryRead } = createStartupMigrations({
   steps: startupMigrationSteps,
   logger: appLogger,
   rereadRegistry: rereadStoredIdentityRegistry,
+  untilDrawn: untilNextFrameDrawn,
 });

@@ -67,9 +67,20 @@ export interface StartupMigrationsDeps {
   readonly logger?: Pick<Logger, 'warn'>;
   /** Reads the stored identity registry again; throws when it still cannot be read. */
   readonly rereadRegistry?: () => ThunkAction<Promise<void>, StartupState, unknown, UnknownAction>;
+  /**
+   * Settles once the start-up screen, just committed, has been drawn. The pipeline's outcome
+   * replaces that screen only then: with nothing to migrate the steps end within the same task,
+   * and the screen would never be seen.
+   */
+  readonly untilDrawn?: () => Promise<void>;
 }
 
-export function createStartupMigrations({ steps, logger, rereadRegistry }: StartupMigrationsDeps) {
+export function createStartupMigrations({
+  steps,
+  logger,
+  rereadRegistry,
+  untilDrawn = async () => undefined,
+}: StartupMigrationsDeps) {
   /** The step whose failure the shell shows; its "continue-fresh" is the only one a repair may run. */
   let failedStep: StartupMigrationStep | null = null;
 
@@ -84,8 +95,10 @@ export function createStartupMigrations({ steps, logger, rereadRegistry }: Start
       logger?.warn('startup_migrations_refused', { message: REGISTRY_UNREADABLE });
       return;
     }
+    const drawn = untilDrawn();
     failedStep = null;
     const result = await runMigrationSteps(steps);
+    await drawn;
     if (!result.ok) {
       failedStep = result.step;
       const { migration, code } = result.failure;
