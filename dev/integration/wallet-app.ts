@@ -6,7 +6,7 @@
 import { addListener } from '@reduxjs/toolkit';
 import { WebSocket } from 'ws';
 import { createMemoryStorage } from '../../src/app/app-storage';
-import { createMemoryLocalStore } from '../../src/app/local-store';
+import { createMemoryLocalStore } from '../../src/platform/local-store';
 import { createAppLogger } from '../../src/app/logger';
 import { createMemoryDeviceKeys } from '../../src/identity/device-key';
 import type { FlowDispatch, FlowState } from '../../src/identity/flows/flow-deps';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
-import { localStore as appLocalStore, type LocalStore } from '../app/local-store';
+import { localStore as appLocalStore, type LocalStore } from '../platform/local-store';
 import { messageOf } from '../app/message-of';
 import { selectIsActive, type RuntimeState } from '../app/runtime-slice';
 import { InputClassification, classifyInput } from '../payments/input-classification';

@@ -5,7 +5,7 @@ import { appStorage } from '../app-storage';
 import { createAppStore } from '../create-app-store';
 import { createAppListenerMiddleware, startListenerLifecycle } from '../listener-lifecycle';
 import { listenerModules } from '../listener-modules';
-import { localStore } from '../local-store';
+import { localStore } from '../../platform/local-store';
 import { appLogger } from '../logger';
 import { rootReducers } from './root-reducers';
 import type { CreateScopedReducer } from '../scope-types';

@@ -1,7 +1,7 @@
 import type { ReducersMapObject } from '@reduxjs/toolkit';
 import type { AppStorage } from '../app-storage';
 import { createAppStateReducer } from '../app-state-slice';
-import type { LocalStore } from '../local-store';
+import type { LocalStore } from '../../platform/local-store';
 import type { Logger } from '../logger';
 import { runtimeReducer } from '../runtime-slice';
 import { createDeviceReducers } from '../../sources/device/device-slices';

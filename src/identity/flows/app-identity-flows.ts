@@ -5,7 +5,7 @@
  */
 import { appStorage } from '../../app/app-storage';
 import { resetAppApi } from '../../app/api/app-api';
-import { localStore } from '../../app/local-store';
+import { localStore } from '../../platform/local-store';
 import { appLogger } from '../../app/logger';
 import { buildSettings } from '../../config/settings';
 import { getDeviceId } from '../../sources/device/device-id';

@@ -2,7 +2,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { nsecEncode } from 'nostr-tools/nip19';
 import type { AppStorage } from '../../app/app-storage';
-import type { LocalStore } from '../../app/local-store';
+import type { LocalStore } from '../../platform/local-store';
 import type { AppLogger, Logger } from '../../app/logger';
 import type { MountScope, ScopedState } from '../../app/scope-types';
 import type { ShellRootState } from '../../shell/shell-slice';

@@ -5,7 +5,7 @@
  */
 import { loadOnce } from '../../app/after-first-screen';
 import { appStorage } from '../../app/app-storage';
-import { localStore } from '../../app/local-store';
+import { localStore } from '../../platform/local-store';
 import { appLogger } from '../../app/logger';
 import { buildSettings } from '../../config/settings';
 import { platform } from '../../platform';

@@ -4,7 +4,7 @@
  * migrate (every new profile, and nearly every start after the first) never loads it.
  */
 import type { AppStorage } from '../../app/app-storage';
-import type { LocalStore } from '../../app/local-store';
+import type { LocalStore } from '../../platform/local-store';
 import { isSecureIdentityRecord } from '../identity-helpers';
 import type { IdentityRegistryRootState } from '../identity-registry';
 import { IdentityType } from '../identity-types';

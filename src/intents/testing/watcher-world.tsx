@@ -7,7 +7,7 @@ import { combineReducers, configureStore, type Reducer, type UnknownAction } fro
 import { useContext, useLayoutEffect, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { createMemoryLocalStore } from '../../app/local-store';
+import { createMemoryLocalStore } from '../../platform/local-store';
 import { runtimeReducer } from '../../app/runtime-slice';
 import { IdentityType, type RuntimeIdentity } from '../../identity/identity-types';
 import { beaconsReducer } from '../../sources/beacons-slice';

@@ -1,7 +1,7 @@
 import { loadOnce } from '../../app/after-first-screen';
 import { appStorage } from '../../app/app-storage';
 import { appStore } from '../../app/compose/app-store';
-import { localStore } from '../../app/local-store';
+import { localStore } from '../../platform/local-store';
 import { appLogger } from '../../app/logger';
 import type { FlowDispatch, FlowState } from '../../identity/flows/flow-deps';
 import { rereadStoredIdentityRegistry } from '../../identity/identity-services';

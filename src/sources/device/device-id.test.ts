@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryLocalStore } from '../../app/local-store';
+import { createMemoryLocalStore } from '../../platform/local-store';
 import { createDeviceIdReader, DEVICE_ID_KEY } from './device-id';
 
 describe('getDeviceId', () => {

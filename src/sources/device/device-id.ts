@@ -1,5 +1,5 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { localStore, type LocalStore } from '../../app/local-store';
+import { localStore, type LocalStore } from '../../platform/local-store';
 
 export const DEVICE_ID_KEY = 'DEVICE_ID';
 const DEVICE_ID_BYTES = 32;

@@ -1,6 +1,6 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { describe, expect, it } from 'vitest';
-import { createMemoryLocalStore } from '../../app/local-store';
+import { createMemoryLocalStore } from '../../platform/local-store';
 import { createDeviceReducers } from './device-slices';
 import { addAsset } from './generated-assets-slice';
 import { removeNotify, updateCheckTime } from './notifications-slice';

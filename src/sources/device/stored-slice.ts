@@ -1,5 +1,5 @@
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
-import type { LocalStore } from '../../app/local-store';
+import type { LocalStore } from '../../platform/local-store';
 import type { Logger } from '../../app/logger';
 import { isRecord } from '../../app/is-record';
 

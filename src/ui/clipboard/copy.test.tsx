@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { checkmarkOutline, copyOutline } from 'ionicons/icons';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryLocalStore } from '../../app/local-store';
+import { createMemoryLocalStore } from '../../platform/local-store';
 import { createMemoryPlatform } from '../../platform/memory';
 import {
   createGeneratedAssetsReducer,
