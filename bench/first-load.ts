@@ -15,7 +15,7 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/browser';
 import { firstScreenShown, scriptsBeforeFirstScreen, watchFirstScreen } from '../e2e/first-screen-watch';
-import { WALLET_FIRST_SCREEN } from '../src/app/compose/first-screen';
+import { WALLET_FIRST_SCREEN } from '../src/compose/first-screen';
 import { serveFolder, type StaticSite } from './static-server';
 
 const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mintInvoice } from '../src/payments/testing/invoices';
-import { E2E_HOOKS_KEY, type E2eHooks } from '../src/app/compose/e2e-hooks';
+import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';

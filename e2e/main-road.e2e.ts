@@ -17,7 +17,7 @@ import { startFaucetService, type FaucetService } from '../dev/node/faucet-servi
 import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
 import { userProcedures, type ProcedureHandler } from '../dev/node/procedures';
 import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
-import { E2E_HOOKS_KEY, type E2eHooks } from '../src/app/compose/e2e-hooks';
+import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
 import { generateKeyPair } from '../src/identity/key-pair';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';

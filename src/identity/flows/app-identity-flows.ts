@@ -32,7 +32,7 @@ export const appIdentityFlows = createIdentityFlows({
   resetQueryCache: resetAppApi,
   resetClients,
   // Read when called: the store module imports the areas that import these flows.
-  flushPersistence: async () => (await import('../../app/compose/app-store')).appPersistor.flush(),
+  flushPersistence: async () => (await import('../../compose/app-store')).appPersistor.flush(),
   getDeviceId,
   get identityDocs() {
     return later.identityDocs;

@@ -30,7 +30,7 @@ export const appIdentityMigrations = createIdentityMigrations({
   createVelmoraClient: ({ url, tokenDataAdapter }) => createVelmoraClient({ url, tokenDataAdapter }),
   signerServiceUrl: () => buildSettings.signerServiceUrl,
   // Read when called: the store module imports the areas that import these migrations.
-  flushPersistence: async () => (await import('../../app/compose/app-store')).appPersistor.flush(),
+  flushPersistence: async () => (await import('../../compose/app-store')).appPersistor.flush(),
   logger: appLogger,
   flows: {
     createIdentity: (input) => async (dispatch) => dispatch((await loadFlows()).createIdentity(input)),

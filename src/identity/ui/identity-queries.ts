@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { coreApi } from '../../app/compose/app-endpoints';
+import { coreApi } from '../../compose/app-endpoints';
 import type { CoreApi } from '../../sources/core-endpoints';
 
 /** The two cached look-ups the identity pieces read; tests bind them to a cache of their own. */

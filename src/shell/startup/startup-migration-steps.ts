@@ -1,6 +1,6 @@
 import { loadOnce } from '../../app/after-first-screen';
 import { appStorage } from '../../app/app-storage';
-import { appStore } from '../../app/compose/app-store';
+import { appStore } from '../../compose/app-store';
 import { localStore } from '../../platform/local-store';
 import { appLogger } from '../../app/logger';
 import type { FlowDispatch, FlowState } from '../../identity/flows/flow-deps';

@@ -13,7 +13,7 @@ export interface AddSourceDeps {
 export const appAddSourceDeps: AddSourceDeps = {
   nodeSourceDeps: defaultNodeSourceDeps,
   // Read when called: the store module imports this area.
-  flush: async () => (await import('../../app/compose/app-store')).appPersistor.flush(),
+  flush: async () => (await import('../../compose/app-store')).appPersistor.flush(),
   probeBeacon: (lpk, relays) => probeBeacon(lpk, relays),
 };
 

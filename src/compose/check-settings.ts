@@ -1,5 +1,5 @@
 import { installNodeKeySettings, parseNodeKeySettings } from '../transport/node-key-settings';
-import { loadBuildSettings, type BuildSettings } from './settings';
+import { loadBuildSettings, type BuildSettings } from '../config/settings';
 
 /**
  * Checks every build setting once at start, the node keys included; throws an error naming the

@@ -11,7 +11,4 @@ export const WALLET_FIRST_SCREEN = 'main[aria-label="Set up your profile"]';
  * shows: the boot module and the gate's view. Their chunks and everything those import
  * statically count towards the size budget.
  */
-export const FIRST_SCREEN_MODULES = [
-  'src/app/compose/boot.tsx',
-  'src/shell/startup/views/IdentityGateView.tsx',
-];
+export const FIRST_SCREEN_MODULES = ['src/compose/boot.tsx', 'src/shell/startup/views/IdentityGateView.tsx'];

@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '../../ui/theme/theme.css';
+import '../ui/theme/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 // Loading the store opens the app storage, starts the logger, reads the self-saving slices,
@@ -10,13 +10,13 @@ import { createRoot } from 'react-dom/client';
 import { appPersistor, appStore } from './app-store';
 // Registers every area's entries of the shared query cache.
 import './app-endpoints';
-import { platform } from '../../platform';
-import { addNostrIcon } from '../../ui';
+import { platform } from '../platform';
+import { addNostrIcon } from '../ui';
 import { AppRoot } from './AppRoot';
 import { createSplashRelease } from './AppPersistGate';
 import { exposeE2eHooks } from './e2e-hooks';
 import { startServiceWorker } from './register-service-worker';
-import { armPushCapture } from '../../intents/arm-push-capture';
+import { armPushCapture } from '../intents/arm-push-capture';
 
 /** The rest of the start once the build settings passed: the order matters, each step relies on the ones before. */
 export function boot(container: HTMLElement): void {

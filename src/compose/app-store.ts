@@ -1,19 +1,19 @@
 import { addListener, type Middleware, type ReducersMapObject } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
-import { afterFirstScreen, loadOnce } from '../after-first-screen';
-import { appStorage } from '../app-storage';
-import { createAppStore } from '../create-app-store';
-import { createAppListenerMiddleware, startListenerLifecycle } from '../listener-lifecycle';
-import { listenerModules } from '../listener-modules';
-import { localStore } from '../../platform/local-store';
-import { appLogger } from '../logger';
+import { afterFirstScreen, loadOnce } from '../app/after-first-screen';
+import { appStorage } from '../app/app-storage';
+import { createAppStore } from '../app/create-app-store';
+import { createAppListenerMiddleware, startListenerLifecycle } from '../app/listener-lifecycle';
+import { listenerModules } from '../app/listener-modules';
+import { localStore } from '../platform/local-store';
+import { appLogger } from '../app/logger';
 import { rootReducers } from './root-reducers';
-import type { CreateScopedReducer } from '../scope-types';
-import { buildSettings } from '../../config/settings';
-import { connectRemoteSignerReauth, createIdentityRegistryReducer } from '../../identity/identity-services';
-import { appApi } from '../api/app-api';
-import { shellReducer } from '../../shell/shell-slice';
-import { zanthRequestsReducer } from '../../linked_apps/zanth-requests-slice';
+import type { CreateScopedReducer } from '../app/scope-types';
+import { buildSettings } from '../config/settings';
+import { connectRemoteSignerReauth, createIdentityRegistryReducer } from '../identity/identity-services';
+import { appApi } from '../app/api/app-api';
+import { shellReducer } from '../shell/shell-slice';
+import { zanthRequestsReducer } from '../linked_apps/zanth-requests-slice';
 
 /**
  * Root slices owned by other areas, wired here: `identitiesRegistry` (persisted, built over

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
-import type { SplashScreen } from '../../platform';
+import type { SplashScreen } from '../platform';
 
 /** Hides the splash screen the first time it is called, and never again. */
 export function createSplashRelease(splash: SplashScreen): () => void {

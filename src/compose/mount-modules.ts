@@ -4,18 +4,18 @@
  * mount (and prefetched once the first screen is drawn); an area with a scoped slice, a listener
  * over scoped state or a listener module registers it here.
  */
-import type { ListenerRegistration } from '../listener-modules';
-import { connectIdentityFlowSteps } from '../../identity/flows/app-identity-flows';
-import { consumePushIntent } from '../../intents/push-consume';
-import { appIdentityMigrations } from '../../identity/migrations/app-identity-migrations';
-import { readOwnAppData } from '../../sources/doc-events';
-import { legacyIdentityDocLookup } from '../../sources/legacy';
-import { receivedPaymentListener } from '../../sources/received-payment-listener';
-import { sourcesScopedModules } from '../../sources/scoped-persist-modules';
-import { registerAppDocumentSync } from '../../sources/document-sync';
-import { registerAppSourceWorkers } from '../../sources/workers/app-worker-deps';
-import type { ScopedModules } from '../scope-types';
-import { createScopedReducerFor } from '../scoped-reducers';
+import type { ListenerRegistration } from '../app/listener-modules';
+import { connectIdentityFlowSteps } from '../identity/flows/app-identity-flows';
+import { consumePushIntent } from '../intents/push-consume';
+import { appIdentityMigrations } from '../identity/migrations/app-identity-migrations';
+import { readOwnAppData } from '../sources/doc-events';
+import { legacyIdentityDocLookup } from '../sources/legacy';
+import { receivedPaymentListener } from '../sources/received-payment-listener';
+import { sourcesScopedModules } from '../sources/scoped-persist-modules';
+import { registerAppDocumentSync } from '../sources/document-sync';
+import { registerAppSourceWorkers } from '../sources/workers/app-worker-deps';
+import type { ScopedModules } from '../app/scope-types';
+import { createScopedReducerFor } from '../app/scoped-reducers';
 
 /** The per-identity slices under their slot keys, in restore order: `identity`, `sources`, `beacons`. */
 export const scopedModules: ScopedModules = { ...sourcesScopedModules };

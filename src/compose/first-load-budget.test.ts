@@ -10,7 +10,7 @@ import { FIRST_SCREEN_MODULES } from './first-screen';
 /** 1.3 times the scripts of a bare Ionic page built from the same packages. */
 const FIRST_SCREEN_BUDGET_BYTES = 390 * 1024;
 const BUILD_TIMEOUT_MS = 120000;
-const REPO_ROOT = resolve(__dirname, '../../..');
+const REPO_ROOT = resolve(__dirname, '../..');
 const STACK = new RegExp(
   [
     'node_modules/@noble/(curves|ciphers)/',

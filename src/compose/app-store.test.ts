@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appPersistor, appStore, mountScope, type AppDispatch, type RootState } from './app-store';
-import { setTheme } from '../app-state-slice';
-import { untilRehydrated } from '../testing/until-rehydrated';
+import { setTheme } from '../app/app-state-slice';
+import { untilRehydrated } from '../app/testing/until-rehydrated';
 
 describe('appStore', () => {
   it('holds the root slices and an empty scoped slot, and lifts the persist gate', async () => {

@@ -1,10 +1,10 @@
 import type { ReducersMapObject } from '@reduxjs/toolkit';
-import type { AppStorage } from '../app-storage';
-import { createAppStateReducer } from '../app-state-slice';
-import type { LocalStore } from '../../platform/local-store';
-import type { Logger } from '../logger';
-import { runtimeReducer } from '../runtime-slice';
-import { createDeviceReducers } from '../../sources/device/device-slices';
+import type { AppStorage } from '../app/app-storage';
+import { createAppStateReducer } from '../app/app-state-slice';
+import type { LocalStore } from '../platform/local-store';
+import type { Logger } from '../app/logger';
+import { runtimeReducer } from '../app/runtime-slice';
+import { createDeviceReducers } from '../sources/device/device-slices';
 
 export interface RootReducerDeps<X extends ReducersMapObject> {
   readonly storage: AppStorage;
