@@ -1,3 +1,5 @@
+import type { ServiceWorkerUpdates } from '../shell/watchers/update-notice';
+
 /** How often the page asks its service-worker registration to look for a newer script. */
 export const SERVICE_WORKER_UPDATE_INTERVAL_MS = 3_600_000;
 
@@ -5,13 +7,7 @@ export const SERVICE_WORKER_URL = '/sw.js';
 
 type Listener = () => void;
 
-/** What the update notice reads: a newer worker waiting to take over, and how to let it. */
-export interface ServiceWorkerUpdates {
-  updateReady(): boolean;
-  onUpdateReadyChange(listener: Listener): () => void;
-  /** Tells a waiting worker to take over. */
-  takeOver(): void;
-}
+export type { ServiceWorkerUpdates };
 
 type WorkerContainer = Pick<ServiceWorkerContainer, 'register' | 'controller'>;
 
