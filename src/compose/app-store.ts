@@ -1,6 +1,7 @@
 import { addListener, type Middleware, type ReducersMapObject } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 import { afterFirstScreen, loadOnce } from '../app/after-first-screen';
+import { setAppPersistenceFlush } from '../app/app-persistence';
 import { appStorage } from '../app/app-storage';
 import { createAppStore } from '../app/create-app-store';
 import { createAppListenerMiddleware, startListenerLifecycle } from '../app/listener-lifecycle';
@@ -63,6 +64,7 @@ const bundle = createAppStore({
 
 export const appStore = bundle.store;
 export const appPersistor = bundle.persistor;
+setAppPersistenceFlush(() => appPersistor.flush());
 export const mountScope = bundle.mountScope;
 export const getMountedScopeId = bundle.getMountedScopeId;
 

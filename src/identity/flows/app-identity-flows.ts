@@ -5,6 +5,7 @@
  */
 import { appStorage } from '../../app/app-storage';
 import { resetAppApi } from '../../app/api/app-api';
+import { flushAppPersistence } from '../../app/app-persistence';
 import { localStore } from '../../platform/local-store';
 import { appLogger } from '../../app/logger';
 import { buildSettings } from '../../config/settings';
@@ -31,8 +32,7 @@ export const appIdentityFlows = createIdentityFlows({
   logger: appLogger,
   resetQueryCache: resetAppApi,
   resetClients,
-  // Read when called: the store module imports the areas that import these flows.
-  flushPersistence: async () => (await import('../../compose/app-store')).appPersistor.flush(),
+  flushPersistence: flushAppPersistence,
   getDeviceId,
   get identityDocs() {
     return later.identityDocs;

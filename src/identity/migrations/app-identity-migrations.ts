@@ -4,6 +4,7 @@
  * the relay stack) load only when a migration creates or activates an identity.
  */
 import { loadOnce } from '../../app/after-first-screen';
+import { flushAppPersistence } from '../../app/app-persistence';
 import { appStorage } from '../../app/app-storage';
 import { localStore } from '../../platform/local-store';
 import { appLogger } from '../../app/logger';
@@ -29,8 +30,7 @@ export const appIdentityMigrations = createIdentityMigrations({
   signers: identitySigners,
   createVelmoraClient: ({ url, tokenDataAdapter }) => createVelmoraClient({ url, tokenDataAdapter }),
   signerServiceUrl: () => buildSettings.signerServiceUrl,
-  // Read when called: the store module imports the areas that import these migrations.
-  flushPersistence: async () => (await import('../../compose/app-store')).appPersistor.flush(),
+  flushPersistence: flushAppPersistence,
   logger: appLogger,
   flows: {
     createIdentity: (input) => async (dispatch) => dispatch((await loadFlows()).createIdentity(input)),
