@@ -12,7 +12,7 @@ import { selectFiatCurrency, type ScopedRootState } from '../../sources/scoped-s
 import { capitalize, useToast } from '../../ui';
 import { CustomSelect } from '../../ui/custom-select';
 import { registerPush as appRegisterPush, requestNotificationPermission } from '../../intents/push-register';
-import { RootPageToolbar } from '../../shell/frame/shared-widgets';
+import { RootPageToolbar } from '../../ui/widgets';
 import './preferences.css';
 
 export const PERMISSION_NOT_GRANTED = 'Permission not granted';

@@ -1,11 +1,11 @@
 // @vitest-environment node
 /** Receiving into a source over the local relay and the simulated node. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateKeyPair } from '../../../identity/key-pair';
-import { startNodeWorld, type NodeWorld } from '../../../sources/workers/testing/node-world';
-import type { Cleanups } from '../../../transport/testing/tracked-services';
-import { ProcedureError } from '../../../../dev/node/procedures';
-import { mintInvoice } from '../../../payments/testing/invoices';
+import { generateKeyPair } from '../identity/key-pair';
+import { startNodeWorld, type NodeWorld } from '../sources/workers/testing/node-world';
+import type { Cleanups } from '../transport/testing/tracked-services';
+import { ProcedureError } from '../../dev/node/procedures';
+import { mintInvoice } from './testing/invoices';
 import {
   chainAddressCacheKey,
   getCachedChainAddress,

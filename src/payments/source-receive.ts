@@ -1,11 +1,11 @@
 /** Invoices and chain addresses made by a source's node, and the short-lived chain-address cache. */
-import type { NodeClient } from '../../../node_api/node-client';
-import { getClient as defaultGetClient, type NodeRef } from '../../../transport/node-link';
-import type { LocalKeyPair } from '../../../transport/rpc-framing';
-import { InputClassification } from '../../../payments/input-classification';
-import type { InvoiceTarget } from '../../../payments/invoice-requests';
-import { parseExpectedInput } from '../../../payments/parsed-input';
-import type { PaymentDeps } from '../../../payments/payment-deps';
+import type { NodeClient } from '../node_api/node-client';
+import { getClient as defaultGetClient, type NodeRef } from '../transport/node-link';
+import type { LocalKeyPair } from '../transport/rpc-framing';
+import { InputClassification } from './input-classification';
+import type { InvoiceTarget } from './invoice-requests';
+import { parseExpectedInput } from './parsed-input';
+import type { PaymentDeps } from './payment-deps';
 
 export interface ReceiveNode {
   /** The node key. */
