@@ -23,7 +23,7 @@ import type { ScopedRootState } from '../../src/sources/scoped-selectors';
 import { NostrClientCluster } from '../../src/transport/client-cluster';
 import { TransportPool } from '../../src/transport/transport-pool';
 import type { RelayConnectionOptions } from '../../src/transport/relay-connection';
-import { createDeviceIdReader } from '../../src/sources/device/device-id';
+import { createDeviceIdReader } from '../../src/app/device/device-id';
 import { createDocEvents } from '../../src/sources/doc-events';
 import type { DocSyncDeps } from '../../src/sources/doc-sync-deps';
 import { createPublisherModule } from '../../src/sources/publisher';

@@ -4,7 +4,7 @@ import { createAppStateReducer } from '../app/app-state-slice';
 import type { LocalStore } from '../platform/local-store';
 import type { Logger } from '../app/logger';
 import { runtimeReducer } from '../app/runtime-slice';
-import { createDeviceReducers } from '../sources/device/device-slices';
+import { createDeviceReducers } from '../app/device/device-slices';
 
 export interface RootReducerDeps<X extends ReducersMapObject> {
   readonly storage: AppStorage;

@@ -11,7 +11,7 @@ import {
   addAsset,
   selectGeneratedAssets,
   type GeneratedAssetsState,
-} from '../sources/device/generated-assets-slice';
+} from '../app/device/generated-assets-slice';
 import { useAlertDialog } from '../ui/dialogs/dialog-hooks';
 import { CONFIRM_ROLE } from '../ui/overlay/modal-result';
 import { useClipboardPrompt } from './ClipboardPrompt';

@@ -9,7 +9,7 @@ import { flushAppPersistence } from '../../app/app-persistence';
 import { localStore } from '../../platform/local-store';
 import { appLogger } from '../../app/logger';
 import { buildSettings } from '../../config/settings';
-import { getDeviceId } from '../../sources/device/device-id';
+import { getDeviceId } from '../../app/device/device-id';
 import { createVelmoraClient } from '../../signer_service/velmora-kit';
 import { resetClients } from '../../transport/node-link';
 import { identitySecrets } from '../identity-services';

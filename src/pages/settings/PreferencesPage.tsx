@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { selectTheme, setTheme, type ThemeChoice } from '../../app/app-state-slice';
 import { selectPushStatus, type PushStatus } from '../../app/runtime-slice';
 import type { PushPermission } from '../../platform';
-import { getDeviceId } from '../../sources/device/device-id';
+import { getDeviceId } from '../../app/device/device-id';
 import { fiatCurrencies, type FiatCurrency } from '../../sources/identity-doc';
 import { identityDocActions } from '../../sources/identity-slice';
 import { selectFiatCurrency, type ScopedRootState } from '../../sources/scoped-selectors';

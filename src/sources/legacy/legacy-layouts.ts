@@ -5,7 +5,7 @@
 import { nprofileEncode } from 'nostr-tools/nip19';
 import { isRecord } from '../../app/is-record';
 import type { LocalStore } from '../../platform/local-store';
-import { parseVersionedBlob, runBlobMigrations, type BlobMigrations } from '../device/versioned-blob';
+import { parseVersionedBlob, runBlobMigrations, type BlobMigrations } from '../../app/device/versioned-blob';
 import { parseNprofile } from '../../transport/nprofile';
 import { beginsWithNprofile, isNodeSource, publicKeyOf, type LegacyListName } from './legacy-records';
 

@@ -1,4 +1,4 @@
-import { isRecord } from '../../app/is-record';
+import { isRecord } from '../is-record';
 import { mergeWithInitial, readStoredObject, type SliceStoreDeps, type StoredShape } from './stored-slice';
 
 /** The stored form of a versioned slice: `{ version, data }`. */

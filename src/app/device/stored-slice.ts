@@ -1,7 +1,7 @@
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import type { LocalStore } from '../../platform/local-store';
-import type { Logger } from '../../app/logger';
-import { isRecord } from '../../app/is-record';
+import type { Logger } from '../logger';
+import { isRecord } from '../is-record';
 
 /** Where a self-saving slice reads its stored value and writes it back. */
 export interface SliceStoreDeps {
