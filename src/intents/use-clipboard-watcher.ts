@@ -6,7 +6,7 @@ import { messageOf } from '../app/message-of';
 import { selectIsActive, type RuntimeState } from '../app/runtime-slice';
 import { InputClassification, classifyInput } from '../payments/input-classification';
 import { platform as appPlatform, type Platform } from '../platform';
-import { selectPendingIntent, type ShellRootState } from '../shell/shell-slice';
+import { type IdentitySessionRootState, selectPendingIntent } from '../identity/identity-session';
 import {
   addAsset,
   selectGeneratedAssets,
@@ -44,7 +44,7 @@ const appDeps: ClipboardWatcherDeps = {
   now: () => Date.now(),
 };
 
-type WatchedState = ShellRootState & {
+type WatchedState = IdentitySessionRootState & {
   readonly runtime: RuntimeState;
   readonly generatedAssets: GeneratedAssetsState;
 };

@@ -1,5 +1,5 @@
 /** Migration errors as the shell's failure state, with the repair actions each code offers. */
-import type { MigrationFailure, RepairAction } from '../../shell/shell-types';
+import type { MigrationFailure, RepairAction } from '../identity-session';
 import { SecureIdentitiesMigrationError, ToIdentitiesMigrationError, errorMessage } from './migration-errors';
 
 const BOTH: readonly RepairAction[] = ['retry', 'continue-fresh'];

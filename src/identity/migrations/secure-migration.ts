@@ -4,7 +4,7 @@
  * Every step writes before it removes, so a stop at any point leaves each identity in the
  * registry or in the pending list.
  */
-import type { MigrationFailure } from '../../shell/shell-types';
+import type { MigrationFailure } from '../identity-session';
 import type { FlowDispatch, FlowState } from '../flows/flow-deps';
 import { isSecureIdentityRecord } from '../identity-helpers';
 import {
