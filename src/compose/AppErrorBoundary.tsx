@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StatusScreen } from '../shell/startup/StatusScreen';
+import { StatusScreen } from '../ui/screens/StatusScreen';
 
 export const ERROR_TITLE = 'Something went wrong';
 export const ERROR_MESSAGE = 'The app hit an unexpected error. Reloading usually fixes it.';

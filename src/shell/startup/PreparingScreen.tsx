@@ -1,5 +1,5 @@
 import { logoSizes, useWordmark } from '../../ui';
-import { BrandProgressPage } from './BrandProgressPage';
+import { BrandProgressPage } from '../../ui/screens/BrandProgressPage';
 
 export const PREPARING_TEXT = 'Preparing your wallet…';
 

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { logoSizes, useLogoMark } from '../../ui';
+import { logoSizes } from '../theme/theme-sizes';
+import { useLogoMark } from '../theme/use-brand-images';
 import './startup-screens.css';
 
 /** A full page of the pulsing logo mark, the given lines and an endless progress line; no controls. */
