@@ -1,6 +1,10 @@
 import { createContext, useContext } from 'react';
 import type { createStartupMigrations } from './startup-migrations';
-import { repairStartupMigration, retryRegistryRead, runStartupMigrations } from './startup-migration-steps';
+import {
+  repairStartupMigration,
+  retryRegistryRead,
+  runStartupMigrations,
+} from '../../compose/startup-migration-steps';
 
 export type StartupMigrations = ReturnType<typeof createStartupMigrations>;
 

@@ -1,13 +1,13 @@
-import { loadOnce } from '../../app/after-first-screen';
-import { appStorage } from '../../app/app-storage';
-import { appStore } from '../../compose/app-store';
-import { localStore } from '../../platform/local-store';
-import { appLogger } from '../../app/logger';
-import type { FlowDispatch, FlowState } from '../../identity/flows/flow-deps';
-import { rereadStoredIdentityRegistry } from '../../identity/identity-services';
-import { startupMigrationWork } from '../../identity/migrations/startup-work';
-import { identityMigrationSteps } from './identity-migration-steps';
-import { createStartupMigrations, type StartupMigrationStep } from './startup-migrations';
+import { loadOnce } from '../app/after-first-screen';
+import { appStorage } from '../app/app-storage';
+import { appStore } from './app-store';
+import { localStore } from '../platform/local-store';
+import { appLogger } from '../app/logger';
+import type { FlowDispatch, FlowState } from '../identity/flows/flow-deps';
+import { rereadStoredIdentityRegistry } from '../identity/identity-services';
+import { startupMigrationWork } from '../identity/migrations/startup-work';
+import { identityMigrationSteps } from '../shell/startup/identity-migration-steps';
+import { createStartupMigrations, type StartupMigrationStep } from '../shell/startup/startup-migrations';
 
 /**
  * The migrations carry the signing and relay stack, so they are not part of the start-up code:
@@ -15,7 +15,7 @@ import { createStartupMigrations, type StartupMigrationStep } from './startup-mi
  */
 const loadMigrations = loadOnce(async () => {
   const { appIdentityMigrations, rewriteLegacySourceLists } =
-    await import('../../identity/migrations/app-identity-migrations');
+    await import('../identity/migrations/app-identity-migrations');
   return {
     migrations: appIdentityMigrations,
     rewriteLegacySourceLists: () => rewriteLegacySourceLists(localStore),
