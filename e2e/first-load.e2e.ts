@@ -5,8 +5,8 @@ import { serveBuild } from './app-server';
 import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
 import { WALLET_FIRST_SCREEN } from '../src/compose/first-screen';
 import { firstScreenShown, scriptsBeforeFirstScreen, watchFirstScreen } from './first-screen-watch';
+import { WAIT_MS } from './test-setup';
 
-const WAIT_MS = 15000;
 const IDENTITY = 'a'.repeat(64);
 const LAZY_VIEW = /\/assets\/UnlockIdentityView-[^/]+\.js$/;
 // The relay and signing stack, and the migrations that carry it: a new profile has nothing to migrate.

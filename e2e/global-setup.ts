@@ -1,14 +1,12 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { TestProject } from 'vitest/node';
 import { E2E_BUILD_DIR } from './app-server';
-import { buildHarnessPages, SHARED_HARNESS_PAGES } from './harness-build';
+import { buildHarnessPages, REPO_ROOT, SHARED_HARNESS_PAGES } from './harness-build';
 
-const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const VITE = join(REPO_ROOT, 'node_modules', '.bin', 'vite');
 
 /** The app as `vite build --mode e2e` makes it from a shell, outside the runner's NODE_ENV. */

@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 import { build, type InlineConfig } from 'vite';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
-const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+/** The repository's root folder. */
+export const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /** The page the harness build serves, relative to the server's root. */
 export const HARNESS_PAGE = '/harness.html';

@@ -9,8 +9,8 @@ import type { IntentsHarness } from './fixtures/intents-entry';
 import { openHarnessPage } from './harness-page';
 import { harnessBuildOf } from './harness-world';
 import { seriousFindings, VIEWPORTS } from './page-checks';
+import { WAIT_MS, closeContexts } from './test-setup';
 
-const WAIT_MS = 15000;
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
 type Server = Awaited<ReturnType<typeof serveBuild>>;
@@ -32,7 +32,7 @@ describe('intents in Chromium', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await browser?.close();
     await harness?.close();
     await app?.close();

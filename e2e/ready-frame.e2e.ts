@@ -10,8 +10,8 @@ import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
 import { seriousFindings } from './page-checks';
 import { sideMenuItems } from '../src/shell/side-menu/side-menu-items';
+import { WAIT_MS } from './test-setup';
 
-const WAIT_MS = 15000;
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 800 },

@@ -5,9 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
+import { WAIT_MS } from './test-setup';
 
 const UNREADABLE = "Your profiles could not be read from this device's storage.";
-const WAIT_MS = 15000;
 /** Screenshots for a person to look at; not compared. */
 const SHOTS = join(tmpdir(), 'vantyra-screens');
 
