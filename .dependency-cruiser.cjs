@@ -1,57 +1,69 @@
-// The floors of src/, bottom to top. A file may import its own floor's folders and the floors
-// below it; within the areas, an area may import the areas listed before it.
+// The floors of src/, bottom to top. A file may import its own floor and the floors below it;
+// within the areas, a part may import only the parts listed before it.
 //   1 ground:   platform, config
 //   2 kernel:   app
 //   3 link:     transport, node_api (node_api is data and imports nothing of transport)
 //   4 kit:      ui (ground and kernel only)
-//   5 areas:    signer_service, identity, sources, identity/migrations, payments, linked_apps,
-//               node_admin, intents (the start-up migrations turn older data into identities and
-//               sources, so they sit above both)
+//   5 areas:    see AREAS
 //   6 screens:  pages, shell (shell frames the pages)
 //   7 root:     compose, main.tsx (only main.tsx and tests import compose)
 
+/** A folder of src/, or a few files of one (a path pattern that ends the match). */
+const folder = (name) => ({ name, path: `${name}/` });
+const files = (name, path) => ({ name, path });
+
 const AREAS = [
-  'signer_service',
-  'identity',
-  'sources',
-  'identity/migrations',
-  'payments',
-  'linked_apps',
-  'node_admin',
-  'intents',
+  folder('signer_service'),
+  folder('identity'),
+  // Plain functions that the sources show and read (amounts, invoice memos) as payments do.
+  files('payments-codecs', 'payments/(amounts|input-classification|invoice-decode)\\.ts$'),
+  folder('sources'),
+  // Turn older data into identities and sources, so they sit above both.
+  folder('identity/migrations'),
+  folder('payments'),
+  // The sources' screens take payment strings (an nprofile pasted or scanned).
+  folder('sources/add-source'),
+  folder('sources/pages'),
+  folder('linked_apps'),
+  folder('node_admin'),
+  folder('intents'),
 ];
-const SCREENS = ['pages', 'shell'];
+const GROUND = ['platform', 'config'].map(folder);
+const KERNEL = [folder('app')];
+const LINK = ['transport', 'node_api'].map(folder);
+const KIT = [folder('ui')];
+const PAGES = [folder('pages')];
+const SHELL = [folder('shell')];
 
 /** Code that runs in the app; tests and their helpers may reach across floors. */
 const TEST_CODE = '(\\.test\\.tsx?$|/testing/)';
 
-/** The folders `names`, less the areas nested in them that sit on a higher floor. */
-const folders = (names) => {
+/** A pattern for `parts`, less the areas nested in them that sit on a higher floor. */
+function pattern(parts) {
+  const paths = parts.map((part) => part.path);
   const nestedAbove = AREAS.filter(
-    (area) => !names.includes(area) && names.some((name) => area.startsWith(`${name}/`)),
-  );
-  const except = nestedAbove.length ? `(?!(${nestedAbove.join('|')})/)` : '';
-  return `^src/${except}(${names.join('|')})/`;
-};
+    (area) =>
+      !paths.includes(area.path) &&
+      parts.some((part) => part.path.endsWith('/') && area.path.startsWith(part.path)),
+  ).filter((area) => AREAS.indexOf(area) > Math.max(...parts.map((part) => AREAS.indexOf(part))));
+  const except = nestedAbove.length ? `(?!(${nestedAbove.map((area) => area.path).join('|')}))` : '';
+  return `^src/${except}(${paths.join('|')})`;
+}
 
-/** One rule per floor: the folders above it are out of reach. */
-function above(name, from, allowed) {
+/** One rule per floor: whatever of src/ lies outside its own parts and `allowed` is out of reach. */
+function floorRule(name, own, allowed) {
+  const names = (parts) => parts.map((part) => part.name).join(', ');
   return {
     name,
     severity: 'error',
-    comment: `${from.join(', ')} may import only ${allowed.length ? allowed.join(', ') : 'packages'} of src/`,
-    from: { path: folders(from), pathNot: TEST_CODE },
-    to: { path: '^src/', pathNot: allowed.length ? folders([...allowed, ...from]) : folders(from) },
+    comment: `${names(own)} may import only ${allowed.length ? names(allowed) : 'packages'} of src/`,
+    from: { path: pattern(own), pathNot: TEST_CODE },
+    to: { path: '^src/', pathNot: pattern([...allowed, ...own]) },
   };
 }
 
-const GROUND = ['platform', 'config'];
-const KERNEL = ['app'];
-const LINK = ['transport', 'node_api'];
-const KIT = ['ui'];
-
 const areaRules = AREAS.map((area, index) =>
-  above(`area-${area}`, [area], [...GROUND, ...KERNEL, ...LINK, ...KIT, ...AREAS.slice(0, index)]),
+  floorRule(`area-${area.name}`, [area], [...GROUND, ...KERNEL, ...LINK, ...KIT, ...AREAS.slice(0, index)]),
 );
 
 module.exports = {
@@ -63,15 +75,9 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    {
-      name: 'ground',
-      severity: 'error',
-      comment: 'platform and config import nothing of src/ but each other',
-      from: { path: folders(GROUND), pathNot: TEST_CODE },
-      to: { path: '^src/', pathNot: folders(GROUND) },
-    },
-    above('kernel', KERNEL, GROUND),
-    above('link', LINK, [...GROUND, ...KERNEL]),
+    floorRule('ground', GROUND, []),
+    floorRule('kernel', KERNEL, GROUND),
+    floorRule('link', LINK, [...GROUND, ...KERNEL]),
     {
       name: 'node-api-is-data',
       severity: 'error',
@@ -79,10 +85,10 @@ module.exports = {
       from: { path: '^src/node_api/', pathNot: TEST_CODE },
       to: { path: '^src/transport/' },
     },
-    above('kit', KIT, [...GROUND, ...KERNEL]),
+    floorRule('kit', KIT, [...GROUND, ...KERNEL]),
     ...areaRules,
-    above('pages', ['pages'], [...GROUND, ...KERNEL, ...LINK, ...KIT, ...AREAS]),
-    above('shell', ['shell'], [...GROUND, ...KERNEL, ...LINK, ...KIT, ...AREAS, ...SCREENS]),
+    floorRule('pages', PAGES, [...GROUND, ...KERNEL, ...LINK, ...KIT, ...AREAS]),
+    floorRule('shell', SHELL, [...GROUND, ...KERNEL, ...LINK, ...KIT, ...AREAS, ...PAGES]),
     {
       name: 'composition-root',
       severity: 'error',
