@@ -10,7 +10,7 @@ import { consumePushIntent } from '../intents/push-consume';
 import { appIdentityMigrations } from '../identity/migrations/app-identity-migrations';
 import { readOwnAppData } from '../sources/doc-events';
 import { legacyIdentityDocLookup } from '../sources/legacy';
-import { receivedPaymentListener } from '../sources/received-payment-listener';
+import { receivedPaymentListener } from '../payments/received-payment-listener';
 import { sourcesScopedModules } from '../sources/scoped-persist-modules';
 import { registerAppDocumentSync } from '../sources/document-sync';
 import { registerAppSourceWorkers } from '../sources/workers/app-worker-deps';

@@ -4,11 +4,11 @@
  * replaying state never raises a notice; history pages never do.
  */
 import type { addListener, UnknownAction } from '@reduxjs/toolkit';
-import type { ReceivedOperationNotice } from '../payments/received-payment-notice';
-import { makeOpKey } from './history-operations';
-import type { IngestLivePayload } from './history-reducers';
-import { selectSourcesState, type ScopedRootState } from './scoped-selectors';
-import { sourcesActions } from './sources-slice';
+import type { ReceivedOperationNotice } from './received-payment-notice';
+import { makeOpKey } from '../sources/history-operations';
+import type { IngestLivePayload } from '../sources/history-reducers';
+import { selectSourcesState, type ScopedRootState } from '../sources/scoped-selectors';
+import { sourcesActions } from '../sources/sources-slice';
 
 type Notify = (notice: ReceivedOperationNotice) => Promise<void>;
 
@@ -19,7 +19,7 @@ export interface ReceivedPaymentListenerDeps {
 }
 
 const defaultDeps: ReceivedPaymentListenerDeps = {
-  load: () => import('../payments/received-payment-notice'),
+  load: () => import('./received-payment-notice'),
   onLoadError: (error) => {
     // eslint-disable-next-line no-console
     console.error('Failed to lazy-load local notification display', error);

@@ -5,12 +5,12 @@ import { createAppStore } from '../app/create-app-store';
 import { generateDataKey } from '../app/envelope';
 import { createScopedReducerFor } from '../app/scoped-reducers';
 import type { UserOperation } from '../node_api';
-import { notifyReceivedOperation } from '../payments/received-payment-notice';
+import { notifyReceivedOperation } from './received-payment-notice';
 import { createMemoryPlatform } from '../platform/memory';
 import { receivedPaymentListener, type ReceivedPaymentListenerDeps } from './received-payment-listener';
-import { sourcesScopedModules } from './scoped-persist-modules';
-import { sourcesActions } from './sources-slice';
-import { initialHistoryCursor } from './history-state';
+import { sourcesScopedModules } from '../sources/scoped-persist-modules';
+import { sourcesActions } from '../sources/sources-slice';
+import { initialHistoryCursor } from '../sources/history-state';
 
 const SRC = 'node-client';
 const op = (overrides: Partial<UserOperation> = {}): UserOperation => ({
