@@ -18,7 +18,7 @@ import { createIdentitySigners } from '../../src/identity/identity-signers';
 import { createFakeVelmoraKit, newAccount } from '../../src/identity/testing/fake-velmora-kit';
 import { notifyReceivedOperation } from '../../src/payments/received-payment-notice';
 import { createMemoryPlatform } from '../../src/platform/memory';
-import { receivedPaymentListener } from '../../src/sources/received-payment-listener';
+import { receivedPaymentListener } from '../../src/payments/received-payment-listener';
 import type { ScopedRootState } from '../../src/sources/scoped-selectors';
 import { NostrClientCluster } from '../../src/transport/client-cluster';
 import { TransportPool } from '../../src/transport/transport-pool';
