@@ -24,6 +24,8 @@ const AREAS = [
   // The sources' screens take payment strings (an nprofile pasted or scanned).
   folder('sources/add-source'),
   folder('sources/pages'),
+  // The identity screens show the identity's sources and read its older backups.
+  folder('identity/ui'),
   folder('linked_apps'),
   folder('node_admin'),
   folder('intents'),
