@@ -9,9 +9,9 @@ import type { IntentsHarness } from './fixtures/intents-entry';
 import { openHarnessPage } from './harness-page';
 import { harnessBuildOf } from './harness-world';
 import { seriousFindings, VIEWPORTS } from './page-checks';
-import { WAIT_MS, closeContexts } from './test-setup';
+import { WAIT_MS, closeContexts, requestedScreenshotsDir } from './test-setup';
 
-const SHOTS = process.env.E2E_SCREENSHOTS;
+const SHOTS = requestedScreenshotsDir();
 
 type Server = Awaited<ReturnType<typeof serveBuild>>;
 

@@ -7,11 +7,11 @@ import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { seriousFindings } from './page-checks';
 import { readyScreen } from './ready-screen';
-import { WAIT_MS, closeContexts } from './test-setup';
+import { WAIT_MS, closeContexts, requestedScreenshotsDir } from './test-setup';
 
 /** The relay address the browser-test build is configured with; the test routes it to a relay of its own. */
 const BUILD_RELAY_PORT = '7777';
-const SHOTS = process.env.E2E_SCREENSHOTS_DIR;
+const SHOTS = requestedScreenshotsDir();
 
 const VIEWPORTS = [
   { name: 'phone', viewport: { width: 390, height: 844 }, colorScheme: 'light' as const },

@@ -15,9 +15,9 @@ import { answerSpotPrice, callHarness, openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { SendHarness } from './fixtures/send-entry';
 import { seriousFindings, THEMED_VIEWPORTS } from './page-checks';
-import { LONG_WAIT_MS as WAIT_MS, closeContexts } from './test-setup';
+import { LONG_WAIT_MS as WAIT_MS, closeContexts, requestedScreenshotsDir } from './test-setup';
 
-const SHOTS = process.env.E2E_SHOTS_DIR;
+const SHOTS = requestedScreenshotsDir();
 const SIZES = THEMED_VIEWPORTS;
 /** The host the LNURL names; the browser is routed from it to the local pay service. */
 const PAY_HOST = 'https://pay.vantyra.test';

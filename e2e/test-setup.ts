@@ -16,3 +16,8 @@ export function screenshotsDir(name: string): string {
 export async function closeContexts(contexts: readonly BrowserContext[]): Promise<void> {
   await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
 }
+
+/** Where the files that take screenshots only on request write them: VANTYRA_SHOTS, if set. */
+export function requestedScreenshotsDir(): string | undefined {
+  return process.env.VANTYRA_SHOTS;
+}

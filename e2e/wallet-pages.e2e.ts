@@ -11,9 +11,9 @@ import { openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { MountInput, WalletPages } from './fixtures/wallet-entry';
 import { seriousFindings, THEMED_VIEWPORTS, toastPresented } from './page-checks';
-import { LONG_WAIT_MS as WAIT_MS, closeContexts } from './test-setup';
+import { LONG_WAIT_MS as WAIT_MS, closeContexts, requestedScreenshotsDir } from './test-setup';
 
-const SHOTS = process.env.E2E_SHOTS_DIR;
+const SHOTS = requestedScreenshotsDir();
 const SIZES = THEMED_VIEWPORTS;
 
 const wallet = harnessCaller<WalletPages>('__wallet');
