@@ -11,4 +11,4 @@ export {
 } from './legacy-layouts';
 export * from './legacy-readers';
 export * from './legacy-docs';
-export * from './identity-doc-lookup';
+export * from '../../identity/flows/identity-doc-lookup';

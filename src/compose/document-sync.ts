@@ -6,10 +6,10 @@ import { registerListenerModule } from '../app/listener-modules';
 import { appLogger } from '../app/logger';
 import { connectIdentityFlowSteps } from '../identity/flows/app-identity-flows';
 import { getActiveSigner } from '../identity/identity-signer-services';
-import { appDocEvents, readOwnAppData } from './doc-events';
-import type { DocSyncDeps } from './doc-sync-deps';
-import { createPublisherModule } from './publisher';
-import { createPullerModule } from './puller';
+import { appDocEvents, readOwnAppData } from '../sources/doc-events';
+import type { DocSyncDeps } from '../sources/doc-sync-deps';
+import { createPublisherModule } from '../sources/publisher';
+import { createPullerModule } from '../sources/puller';
 
 const deps: DocSyncDeps = { docEvents: appDocEvents, getActiveSigner, logger: appLogger };
 

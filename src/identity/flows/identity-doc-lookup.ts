@@ -2,10 +2,18 @@
  * What the identity load reads on the identity's own relays right after a mount: its identity
  * document, else the older remote backup's sources, converted and imported.
  */
-import type { IdentityDocLookup } from '../../identity/flows/flow-deps';
-import { importSourceDocs, legacySourcesToDocs, type ImportableSourceDoc } from './legacy-docs';
-import type { LegacyNodeSource } from './legacy-records';
-import { readLegacyRemoteBackup, type LegacyReaderDeps, type ReadOwnAppData } from './legacy-readers';
+import type { IdentityDocLookup } from './flow-deps';
+import {
+  importSourceDocs,
+  legacySourcesToDocs,
+  type ImportableSourceDoc,
+} from '../../sources/legacy/legacy-docs';
+import type { LegacyNodeSource } from '../../sources/legacy/legacy-records';
+import {
+  readLegacyRemoteBackup,
+  type LegacyReaderDeps,
+  type ReadOwnAppData,
+} from '../../sources/legacy/legacy-readers';
 
 export function legacyIdentityDocLookup(
   readOwnAppData: ReadOwnAppData,

@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFlowHarness } from '../../identity/flows/testing/flow-harness';
-import { createLocalKeySigner } from '../../identity/local-key-signer';
+import { createFlowHarness } from './testing/flow-harness';
+import { createLocalKeySigner } from '../local-key-signer';
 import { trackedLocalRelay, trackedPool, type Cleanups } from '../../transport/testing/tracked-services';
-import { sourceDocSelectors, sourceMetadataSelectors } from '../scoped-selectors';
-import { keysFrom } from '../testing/fixtures';
+import { sourceDocSelectors, sourceMetadataSelectors } from '../../sources/scoped-selectors';
+import { keysFrom } from '../../sources/testing/fixtures';
 import { legacyIdentityDocLookup } from './identity-doc-lookup';
-import { ID_A, ID_B, PAY_TO_BY_LAYOUT, SPEND_FROM_BY_LAYOUT } from './testing/legacy-fixtures';
-import { createDocEvents } from '../doc-events';
+import {
+  ID_A,
+  ID_B,
+  PAY_TO_BY_LAYOUT,
+  SPEND_FROM_BY_LAYOUT,
+} from '../../sources/legacy/testing/legacy-fixtures';
+import { createDocEvents } from '../../sources/doc-events';
 
 const cleanups: Cleanups = [];
 afterEach(async () => {
