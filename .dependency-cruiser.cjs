@@ -18,6 +18,8 @@ const AREAS = [
   // Plain functions that the sources show and read (amounts, invoice memos) as payments do.
   files('payments-codecs', 'payments/(amounts|input-classification|invoice-decode)\\.ts$'),
   folder('sources'),
+  // The identity flows start the identity's document and import its older sources.
+  folder('identity/flows'),
   // Turn older data into identities and sources, so they sit above both.
   folder('identity/migrations'),
   folder('payments'),
