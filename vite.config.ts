@@ -268,7 +268,7 @@ export function ionicElementModulesPlugin(): Plugin {
 
 const IONIC_ELEMENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
-const BOOT_MODULE = '/src/app/compose/boot.tsx';
+const BOOT_MODULE = '/src/compose/boot.tsx';
 /**
  * Imported by start-up before a new profile's first screen shows: the gate. The migrations are
  * not named: their code carries the signing stack, which the page must not name; boot asks for

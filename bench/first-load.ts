@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { scriptsBeforeFirstScreen, watchFirstScreen } from '../e2e/first-screen-watch';
-import { WALLET_FIRST_SCREEN } from '../src/app/compose/first-screen';
+import { WALLET_FIRST_SCREEN } from '../src/compose/first-screen';
 import { launchPlainChromium, type DevTools } from './devtools-client';
 import { serveFolder, type StaticSite } from './static-server';
 

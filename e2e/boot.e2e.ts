@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
 import { serveBuild } from './app-server';
+import { WAIT_MS } from './test-setup';
 
 const PREPARING = 'Preparing your wallet…';
-const WAIT_MS = 15000;
 
 const OLDER_WORKER = `
 self.addEventListener('install', (event) => {

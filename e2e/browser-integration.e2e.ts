@@ -4,8 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HARNESS_PAGE } from './harness-build';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import { call } from './harness-call';
-
-const WAIT_MS = 15000;
+import { WAIT_MS, closeContexts } from './test-setup';
 
 describe('the app modules in Chromium', () => {
   let world: HarnessWorld | undefined;
@@ -21,7 +20,7 @@ describe('the app modules in Chromium', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await world?.close();
   });
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
 import { launchChromium } from './browser';
 import { serveBuild } from './app-server';
-import { E2E_HOOKS_KEY, type E2eHooks } from '../src/app/compose/e2e-hooks';
-import { WALLET_FIRST_SCREEN } from '../src/app/compose/first-screen';
+import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
+import { WALLET_FIRST_SCREEN } from '../src/compose/first-screen';
 import {
   firstScreenShown,
   scriptsBeforeFirstScreen,
@@ -12,8 +12,8 @@ import {
   watchTextShown,
 } from './first-screen-watch';
 import { horizontalOverflow, seriousFindings, THEMED_VIEWPORTS } from './page-checks';
+import { WAIT_MS } from './test-setup';
 
-const WAIT_MS = 15000;
 const IDENTITY = 'a'.repeat(64);
 const LAZY_VIEW = /\/assets\/UnlockIdentityView-[^/]+\.js$/;
 // The relay and signing stack, and the migrations that carry it: a new profile has nothing to migrate.

@@ -1,12 +1,9 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness } from './harness-build';
-
-const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+import { buildHarness, REPO_ROOT } from './harness-build';
 
 async function setting(file: string, name: string): Promise<string> {
   const value = parseEnv(await readFile(join(REPO_ROOT, file), 'utf8'))[name];

@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 import { build, type InlineConfig } from 'vite';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
-const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+/** The repository's root folder. */
+export const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /** The page the harness build serves, relative to the server's root. */
 export const HARNESS_PAGE = '/harness.html';
@@ -43,6 +44,29 @@ export async function buildHarness(
   page = 'harness.html',
   env: Readonly<Record<string, string>> = {},
 ): Promise<void> {
+  await buildHarnessPages(outDir, [page], env);
+}
+
+/** The harness pages built once per run with the plain "e2e" settings (see global-setup.ts). */
+export const SHARED_HARNESS_PAGES = [
+  'harness.html',
+  'intents.html',
+  'onboarding.html',
+  'payments-harness.html',
+  'profile.html',
+  'secrets-scan.html',
+  'send.html',
+  'sources.html',
+  'wallet.html',
+  'widgets.html',
+] as const;
+
+/** Builds several harness pages of e2e/fixtures into one bundle in `outDir`. */
+export async function buildHarnessPages(
+  outDir: string,
+  pages: readonly string[],
+  env: Readonly<Record<string, string>> = {},
+): Promise<void> {
   await buildForE2e(
     {
       configFile: false,
@@ -57,7 +81,7 @@ export async function buildHarness(
         emptyOutDir: true,
         target: 'es2022',
         chunkSizeWarningLimit: 4096,
-        rollupOptions: { input: join(FIXTURES, page) },
+        rollupOptions: { input: pages.map((page) => join(FIXTURES, page)) },
       },
     },
     env,

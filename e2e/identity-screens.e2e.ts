@@ -1,5 +1,4 @@
 import { mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getPublicKey } from 'nostr-tools/pure';
 import { bytesToHex, hexToBytes } from 'nostr-tools/utils';
@@ -21,12 +20,12 @@ import {
 } from './page-checks';
 import { routeServices } from './service-routes';
 import { readyScreen } from './ready-screen';
+import { WAIT_MS, closeContexts, screenshotsDir } from './test-setup';
 
-const WAIT_MS = 15000;
 /** The services' addresses in the "e2e" build settings. */
 const E2E_RELAY = 'http://127.0.0.1:7777';
 const E2E_SIGNER = 'http://127.0.0.1:7778';
-const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-identity-shots');
+const SHOTS = screenshotsDir('vantyra-identity-shots');
 
 /** Notes every text of interest the page ever drew, however briefly. */
 function watchTexts(texts: string[]) {
@@ -56,7 +55,7 @@ describe('identity screens of the app build', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await browser?.close();
     await app?.close();
     await signer?.close();

@@ -1,19 +1,17 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mintInvoice } from '../src/payments/testing/invoices';
-import { E2E_HOOKS_KEY, type E2eHooks } from '../src/app/compose/e2e-hooks';
+import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
-import { buildHarness } from './harness-build';
 import type { IntentsHarness } from './fixtures/intents-entry';
 import { openHarnessPage } from './harness-page';
+import { harnessBuildOf } from './harness-world';
 import { seriousFindings, VIEWPORTS } from './page-checks';
+import { WAIT_MS, closeContexts, requestedScreenshotsDir } from './test-setup';
 
-const WAIT_MS = 15000;
-const SHOTS = process.env.E2E_SCREENSHOTS;
+const SHOTS = requestedScreenshotsDir();
 
 type Server = Awaited<ReturnType<typeof serveBuild>>;
 
@@ -22,24 +20,22 @@ function state(page: Page) {
 }
 
 describe('intents in Chromium', () => {
-  let outDir: string;
   let harness: Server;
   let app: Server;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'vantyra-intents-'));
-    [, browser] = await Promise.all([buildHarness(outDir, 'intents.html'), launchChromium()]);
-    [harness, app] = await Promise.all([serveBuild({ outDir }), serveBuild()]);
+    const [build, launched] = await Promise.all([harnessBuildOf('intents.html'), launchChromium()]);
+    browser = launched;
+    [harness, app] = await Promise.all([serveBuild({ outDir: build.dir }), serveBuild()]);
   });
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await browser?.close();
     await harness?.close();
     await app?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
   async function open(

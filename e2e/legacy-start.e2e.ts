@@ -7,11 +7,11 @@ import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { seriousFindings } from './page-checks';
 import { readyScreen } from './ready-screen';
+import { WAIT_MS, closeContexts, requestedScreenshotsDir } from './test-setup';
 
-const WAIT_MS = 15000;
 /** The relay address the browser-test build is configured with; the test routes it to a relay of its own. */
 const BUILD_RELAY_PORT = '7777';
-const SHOTS = process.env.E2E_SCREENSHOTS_DIR;
+const SHOTS = requestedScreenshotsDir();
 
 const VIEWPORTS = [
   { name: 'phone', viewport: { width: 390, height: 844 }, colorScheme: 'light' as const },
@@ -87,7 +87,7 @@ describe('a wallet of an older version starting in Chromium', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await browser?.close();
     await app?.close();
     await relay?.close();

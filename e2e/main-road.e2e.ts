@@ -7,7 +7,7 @@
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { bech32 } from '@scure/base';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,21 +17,20 @@ import { startFaucetService, type FaucetService } from '../dev/node/faucet-servi
 import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
 import { userProcedures, type ProcedureHandler } from '../dev/node/procedures';
 import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
-import { E2E_HOOKS_KEY, type E2eHooks } from '../src/app/compose/e2e-hooks';
+import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
 import { generateKeyPair } from '../src/identity/key-pair';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { writeQrVideo } from './fake-camera';
-import { buildForE2e } from './harness-build';
+import { buildForE2e, REPO_ROOT } from './harness-build';
 import { answerSpotPrice } from './harness-page';
 import { horizontalOverflow, modalPresented, seriousFindings, VIEWPORTS } from './page-checks';
 import { readyScreen } from './ready-screen';
+import { LONG_WAIT_MS as WAIT_MS, closeContexts, screenshotsDir } from './test-setup';
 
-const WAIT_MS = 20000;
 /** The whole road in one test: a person's first minutes with the wallet. */
 const ROAD_TIMEOUT_MS = 150_000;
-const REPO_ROOT = resolve(__dirname, '..');
-const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-main-road');
+const SHOTS = screenshotsDir('vantyra-main-road');
 const PASSWORD = 'main road password';
 const ICON = join(REPO_ROOT, 'public/pwa-64x64.png');
 /** Withdraw and pay services are reached over https: these hosts stand in front of the local ones. */
@@ -134,7 +133,7 @@ describe('the main road', () => {
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await browser?.close();
     await app?.close();
     await pay?.close();

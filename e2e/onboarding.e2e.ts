@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { npubEncode } from 'nostr-tools/nip19';
 import { generateSecretKey, getPublicKey } from 'nostr-tools/pure';
@@ -14,18 +13,18 @@ import { harnessCaller } from './harness-call';
 import { openHarnessPage } from './harness-page';
 import { modalPresented, seriousFindings, tabOrder, VIEWPORTS } from './page-checks';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
+import { WAIT_MS, closeContexts, screenshotsDir } from './test-setup';
 
 setRelayWebSocket(WebSocket);
 
 const PAGE = 'onboarding.html';
 const call = harnessCaller<OnboardingPage>('__onboarding');
 
-const WAIT_MS = 15000;
 const AVATAR_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#7b61ff"/></svg>';
 const THEMES = ['light', 'dark'] as const;
 /** Where the screenshots go; kept after the run for a person to look at. */
-const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-onboarding-shots');
+const SHOTS = screenshotsDir('vantyra-onboarding-shots');
 
 describe('new-profile pages in Chromium', () => {
   let world: HarnessWorld | undefined;
@@ -42,7 +41,7 @@ describe('new-profile pages in Chromium', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await world?.close();
   });
 

@@ -11,16 +11,17 @@ import { mintInvoice } from '../src/payments/testing/invoices';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { writeQrVideo } from './fake-camera';
-import { buildHarness, PAYMENTS_HARNESS_PAGE } from './harness-build';
+import { PAYMENTS_HARNESS_PAGE } from './harness-build';
 import { answerSpotPrice, openHarnessPage } from './harness-page';
 import { seriousFindings } from './page-checks';
+import { harnessBuildOf } from './harness-world';
+import { WAIT_MS, closeContexts, screenshotsDir } from './test-setup';
 
-const WAIT_MS = 15000;
 const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } } as const;
 const THEMES = ['light', 'dark'] as const;
 const INVOICE = mintInvoice(1_000_000, { description: 'Lunch' });
 /** Screenshots land here for a person to look at. */
-const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-payment-widgets');
+const SHOTS = screenshotsDir('vantyra-payment-widgets');
 
 let outDir: string;
 let app: Awaited<ReturnType<typeof serveBuild>>;
@@ -32,8 +33,8 @@ beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
   const video = join(outDir, 'qr.y4m');
   await writeQrVideo(video, `LIGHTNING:${INVOICE.toUpperCase()}`);
-  await buildHarness(join(outDir, 'site'), 'payments-harness.html');
-  app = await serveBuild({ outDir: join(outDir, 'site') });
+  const build = await harnessBuildOf('payments-harness.html');
+  app = await serveBuild({ outDir: build.dir });
   browser = await launchChromium([
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
@@ -42,7 +43,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+  await closeContexts(contexts);
   await browser?.close();
   await app?.close();
   if (outDir) await rm(outDir, { recursive: true, force: true });

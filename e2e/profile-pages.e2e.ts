@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,11 +8,11 @@ import { harnessCaller } from './harness-call';
 import { openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import { horizontalOverflow, modalPresented, seriousFindings, tabOrder, VIEWPORTS } from './page-checks';
+import { WAIT_MS, closeContexts, screenshotsDir } from './test-setup';
 
-const WAIT_MS = 15000;
 const PAGE = 'profile.html';
 const call = harnessCaller<ProfilePage>('__profile');
-const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-profile-shots');
+const SHOTS = screenshotsDir('vantyra-profile-shots');
 
 describe('profile pages in Chromium', () => {
   let world: HarnessWorld | undefined;
@@ -25,7 +24,7 @@ describe('profile pages in Chromium', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await world?.close();
   });
 

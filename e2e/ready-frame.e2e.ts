@@ -8,15 +8,12 @@ import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
-import { seriousFindings } from './page-checks';
+import { seriousFindings, VIEWPORTS } from './page-checks';
 import { sideMenuItems } from '../src/shell/side-menu/side-menu-items';
+import { WAIT_MS, requestedScreenshotsDir } from './test-setup';
 
-const WAIT_MS = 15000;
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-] as const;
-const SHOTS = process.env.FRAME_SHOTS_DIR;
+const SIZES = VIEWPORTS;
+const SHOTS = requestedScreenshotsDir();
 
 interface FrameHandle {
   createProfile(relays: readonly string[]): Promise<string>;

@@ -1,15 +1,14 @@
 import { mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
+import { screenshotsDir, WAIT_MS } from './test-setup';
 
 const UNREADABLE = "Your profiles could not be read from this device's storage.";
-const WAIT_MS = 15000;
 /** Screenshots for a person to look at; not compared. */
-const SHOTS = join(tmpdir(), 'vantyra-screens');
+const SHOTS = screenshotsDir('vantyra-screens');
 
 /** Writes one value of the app storage straight into its IndexedDB store. */
 function writeStored(page: Page, key: string, value: string | null) {

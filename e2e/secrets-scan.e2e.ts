@@ -4,6 +4,7 @@ import { sessionThroughLegacyUpgrade } from '../src/signer_service/testing/legac
 import { openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { ScanInput, SecretsScanPage } from './fixtures/secrets-scan-entry';
+import { closeContexts } from './test-setup';
 
 describe('secrets of a profile in Chromium', () => {
   let world: HarnessWorld | undefined;
@@ -14,7 +15,7 @@ describe('secrets of a profile in Chromium', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await world?.close();
   });
 

@@ -15,9 +15,9 @@ import { answerSpotPrice, callHarness, openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { SendHarness } from './fixtures/send-entry';
 import { seriousFindings, THEMED_VIEWPORTS } from './page-checks';
+import { LONG_WAIT_MS as WAIT_MS, closeContexts, requestedScreenshotsDir } from './test-setup';
 
-const WAIT_MS = 20000;
-const SHOTS = process.env.E2E_SHOTS_DIR;
+const SHOTS = requestedScreenshotsDir();
 const SIZES = THEMED_VIEWPORTS;
 /** The host the LNURL names; the browser is routed from it to the local pay service. */
 const PAY_HOST = 'https://pay.vantyra.test';
@@ -50,7 +50,7 @@ describe('the send page in Chromium', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await pay?.close();
     await offerNode?.close();
     await world?.close();

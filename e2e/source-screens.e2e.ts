@@ -9,9 +9,9 @@ import { callHarness, openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { MountInput, SourceScreens } from './fixtures/sources-entry';
 import { seriousFindings, THEMED_VIEWPORTS } from './page-checks';
+import { LONG_WAIT_MS as WAIT_MS, closeContexts, requestedScreenshotsDir } from './test-setup';
 
-const WAIT_MS = 20000;
-const SHOTS = process.env.E2E_SHOTS_DIR;
+const SHOTS = requestedScreenshotsDir();
 const SIZES = THEMED_VIEWPORTS;
 
 type Screens = SourceScreens;
@@ -71,7 +71,7 @@ describe('source screens in Chromium', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await silent?.close();
     blackHoleServer?.close();
     await world?.close();

@@ -11,9 +11,9 @@ import { openHarnessPage } from './harness-page';
 import { startHarnessWorld, type HarnessWorld } from './harness-world';
 import type { MountInput, WalletPages } from './fixtures/wallet-entry';
 import { seriousFindings, THEMED_VIEWPORTS, toastPresented } from './page-checks';
+import { LONG_WAIT_MS as WAIT_MS, closeContexts, requestedScreenshotsDir } from './test-setup';
 
-const WAIT_MS = 20000;
-const SHOTS = process.env.E2E_SHOTS_DIR;
+const SHOTS = requestedScreenshotsDir();
 const SIZES = THEMED_VIEWPORTS;
 
 const wallet = harnessCaller<WalletPages>('__wallet');
@@ -27,7 +27,7 @@ describe('wallet pages in Chromium', () => {
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   });
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await world?.close();
   });
 

@@ -3,7 +3,6 @@
  * serious axe finding, colour contrast among them, with each toast colour, notice and dialog up.
  */
 import { mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,8 +17,8 @@ import {
   toastPresented,
   VIEWPORTS,
 } from './page-checks';
+import { WAIT_MS, closeContexts, screenshotsDir } from './test-setup';
 
-const WAIT_MS = 15000;
 const THEMES: readonly Theme[] = ['light', 'dark'];
 const TOAST_COLORS = ['success', 'danger', 'warning', 'primary', undefined] as const;
 const DIALOGS: ReadonlyArray<{ kind: DialogKind; close: string }> = [
@@ -34,7 +33,7 @@ const STARTUP_SCREENS: readonly Exclude<Screen, 'widgets'>[] = [
   'spinner',
 ];
 /** Screenshots land here for a person to look at. */
-const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-widgets-shots');
+const SHOTS = screenshotsDir('vantyra-widgets-shots');
 const call = harnessCaller<WidgetsHarness>('__widgets');
 
 describe('shared widgets in Chromium', () => {
@@ -47,7 +46,7 @@ describe('shared widgets in Chromium', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await closeContexts(contexts);
     await world?.close();
   });
 

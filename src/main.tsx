@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { checkBuildSettings } from './config/check-settings';
+import { checkBuildSettings } from './compose/check-settings';
 import { BootFailure } from './app/BootFailure';
 // Opens the app's database while the rest of the start downloads and runs: a new profile's
 // database takes long to create, and every restore waits for it.
@@ -22,7 +22,7 @@ async function start() {
     return;
   }
   try {
-    const { boot } = await import('./app/compose/boot');
+    const { boot } = await import('./compose/boot');
     boot(container);
   } catch (error) {
     // A module that fails as it loads would otherwise leave a blank page.

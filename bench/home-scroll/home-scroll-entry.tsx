@@ -12,7 +12,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../../src/ui/theme/theme.css';
 import { Route, Routes } from 'react-router-dom';
-import { appStore } from '../../src/app/compose/app-store';
+import { appStore } from '../../src/compose/app-store';
 import { HomePage } from '../../src/pages/wallet';
 import { historyOpsSelectors, type ScopedRootState } from '../../src/sources/scoped-selectors';
 import { initialHistoryCursor } from '../../src/sources/history-state';

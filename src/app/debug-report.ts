@@ -1,5 +1,5 @@
 import type { AppStorage } from './app-storage';
-import type { LogEntry } from './logger';
+import type { LogEntry } from './log-entry';
 import { redactText, toSafeLogValue } from './log-redaction';
 import { buildSettings } from '../config/settings';
 import type { Platform } from '../platform';

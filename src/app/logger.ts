@@ -2,35 +2,15 @@ import { appStorage, type AppStorage } from './app-storage';
 import { buildDebugReportText, type BuildInfoSource } from './debug-report';
 import { toSafeLogValue, redactText } from './log-redaction';
 import { platform as defaultPlatform, type Platform } from '../platform';
+import type { LogEntry, LogLevel, NormalizedError } from './log-entry';
 
-export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+export type { LogEntry, LogLevel, NormalizedError } from './log-entry';
 
 export interface LogContext {
   readonly procedure?: string;
   readonly component?: string;
   readonly data?: unknown;
   readonly [extra: string]: unknown;
-}
-
-export interface NormalizedError {
-  readonly name: string;
-  readonly message: string;
-  readonly stack?: string;
-}
-
-/** Member order is the order written to the debug report. */
-export interface LogEntry {
-  readonly context?: unknown;
-  readonly data?: unknown;
-  readonly sessionId: string;
-  readonly createdAt: string;
-  readonly level: LogLevel;
-  readonly event: string;
-  readonly message?: string;
-  readonly identityPubkey?: string;
-  readonly identityType?: string;
-  readonly tags?: unknown;
-  readonly error?: NormalizedError;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { LocalStore } from '../app/local-store';
+import type { LocalStore } from '../platform/local-store';
 
 /** A flag kept in the web view's local storage as the JSON text of a boolean; false when absent or unreadable. */
 export function readLocalFlag(store: LocalStore, key: string): boolean {

@@ -2,8 +2,7 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { ParsedInput, ParsedInputOf } from '../payments/parsed-input';
 import type { InputClassification } from '../payments/input-classification';
-import { pendingIntentSet } from '../shell/shell-slice';
-import type { PendingIntent } from '../shell/shell-types';
+import { pendingIntentSet, type PendingIntent } from '../identity/identity-session';
 
 type K = typeof InputClassification;
 

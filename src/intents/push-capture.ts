@@ -8,7 +8,7 @@ import type { Logger } from '../app/logger';
 import { pushCaptureLog } from './push-log';
 import type { PushNotificationEnvelope } from '../node_api/push-beacon-messages';
 import type { Platform } from '../platform';
-import { pushIntentSet } from '../shell/shell-slice';
+import { pushIntentSet } from '../identity/identity-session';
 import { isPushEnvelope, parsePushEnvelope } from './push-envelope';
 
 export type CaptureSource = 'web-cold-start' | 'web-warm-start' | `native-${string}`;

@@ -4,14 +4,18 @@ import type { Logger } from '../app/logger';
 import { selectRuntimeIdentity, selectTopicIndexEntry } from '../identity/identity-registry-selectors';
 import type { IdentityRegistryRootState } from '../identity/identity-registry';
 import { enqueuePendingZanthRequest } from '../linked_apps/zanth-requests-slice';
-import { pushIntentCleared, selectPushIntent, type ShellRootState } from '../shell/shell-slice';
+import {
+  pushIntentCleared,
+  selectPushIntent,
+  type IdentitySessionRootState,
+} from '../identity/identity-session';
 import { sourceViewOf } from '../sources/workers/worker-views';
 import { setPendingIntent } from './pending-intent';
 import { pushCaptureLog } from './push-log';
 import { openOperationFromPush, pendingRequestFromPush } from './push-envelope';
 import { decryptPushPayload } from './push-payload';
 
-export type PushState = ShellRootState & IdentityRegistryRootState & { readonly scoped?: unknown };
+export type PushState = IdentitySessionRootState & IdentityRegistryRootState & { readonly scoped?: unknown };
 
 /**
  * Consumes the push intent when the identity owning its topic is mounted and the topic's

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppActiveStatus } from '../app/runtime-slice';
 import { createMemoryPlatform } from '../platform/memory';
 import { selectPendingIntent } from '../shell/shell-slice';
-import { addAsset, selectGeneratedAssets } from '../sources/device/generated-assets-slice';
+import { addAsset, selectGeneratedAssets } from '../app/device/generated-assets-slice';
 import { setPendingIntent } from './pending-intent';
 import { BITCOIN_ADDRESS, INVOICE, NPROFILE } from './testing/intent-fixtures';
 import { makeWatcherStore, renderWatchers } from './testing/watcher-world';

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
-import { localStore as appLocalStore, type LocalStore } from '../app/local-store';
+import { localStore as appLocalStore, type LocalStore } from '../platform/local-store';
 import { messageOf } from '../app/message-of';
 import { selectIsActive, type RuntimeState } from '../app/runtime-slice';
 import { InputClassification, classifyInput } from '../payments/input-classification';
 import { platform as appPlatform, type Platform } from '../platform';
-import { selectPendingIntent, type ShellRootState } from '../shell/shell-slice';
+import { type IdentitySessionRootState, selectPendingIntent } from '../identity/identity-session';
 import {
   addAsset,
   selectGeneratedAssets,
   type GeneratedAssetsState,
-} from '../sources/device/generated-assets-slice';
+} from '../app/device/generated-assets-slice';
 import { useAlertDialog } from '../ui/dialogs/dialog-hooks';
 import { CONFIRM_ROLE } from '../ui/overlay/modal-result';
 import { useClipboardPrompt } from './ClipboardPrompt';
@@ -44,7 +44,7 @@ const appDeps: ClipboardWatcherDeps = {
   now: () => Date.now(),
 };
 
-type WatchedState = ShellRootState & {
+type WatchedState = IdentitySessionRootState & {
   readonly runtime: RuntimeState;
   readonly generatedAssets: GeneratedAssetsState;
 };

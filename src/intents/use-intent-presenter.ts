@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { useDispatch } from 'react-redux';
-import { pendingIntentCleared } from '../shell/shell-slice';
+import { pendingIntentCleared } from '../identity/identity-session';
 import type { PresentResult } from '../ui/overlay/modal-result';
 import { useIntentDialogs } from './intent-dialogs';
 import type { AddSourceIntent, SweepIntent } from './pending-intent';

@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryLocalStore } from '../app/local-store';
+import { createMemoryLocalStore } from '../platform/local-store';
 import { createMemoryPlatform } from '../platform/memory';
 import { useConfirmDialog } from '../ui/dialogs/dialog-hooks';
 import { makeWatcherStore, renderWatchers, settle } from './testing/watcher-world';

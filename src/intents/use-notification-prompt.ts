@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-import { localStore as appLocalStore, type LocalStore } from '../app/local-store';
+import { localStore as appLocalStore, type LocalStore } from '../platform/local-store';
 import { platform as appPlatform, type Platform } from '../platform';
 import { useConfirmDialog } from '../ui/dialogs/dialog-hooks';
 import { useOverlayCoordinator } from '../ui/overlay/use-overlay-coordinator';

@@ -2,7 +2,11 @@ import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useNavigate } from 'react-router-dom';
 import { selectRuntimeIdentity } from '../identity/identity-registry-selectors';
-import { pendingIntentCleared, selectPendingIntent, type ShellRootState } from '../shell/shell-slice';
+import {
+  type IdentitySessionRootState,
+  pendingIntentCleared,
+  selectPendingIntent,
+} from '../identity/identity-session';
 import { useOverlayCoordinator } from '../ui/overlay/use-overlay-coordinator';
 import {
   isAddSourceIntent,
@@ -25,7 +29,7 @@ const selectMountedPubkey = (state: { readonly scoped?: unknown }) =>
 export function usePendingIntentDispatcher(): void {
   const dispatch = useDispatch();
   const navigate = useNavigate();
-  const intent = useSelector((state: ShellRootState) => selectPendingIntent(state));
+  const intent = useSelector((state: IdentitySessionRootState) => selectPendingIntent(state));
   const mounted = useSelector(selectMountedPubkey);
   const { occupied } = useOverlayCoordinator();
   const presentAddSource = useAddSourceIntentPresenter();

@@ -2,8 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { selectRuntimeIdentity, selectTopicIndexEntry } from '../identity/identity-registry-selectors';
-import { pushIntentCleared, selectPushIntent } from '../shell/shell-slice';
-import type { UnlockReason } from '../shell/shell-types';
+import { pushIntentCleared, selectPushIntent, type UnlockReason } from '../identity/identity-session';
 import { requestIdentityUnlock as requestAppIdentityUnlock } from '../identity/flows/app-identity-flows';
 import { consumePushIntent, type PushState } from './push-consume';
 

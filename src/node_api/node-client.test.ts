@@ -8,7 +8,7 @@ import {
   streamRpcNames,
 } from './procedure-catalogue';
 import { isMessageName } from './message-registry';
-import type { RpcRequest } from '../transport/rpc-framing';
+import type { RpcRequest } from './node-client';
 
 const NODE = 'ab'.repeat(32);
 const CLIENT = 'cd'.repeat(32);

@@ -1,6 +1,5 @@
 // The node client: one method per procedure of the catalogue, over an injected transport.
 
-import type { RpcRequest } from '../transport/rpc-framing';
 import { validateMessage, type MessageName, type MessageTypes } from './message-registry';
 import {
   procedureCatalogue,
@@ -12,7 +11,16 @@ import {
 } from './procedure-catalogue';
 import type { BatchUserRequests, RequestBodies } from './request-bodies';
 
-export type { RpcRequest } from '../transport/rpc-framing';
+/** What a node client method hands to the transport. */
+export interface RpcRequest {
+  readonly rpcName: string;
+  /** The local client public key. */
+  readonly authIdentifier: string;
+  readonly body?: object;
+  readonly query?: object;
+  /** 16 letters and digits, or a stream procedure's name. */
+  readonly requestId?: string;
+}
 
 /** The fields of a status-only "OK" reply, which callers do not read. */
 export type StatusOnly = { readonly [member: string]: unknown };

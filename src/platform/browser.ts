@@ -1,4 +1,4 @@
-import { localStore } from '../app/local-store';
+import { localStore } from './local-store';
 import { DeviceAuthError } from './types';
 import type {
   AppLifecycle,

@@ -2,6 +2,7 @@ import { createSelector } from '@reduxjs/toolkit';
 import type { IdentityRegistryRootState } from '../identity/identity-registry';
 import { selectRegistryUnreadable, selectRuntimeIdentity } from '../identity/identity-registry-selectors';
 import type { RuntimeIdentity } from '../identity/identity-types';
+import { sessionIdentityId } from '../identity/identity-session';
 import type { ShellRootState } from './shell-slice';
 import type { IdentitySession, MigrationState, ShellView, StartupIdentityState } from './shell-types';
 
@@ -57,17 +58,7 @@ export function resolveShellView(
   return { kind: 'identity-gate', initialView: identityCount === 0 ? 'create' : 'select' };
 }
 
-/** The identity a session is about, or null. */
-export function sessionIdentityId(session: IdentitySession): string | null {
-  switch (session.kind) {
-    case 'none':
-      return null;
-    case 'velmora-reauth':
-      return session.runtimeIdentity.pubkey;
-    default:
-      return session.identityId;
-  }
-}
+export { sessionIdentityId };
 
 type ShellViewState = ShellRootState & IdentityRegistryRootState & { readonly scoped?: unknown };
 

@@ -1,23 +1,42 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
 import { castDraft } from 'immer';
-import type { RuntimeIdentity } from '../identity/identity-types';
-import type {
-  IdentitySession,
-  MigrationFailure,
-  MigrationState,
-  PendingIntent,
-  PushIntent,
-  StartupIdentityState,
-  UnlockReason,
-} from './shell-types';
+import {
+  identityLoadFailed,
+  identityLoadingStarted,
+  identitySessionCleared,
+  identityUnlockRequested,
+  migrationFailed,
+  migrationStarted,
+  migrationSucceeded,
+  pushIntentCleared,
+  pushIntentSet,
+  startupIdentityResolved,
+  pendingIntentCleared,
+  pendingIntentSet,
+  velmoraReauthRequired,
+  type IdentitySessionState,
+} from '../identity/identity-session';
 
-export interface ShellState {
-  readonly migration: MigrationState;
-  readonly startupIdentity: StartupIdentityState;
-  readonly identitySession: IdentitySession;
-  readonly pushIntent: PushIntent | null;
-  readonly pendingIntent: PendingIntent | null;
-}
+export {
+  identityLoadFailed,
+  identityLoadingStarted,
+  identitySessionCleared,
+  identityUnlockRequested,
+  migrationFailed,
+  migrationStarted,
+  migrationSucceeded,
+  pushIntentCleared,
+  pushIntentSet,
+  selectIdentitySession,
+  selectPushIntent,
+  startupIdentityResolved,
+  velmoraReauthRequired,
+  pendingIntentCleared,
+  pendingIntentSet,
+  selectPendingIntent,
+} from '../identity/identity-session';
+
+export type ShellState = IdentitySessionState;
 
 /** Not persisted: every start begins here. */
 export const initialShellState: ShellState = {
@@ -28,74 +47,57 @@ export const initialShellState: ShellState = {
   pendingIntent: null,
 };
 
+/** The shell keeps the start-up and session state that the identity and intents areas write. */
 export const shellSlice = createSlice({
   name: 'shell',
   initialState: initialShellState as ShellState,
-  reducers: {
-    migrationStarted(state) {
-      state.migration = { kind: 'running' };
-    },
-    migrationSucceeded(state) {
-      state.migration = { kind: 'succeeded' };
-    },
-    migrationFailed(state, action: PayloadAction<{ failure: MigrationFailure }>) {
-      state.migration = castDraft({ kind: 'failed', failure: action.payload.failure });
-    },
-    startupIdentityResolved(state) {
-      state.startupIdentity = { kind: 'resolved' };
-    },
-    pushIntentSet(state, action: PayloadAction<PushIntent>) {
-      state.pushIntent = castDraft(action.payload);
-    },
-    pushIntentCleared(state) {
-      state.pushIntent = null;
-    },
-    identitySessionCleared(state) {
-      state.identitySession = { kind: 'none' };
-    },
-    identityUnlockRequested(state, action: PayloadAction<{ identityId: string; reason: UnlockReason }>) {
-      const { identityId, reason } = action.payload;
-      state.identitySession = { kind: 'unlock-requested', identityId, reason };
-    },
-    velmoraReauthRequired(
-      state,
-      action: PayloadAction<{ runtimeIdentity: RuntimeIdentity; reason: string }>,
-    ) {
-      const { runtimeIdentity, reason } = action.payload;
-      state.identitySession = castDraft({ kind: 'velmora-reauth', runtimeIdentity, reason });
-    },
-    identityLoadingStarted(state, action: PayloadAction<{ identityId: string }>) {
-      state.identitySession = { kind: 'loading', identityId: action.payload.identityId };
-    },
-    identityLoadFailed(state, action: PayloadAction<{ identityId: string; message: string }>) {
-      const { identityId, message } = action.payload;
-      state.identitySession = { kind: 'load-failed', identityId, message };
-    },
-    pendingIntentSet(state, action: PayloadAction<PendingIntent>) {
-      state.pendingIntent = castDraft(action.payload);
-    },
-    /** Clears only the intent with this id, so a newer intent set meanwhile stays. */
-    pendingIntentCleared(state, action: PayloadAction<{ id: string }>) {
-      if (state.pendingIntent?.id === action.payload.id) state.pendingIntent = null;
-    },
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(migrationStarted, (state) => {
+        state.migration = { kind: 'running' };
+      })
+      .addCase(migrationSucceeded, (state) => {
+        state.migration = { kind: 'succeeded' };
+      })
+      .addCase(migrationFailed, (state, action) => {
+        state.migration = castDraft({ kind: 'failed', failure: action.payload.failure });
+      })
+      .addCase(startupIdentityResolved, (state) => {
+        state.startupIdentity = { kind: 'resolved' };
+      })
+      .addCase(pushIntentSet, (state, action) => {
+        state.pushIntent = castDraft(action.payload);
+      })
+      .addCase(pushIntentCleared, (state) => {
+        state.pushIntent = null;
+      })
+      .addCase(identitySessionCleared, (state) => {
+        state.identitySession = { kind: 'none' };
+      })
+      .addCase(identityUnlockRequested, (state, action) => {
+        const { identityId, reason } = action.payload;
+        state.identitySession = { kind: 'unlock-requested', identityId, reason };
+      })
+      .addCase(velmoraReauthRequired, (state, action) => {
+        const { runtimeIdentity, reason } = action.payload;
+        state.identitySession = castDraft({ kind: 'velmora-reauth', runtimeIdentity, reason });
+      })
+      .addCase(identityLoadingStarted, (state, action) => {
+        state.identitySession = { kind: 'loading', identityId: action.payload.identityId };
+      })
+      .addCase(identityLoadFailed, (state, action) => {
+        const { identityId, message } = action.payload;
+        state.identitySession = { kind: 'load-failed', identityId, message };
+      })
+      .addCase(pendingIntentSet, (state, action) => {
+        state.pendingIntent = castDraft(action.payload);
+      })
+      .addCase(pendingIntentCleared, (state, action) => {
+        if (state.pendingIntent?.id === action.payload.id) state.pendingIntent = null;
+      });
   },
 });
-
-export const {
-  migrationStarted,
-  migrationSucceeded,
-  migrationFailed,
-  startupIdentityResolved,
-  pushIntentSet,
-  pushIntentCleared,
-  identitySessionCleared,
-  identityUnlockRequested,
-  velmoraReauthRequired,
-  identityLoadingStarted,
-  identityLoadFailed,
-  pendingIntentSet,
-  pendingIntentCleared,
-} = shellSlice.actions;
 
 export const shellReducer = shellSlice.reducer;
 
@@ -107,6 +109,3 @@ export interface ShellRootState {
 }
 
 export const selectShell = (state: ShellRootState): ShellState => state.shell;
-export const selectIdentitySession = (state: ShellRootState): IdentitySession => state.shell.identitySession;
-export const selectPushIntent = (state: ShellRootState): PushIntent | null => state.shell.pushIntent;
-export const selectPendingIntent = (state: ShellRootState): PendingIntent | null => state.shell.pendingIntent;

@@ -1,5 +1,6 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { IdentityRegistryRootState } from '../identity/identity-registry';
+import { pushIntentBelongsTo, topicEntry } from '../identity/identity-session';
 import {
   identitySessionCleared,
   identityUnlockRequested,
@@ -14,12 +15,6 @@ export type StartupState = ShellRootState & IdentityRegistryRootState;
 
 function isRegistered(state: IdentityRegistryRootState, identityId: string | null | undefined): boolean {
   return typeof identityId === 'string' && state.identitiesRegistry.entities[identityId] !== undefined;
-}
-
-/** The topic's own entry: a topic id from a push message may be any text, "constructor" too. */
-function topicEntry(state: IdentityRegistryRootState, topicId: string) {
-  const index = state.identitiesRegistry.topicIndexById;
-  return Object.hasOwn(index, topicId) ? index[topicId] : undefined;
 }
 
 /** The identity to open at start-up: the push message's, else the last active, else the only one. */
@@ -43,17 +38,7 @@ export function chooseStartupIdentity(state: StartupState): StartupIdentityChoic
   return null;
 }
 
-/**
- * Whether the push intent goes with this identity: an intent whose topic is not indexed goes
- * with any identity; with a null id, any intent does.
- */
-export function pushIntentBelongsTo(state: StartupState, identityId: string | null): boolean {
-  const push = state.shell.pushIntent;
-  if (push === null) return false;
-  if (identityId === null) return true;
-  const entry = topicEntry(state, push.envelope.topic_id);
-  return entry === undefined || entry.identityId === identityId;
-}
+export { pushIntentBelongsTo };
 
 /**
  * Runs once the migrations have succeeded: sets the session and marks the start-up identity

@@ -22,10 +22,11 @@ import {
   removeSourceHistoryByPrefix,
   type HistoryCursor,
   type HistoryOperation,
+  type HistoryState,
 } from './history-state';
-import type { SourcesState } from './sources-slice';
 
-type State = Draft<SourcesState>;
+/** The part of the sources state these reducers touch; the sources slice holds them. */
+type State = Draft<{ readonly history: HistoryState }>;
 
 export interface MergePagePayload {
   readonly sourceId: string;

@@ -3,7 +3,7 @@
  * clock, so that copies written on different devices merge to the same value in any order.
  */
 import { normalizeRelayUrl } from '../transport/addresses';
-import { getDeviceId } from './device/device-id';
+import { getDeviceId } from '../app/device/device-id';
 
 export interface LwwClock {
   /** Number of writes of the register, from 0. */

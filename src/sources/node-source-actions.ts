@@ -8,7 +8,7 @@ import type { NodeClient, RpcResult } from '../node_api/node-client';
 import type { NodeRef } from '../transport/addresses';
 import { deprecatedNodeKeyMessage, isDeprecatedNodeKey } from '../transport/node-key-settings';
 import { getClient } from '../transport/node-link';
-import { getDeviceId } from './device/device-id';
+import { getDeviceId } from '../app/device/device-id';
 import {
   commitSourceDocument,
   createSourceDocument,

@@ -4,7 +4,7 @@ import { createAppStore } from '../app/create-app-store';
 import { encryptedPersistStorage, generateDataKey } from '../app/envelope';
 import { createScopedReducerFor } from '../app/scoped-reducers';
 import { beaconNodeId, beaconsActions } from './beacons-slice';
-import { getDeviceId } from './device/device-id';
+import { getDeviceId } from '../app/device/device-id';
 import { identityDocActions } from './identity-slice';
 import { isLegacyBeaconsKey, legacyBeaconsPersistKey, sourcesScopedModules } from './scoped-persist-modules';
 import { sourcesActions, newSourceMetadata } from './sources-slice';

@@ -3,7 +3,7 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { buildSettings } from '../config/settings';
 import { generateKeyPair } from '../identity/key-pair';
 import { deprecatedNodeKeyMessage, isDeprecatedNodeKey } from '../transport/node-key-settings';
-import { getDeviceId } from './device/device-id';
+import { getDeviceId } from '../app/device/device-id';
 import { identityDocActions } from './identity-slice';
 import { sourceDocSelectors, type ScopedRootState } from './scoped-selectors';
 import { newSourceDoc, type NewSourceDocInput, type SourceDoc, type SourceKeys } from './source-doc';

@@ -4,7 +4,7 @@
  */
 import { normalizeRelayUrl } from '../transport/addresses';
 import { replacementNodeFor } from '../transport/node-key-settings';
-import { getDeviceId } from './device/device-id';
+import { getDeviceId } from '../app/device/device-id';
 import {
   mergeRegister,
   mergeRelayMaps,

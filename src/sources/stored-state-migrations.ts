@@ -6,7 +6,7 @@
 import { appLogger, type Logger } from '../app/logger';
 import { normalizeRelayUrl } from '../transport/addresses';
 import { isDeprecatedNodeKey, replacementNodeFor } from '../transport/node-key-settings';
-import { getDeviceId } from './device/device-id';
+import { getDeviceId } from '../app/device/device-id';
 import { DEFAULT_FIAT_CURRENCY } from './identity-doc';
 import { normalizeRelayMap, newRegister, type PresenceRegister, type RelayMap } from './lww';
 import { repointSourceDoc, SourceType, type SourceDoc } from './source-doc';

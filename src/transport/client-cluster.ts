@@ -1,6 +1,5 @@
 import type { NodeClient } from '../node_api/node-client';
 import { normalizeRelayUrl, type NodeRef } from './addresses';
-import type { BeaconEvent } from './beacons';
 import { isDeprecatedNodeKey, replacementNodeFor, resolveNode } from './node-key-settings';
 import { decodeNprofile } from './nprofile';
 import { NostrClient, IDENTITY_SWITCH, type ClientTransport, type NostrClientOptions } from './nostr-client';
@@ -8,36 +7,10 @@ import { NostrLifecycle, type LifecycleFacility } from './nostr-lifecycle';
 import { ReplyAssembler } from './reply-assembler';
 import { clearSharedKeyCache } from './shared-key-cache';
 import type { IncomingRpcEvent, LocalKeyPair } from './rpc-framing';
+import type { BeaconEvent } from './beacons';
+import type { ClusterLogger, ClusterPool } from './cluster-pool';
 
-export interface PoolEvents {
-  readonly nostrEvent: IncomingRpcEvent;
-  readonly beacon: BeaconEvent;
-}
-
-export interface PoolEventSource {
-  on<K extends keyof PoolEvents>(name: K, listener: (payload: PoolEvents[K]) => void): () => void;
-}
-
-/** What the cluster and its life-cycle handling need of the relay pool. */
-export interface ClusterPool {
-  syncRelays: ClientTransport['syncRelays'];
-  send: ClientTransport['send'];
-  readonly events: PoolEventSource;
-  reset(): unknown;
-  /** Fires each time a relay socket drops; kept across `reset`. */
-  onRelayDropped(listener: (relayUrl: string, reason: string) => void): () => void;
-  /** Whether one of `relays` now carries a confirmed reply subscription for `publicKey`. */
-  hasReplySubscription(relays: readonly string[], publicKey: string): boolean;
-  onNativeBackground(): unknown;
-  onNativeForeground(): unknown;
-  onWebForeground(): unknown;
-}
-
-/** The minimal logger the cluster writes to. */
-export interface ClusterLogger {
-  info(event: string, data?: object): void;
-  warn(event: string, data?: object): void;
-}
+export type { ClusterLogger, ClusterPool, PoolEvents, PoolEventSource } from './cluster-pool';
 
 export const silentLogger: ClusterLogger = { info: () => undefined, warn: () => undefined };
 

@@ -1,5 +1,5 @@
 import type { AppLifecycle, DeviceInfo } from '../platform/types';
-import type { ClusterLogger, ClusterPool } from './client-cluster';
+import type { ClusterLogger, ClusterPool } from './cluster-pool';
 import { messageOf } from '../app/message-of';
 
 /** The cluster's hooks that the life cycle drives. */

@@ -2,6 +2,7 @@ import { decrypt as nip04Decrypt } from 'nostr-tools/nip04';
 import type { Event, UnsignedEvent } from 'nostr-tools/pure';
 import { decodePayload, decryptPayload, encodePayload, encryptPayload } from './payload';
 import { sharedKeyFor } from './shared-key-cache';
+import type { RpcRequest } from '../node_api/node-client';
 
 /** Node calls and their replies travel as these kinds; the wallet only ever sends 21000. */
 export const rpcRequestKind = 21000;
@@ -15,16 +16,7 @@ export interface LocalKeyPair {
   readonly privateKey: string;
 }
 
-/** What a node client method hands to the transport. */
-export interface RpcRequest {
-  readonly rpcName: string;
-  /** The local client public key. */
-  readonly authIdentifier: string;
-  readonly body?: object;
-  readonly query?: object;
-  /** 16 letters and digits, or a stream procedure's name. */
-  readonly requestId?: string;
-}
+export type { RpcRequest } from '../node_api/node-client';
 
 /** A node's reply; with "OK" the procedure's reply fields sit beside `requestId` and `status`. */
 export type RpcReply =

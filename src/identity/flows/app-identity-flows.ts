@@ -4,11 +4,12 @@
  * once they exist (until then a load skips them).
  */
 import { appStorage } from '../../app/app-storage';
-import { localStore } from '../../app/local-store';
+import { flushAppPersistence } from '../../app/app-persistence';
+import { localStore } from '../../platform/local-store';
 import { appLogger } from '../../app/logger';
 import { resetJoinedQueryCache } from '../../app/query-cache-slot';
 import { buildSettings } from '../../config/settings';
-import { getDeviceId } from '../../sources/device/device-id';
+import { getDeviceId } from '../../app/device/device-id';
 import { createVelmoraClient } from '../../signer_service/velmora-kit';
 import { resetClients } from '../../transport/node-link';
 import { identitySecrets } from '../identity-services';
@@ -31,8 +32,7 @@ export const appIdentityFlows = createIdentityFlows({
   logger: appLogger,
   resetQueryCache: resetJoinedQueryCache,
   resetClients,
-  // Read when called: the store module imports the areas that import these flows.
-  flushPersistence: async () => (await import('../../app/compose/app-store')).appPersistor.flush(),
+  flushPersistence: flushAppPersistence,
   getDeviceId,
   get identityDocs() {
     return later.identityDocs;

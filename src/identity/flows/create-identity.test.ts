@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import localforage from 'localforage';
 import { createAppStorage, createMemoryStorage } from '../../app/app-storage';
 import { selectAllIdentities, selectRuntimeIdentity } from '../identity-registry-selectors';
-import { PENDING_IDENTITIES_KEY } from '../migrations/pending-identities';
+import { PENDING_IDENTITIES_KEY } from '../pending-identities';
 import { IdentityType } from '../identity-types';
 import { localPrivkeyKey, velmoraTokensKey, wrappedDataKeyKey } from '../secret-keys';
 import { createFakeNostrExtension } from '../testing/fake-nostr-extension';

@@ -5,7 +5,7 @@ import { _createNewIdentity } from '../identity-registry';
 import { REGISTRY_UNREADABLE } from '../identity-registry-persist';
 import { selectRegistryUnreadable } from '../identity-registry-selectors';
 import { IdentityType, type RuntimeIdentity } from '../identity-types';
-import { pendingLegacyKeys } from '../migrations/pending-identities';
+import { pendingLegacyKeys } from '../pending-identities';
 import { buildIdentity, IDENTITY_EXISTS, type NewIdentityInput } from './build-identity';
 import {
   privateKeySecrets,

@@ -1,4 +1,4 @@
-import type { LocalStore } from '../../app/local-store';
+import type { LocalStore } from '../../platform/local-store';
 
 /** The web view's local storage key of the dashboard's admin source, per identity. */
 export const DASHBOARD_ADMIN_PREFIX = '__vantyra_dash_admin_';

@@ -2,10 +2,10 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { nsecEncode } from 'nostr-tools/nip19';
 import type { AppStorage } from '../../app/app-storage';
-import type { LocalStore } from '../../app/local-store';
+import type { LocalStore } from '../../platform/local-store';
 import type { AppLogger, Logger } from '../../app/logger';
 import type { MountScope, ScopedState } from '../../app/scope-types';
-import type { ShellRootState } from '../../shell/shell-slice';
+import type { IdentitySessionRootState } from '../identity-session';
 import type { IdentityRegistryRootState } from '../identity-registry';
 import { IdentityType, type RuntimeIdentity } from '../identity-types';
 import type { IdentitySecrets } from '../identity-secrets';
@@ -15,7 +15,7 @@ import type { CreateVelmoraClient } from '../velmora-kit-types';
 import { messageOf } from '../../app/message-of';
 
 /** The part of the root state the flows read. */
-export interface FlowState extends IdentityRegistryRootState, ShellRootState {
+export interface FlowState extends IdentityRegistryRootState, IdentitySessionRootState {
   readonly scoped: ScopedState | null;
 }
 

@@ -4,11 +4,11 @@ import {
   identitySessionCleared,
   identityUnlockRequested,
   pushIntentCleared,
+  pushIntentBelongsTo,
+  sessionIdentityId,
   velmoraReauthRequired,
-} from '../../shell/shell-slice';
-import type { UnlockReason } from '../../shell/shell-types';
-import { sessionIdentityId } from '../../shell/resolve-shell-view';
-import { pushIntentBelongsTo } from '../../shell/startup-identity';
+  type UnlockReason,
+} from '../identity-session';
 import type { RuntimeIdentity } from '../identity-types';
 import type { NewIdentityInput } from './build-identity';
 import {

@@ -1,7 +1,7 @@
 import { clearRemoteSignerReauth } from '../identity-registry';
 import { IdentityType, type RuntimeIdentity, type TokensData } from '../identity-types';
 import { REMOTE_MISMATCH } from '../remote-signer';
-import { identitySessionCleared } from '../../shell/shell-slice';
+import { identitySessionCleared } from '../identity-session';
 import { messageOf, type FlowThunk, type IdentityFlowDeps } from './flow-deps';
 import { withMemoryKitClient } from './memory-kit-client';
 

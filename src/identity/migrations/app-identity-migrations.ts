@@ -4,8 +4,9 @@
  * the relay stack) load only when a migration creates or activates an identity.
  */
 import { loadOnce } from '../../app/after-first-screen';
+import { flushAppPersistence } from '../../app/app-persistence';
 import { appStorage } from '../../app/app-storage';
-import { localStore } from '../../app/local-store';
+import { localStore } from '../../platform/local-store';
 import { appLogger } from '../../app/logger';
 import { buildSettings } from '../../config/settings';
 import { platform } from '../../platform';
@@ -33,8 +34,7 @@ export const appIdentityMigrations = createIdentityMigrations({
   signers: identitySigners,
   createVelmoraClient: ({ url, tokenDataAdapter }) => createVelmoraClient({ url, tokenDataAdapter }),
   signerServiceUrl: () => buildSettings.signerServiceUrl,
-  // Read when called: the store module imports the areas that import these migrations.
-  flushPersistence: async () => (await import('../../app/compose/app-store')).appPersistor.flush(),
+  flushPersistence: flushAppPersistence,
   logger: appLogger,
   flows: {
     createIdentity: (input) => async (dispatch) => dispatch((await loadFlows()).createIdentity(input)),

@@ -3,7 +3,7 @@
  * identities exist, finishes or clears what is left of them. Everything is written before
  * anything is removed, so a stop at any point leaves the older data or its journal in place.
  */
-import type { MigrationFailure } from '../../shell/shell-types';
+import type { MigrationFailure } from '../identity-session';
 import { normalizeRelayUrl } from '../../transport/addresses';
 import { selectRuntimeIdentity } from '../identity-registry-selectors';
 import type { TokensData } from '../identity-types';

@@ -1,5 +1,5 @@
 /** The start-up identity migrations over one world: device, then secure identities, then maintenance. */
-import type { MigrationFailure } from '../../shell/shell-types';
+import type { MigrationFailure } from '../identity-session';
 import { createDeviceMigration } from './device-migration';
 import type { MigrationDeps, MigrationThunk } from './migration-deps';
 import { createMaintenanceMigration, obsoleteScopedPersistTask, type MaintenanceTask } from './maintenance';

@@ -19,7 +19,7 @@ import { localPrivkeyKey, wrappedDataKeyKey } from '../secret-keys';
 import type { Signer } from '../signer';
 import type { MigrationDeps } from './migration-deps';
 import { SecureIdentitiesMigrationError, STORAGE_FAILED, secureFailure } from './migration-errors';
-import { pendingIdentityList, type PendingLegacyIdentity } from './pending-identities';
+import { pendingIdentityList, type PendingLegacyIdentity } from '../pending-identities';
 import { createScopedSlices, type LegacySourceTopic } from './scoped-slices';
 import { messageOf } from '../../app/message-of';
 

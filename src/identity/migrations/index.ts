@@ -1,7 +1,7 @@
 export * from './migration-errors';
 export * from './migration-failures';
 export * from './legacy-journal';
-export * from './pending-identities';
+export * from '../pending-identities';
 export { legacyClientKey, VELMORA_UNREACHABLE } from './legacy-signer-token';
 export {
   EXTENSION_IDENTITY_LABEL,

@@ -2,7 +2,7 @@
 import type { AppStorage } from '../../app/app-storage';
 import type { LegacyNodeSource } from '../../sources/legacy';
 import { isRecord } from '../../app/is-record';
-import { isHex64, optionalFields, storedList, type StoredList } from './stored-list';
+import { isHex64, optionalFields, storedList, type StoredList } from '../stored-list';
 
 export const LEGACY_SOURCE_JOURNAL_KEY = '__device_to_identities_pending_local_sources_v1__';
 

@@ -1,5 +1,5 @@
 /** The one call the wallet makes to the signer service itself: trading an older access token for a session. */
-import type { LocalStore } from '../../app/local-store';
+import type { LocalStore } from '../../platform/local-store';
 import { isNoResponseError } from '../../signer_service/signer-service-errors';
 import {
   createSignerServiceClient,

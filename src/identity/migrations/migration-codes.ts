@@ -2,7 +2,7 @@
  * Every code of the two start-up migrations, once: the repairs its failure screen offers, and
  * the title and detail the screen shows. A code missing here offers both repairs and the fallback.
  */
-import type { RepairAction } from '../../shell/shell-types';
+import type { RepairAction } from '../identity-session';
 
 export interface MigrationCode {
   readonly actions: readonly RepairAction[];

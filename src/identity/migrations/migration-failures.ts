@@ -1,5 +1,5 @@
 /** Migration errors as the shell's failure state, with the repair actions each code offers. */
-import type { MigrationFailure } from '../../shell/shell-types';
+import type { MigrationFailure } from '../identity-session';
 import {
   DEVICE_MIGRATION_CODES,
   DEVICE_MIGRATION_FALLBACK,

@@ -15,7 +15,7 @@ import { IdentityType, type IdentityRecord } from '../identity-types';
 import { createFakeNostrExtension } from '../testing/fake-nostr-extension';
 import { newAccount } from '../testing/fake-velmora-kit';
 import { velmoraTokensKey } from '../secret-keys';
-import { PENDING_IDENTITIES_KEY } from './pending-identities';
+import { PENDING_IDENTITIES_KEY } from '../pending-identities';
 import { topicsOfPlainSlice } from './scoped-slices';
 import {
   createDeviceData,

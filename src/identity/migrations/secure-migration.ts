@@ -4,7 +4,7 @@
  * Every step writes before it removes, so a stop at any point leaves each identity in the
  * registry or in the pending list.
  */
-import type { MigrationFailure } from '../../shell/shell-types';
+import type { MigrationFailure } from '../identity-session';
 import type { FlowDispatch, FlowState } from '../flows/flow-deps';
 import { isSecureIdentityRecord } from '../identity-helpers';
 import {
@@ -26,10 +26,10 @@ import {
   pendingIdentityList,
   removePendingLegacyIdentity as removePendingEntry,
   type PendingLegacyIdentity,
-} from './pending-identities';
+} from '../pending-identities';
 import { createScopedSlices } from './scoped-slices';
 import { messageOf } from '../../app/message-of';
-import { isHex64 } from './stored-list';
+import { isHex64 } from '../stored-list';
 
 export type SecureMigrationResult =
   | { readonly ok: true; readonly outcome: 'skipped' | 'migrated' }

@@ -4,14 +4,14 @@
  * migrate (every new profile, and nearly every start after the first) never loads it.
  */
 import type { AppStorage } from '../../app/app-storage';
-import type { LocalStore } from '../../app/local-store';
+import type { LocalStore } from '../../platform/local-store';
 import { isSecureIdentityRecord } from '../identity-helpers';
 import type { IdentityRegistryRootState } from '../identity-registry';
 import { IdentityType } from '../identity-types';
 import { LEGACY_DEVICE_KEYS } from './legacy-device-keys';
 import { LEGACY_SOURCE_JOURNAL_KEY } from './legacy-journal';
 import { isObsoleteScopedPersistKey } from './maintenance';
-import { PENDING_IDENTITIES_KEY } from './pending-identities';
+import { PENDING_IDENTITIES_KEY } from '../pending-identities';
 
 /** The keys in app storage, as one read lists them. */
 export type StoredKeys = ReadonlySet<string>;

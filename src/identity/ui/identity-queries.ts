@@ -11,7 +11,7 @@ export interface IdentityQueries {
 // The app's cache loads with the first piece that reads it (or behind the first screen), so the
 // gate's create view, which shows none, does not wait for it.
 const appQueries = suspendingModule<IdentityQueries>(async () => {
-  const { coreApi } = await import('../../app/compose/app-endpoints');
+  const { coreApi } = await import('../../compose/app-endpoints');
   return { useGetProfileQuery: coreApi.useGetProfileQuery, useVerifyNip05Query: coreApi.useVerifyNip05Query };
 });
 

@@ -7,11 +7,11 @@ import { combineReducers, configureStore, type Reducer, type UnknownAction } fro
 import { useContext, useLayoutEffect, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { createMemoryLocalStore } from '../../app/local-store';
+import { createMemoryLocalStore } from '../../platform/local-store';
 import { runtimeReducer } from '../../app/runtime-slice';
 import { IdentityType, type RuntimeIdentity } from '../../identity/identity-types';
 import { beaconsReducer } from '../../sources/beacons-slice';
-import { createGeneratedAssetsReducer } from '../../sources/device/generated-assets-slice';
+import { createGeneratedAssetsReducer } from '../../app/device/generated-assets-slice';
 import { identityReducer } from '../../sources/identity-slice';
 import { sourcesReducer } from '../../sources/sources-slice';
 import { shellReducer } from '../../shell/shell-slice';

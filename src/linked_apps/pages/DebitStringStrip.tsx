@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonPopover, IonToggle } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useId } from 'react';
 import { useDispatch } from 'react-redux';
-import { getDeviceId } from '../../sources/device/device-id';
+import { getDeviceId } from '../../app/device/device-id';
 import { sourcesActions } from '../../sources/sources-slice';
 import { useSourceView } from '../../sources/use-source-view';
 import { StringStrip } from './grant-parts';

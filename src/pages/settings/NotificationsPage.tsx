@@ -3,7 +3,7 @@ import { useIonRouter } from '@ionic/react';
 import { formatDistanceToNow } from 'date-fns';
 import { useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { removeNotify, selectNotifications, updateCheckTime } from '../../sources/device/notifications-slice';
+import { removeNotify, selectNotifications, updateCheckTime } from '../../app/device/notifications-slice';
 import { LegacyIcons } from '../../ui';
 import './legacy-pages.css';
 

@@ -5,14 +5,14 @@ import { useDispatch, useSelector } from 'react-redux';
 import { selectTheme, setTheme, type ThemeChoice } from '../../app/app-state-slice';
 import { selectPushStatus, type PushStatus } from '../../app/runtime-slice';
 import type { PushPermission } from '../../platform';
-import { getDeviceId } from '../../sources/device/device-id';
+import { getDeviceId } from '../../app/device/device-id';
 import { fiatCurrencies, type FiatCurrency } from '../../sources/identity-doc';
 import { identityDocActions } from '../../sources/identity-slice';
 import { selectFiatCurrency, type ScopedRootState } from '../../sources/scoped-selectors';
 import { capitalize, useToast } from '../../ui';
 import { CustomSelect } from '../../ui/custom-select';
 import { registerPush as appRegisterPush, requestNotificationPermission } from '../../intents/push-register';
-import { RootPageToolbar } from '../../shell/frame/shared-widgets';
+import { RootPageToolbar } from '../../ui/widgets';
 import './preferences.css';
 
 export const PERMISSION_NOT_GRANTED = 'Permission not granted';

@@ -5,7 +5,7 @@ import type { InputClassification } from '../input-classification';
 import { CANCEL_ROLE, CONFIRM_ROLE, useToast, type ModalDismiss } from '../../ui';
 import { formatNumber } from '../amounts';
 import { SourceSelectButton, useSourceSelection, useSourceView } from '../../sources/widgets';
-import { newSourceInvoice } from '../../pages/wallet/receive/source-receive';
+import { newSourceInvoice } from '../source-receive';
 import { sweepLnurlWithdraw } from './withdraw-lnurl';
 import './sweep-dialog.css';
 import { messageOf } from '../../app/message-of';

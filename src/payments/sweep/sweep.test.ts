@@ -7,7 +7,7 @@ import { startNodeWorld, type NodeWorld } from '../../sources/workers/testing/no
 import type { Cleanups } from '../../transport/testing/tracked-services';
 import { fetchLnurlParams } from '../lnurl-fetch';
 import type { LnurlWithdrawParams } from '../lnurl-params';
-import { newSourceInvoice } from '../../pages/wallet/receive/source-receive';
+import { newSourceInvoice } from '../source-receive';
 import { sweepLnurlWithdraw } from './withdraw-lnurl';
 
 const HOST = 'https://withdraw.test';

@@ -12,9 +12,8 @@ type AnyPage = ComponentType<object>;
 const placeholder = (title: string): AnyPage =>
   lazyPage(() => import('./LaterPage').then((module) => ({ default: module.laterPage(title) })));
 
-// The grant pages read the app's query cache, bound with them.
-const grantPage = (load: () => Promise<{ default: ComponentType<object> }>): AnyPage =>
-  lazyPage(() => Promise.all([import('../linked-app-bindings'), load()]).then(([, module]) => module));
+// The grant pages read the app's query cache, bound before the first mount.
+const grantPage = (load: () => Promise<{ default: ComponentType<object> }>): AnyPage => lazyPage(load);
 
 /** The component of each page of the route table; each page module is fetched once, when first shown. */
 export const routePages: Record<PageName, AnyPage> = {

@@ -15,7 +15,7 @@ import {
   repairLabel,
   type FailureText,
 } from './migration-failure-texts';
-import { StatusScreen, type StatusAction } from './StatusScreen';
+import { StatusScreen, type StatusAction } from '../../ui/screens/StatusScreen';
 import { useStartupMigrations } from './startup-migrations-context';
 
 interface MigrationFailureScreenProps {

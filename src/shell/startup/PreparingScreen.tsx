@@ -1,6 +1,6 @@
-import { logoSizes } from '../../ui/theme/theme-sizes';
-import { BrandProgressPage } from './BrandProgressPage';
-import { WordmarkDrawing } from './brand-drawings';
+import { logoSizes } from '../../ui';
+import { BrandProgressPage } from '../../ui/screens/BrandProgressPage';
+import { WordmarkDrawing } from '../../ui/screens/brand-drawings';
 
 export const PREPARING_TEXT = 'Preparing your wallet…';
 

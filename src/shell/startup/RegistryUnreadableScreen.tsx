@@ -4,7 +4,7 @@ import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { REGISTRY_UNREADABLE } from '../../identity/identity-registry-persist';
 import type { StartupState } from '../startup-identity';
 import { RETRY_LABEL } from './migration-failure-texts';
-import { StatusScreen } from './StatusScreen';
+import { StatusScreen } from '../../ui/screens/StatusScreen';
 import { useStartupMigrations } from './startup-migrations-context';
 
 /** Shown while the stored profiles cannot be read; "Try again" reads them again. */

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import './startup-screens.css';
+import '../../ui/screens/startup-screens.css';
 
 /** Stands in for a shell view whose screen is not built yet; it names the view. */
 export function ViewPlaceholder({ title, detail }: { title: string; detail?: string }) {

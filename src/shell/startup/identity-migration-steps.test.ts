@@ -4,7 +4,7 @@ import { _upsertIdentity, identityRegistry } from '../../identity/identity-regis
 import { selectAllIdentities } from '../../identity/identity-registry-selectors';
 import { IdentityType, type IdentityRecord } from '../../identity/identity-types';
 import { LEGACY_SOURCE_JOURNAL_KEY } from '../../identity/migrations';
-import { PENDING_IDENTITIES_KEY } from '../../identity/migrations/pending-identities';
+import { PENDING_IDENTITIES_KEY } from '../../identity/pending-identities';
 import { startupMigrationWork } from '../../identity/migrations/startup-work';
 import {
   createDeviceData,

@@ -1,16 +1,13 @@
 import { createContext, useContext } from 'react';
 import type { createStartupMigrations } from './startup-migrations';
-import { repairStartupMigration, retryRegistryRead, runStartupMigrations } from './startup-migration-steps';
 
 export type StartupMigrations = ReturnType<typeof createStartupMigrations>;
 
-/** The app's registered migrations; a test or preview may hand in its own. */
-export const StartupMigrationsContext = createContext<StartupMigrations>({
-  runStartupMigrations,
-  repairStartupMigration,
-  retryRegistryRead,
-});
+/** The registered migrations: the root provides the app's; a test or preview may hand in its own. */
+export const StartupMigrationsContext = createContext<StartupMigrations | null>(null);
 
 export function useStartupMigrations(): StartupMigrations {
-  return useContext(StartupMigrationsContext);
+  const migrations = useContext(StartupMigrationsContext);
+  if (migrations === null) throw new Error('No start-up migrations are provided');
+  return migrations;
 }

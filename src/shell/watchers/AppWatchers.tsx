@@ -5,7 +5,6 @@ import { usePendingIntentDispatcher } from '../../intents/use-pending-intent-dis
 import { usePushIntentWatcher } from '../../intents/use-push-intent-watcher';
 import { useSweepLnurlWithdraw } from '../../payments/sweep/use-sweep-lnurl-withdraw';
 import { useZanthRequestPresenter } from '../../linked_apps/presenter/use-zanth-request-presenter';
-import '../linked-app-bindings';
 
 // The sweep dialog brings the node-call stack with it, so it is given with the frame, which
 // loads after the first screen; until then sweep intents wait like any other.

@@ -11,7 +11,7 @@ import { EXIT_PRESS_WINDOW_MS, useHardwareBackButton } from './use-hardware-back
 import { STATUS_BAR_COLORS, useThemeClass } from './use-theme-class';
 import { NEW_VERSION_MESSAGE, useUpdateToast } from './use-update-toast';
 import { ServiceWorkerUpdatesContext } from './update-notice';
-import type { ServiceWorkerUpdates } from '../../app/compose/register-service-worker';
+import type { ServiceWorkerUpdates } from './update-notice';
 
 setupIonicReact();
 afterEach(cleanup);

@@ -1,5 +1,6 @@
 /** What the add-source dialog reaches outside itself; the app binds the real services. */
 import { createContext, useContext } from 'react';
+import { flushAppPersistence } from '../../app/app-persistence';
 import { probeBeacon, type BeaconProbeResult } from '../beacon-probe';
 import { defaultNodeSourceDeps, type NodeSourceDeps } from '../node-source-actions';
 
@@ -12,8 +13,7 @@ export interface AddSourceDeps {
 
 export const appAddSourceDeps: AddSourceDeps = {
   nodeSourceDeps: defaultNodeSourceDeps,
-  // Read when called: the store module imports this area.
-  flush: async () => (await import('../../app/compose/app-store')).appPersistor.flush(),
+  flush: flushAppPersistence,
   probeBeacon: (lpk, relays) => probeBeacon(lpk, relays),
 };
 

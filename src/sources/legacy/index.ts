@@ -11,4 +11,3 @@ export {
 } from './legacy-layouts';
 export * from './legacy-readers';
 export * from './legacy-docs';
-export * from './identity-doc-lookup';

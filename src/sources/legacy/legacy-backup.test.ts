@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryLocalStore } from '../../app/local-store';
+import { createMemoryLocalStore } from '../../platform/local-store';
 import { createLocalKeySigner } from '../../identity/local-key-signer';
 import type { Signer } from '../../identity/signer';
 import { trackedLocalRelay, trackedPool, type Cleanups } from '../../transport/testing/tracked-services';

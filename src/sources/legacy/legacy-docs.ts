@@ -2,7 +2,7 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { normalizeWebUrl } from '../../transport/addresses';
 import { parseNprofile } from '../../transport/nprofile';
-import { getDeviceId } from '../device/device-id';
+import { getDeviceId } from '../../app/device/device-id';
 import { sourceDocSelectors, type ScopedRootState } from '../scoped-selectors';
 import { newSourceDoc, type SourceDoc } from '../source-doc';
 import { sourcesActions } from '../sources-slice';

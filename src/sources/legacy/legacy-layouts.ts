@@ -4,8 +4,8 @@
  */
 import { nprofileEncode } from 'nostr-tools/nip19';
 import { isRecord } from '../../app/is-record';
-import type { LocalStore } from '../../app/local-store';
-import { parseVersionedBlob, runBlobMigrations, type BlobMigrations } from '../device/versioned-blob';
+import type { LocalStore } from '../../platform/local-store';
+import { parseVersionedBlob, runBlobMigrations, type BlobMigrations } from '../../app/device/versioned-blob';
 import { parseNprofile } from '../../transport/nprofile';
 import { beginsWithNprofile, isNodeSource, publicKeyOf, type LegacyListName } from './legacy-records';
 

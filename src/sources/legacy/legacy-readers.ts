@@ -4,7 +4,7 @@
  * sources; only relay and decryption failures of the remote backup reach the caller.
  */
 import { isRecord } from '../../app/is-record';
-import { localStore as defaultLocalStore, type LocalStore } from '../../app/local-store';
+import { localStore as defaultLocalStore, type LocalStore } from '../../platform/local-store';
 import type { Signer } from '../../identity/signer';
 import { legacyListText, migrateLegacyList, type LegacyKeyedList } from './legacy-layouts';
 import {

@@ -20,7 +20,7 @@ import {
   type ModalDismiss,
 } from '../../ui';
 import { NODE_KEY_HEAD, NODE_KEY_TAIL } from '../add-source/NprofilePreview';
-import { getDeviceId } from '../device/device-id';
+import { getDeviceId } from '../../app/device/device-id';
 import { identityDocActions } from '../identity-slice';
 import { selectFavoriteSourceId } from '../scoped-selectors';
 import { deleteSource } from '../source-actions';

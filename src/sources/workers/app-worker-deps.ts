@@ -4,7 +4,7 @@ import { appLogger } from '../../app/logger';
 import { buildSettings } from '../../config/settings';
 import { getClient, getClientById, onBeacon, onRelayConnected } from '../../transport/node-link';
 import { probeBeacon } from '../beacon-probe';
-import { getDeviceId } from '../device/device-id';
+import { getDeviceId } from '../../app/device/device-id';
 import { createSourceWorkerModules } from './source-workers';
 import type { WorkerDeps } from './worker-deps';
 

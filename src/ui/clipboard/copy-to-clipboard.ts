@@ -1,7 +1,7 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { platform, type Clipboard } from '../../platform';
-import { addAsset } from '../../sources/device/generated-assets-slice';
+import { addAsset } from '../../app/device/generated-assets-slice';
 import type { ToastOptions } from '../toast/toast-context';
 
 export const COPY_TOAST_MS = 1500;

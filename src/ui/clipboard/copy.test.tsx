@@ -4,12 +4,9 @@ import { setupIonicReact } from '@ionic/react';
 import { checkmarkOutline, copyOutline } from 'ionicons/icons';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryLocalStore } from '../../app/local-store';
+import { createMemoryLocalStore } from '../../platform/local-store';
 import { createMemoryPlatform } from '../../platform/memory';
-import {
-  createGeneratedAssetsReducer,
-  selectGeneratedAssets,
-} from '../../sources/device/generated-assets-slice';
+import { createGeneratedAssetsReducer, selectGeneratedAssets } from '../../app/device/generated-assets-slice';
 import { createCopyToClipboard } from './copy-to-clipboard';
 import { COPY_ACK_MS, CopyButton } from './CopyButton';
 

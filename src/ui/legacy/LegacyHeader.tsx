@@ -3,7 +3,7 @@ import { menuOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
 import { platform } from '../../platform';
-import { selectNotifications } from '../../sources/device/notifications-slice';
+import { selectNotifications } from '../../app/device/notifications-slice';
 import { LegacyIcons, Logo } from '..';
 import { createLogoTapCounter } from './logo-taps';
 import { hasUnseenNotifications } from './unseen-notifications';

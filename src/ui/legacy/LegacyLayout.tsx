@@ -1,8 +1,8 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { setAmount } from '../../sources/device/memory-slices';
-import { selectPrefs } from '../../sources/device/prefs-slice';
+import { setAmount } from '../../app/device/memory-slices';
+import { selectPrefs } from '../../app/device/prefs-slice';
 import { LegacyHeader } from './LegacyHeader';
 import { startPriceRefresh } from './price-refresh';
 import './legacy.css';

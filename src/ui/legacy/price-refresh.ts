@@ -1,4 +1,4 @@
-import type { UsdToBtcState } from '../../sources/device/memory-slices';
+import type { UsdToBtcState } from '../../app/device/memory-slices';
 
 export const PRICE_REFRESH_INTERVAL_MS = 300_000;
 

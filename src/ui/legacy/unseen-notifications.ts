@@ -1,4 +1,4 @@
-import type { NotificationsState } from '../../sources/device/notifications-slice';
+import type { NotificationsState } from '../../app/device/notifications-slice';
 
 /** True while some notification is newer than the last visit to the notifications page. */
 export function hasUnseenNotifications(state: NotificationsState): boolean {

@@ -3,7 +3,7 @@ import { createMemoryStorage, type AppStorage } from '../../../app/app-storage';
 import { createAppStore } from '../../../app/create-app-store';
 import { createAppListenerMiddleware, startListenerLifecycle } from '../../../app/listener-lifecycle';
 import type { ListenerModule } from '../../../app/listener-modules';
-import { createMemoryLocalStore } from '../../../app/local-store';
+import { createMemoryLocalStore } from '../../../platform/local-store';
 import { createAppLogger, type AppLogger } from '../../../app/logger';
 import { untilRehydrated } from '../../../app/testing/until-rehydrated';
 import { createScopedReducerFor } from '../../../app/scoped-reducers';

@@ -4,7 +4,7 @@
  */
 import type { createMemoryStorage } from '../../../app/app-storage';
 import { createFailingWritesStorage } from '../../../app/testing/failing-writes-storage';
-import type { createMemoryLocalStore } from '../../../app/local-store';
+import type { createMemoryLocalStore } from '../../../platform/local-store';
 import type { SecureStore } from '../../../platform/types';
 import {
   importMissingLegacySources,

@@ -3,7 +3,7 @@ import { useDispatch } from 'react-redux';
 import { useToast } from '../../../ui/toast/use-toast';
 import { useInPageNav } from '../../../ui/widgets/InPageStack';
 import { useExtensionState } from './extension-state';
-import { LazyGenerateKeyPage, LazyImportKeyPage } from './lazy-pages';
+import { LazyGenerateKeyPage, LazyImportKeyPage } from './lazy-key-pages';
 import { useOnboardingDeps, type OnboardingDispatch } from './onboarding-deps';
 import { OnboardingPage } from './OnboardingPage';
 import { TitledDivider } from '../../../ui/widgets';

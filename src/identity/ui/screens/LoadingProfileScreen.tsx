@@ -1,4 +1,4 @@
-import { BrandProgressPage } from '../../../shell/startup/BrandProgressPage';
+import { BrandProgressPage } from '../../../ui/screens/BrandProgressPage';
 import { truncateMiddle } from '../../../ui/format/truncate-middle';
 import './identity-screens.css';
 

@@ -1,5 +1,5 @@
 import { useDispatch } from 'react-redux';
-import { StatusScreen } from '../../../shell/startup/StatusScreen';
+import { StatusScreen } from '../../../ui/screens/StatusScreen';
 import type { FlowDispatch } from '../../flows/flow-deps';
 import { LOAD_FAILED } from '../../flows/identity-load';
 import { useIdentityScreenDeps } from './identity-screen-deps';

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { CANCEL_ROLE, type ModalDismiss } from '../../../ui/overlay/modal-result';
 import type { IdentityRecord } from '../../identity-types';
-import type { UnlockReason } from '../../../shell/shell-types';
+import type { UnlockReason } from '../../identity-session';
 import { IdentityCard } from '../IdentityCard';
 import type { IdentityScreenDeps } from './identity-screen-deps';
 import { useProfileSheetActions } from './profile-sheet-actions';

@@ -19,7 +19,7 @@ import { IdentityCard } from '../IdentityCard';
 import { usePasswordPrompt } from '../password-prompts';
 import { useIdentityScreenDeps } from './identity-screen-deps';
 import { IdentityScreenFrame } from './IdentityScreenFrame';
-import '../../../shell/startup/startup-screens.css';
+import '../../../ui/screens/startup-screens.css';
 import './identity-screens.css';
 
 export const UNLOCK_FAILED = 'Failed to unlock identity';

@@ -7,7 +7,7 @@ import { useToast } from '../../../ui/toast/use-toast';
 import type { FlowDispatch } from '../../flows/flow-deps';
 import { selectRuntimeIdentity } from '../../identity-registry-selectors';
 import type { IdentityRecord } from '../../identity-types';
-import type { UnlockReason } from '../../../shell/shell-types';
+import type { UnlockReason } from '../../identity-session';
 import type { IdentityScreenDeps } from './identity-screen-deps';
 
 export type SheetBusy = 'unlock' | 'delete' | null;

@@ -3,7 +3,7 @@ import { CANCEL_ROLE } from '../../../ui/overlay/modal-result';
 import { useOverlayCoordinator } from '../../../ui/overlay/use-overlay-coordinator';
 import { useEventCallback } from '../../../ui/widgets/use-event-callback';
 import type { IdentityRecord } from '../../identity-types';
-import type { UnlockReason } from '../../../shell/shell-types';
+import type { UnlockReason } from '../../identity-session';
 import { useIdentityScreenDeps } from './identity-screen-deps';
 import { ProfileSheet } from './ProfileSheet';
 import { CREATE_ROLE, SwitchProfileSheet } from './SwitchProfileSheet';

@@ -2,11 +2,7 @@ import { IonButton, IonCheckbox, IonIcon, IonInput, IonItem, IonLabel, IonList }
 import { checkmarkCircle, createOutline, ellipseOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import {
-  addSubPayment,
-  selectActiveSubs,
-  updateActiveSub,
-} from '../../../sources/device/subscriptions-slice';
+import { addSubPayment, selectActiveSubs, updateActiveSub } from '../../../app/device/subscriptions-slice';
 import { appLogger } from '../../../app/logger';
 import { useToast } from '../../../ui';
 import { parseLegacyInput } from './legacy-input';

@@ -8,7 +8,7 @@ import { AmountField, type AmountFieldReport } from '../../../payments/ui/Amount
 import { FiatAmount } from '../../../payments/ui/FiatAmount';
 import { QrCode } from '../../../ui/widgets';
 import { ExpandableText } from './ExpandableText';
-import { newSourceInvoice } from './source-receive';
+import { newSourceInvoice } from '../../../payments/source-receive';
 import { messageOf } from '../../../app/message-of';
 
 export interface NewInvoiceFormHandle {

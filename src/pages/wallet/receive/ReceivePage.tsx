@@ -29,7 +29,11 @@ import {
   type ReceiveMethod,
   type ReceiveValues,
 } from './receive-methods';
-import { chainAddressCacheKey, getCachedChainAddress, newSourceAddress } from './source-receive';
+import {
+  chainAddressCacheKey,
+  getCachedChainAddress,
+  newSourceAddress,
+} from '../../../payments/source-receive';
 import './receive-page.css';
 
 const METHOD_ICONS: Record<ReceiveMethod, string> = {
