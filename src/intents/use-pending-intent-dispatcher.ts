@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { matchAppRoute } from '../shell/routes/route-table';
 import { selectRuntimeIdentity } from '../identity/identity-registry-selectors';
 import { pendingIntentCleared, selectPendingIntent, type ShellRootState } from '../shell/shell-slice';
 import { useOverlayCoordinator } from '../ui/overlay/use-overlay-coordinator';
@@ -19,8 +20,9 @@ const selectMountedPubkey = (state: { readonly scoped?: unknown }) =>
   selectRuntimeIdentity(state)?.pubkey ?? null;
 
 /**
- * Runs the pending intent once the identity it names is mounted and the overlay slot is free;
- * looks again whenever the intent, the mounted identity or the slot changes.
+ * Runs the pending intent once the identity it names is mounted, the overlay slot is free and no
+ * redirect is due; looks again whenever the intent, the mounted identity, the slot or the
+ * location changes.
  */
 export function usePendingIntentDispatcher(): void {
   const dispatch = useDispatch();
@@ -28,13 +30,15 @@ export function usePendingIntentDispatcher(): void {
   const intent = useSelector((state: ShellRootState) => selectPendingIntent(state));
   const mounted = useSelector(selectMountedPubkey);
   const { occupied } = useOverlayCoordinator();
+  // A redirect replaces the location: it would undo a page the intent pushed before it.
+  const redirectDue = matchAppRoute(useLocation().pathname)?.row.kind === 'redirect';
   const presentAddSource = useAddSourceIntentPresenter();
   const presentSweep = useSweepIntentPresenter();
 
   useEffect(() => {
     if (intent === null) return;
     if (intent.identityId !== undefined && intent.identityId !== mounted) return;
-    if (occupied) return;
+    if (occupied || redirectDue) return;
     if (isAddSourceIntent(intent)) return presentAddSource(intent);
     if (isSweepIntent(intent)) return presentSweep(intent);
     if (isSendIntent(intent)) navToSend(navigate, { parsed: intent.parsed });
@@ -43,5 +47,5 @@ export function usePendingIntentDispatcher(): void {
     else if (isNavigateIntent(intent)) navigate(intent.path);
     // An intent of no known kind would block every later one.
     dispatch(pendingIntentCleared({ id: intent.id }));
-  }, [dispatch, navigate, intent, mounted, occupied, presentAddSource, presentSweep]);
+  }, [dispatch, navigate, intent, mounted, occupied, redirectDue, presentAddSource, presentSweep]);
 }

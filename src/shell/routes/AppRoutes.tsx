@@ -12,7 +12,7 @@ const pageRows = routeTable.filter((row): row is PageRow => row.kind === 'page')
  * Follows the redirect rows. It watches the router's own location rather than living in the
  * outlet, whose kept views would answer later locations with the one they were made for.
  */
-function RouteRedirects() {
+export function RouteRedirects() {
   const location = useLocation();
   const navigate = useNavigate();
   useEffect(() => {

@@ -82,7 +82,8 @@ export const routeTable: readonly RouteRow[] = [
   page('/dev/amount-field', 'AmountFieldPlayground'),
   page('/dev/zanth', 'ZanthPlayground'),
   page('/profile/create', 'AddNewProfilePage'),
-  redirect('/', '/home'),
+  // The query stays: it may carry a link for the deep-link watcher, which loads later.
+  { kind: 'redirect', path: '/', to: ({ search }) => `/home${search}` },
 ];
 
 /** The router pattern of a row: the router matches without letter case and ignores a final "/". */
