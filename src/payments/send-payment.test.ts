@@ -108,7 +108,9 @@ describe('sendPayment', () => {
   });
 
   it('stores a payment routed out of the node as not internal', async () => {
-    const invoice = await invoiceOf(mintInvoice(2_000_000, { description: 'outside' }));
+    const invoice = await invoiceOf(
+      mintInvoice(2_000_000, { description: 'outside', timestamp: Math.floor(Date.now() / 1000) }),
+    );
     await pay(invoice).done;
     const paid = historyOpsSelectors
       .selectAll(app.getState())

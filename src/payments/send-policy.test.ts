@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { SourceBalance } from '../sources/source-selectors';
 import { InputClassification as K } from './input-classification';
 import type { ParsedInput } from './parsed-input';
-import { findCoveringSource, getAmountPolicy, pickSpendSource, validateRecipient } from './send-policy';
+import {
+  findCoveringSource,
+  getAmountPolicy,
+  INVOICE_EXPIRED,
+  isExpiredInvoice,
+  pickSpendSource,
+  validateRecipient,
+} from './send-policy';
+import { mintInvoice } from './testing/invoices';
 import { NofferPriceType } from './zanth';
 
 const src = (sourceId: string, maxWithdrawableSats: number): SourceBalance => ({
@@ -133,5 +141,37 @@ describe('validateRecipient', () => {
     [offer(NofferPriceType.Variable, 10), undefined],
   ])('%j', (target, message) => {
     expect(validateRecipient(target)).toBe(message);
+  });
+
+  const minted = mintInvoice(5_000_000, { timestamp: 1_800_000_000, expirySeconds: 600 });
+  const expiresAt = 1_800_000_600_000;
+  it.each<[string, ParsedInput, number, string | undefined]>([
+    [
+      '1 s before its expiry',
+      { type: K.LN_INVOICE, data: minted, amount: 5000 },
+      expiresAt - 1000,
+      undefined,
+    ],
+    [
+      '1 s after its expiry',
+      { type: K.LN_INVOICE, data: minted, amount: 5000 },
+      expiresAt + 1000,
+      INVOICE_EXPIRED,
+    ],
+    [
+      'kept with its end, 1 s after it',
+      { type: K.LN_INVOICE, data: 'lnbc1x', amount: 5, expiresAtMs: 10_000 },
+      11_000,
+      INVOICE_EXPIRED,
+    ],
+    [
+      'kept with its end, 1 s before it',
+      { type: K.LN_INVOICE, data: 'lnbc1x', amount: 5, expiresAtMs: 10_000 },
+      9_000,
+      undefined,
+    ],
+  ])('an invoice %s', (_when, target, now, message) => {
+    expect(validateRecipient(target, now)).toBe(message);
+    expect(isExpiredInvoice(target, now)).toBe(message !== undefined);
   });
 });

@@ -2,6 +2,7 @@
 import type { SourceBalance } from '../sources/source-selectors';
 import type { AmountLimits } from './amount-field-state';
 import { InputClassification, isSendableTarget } from './input-classification';
+import { invoiceExpiresAtMs } from './invoice-decode';
 import type { ParsedInput } from './parsed-input';
 import { NofferPriceType } from './zanth';
 
@@ -61,11 +62,19 @@ export function getAmountPolicy(
   }
 }
 
+export const INVOICE_EXPIRED = 'This invoice has expired';
+
+/** Whether the target is an invoice past its expiry: a node would refuse it. */
+export function isExpiredInvoice(target: ParsedInput, nowMs = Date.now()): boolean {
+  return target.type === InputClassification.LN_INVOICE && invoiceExpiresAtMs(target) <= nowMs;
+}
+
 /** The recipient field's check of a resolved target: a message, or none for a payable one. */
-export function validateRecipient(target: ParsedInput): string | undefined {
+export function validateRecipient(target: ParsedInput, nowMs = Date.now()): string | undefined {
   if (target.type === InputClassification.LNURL_WITHDRAW) return 'Lnurl cannot be a lnurl-withdraw';
   if (target.type === InputClassification.LN_INVOICE && target.amount === 0)
     return 'Zero value invoices are not supported';
+  if (isExpiredInvoice(target, nowMs)) return INVOICE_EXPIRED;
   if (
     target.type === InputClassification.NOFFER &&
     target.noffer.priceType !== NofferPriceType.Spontaneous &&
