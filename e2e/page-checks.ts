@@ -122,3 +122,13 @@ export async function standsStill(locator: Locator, timeout: number): Promise<vo
     await locator.page().waitForTimeout(150);
   }
 }
+
+/**
+ * The marks a modal leaves on the page while it is open: the outlet hidden from screen readers
+ * and the body kept from scrolling. None may stay once every modal has closed.
+ */
+export const overlayMarks = (page: Page) =>
+  page.locator('ion-router-outlet[aria-hidden="true"], body.backdrop-no-scroll').count();
+
+/** Toasts on screen: a toast element of another host may stay behind, hidden. */
+export const shownToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)').count();
