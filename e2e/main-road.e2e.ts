@@ -32,7 +32,7 @@ import {
   onlySource,
   unlockAfterReload as unlockWith,
 } from './app-session';
-import { modalPresented, overlayMarks, VIEWPORTS } from './page-checks';
+import { modalPresented, overlayMarks, storedValueOf, VIEWPORTS } from './page-checks';
 
 const WAIT_MS = 20000;
 /** The whole road in one test: a person's first minutes with the wallet. */
@@ -260,13 +260,16 @@ describe('the main road', () => {
         await details.getByText('Completed (internal)', { exact: true }).waitFor({ timeout: WAIT_MS });
         await details.getByRole('button', { name: 'Edit note' }).click();
         await details.locator('ion-textarea textarea').fill('Lunch on Friday');
+        const storedSources = () => storedValueOf(page, 'persist:__sources@');
+        const beforeNote = await storedSources();
         await details.getByRole('button', { name: 'Save note' }).click();
         await details.getByText('Lunch on Friday').waitFor();
         await checkThemes(page, `${size}-operation-info`);
         await details.getByRole('button', { name: 'Close' }).click();
         await modalsGone(page);
         await rows(page).filter({ hasText: 'Lunch on Friday' }).waitFor({ timeout: WAIT_MS });
-        await page.waitForTimeout(1000);
+        // The sources are written again once the note is in them, before the reload.
+        await expect.poll(storedSources, { timeout: WAIT_MS }).not.toBe(beforeNote);
         await unlockAfterReload(page);
         await rows(page).filter({ hasText: 'Lunch on Friday' }).waitFor({ timeout: WAIT_MS });
 
