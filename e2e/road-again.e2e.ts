@@ -24,6 +24,7 @@ import {
   untilPasswordAsked,
 } from './app-session';
 import { launchChromium } from './browser';
+import { writeQrVideo } from './fake-camera';
 import { buildForE2e } from './harness-build';
 import { answerSpotPrice } from './harness-page';
 import { modalPresented, overlayMarks, shownToasts, VIEWPORTS } from './page-checks';
@@ -77,7 +78,17 @@ describe('the road, travelled again', () => {
         VITE_SIGNER_SERVICE_RELAYS: relay.url,
       },
     );
-    [app, browser] = await Promise.all([serveBuild({ outDir: join(outDir, 'site') }), launchChromium()]);
+    // The camera shows the third node's profile to every scanner.
+    const video = join(outDir, 'nprofile-qr.y4m');
+    await writeQrVideo(video, thirdNode.nprofile);
+    [app, browser] = await Promise.all([
+      serveBuild({ outDir: join(outDir, 'site') }),
+      launchChromium([
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ]),
+    ]);
   }, 120_000);
 
   afterAll(async () => {
@@ -97,7 +108,7 @@ describe('the road, travelled again', () => {
       colorScheme: 'light',
     });
     contexts.push(context);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write'], { origin: app.url });
     await context.route(/favicons|robohash/, (route) =>
       route.fulfill({ path: ICON, contentType: 'image/png' }),
     );
@@ -302,17 +313,32 @@ describe('the road, travelled again', () => {
         await shownPage(page, 'source-screen')
           .getByRole('button', { name: 'Add source' })
           .waitFor({ timeout: WAIT_MS });
-        const addFromSources = async (profile: string, button: string, outcome: string) => {
+        /** Adds a profile typed into the dialog, or the one the camera shows. */
+        const addFromSources = async (profile: string | 'scanned', button: string, outcome: string) => {
           await page.getByRole('button', { name: 'Add source' }).click();
-          const dialog = page.locator('ion-modal');
-          await dialog.getByRole('textbox', { name: 'Node profile' }).fill(profile);
+          const dialog = page.locator('ion-modal').first();
+          const field = dialog.getByRole('textbox', { name: 'Node profile' });
+          await field.waitFor({ timeout: WAIT_MS });
+          if (profile === 'scanned') {
+            await field.fill('hello');
+            await field.blur();
+            await dialog.getByText('Not an nprofile', { exact: true }).waitFor({ timeout: WAIT_MS });
+            expect(await dialog.getByText('Not an nprofile', { exact: true }).count()).toBe(1);
+            await checkThemes(page, `${size}-add-source-not-nprofile`);
+            await dialog.getByRole('button', { name: 'scan' }).click();
+            await dialog.getByText('Third node').waitFor({ timeout: WAIT_MS });
+            expect(await field.inputValue()).toBe(thirdNode.nprofile);
+            expect(await dialog.getByText('Not an nprofile', { exact: true }).count()).toBe(0);
+          } else {
+            await field.fill(profile);
+          }
           await dialog.locator('ion-button', { hasText: button }).click();
           await toast(page, outcome);
           await modalsGone(page);
           await expect.poll(() => overlayMarks(page), { timeout: WAIT_MS }).toBe(0);
           await expect.poll(() => shownToasts(page), { timeout: WAIT_MS }).toBe(0);
         };
-        await addFromSources(thirdNode.nprofile, 'Add source', 'Source added');
+        await addFromSources('scanned', 'Add source', 'Source added');
         await addFromSources(
           `${thirdNode.nprofile}:NoSuchToken`,
           'Connect as admin',

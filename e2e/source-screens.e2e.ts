@@ -142,7 +142,9 @@ describe('source screens in Chromium', () => {
       expect(await dialog.locator('ion-title').textContent()).toBe('Add source');
       const field = dialog.getByRole('textbox', { name: 'Node profile' });
       await field.fill('hello');
-      await dialog.getByText('Not an nprofile').first().waitFor({ timeout: WAIT_MS });
+      await field.blur();
+      await dialog.getByText('Not an nprofile', { exact: true }).waitFor({ timeout: WAIT_MS });
+      expect(await dialog.getByText('Not an nprofile', { exact: true }).count()).toBe(1);
       await expect(settledFindings(page)).resolves.toEqual([]);
       await shot(page, `add-source-invalid-${size.name}`);
 
