@@ -92,6 +92,23 @@ describe('getAmountPolicy', () => {
       { fixedSats: null, limits: { min: 10, max: 500 }, focusAmount: true },
     ],
     [
+      'an LNURL whose minimum is above what the source can send',
+      lnurl(2000, 9000),
+      null,
+      {
+        fixedSats: null,
+        limits: { min: 2000, max: 1000 },
+        focusAmount: true,
+        amountError: 'Minimum amount is 2,000 sats',
+      },
+    ],
+    [
+      'an LNURL whose range rounding turned around: no limits of its own',
+      lnurl(2, 1),
+      null,
+      { fixedSats: null, limits: { min: 2, max: 1 }, focusAmount: true },
+    ],
+    [
       'a priced offer',
       offer(NofferPriceType.Fixed, 700),
       null,

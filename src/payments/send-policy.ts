@@ -1,6 +1,6 @@
 /** The send page's rules: which source pays, what amount it may send, which recipient it takes. */
 import type { SourceBalance } from '../sources/source-selectors';
-import type { AmountLimits } from './amount-field-state';
+import { limitError, type AmountLimits } from './amount-field-state';
 import { InputClassification, isSendableTarget } from './input-classification';
 import { invoiceExpiresAtMs } from './invoice-decode';
 import type { ParsedInput } from './parsed-input';
@@ -11,6 +11,8 @@ export interface AmountPolicy {
   readonly fixedSats: number | null;
   readonly limits: AmountLimits;
   readonly focusAmount: boolean;
+  /** Set when no amount can do: the field shows it and reports no amount. */
+  readonly amountError?: string;
 }
 
 /** The favourite while it can send something, else the first that can, else the first. */
@@ -48,8 +50,17 @@ export function getAmountPolicy(
     case InputClassification.LN_INVOICE:
       return policy(target.amount, false);
     case InputClassification.LNURL_PAY:
-    case InputClassification.LN_ADDRESS:
-      return policy(null, true, { min: target.min, max: Math.min(target.max, maxWithdrawable) });
+    case InputClassification.LN_ADDRESS: {
+      const range = { min: target.min, max: Math.min(target.max, maxWithdrawable) };
+      // The service takes no less than the source can send. (A range that rounding turned
+      // around is the service's own no-limits case.)
+      if (target.min <= target.max && target.min > maxWithdrawable)
+        return {
+          ...policy(null, true, range),
+          amountError: limitError(0, { min: target.min, max: target.max })!,
+        };
+      return policy(null, true, range);
+    }
     case InputClassification.NOFFER: {
       const { priceType, price } = target.noffer;
       if (priceType !== NofferPriceType.Spontaneous) return policy(price ? price : null, false);

@@ -149,6 +149,7 @@ function SendForm({ handedOver }: { handedOver: ParsedInput | undefined }) {
         ref={amountRef}
         limits={policy.limits}
         fixedSats={policy.fixedSats}
+        error={policy.amountError}
         onChange={setAmount}
       />
       <BitcoinInput
