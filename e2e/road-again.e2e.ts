@@ -297,6 +297,19 @@ describe('the road, travelled again', () => {
           await page.unroute(/\/assets\/DeepLinks-[^/]*\.js$/, late);
         }
 
+        // An address without a page says so, with a way home and the menu.
+        for (const path of ['/nope', '//a.example/b']) {
+          await untilPasswordAsked(page, () => page.goto(`${app.url}${path}`));
+          await enterPassword(page, PASSWORD);
+          const missing = shownPage(page, 'not-found-page');
+          await missing.getByRole('heading', { name: 'Page not found' }).waitFor({ timeout: WAIT_MS });
+          await missing.getByText('There is no page at this address.').waitFor();
+          await missing.getByRole('button', { name: 'Open menu' }).waitFor();
+          if (path === '/nope') await checkThemes(page, `${size}-page-not-found`);
+          await missing.getByRole('button', { name: 'Go to home' }).click();
+          await backHome(page);
+        }
+
         // An invitation accepted, then sources added from "/sources": one the node takes, one it refuses.
         const invite = `invite-${size}`;
         otherNode.tokens.add('invite', invite);

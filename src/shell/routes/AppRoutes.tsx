@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { AppRoute } from '../../ui';
 import { LegacyLayout } from '../../ui/legacy/LegacyLayout';
+import { NotFoundPage } from './NotFoundPage';
 import { routePages } from './route-pages';
 import { matchAppRoute, routePattern, routeTable, type PageRow } from './route-table';
 
@@ -22,6 +23,12 @@ export function RouteRedirects() {
   return null;
 }
 
+/** The page for an address without one, unless a redirect is about to move it. */
+function AddressWithoutPage() {
+  const { pathname } = useLocation();
+  return matchAppRoute(pathname)?.row.kind === 'redirect' ? null : <NotFoundPage />;
+}
+
 function elementOf(row: PageRow) {
   const Page = routePages[row.page];
   return <AppRoute component={Page} layout={row.layout === 'legacy' ? LegacyLayout : undefined} />;
@@ -36,6 +43,8 @@ export function AppRoutes() {
         {pageRows.map((row) => (
           <Route key={row.path} path={routePattern(row)} caseSensitive={false} element={elementOf(row)} />
         ))}
+        {/* Redirect rows are followed above; the rest match nothing. */}
+        <Route path="*" element={<AddressWithoutPage />} />
       </IonRouterOutlet>
     </>
   );
