@@ -27,7 +27,11 @@ export async function startAccountProfiles(options: {
 }): Promise<AccountProfiles> {
   const owners = new Map<string, string>();
   const bridge = options.bridge
-    ? await startNodeBridge({ accountOfNoffer: (noffer) => owners.get(noffer), now: options.now })
+    ? await startNodeBridge({
+        accountOfNoffer: (noffer) => owners.get(noffer),
+        invoiceFor: (clientKey, amountSats, memo) => options.ledger.newInvoice(clientKey, amountSats, memo),
+        now: options.now,
+      })
     : undefined;
   return {
     bridge,
