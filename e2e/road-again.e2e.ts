@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPayService, type PayService } from '../dev/lnurl/pay-service';
+import { startWithdrawService, type WithdrawService } from '../dev/lnurl/withdraw-service';
 import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
 import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { generateKeyPair } from '../src/identity/key-pair';
@@ -53,6 +55,8 @@ describe('the road, travelled again', () => {
   let node: SimulatedNode;
   let otherNode: SimulatedNode;
   let thirdNode: SimulatedNode;
+  let pay: PayService;
+  let withdraw: WithdrawService;
   let app: Awaited<ReturnType<typeof serveBuild>>;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
@@ -62,7 +66,7 @@ describe('the road, travelled again', () => {
     await mkdir(SHOTS, { recursive: true });
     relay = await startLocalRelay();
     [node, otherNode, thirdNode] = await Promise.all([
-      startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0 }),
+      startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0, bridge: true }),
       startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0, name: 'Second node' }),
       startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0, name: 'Third node' }),
     ]);
@@ -78,6 +82,11 @@ describe('the road, travelled again', () => {
         VITE_SIGNER_SERVICE_RELAYS: relay.url,
       },
     );
+    // The local LNURL services as `npm start` runs them: plain http on loopback.
+    [pay, withdraw] = await Promise.all([
+      startPayService({ ledger: node.ledger }),
+      startWithdrawService({ ledger: node.ledger }),
+    ]);
     // The camera shows the third node's profile to every scanner.
     const video = join(outDir, 'nprofile-qr.y4m');
     await writeQrVideo(video, thirdNode.nprofile);
@@ -95,6 +104,8 @@ describe('the road, travelled again', () => {
     await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
     await browser?.close();
     await app?.close();
+    await pay?.close();
+    await withdraw?.close();
     await thirdNode?.close();
     await otherNode?.close();
     await node?.close();
@@ -123,6 +134,8 @@ describe('the road, travelled again', () => {
       if (message.type() === 'error') errors.push(message.text());
     });
     await page.goto(app.url);
+    // The browser's clipboard outlives a test: a link copied by another would be offered here.
+    await page.evaluate(() => navigator.clipboard.writeText(''));
     return { page, errors };
   }
 
@@ -360,6 +373,72 @@ describe('the road, travelled again', () => {
         await checkThemes(page, `${size}-node-connections`);
         await page.goBack();
         await nothingLeftOver(page);
+        expect(errors).toEqual([]);
+      },
+      ROAD_TIMEOUT_MS,
+    );
+
+    it(
+      'pays an LNURL and a Lightning address and sweeps a withdraw link of the local services over http',
+      async ({ onTestFailed }) => {
+        const { page, errors } = await open(viewport);
+        const size = viewport.name;
+        onTestFailed(
+          async () => void (await page.screenshot({ path: join(SHOTS, `${size}-http-failed.png`) })),
+        );
+        await createProfile(page, PASSWORD);
+        await page.getByRole('button', { name: /^Bootstrap/ }).click();
+        await page.getByRole('button', { name: 'Connect', exact: true }).click();
+        await nothingLeftOver(page);
+        const source = await onlySource(page);
+        node.ledger.markInvoicePaid(node.ledger.newInvoice(source.clientKey, 10_000, 'Top up'));
+        await page.getByTestId('home-balance').getByText('10,000').waitFor({ timeout: WAIT_MS });
+
+        // The account's own address names the local bridge with its port.
+        const bridgeHost = new URL(node.bridge!.url).host;
+        await shownPage(page, 'home-page').getByRole('button', { name: 'Receive', exact: true }).click();
+        await page
+          .locator('.receive-page .receive-value')
+          .getByText(`@${bridgeHost}`)
+          .waitFor({ timeout: WAIT_MS });
+        await checkThemes(page, `${size}-receive-loopback-address`);
+        await page.getByRole('button', { name: 'Back' }).first().click();
+        await backHome(page);
+
+        const payTo = async (recipient: string, card: string, sats: string) => {
+          const send = await openPay(page);
+          await send.locator('ion-input input').nth(1).fill(recipient);
+          await send.getByText(card, { exact: true }).waitFor({ timeout: WAIT_MS });
+          await send.locator('ion-input input').first().fill(sats.replace(',', ''));
+          await send.getByRole('button', { name: 'Review payment' }).click();
+          await page.getByRole('button', { name: `Pay ${sats} sats` }).click();
+          await toast(page, `Payment of ${sats} sats sent`);
+          await backHome(page);
+        };
+        const shop = `shop-${size}`;
+        await payTo(pay.lnurl(shop), 'LNURL Pay', '1,000');
+        expect(node.ledger.account(pay.accountOf(shop)).balance).toBe(1000);
+
+        const friend = generateKeyPair().publicKey;
+        node.bridge!.names.set(friend, `friend-${size}`);
+        await payTo(`friend-${size}@${bridgeHost}`, 'Lightning address', '2,000');
+        expect(node.ledger.account(friend).balance).toBe(2000);
+
+        // A copied withdraw link is swept into the source.
+        await page.evaluate(
+          (text) => navigator.clipboard.writeText(text),
+          withdraw.createLink({ maxSats: 3000 }),
+        );
+        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+        const prompt = page.locator('ion-modal', { hasText: 'Clipboard detected' });
+        await prompt.getByRole('button', { name: 'Yes' }).click({ timeout: WAIT_MS });
+        const sweep = page.locator('ion-modal', { hasText: 'Sweep LNURL-W' });
+        await sweep.getByText('Choose a source to sweep 3,000 sats to.').waitFor({ timeout: WAIT_MS });
+        await modalPresented(page, WAIT_MS);
+        await sweep.getByRole('button', { name: 'Sweep', exact: true }).click();
+        await nothingLeftOver(page);
+        await page.getByTestId('home-balance').getByText('10,000').waitFor({ timeout: WAIT_MS });
+        expect(node.ledger.account(source.clientKey).balance).toBe(10_000);
         expect(errors).toEqual([]);
       },
       ROAD_TIMEOUT_MS,
