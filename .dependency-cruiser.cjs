@@ -16,7 +16,7 @@ const AREAS = [
   folder('signer_service'),
   folder('identity'),
   // Plain functions that the sources show and read (amounts, invoice memos) as payments do.
-  files('payments-codecs', 'payments/(amounts|input-classification|invoice-decode)\\.ts$'),
+  files('payments-codecs', 'payments/(amounts|input-classification|invoice-decode|loopback-http)\\.ts$'),
   folder('sources'),
   // The identity flows start the identity's document and import its older sources.
   folder('identity/flows'),

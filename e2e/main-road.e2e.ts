@@ -17,15 +17,22 @@ import { startFaucetService, type FaucetService } from '../dev/node/faucet-servi
 import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
 import { userProcedures, type ProcedureHandler } from '../dev/node/procedures';
 import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
-import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
 import { generateKeyPair } from '../src/identity/key-pair';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { writeQrVideo } from './fake-camera';
 import { buildForE2e, REPO_ROOT } from './harness-build';
 import { answerSpotPrice } from './harness-page';
-import { horizontalOverflow, modalPresented, seriousFindings, VIEWPORTS } from './page-checks';
-import { readyScreen } from './ready-screen';
+import {
+  appState,
+  checkThemes as checkThemesInto,
+  createProfile as createProfileWith,
+  dispatch,
+  navigateInApp,
+  onlySource,
+  unlockAfterReload as unlockWith,
+} from './app-session';
+import { modalPresented, overlayMarks, storedValueOf, VIEWPORTS } from './page-checks';
 import { LONG_WAIT_MS as WAIT_MS, closeContexts, screenshotsDir } from './test-setup';
 
 /** The whole road in one test: a person's first minutes with the wallet. */
@@ -45,41 +52,6 @@ const SCANNED_LNURL = bech32.encode(
 );
 
 type Viewport = (typeof VIEWPORTS)[number];
-
-interface AppState {
-  readonly subscriptions: { readonly activeSubs: readonly unknown[] };
-  readonly scoped: {
-    readonly runtimeIdentity: { readonly pubkey: string } | null;
-    readonly sources: {
-      readonly docs: {
-        readonly ids: string[];
-        readonly entities: Record<
-          string,
-          { readonly draft: { readonly keys: { readonly publicKey: string } } }
-        >;
-      };
-    };
-  } | null;
-}
-
-/** The running store's state, through the browser-test build's handle. */
-const appState = (page: Page) =>
-  page.evaluate(
-    (key) => (window as unknown as Record<string, E2eHooks>)[key]!.getState(),
-    E2E_HOOKS_KEY,
-  ) as Promise<AppState>;
-
-const dispatch = (page: Page, action: { type: string; payload: unknown }) =>
-  page.evaluate(
-    ([key, sent]) =>
-      void (window as unknown as Record<string, E2eHooks>)[key as string]!.dispatch(sent as never),
-    [E2E_HOOKS_KEY, action] as const,
-  );
-
-interface StoredSource {
-  readonly sourceId: string;
-  readonly clientKey: string;
-}
 
 describe('the main road', () => {
   let outDir = '';
@@ -184,23 +156,7 @@ describe('the main road', () => {
     await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   };
 
-  /** Axe in the light theme and in the dark one, with a screenshot of each. */
-  async function checkThemes(page: Page, name: string) {
-    // A toast fading out would be measured in blended colours; toasts have a test of their own.
-    await expect.poll(() => page.locator('ion-toast').count(), { timeout: WAIT_MS }).toBe(0);
-    const findings: string[] = [];
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(150);
-      findings.push(
-        ...(await seriousFindings(page, { settleMs: 300 })).map((finding) => `${colorScheme} ${finding}`),
-      );
-      await shot(page, `${name}-${colorScheme}`);
-    }
-    await page.emulateMedia({ colorScheme: 'light' });
-    expect(findings).toEqual([]);
-    expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
-  }
+  const checkThemes = (page: Page, name: string) => checkThemesInto(page, SHOTS, name);
 
   const toast = (page: Page, text: string) =>
     page.locator('ion-toast').getByText(text).first().waitFor({ timeout: WAIT_MS });
@@ -212,35 +168,9 @@ describe('the main road', () => {
   const newAddressCalls = (clientKey: string) =>
     node.requests.filter((request) => request.rpcName === 'NewAddress' && request.from === clientKey).length;
 
-  async function createProfile(page: Page) {
-    await page.getByRole('button', { name: /Nostr Keys/ }).click({ timeout: WAIT_MS });
-    await page.getByRole('button', { name: 'Generate New' }).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    const dialog = page.locator('ion-modal');
-    await dialog.getByText('Create Password').waitFor({ timeout: WAIT_MS });
-    await modalPresented(page, WAIT_MS);
-    await dialog.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await dialog.getByLabel('Confirm password').fill(PASSWORD);
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await readyScreen(page).waitFor({ timeout: WAIT_MS });
-  }
-
-  async function unlockAfterReload(page: Page) {
-    await page.reload();
-    const dialog = page.locator('ion-modal');
-    await dialog.getByText('Input Password').waitFor({ timeout: WAIT_MS });
-    await modalPresented(page, WAIT_MS);
-    await dialog.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await dialog.getByRole('button', { name: 'Submit' }).click();
-    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
-  }
-
-  /** Moves the app's router as a link inside the app would. */
-  const navigate = (page: Page, path: string) =>
-    page.evaluate((to) => {
-      window.history.pushState({}, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
+  const createProfile = (page: Page) => createProfileWith(page, PASSWORD);
+  const unlockAfterReload = (page: Page) => unlockWith(page, PASSWORD);
+  const navigate = navigateInApp;
 
   /** Payments of these accounts wait for their release; the two sizes run side by side. */
   const heldPayments = new Map<string, Promise<void>>();
@@ -329,13 +259,16 @@ describe('the main road', () => {
         await details.getByText('Completed (internal)', { exact: true }).waitFor({ timeout: WAIT_MS });
         await details.getByRole('button', { name: 'Edit note' }).click();
         await details.locator('ion-textarea textarea').fill('Lunch on Friday');
+        const storedSources = () => storedValueOf(page, 'persist:__sources@');
+        const beforeNote = await storedSources();
         await details.getByRole('button', { name: 'Save note' }).click();
         await details.getByText('Lunch on Friday').waitFor();
         await checkThemes(page, `${size}-operation-info`);
         await details.getByRole('button', { name: 'Close' }).click();
         await modalsGone(page);
         await rows(page).filter({ hasText: 'Lunch on Friday' }).waitFor({ timeout: WAIT_MS });
-        await page.waitForTimeout(1000);
+        // The sources are written again once the note is in them, before the reload.
+        await expect.poll(storedSources, { timeout: WAIT_MS }).not.toBe(beforeNote);
         await unlockAfterReload(page);
         await rows(page).filter({ hasText: 'Lunch on Friday' }).waitFor({ timeout: WAIT_MS });
 
@@ -374,9 +307,7 @@ describe('the main road', () => {
         await modalsGone(page);
         await balance(page).getByText('6,600').waitFor({ timeout: WAIT_MS });
         // Closing the dialog gave the page back to screen readers and scrolling.
-        expect(
-          await page.locator('ion-router-outlet[aria-hidden="true"], body.backdrop-no-scroll').count(),
-        ).toBe(0);
+        expect(await overlayMarks(page)).toBe(0);
         expect(node.ledger.account(source.clientKey).balance).toBe(6600);
 
         // A tapped payment notification leads to its row.
@@ -427,14 +358,7 @@ describe('the main road', () => {
     );
   });
 
-  async function sourceOf(page: Page): Promise<StoredSource> {
-    await expect
-      .poll(async () => (await appState(page)).scoped?.sources.docs.ids.length, { timeout: WAIT_MS })
-      .toBe(1);
-    const sources = (await appState(page)).scoped!.sources.docs;
-    const sourceId = sources.ids[0]!;
-    return { sourceId, clientKey: sources.entities[sourceId]!.draft.keys.publicKey };
-  }
+  const sourceOf = onlySource;
 });
 
 /** The URL inside an LNURL. */

@@ -110,6 +110,31 @@ export function storedKeys(page: Page): Promise<string[]> {
   );
 }
 
+/** The stored value of the app storage key that starts with `prefix`, as text; null when none. */
+export function storedValueOf(page: Page, prefix: string): Promise<string | null> {
+  return page.evaluate(
+    (start) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('_vantyra');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('keyvaluepairs').objectStore('keyvaluepairs');
+          const request = store.openCursor();
+          request.onsuccess = () => {
+            const cursor = request.result;
+            if (cursor === null) return (db.close(), resolve(null));
+            if (String(cursor.key).startsWith(start))
+              return (db.close(), resolve(JSON.stringify(cursor.value)));
+            cursor.continue();
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    prefix,
+  );
+}
+
 /** Until the element stands still (a sheet has ended its slide in). */
 export async function standsStill(locator: Locator, timeout: number): Promise<void> {
   const deadline = Date.now() + timeout;
@@ -122,3 +147,13 @@ export async function standsStill(locator: Locator, timeout: number): Promise<vo
     await locator.page().waitForTimeout(150);
   }
 }
+
+/**
+ * The marks a modal leaves on the page while it is open: the outlet hidden from screen readers
+ * and the body kept from scrolling. None may stay once every modal has closed.
+ */
+export const overlayMarks = (page: Page) =>
+  page.locator('ion-router-outlet[aria-hidden="true"], body.backdrop-no-scroll').count();
+
+/** Toasts on screen: a toast element of another host may stay behind, hidden. */
+export const shownToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)').count();

@@ -142,7 +142,9 @@ describe('source screens in Chromium', () => {
       expect(await dialog.locator('ion-title').textContent()).toBe('Add source');
       const field = dialog.getByRole('textbox', { name: 'Node profile' });
       await field.fill('hello');
-      await dialog.getByText('Not an nprofile').first().waitFor({ timeout: WAIT_MS });
+      await field.blur();
+      await dialog.getByText('Not an nprofile', { exact: true }).waitFor({ timeout: WAIT_MS });
+      expect(await dialog.getByText('Not an nprofile', { exact: true }).count()).toBe(1);
       await expect(settledFindings(page)).resolves.toEqual([]);
       await shot(page, `add-source-invalid-${size.name}`);
 
@@ -284,6 +286,29 @@ describe('source screens in Chromium', () => {
       await toast(page, 'Changes saved');
       const saved = (await screens(page, 'sources')).docs.find((doc) => doc.label === 'Spending');
       expect(saved?.bridgeUrl).toBe('https://bridge.example.com');
+
+      // A source left without relays cannot be saved, whatever else changed.
+      await page.getByRole('button', { name: 'Open source Quiet node' }).click();
+      await modal.getByText('Edit Source').waitFor({ timeout: WAIT_MS });
+      await modal.getByRole('button', { name: 'Edit', exact: true }).click();
+      const removeRelay = modal.getByRole('button', { name: 'Remove relay' });
+      // The editor keeps one empty row once the last relay is gone.
+      await expect.poll(() => removeRelay.count(), { timeout: WAIT_MS }).toBe(2);
+      await removeRelay.first().click();
+      await removeRelay.first().click();
+      expect(await modal.getByRole('textbox', { name: 'Relay 1' }).inputValue()).toBe('');
+      await modal.getByRole('textbox', { name: 'Label' }).fill('Unreachable');
+      await modal.getByText('This nprofile has no relays').waitFor({ timeout: WAIT_MS });
+      await page.waitForTimeout(400);
+      expect(await isDisabled(save)).toBe(true);
+      await expect(settledFindings(page)).resolves.toEqual([]);
+      await shot(page, `edit-source-no-relays-${size.name}`);
+      await modal.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect.poll(() => page.locator('ion-modal').count(), { timeout: WAIT_MS }).toBe(0);
+      // Nothing was written.
+      expect((await screens(page, 'sources')).docs.find((doc) => doc.id === quietId)?.label).not.toBe(
+        'Unreachable',
+      );
 
       await page.getByRole('button', { name: 'Open source Quiet node' }).click();
       await modal.getByText('Edit Source').waitFor({ timeout: WAIT_MS });

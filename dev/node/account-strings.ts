@@ -33,7 +33,11 @@ export async function startAccountProfiles(options: {
   const owners = new Map<string, string>();
   const pointers = new Map<string, string>();
   const bridge = options.bridge
-    ? await startNodeBridge({ accountOfNoffer: (noffer) => owners.get(noffer), now: options.now })
+    ? await startNodeBridge({
+        accountOfNoffer: (noffer) => owners.get(noffer),
+        invoiceFor: (clientKey, amountSats, memo) => options.ledger.newInvoice(clientKey, amountSats, memo),
+        now: options.now,
+      })
     : undefined;
   return {
     bridge,

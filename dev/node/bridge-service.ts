@@ -25,8 +25,16 @@ export interface BridgeRequestSeen {
 export interface NodeBridgeOptions {
   /** The client key of the account whose offer this is, or undefined for an offer of no account. */
   readonly accountOfNoffer: (noffer: string) => string | undefined;
+  /** A fresh invoice of the account; with it the bridge answers its names as Lightning addresses. */
+  readonly invoiceFor?: (clientKey: string, amountSats: number, memo: string) => string;
   readonly now?: () => number;
 }
+
+/** The sendable range of a bridge name, in msat. */
+export const BRIDGE_MIN_SENDABLE_MSAT = 1_000;
+export const BRIDGE_MAX_SENDABLE_MSAT = 100_000_000;
+const PAY_NAME = /^\/\.well-known\/lnurlp\/([a-z0-9._-]+)$/;
+const PAY_CALLBACK = /^\/lnurlp\/([a-z0-9._-]+)\/callback$/;
 
 export interface NodeBridge {
   /** The service's base address, "http://127.0.0.1:<port>". */
@@ -103,6 +111,7 @@ export async function startNodeBridge(options: NodeBridgeOptions): Promise<NodeB
     }
     const body = await readBody(request);
     const path = request.url ?? '';
+    if (request.method === 'GET' && options.invoiceFor && answerLightningAddress(path, response)) return;
     const seen = { path, method: request.method ?? '', body, authorization: request.headers.authorization };
     if (path !== NOFFER_VANITY_PATH || request.method !== 'POST') {
       requests.push({ ...seen, refused: 'not found' });
@@ -139,6 +148,47 @@ export async function startNodeBridge(options: NodeBridgeOptions): Promise<NodeB
       names.set(clientKey, name);
     }
     send(response, 200, { status: 'OK', vanity_name: name });
+  };
+
+  /** LUD-16 for the names the bridge gave: "<name>@127.0.0.1:<port>" pays that account. */
+  const answerLightningAddress = (path: string, response: ServerResponse): boolean => {
+    const target = new URL(path, url);
+    const accountOf = (name: string) => [...names].find(([, given]) => given === name)?.[0];
+    const payName = PAY_NAME.exec(target.pathname)?.[1];
+    const callbackName = PAY_CALLBACK.exec(target.pathname)?.[1];
+    const name = payName ?? callbackName;
+    if (name === undefined) return false;
+    const clientKey = accountOf(name);
+    if (clientKey === undefined) {
+      send(response, 404, { status: 'ERROR', reason: 'unknown name' });
+      return true;
+    }
+    if (payName !== undefined) {
+      send(response, 200, {
+        tag: 'payRequest',
+        callback: `${url}/lnurlp/${name}/callback`,
+        minSendable: BRIDGE_MIN_SENDABLE_MSAT,
+        maxSendable: BRIDGE_MAX_SENDABLE_MSAT,
+        metadata: JSON.stringify([
+          ['text/plain', `Pay ${name}`],
+          ['text/identifier', `${name}@${new URL(url).host}`],
+        ]),
+        commentAllowed: 0,
+      });
+      return true;
+    }
+    const msat = Number(target.searchParams.get('amount'));
+    if (
+      !Number.isSafeInteger(msat) ||
+      msat < BRIDGE_MIN_SENDABLE_MSAT ||
+      msat > BRIDGE_MAX_SENDABLE_MSAT ||
+      msat % 1000 !== 0
+    ) {
+      send(response, 200, { status: 'ERROR', reason: 'Amount out of range' });
+      return true;
+    }
+    send(response, 200, { pr: options.invoiceFor!(clientKey, msat / 1000, `Pay ${name}`), routes: [] });
+    return true;
   };
 
   const server = createServer((request, response) => {

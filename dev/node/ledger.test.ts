@@ -18,6 +18,29 @@ describe('simulated node ledger', () => {
     expect(() => ledger.markInvoicePaid(invoice)).toThrow('invoice already paid');
   });
 
+  it.each([
+    ['its own invoice', (ledger: Ledger) => ledger],
+    ["another node's invoice", (_ledger: Ledger, now: () => number) => new Ledger({ now })],
+  ])('refuses %s once expired, and takes it a second before', (_name, issuer) => {
+    let now = 1_700_000_000_000;
+    const clock = () => now;
+    const ledger = new Ledger({ now: clock });
+    ledger.account(ALICE).balance = 1000;
+    const invoice = issuer(ledger, clock).newInvoice(BOB, 100, '');
+    now += 3_600_000;
+    expect(() => ledger.payInvoice(ALICE, invoice)).toThrow('invoice expired');
+    now -= 1000;
+    expect(ledger.payInvoice(ALICE, invoice).operation.amount).toBe(100);
+  });
+
+  it('lets the faucet pay an invoice only before it expires', () => {
+    let now = 1_700_000_000_000;
+    const ledger = new Ledger({ now: () => now });
+    const invoice = ledger.newInvoice(BOB, 100, '');
+    now += 3_600_000;
+    expect(() => ledger.markInvoicePaid(invoice)).toThrow('invoice expired');
+  });
+
   it('pages the history after a cursor, each list on its own', async () => {
     let now = 1_700_000_000_000;
     const ledger = new Ledger({ now: () => now });

@@ -83,6 +83,18 @@ export function invoiceAmountSats(invoice: string): number {
   }
 }
 
+/** Seconds since 1970 after which an invoice may no longer be paid; 3600 s without the tag. */
+function invoiceExpiresAtUnix(invoice: string): number {
+  try {
+    const { sections } = decodeBolt11(invoice);
+    const created = sections.find((s) => s.name === 'timestamp');
+    const expiry = sections.find((s) => s.name === 'expiry');
+    return Number(created && 'value' in created ? created.value : 0) + Number(expiry?.value ?? 3600);
+  } catch {
+    throw new LedgerError('invalid invoice');
+  }
+}
+
 export class Ledger {
   private readonly accounts = new Map<string, Account>();
   private readonly invoices = new Map<string, LedgerInvoice>();
@@ -152,6 +164,7 @@ export class Ledger {
   /** A payer outside the node pays one of its invoices. */
   markInvoicePaid(invoice: string): UserOperation {
     const entry = this.unpaidInvoice(invoice);
+    this.refuseExpired(invoice);
     return this.settleIncoming(entry, false);
   }
 
@@ -163,6 +176,7 @@ export class Ledger {
     const amount = own ? own.amountSats : invoiceAmountSats(invoice);
     if (amount <= 0) throw new LedgerError('invoice has no amount');
     if (own) this.unpaidInvoice(invoice);
+    this.refuseExpired(invoice);
     if (own?.owner === clientKey) throw new LedgerError('cannot pay your own invoice');
     if (payer.balance < amount) throw new LedgerError('not enough balance');
     const internal = own !== undefined;
@@ -234,6 +248,10 @@ export class Ledger {
     return this.account(clientKey)
       .operations.filter((op) => op.list === list && after(op))
       .slice(0, Math.max(0, max));
+  }
+
+  private refuseExpired(invoice: string): void {
+    if (invoiceExpiresAtUnix(invoice) * 1000 <= this.now()) throw new LedgerError('invoice expired');
   }
 
   private unpaidInvoice(invoice: string): LedgerInvoice {

@@ -41,7 +41,26 @@ describe('build settings', () => {
     ['VITE_SIGNER_SERVICE_URL', 'not a url', 'VITE_SIGNER_SERVICE_URL must be an address'],
     ['VITE_FIAT_RATE_URL_TEMPLATE', 'https://prices.example.com/BTC-USD', 'must contain "$$"'],
     ['VITE_WEB_PUSH_CONFIG', '[1]', 'VITE_WEB_PUSH_CONFIG must be a JSON object'],
+    ['VITE_LNURL_LOOPBACK_HTTP', 'yes', 'VITE_LNURL_LOOPBACK_HTTP must be "true" or "false"'],
   ])('refuses a bad %s, naming it', (name, value, message) => {
     expect(() => parseBuildSettings({ ...valid, [name]: value })).toThrow(message);
+  });
+
+  it.each([
+    ['development', 'true', true],
+    ['e2e', 'true', true],
+    ['production', 'false', false],
+    ['production', undefined, false],
+    ['development', undefined, false],
+  ])('in a %s build, loopback http %s gives %s', (mode, value, on) => {
+    expect(
+      parseBuildSettings({ ...valid, MODE: mode, VITE_LNURL_LOOPBACK_HTTP: value }).lnurlLoopbackHttp,
+    ).toBe(on);
+  });
+
+  it('refuses loopback http in a production build', () => {
+    expect(() =>
+      parseBuildSettings({ ...valid, MODE: 'production', VITE_LNURL_LOOPBACK_HTTP: 'true' }),
+    ).toThrow('Build setting VITE_LNURL_LOOPBACK_HTTP is for development and browser-test builds only');
   });
 });

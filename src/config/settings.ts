@@ -44,6 +44,11 @@ export interface BuildSettings {
   readonly bridgeExemptDomain: string;
   readonly avatarServiceUrl: string;
   readonly faviconServiceUrl: string;
+  /**
+   * Development and browser-test builds only: LNURL services and Lightning addresses on a
+   * loopback host may be reached over plain http, as the local services answer.
+   */
+  readonly lnurlLoopbackHttp: boolean;
   readonly buildInfo: { readonly appId: string; readonly versionCode: string; readonly versionName: string };
 }
 
@@ -101,6 +106,20 @@ function json(env: Env, name: string): WebPushConfig | null {
   }
 }
 
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name, 'false').toLowerCase();
+  if (value !== 'true' && value !== 'false') throw new BuildSettingError(name, 'must be "true" or "false"');
+  return value === 'true';
+}
+
+/** A setting a production build refuses: it loosens a rule that guards the user. */
+function developmentOnlyFlag(env: Env, name: string): boolean {
+  const on = flag(env, name);
+  if (on && env.MODE === 'production')
+    throw new BuildSettingError(name, 'is for development and browser-test builds only');
+  return on;
+}
+
 const WS = ['ws:', 'wss:'];
 const HTTP = ['http:', 'https:'];
 
@@ -135,6 +154,7 @@ export function parseBuildSettings(env: Env): BuildSettings {
     bridgeExemptDomain: text(env, 'VITE_BRIDGE_EXEMPT_DOMAIN'),
     avatarServiceUrl: url(env, 'VITE_AVATAR_SERVICE_URL', HTTP),
     faviconServiceUrl: url(env, 'VITE_FAVICON_SERVICE_URL', HTTP),
+    lnurlLoopbackHttp: developmentOnlyFlag(env, 'VITE_LNURL_LOOPBACK_HTTP'),
     buildInfo: {
       appId: text(env, 'VITE_BUILD_APP_ID', 'web-build'),
       versionCode: text(env, 'VITE_BUILD_VERSION_CODE', '2036'),

@@ -3,6 +3,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { selectPendingIntent, shellReducer } from '../shell/shell-slice';
 import { lnurlOf, startLnurlService, type LnurlService } from '../payments/testing/lnurl-service';
+import { MINTED_EXPIRES_AT_MS } from '../payments/testing/invoices';
 import {
   addSourceExtras,
   appLinkPath,
@@ -84,7 +85,13 @@ describe('parseInputIntent', () => {
   it('answers send, add-source and sweep intents', async () => {
     await expect(parseInputIntent(`lightning:${INVOICE.toUpperCase()}`)).resolves.toEqual({
       kind: 'send',
-      parsed: { type: 'Lightning invoice', data: INVOICE, amount: 21_000, memo: 'coffee' },
+      parsed: {
+        type: 'Lightning invoice',
+        data: INVOICE,
+        amount: 21_000,
+        memo: 'coffee',
+        expiresAtMs: MINTED_EXPIRES_AT_MS,
+      },
     });
     await expect(parseInputIntent(`nostr:${NPROFILE}`)).resolves.toEqual({
       kind: 'add-source',

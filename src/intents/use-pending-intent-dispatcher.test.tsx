@@ -1,3 +1,4 @@
+import { isRedirectPath } from '../shell/routes/route-table';
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useCallback, useLayoutEffect } from 'react';
@@ -12,6 +13,7 @@ import type { AddSourceModalArgs } from './intent-dialogs';
 import { setPendingIntent } from './pending-intent';
 import { INVOICE, parsedNprofile } from './testing/intent-fixtures';
 import { makeWatcherStore, mountIdentity, renderWatchers, settle } from './testing/watcher-world';
+import { RouteRedirects } from '../shell/routes/AppRoutes';
 import { usePendingIntentDispatcher } from './use-pending-intent-dispatcher';
 
 setupIonicReact();
@@ -20,9 +22,19 @@ afterEach(cleanup);
 const ALICE = 'a1'.repeat(32);
 const BOB = 'b0'.repeat(32);
 
-function Dispatcher() {
-  usePendingIntentDispatcher();
+function RunIntents() {
+  usePendingIntentDispatcher(isRedirectPath);
   return null;
+}
+
+/** In the main frame's order: the dispatcher, then the redirect rows. */
+function Dispatcher() {
+  return (
+    <>
+      <RunIntents />
+      <RouteRedirects />
+    </>
+  );
 }
 
 /** Stands in for the add-source dialog: a slot dialog that records what it was opened with. */
@@ -60,6 +72,27 @@ const addSource = (token?: string) =>
   });
 
 describe('usePendingIntentDispatcher', () => {
+  it.each([
+    ['send', () => enqueueInputIntent(INVOICE), '/send'],
+    [
+      'open-operation',
+      () => setPendingIntent({ kind: 'open-operation', identityId: ALICE, sourceId: 's', operationId: 'o' }),
+      '/home',
+    ],
+  ] as const)(
+    'runs a %s intent set before the frame opens at "/" after the redirect, not under it',
+    async (_kind, set, path) => {
+      const { store } = makeWatcherStore();
+      store.dispatch(mountIdentity(ALICE));
+      await store.dispatch(set() as never);
+      const world = renderWatchers(store, <Dispatcher />, { initialPath: '/?from=link' });
+      await settle();
+      expect(world.location.pathname).toBe(path);
+      expect(world.location.state).not.toBeNull();
+      expect(selectPendingIntent(store.getState())).toBeNull();
+    },
+  );
+
   it('opens the send page for an invoice scanned under an open dialog only once it closes', async () => {
     const { store } = makeWatcherStore();
     const world = renderWatchers(
@@ -72,7 +105,7 @@ describe('usePendingIntentDispatcher', () => {
     act(() => void openConfirm!({ title: 'Leave?' }));
     await act(() => store.dispatch(enqueueInputIntent(INVOICE)));
     await settle();
-    expect(world.location.pathname).toBe('/');
+    expect(world.location.pathname).toBe('/home');
     expect(selectPendingIntent(store.getState())).not.toBeNull();
 
     fireEvent.click(screen.getByText('Cancel'));
@@ -162,7 +195,7 @@ describe('usePendingIntentDispatcher', () => {
     await settle();
     expect(tries).toHaveLength(2);
     expect(selectPendingIntent(store.getState())).toBeNull();
-    expect(world.location.pathname).toBe('/');
+    expect(world.location.pathname).toBe('/home');
   });
 
   it('presents a sweep intent through the sweep dialog and clears it once closed', async () => {
@@ -209,7 +242,7 @@ describe('usePendingIntentDispatcher', () => {
         ),
     );
     await settle();
-    expect(world.location.pathname).toBe('/');
+    expect(world.location.pathname).toBe('/home');
 
     act(() => void store.dispatch(mountIdentity(BOB)));
     await settle();

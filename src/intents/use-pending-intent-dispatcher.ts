@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { selectRuntimeIdentity } from '../identity/identity-registry-selectors';
 import {
   type IdentitySessionRootState,
@@ -23,22 +23,25 @@ const selectMountedPubkey = (state: { readonly scoped?: unknown }) =>
   selectRuntimeIdentity(state)?.pubkey ?? null;
 
 /**
- * Runs the pending intent once the identity it names is mounted and the overlay slot is free;
- * looks again whenever the intent, the mounted identity or the slot changes.
+ * Runs the pending intent once the identity it names is mounted, the overlay slot is free and no
+ * redirect is due; looks again whenever the intent, the mounted identity, the slot or the
+ * location changes. The frame says which paths redirect, from its route table.
  */
-export function usePendingIntentDispatcher(): void {
+export function usePendingIntentDispatcher(isRedirectPath: (pathname: string) => boolean): void {
   const dispatch = useDispatch();
   const navigate = useNavigate();
   const intent = useSelector((state: IdentitySessionRootState) => selectPendingIntent(state));
   const mounted = useSelector(selectMountedPubkey);
   const { occupied } = useOverlayCoordinator();
+  // A redirect replaces the location: it would undo a page the intent pushed before it.
+  const redirectDue = isRedirectPath(useLocation().pathname);
   const presentAddSource = useAddSourceIntentPresenter();
   const presentSweep = useSweepIntentPresenter();
 
   useEffect(() => {
     if (intent === null) return;
     if (intent.identityId !== undefined && intent.identityId !== mounted) return;
-    if (occupied) return;
+    if (occupied || redirectDue) return;
     if (isAddSourceIntent(intent)) return presentAddSource(intent);
     if (isSweepIntent(intent)) return presentSweep(intent);
     if (isSendIntent(intent)) navToSend(navigate, { parsed: intent.parsed });
@@ -47,5 +50,5 @@ export function usePendingIntentDispatcher(): void {
     else if (isNavigateIntent(intent)) navigate(intent.path);
     // An intent of no known kind would block every later one.
     dispatch(pendingIntentCleared({ id: intent.id }));
-  }, [dispatch, navigate, intent, mounted, occupied, presentAddSource, presentSweep]);
+  }, [dispatch, navigate, intent, mounted, occupied, redirectDue, presentAddSource, presentSweep]);
 }

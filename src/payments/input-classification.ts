@@ -1,3 +1,5 @@
+import { LOOPBACK_LIGHTNING_ADDRESS, loopbackHttpAllowed } from './loopback-http';
+
 /** Kinds of payment string; each value is also the kind's display name. */
 export const InputClassification = {
   BITCOIN_ADDRESS: 'Bitcoin address',
@@ -56,7 +58,12 @@ export const classificationTests: readonly ClassificationTest[] = [
       lowerCaseGroup(paymentStringPatterns.segwitAddress)(text) ??
       paymentStringPatterns.base58Address.exec(text)?.[1],
   },
-  { kind: InputClassification.LN_ADDRESS, match: lowerCaseGroup(paymentStringPatterns.lightningAddress) },
+  {
+    kind: InputClassification.LN_ADDRESS,
+    match: (text) =>
+      lowerCaseGroup(paymentStringPatterns.lightningAddress)(text) ??
+      (loopbackHttpAllowed() ? lowerCaseGroup(LOOPBACK_LIGHTNING_ADDRESS)(text) : undefined),
+  },
   { kind: InputClassification.NOFFER, match: lowerCaseGroup(paymentStringPatterns.noffer) },
   {
     kind: InputClassification.NPROFILE,

@@ -14,7 +14,12 @@ export interface DecodedInvoice {
   /** Sats, rounded to the nearest. */
   readonly amount: number;
   readonly description?: string;
+  /** When the invoice stops being payable: its creation time plus its expiry. */
+  readonly expiresAtMs: number;
 }
+
+/** The expiry an invoice without the tag has. */
+const DEFAULT_EXPIRY_SECONDS = 3600;
 
 /** What a user sees for a text the BOLT11 decoder cannot read; the decoder's own words stay in `cause`. */
 export const NOT_AN_INVOICE = `Not a ${InputClassification.LN_INVOICE}`;
@@ -29,26 +34,51 @@ function decodeBolt11Text(invoice: string): Bolt11Decoded {
   }
 }
 
-/** The amount text (msat) and description of a BOLT11 invoice, as written. */
-export function readInvoiceFields(invoice: string): { amountMsatText?: string; description?: string } {
+interface InvoiceFields {
+  readonly amountMsatText?: string;
+  readonly description?: string;
+  readonly expiresAtMs: number;
+}
+
+/** The amount text (msat), description and end of validity of a BOLT11 invoice, as written. */
+export function readInvoiceFields(invoice: string): InvoiceFields {
   const decoded = decodeBolt11Text(invoice);
   let amountMsatText: string | undefined;
   let description: string | undefined;
+  let createdAt = 0;
+  let expiry = DEFAULT_EXPIRY_SECONDS;
   for (const section of decoded.sections) {
     if (section.name === 'amount') amountMsatText = section.value;
     if (section.name === 'description') description = section.value;
+    if (section.name === 'timestamp') createdAt = Number(section.value);
+    if (section.name === 'expiry') expiry = Number(section.value);
   }
-  return { amountMsatText, description };
+  return { amountMsatText, description, expiresAtMs: (createdAt + expiry) * 1000 };
+}
+
+/**
+ * When a target invoice stops being payable; older stored targets lack the field. A text that
+ * does not decode has no known end: the node is left to judge it.
+ */
+export function invoiceExpiresAtMs(target: { readonly data: string; readonly expiresAtMs?: number }): number {
+  if (target.expiresAtMs !== undefined) return target.expiresAtMs;
+  try {
+    return readInvoiceFields(target.data).expiresAtMs;
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
 }
 
 export function decodeInvoice(invoice: string, expectedSats?: number): DecodedInvoice {
-  const { amountMsatText: amountText, description } = readInvoiceFields(invoice);
+  const { amountMsatText: amountText, description, expiresAtMs } = readInvoiceFields(invoice);
   if (amountText === undefined) throw new Error('Error invoice must have an amount');
   const msat = Number(amountText);
   if (!isValidAmount(msat)) throw new Error('Error invoice amount is not valid');
   const amount = msatToSats(msat, 'round');
   if (expectedSats !== undefined && expectedSats !== amount) throw new Error('Amount mismatch');
-  return description === undefined || description === '' ? { amount } : { amount, description };
+  return description === undefined || description === ''
+    ? { amount, expiresAtMs }
+    : { amount, description, expiresAtMs };
 }
 
 /** Mainnet addresses only, bech32 or base58. */

@@ -1,5 +1,6 @@
 import { bech32 } from '@scure/base';
 import { withQueryPairs } from './lnurl-query';
+import { LOOPBACK_DOMAIN, LOOPBACK_HOST, loopbackHttpAllowed } from './loopback-http';
 import { paymentDeps, type PaymentDeps } from './payment-deps';
 import {
   validatePayRequest,
@@ -17,44 +18,59 @@ export const INVALID_LNURL_PARAMS = 'Invalid LNURL params';
 const LNURL_PATTERN = /^(?:lightning:|http.*[?&]lightning=)?(lnurl[0-9]+[02-9ac-hj-np-z]+)/;
 const ADDRESS_PATTERN =
   /^((?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*)|(?:".+"))@((?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\])|(?:(?:[a-z\-0-9]+\.)+[a-z]{2,}))$/;
+/** The local part of an address, as the address pattern takes it unquoted. */
+const ADDRESS_NAME = /^[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*$/;
 /** A name that could leave its path segment of the well-known URL, written plainly or percent-encoded. */
 const UNSAFE_NAME = /[/\\?#]|\.\.|%(?:2f|5c|3f|23)/i;
 const WELL_KNOWN_LNURLP = '/.well-known/lnurlp/';
 
-function addressUrl(name: string, domain: string): string | undefined {
+/** The name and the host with its port of a local service's address. */
+function loopbackAddress(lower: string): readonly [string, string, string] | null {
+  const at = lower.lastIndexOf('@');
+  const [name, domain] = [lower.slice(0, at), lower.slice(at + 1)];
+  return at > 0 && LOOPBACK_DOMAIN.test(domain) && ADDRESS_NAME.test(name) ? [lower, name, domain] : null;
+}
+
+function addressUrl(name: string, domain: string, loopbackHttp: boolean): string | undefined {
   if (UNSAFE_NAME.test(name)) return undefined;
-  const host = domain.startsWith('[') ? domain.slice(1, -1) : domain;
-  const text = `https://${host}${WELL_KNOWN_LNURLP}${name}`;
+  // A local service keeps its port and speaks http.
+  const local = loopbackHttp && LOOPBACK_DOMAIN.test(domain);
+  const host = local || !domain.startsWith('[') ? domain : domain.slice(1, -1);
+  const text = `${local ? 'http' : 'https'}://${host}${WELL_KNOWN_LNURLP}${name}`;
   try {
     // Percent-encoded dot segments ("%2e%2e") are resolved by the URL parser: the name must stay one segment.
     const url = new URL(text);
     const segment = url.pathname.slice(WELL_KNOWN_LNURLP.length);
     const oneSegment = url.pathname.startsWith(WELL_KNOWN_LNURLP) && segment !== '' && !segment.includes('/');
-    return oneSegment && url.hostname === host && url.search === '' && url.hash === '' ? text : undefined;
+    const sameHost = url.host === host || url.hostname === host;
+    return oneSegment && sameHost && url.search === '' && url.hash === '' ? text : undefined;
   } catch {
     return undefined;
   }
 }
 
 /**
- * LUD-01: a service is reached over https, or over plain http only on an onion host. Every
- * LNURL fetch, its callbacks included, passes here.
+ * LUD-01: a service is reached over https, or over plain http only on an onion host; a
+ * development or browser-test build also takes plain http on a loopback host. Every LNURL fetch,
+ * its callbacks included, passes here.
  */
-export function isFetchableLnurl(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && url.hostname.endsWith('.onion'));
+export function isFetchableLnurl(url: URL, loopbackHttp = loopbackHttpAllowed()): boolean {
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  return url.hostname.endsWith('.onion') || (loopbackHttp && LOOPBACK_HOST.test(url.hostname));
 }
 
 /** The URL behind an LNURL (LUD-01) or a Lightning address (LUD-16); throws for a malformed LNURL. */
-export function decodeLnurlOrAddress(text: string): string | undefined {
+export function decodeLnurlOrAddress(text: string, loopbackHttp = loopbackHttpAllowed()): string | undefined {
   const lower = text.trim().toLowerCase();
   const lnurl = LNURL_PATTERN.exec(lower)?.[1];
   if (lnurl !== undefined) {
     const { words } = bech32.decode(lnurl as `${string}1${string}`, LNURL_BECH32_LIMIT);
     return new TextDecoder().decode(bech32.fromWords(words));
   }
-  const address = ADDRESS_PATTERN.exec(lower);
+  const address = ADDRESS_PATTERN.exec(lower) ?? (loopbackHttp ? loopbackAddress(lower) : null);
   if (!address?.[1] || !address[2]) return undefined;
-  return addressUrl(address[1], address[2]);
+  return addressUrl(address[1], address[2], loopbackHttp);
 }
 
 export interface LnurlRequest {

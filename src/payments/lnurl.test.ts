@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateSecretKey, getPublicKey } from 'nostr-tools';
-import { decodeLnurlOrAddress, fetchLnurlJson, fetchLnurlParams } from './lnurl-fetch';
+import { decodeLnurlOrAddress, fetchLnurlJson, fetchLnurlParams, isFetchableLnurl } from './lnurl-fetch';
+import { LOOPBACK_LIGHTNING_ADDRESS } from './loopback-http';
+import { classifyInput, InputClassification } from './input-classification';
 import { lookupLnurlPay } from './lnurl-pay-lookup';
 import { lnurlPayCacheKey } from './payment-endpoints';
 import { checkNip05, fetchNip05Names } from './nip05';
@@ -48,6 +50,47 @@ describe('decodeLnurlOrAddress', () => {
 
   it('throws the bech32 error for a malformed LNURL', () => {
     expect(() => decodeLnurlOrAddress(`${lnurl.slice(0, -1)}q`)).toThrow(/checksum/i);
+  });
+});
+
+describe('plain http', () => {
+  const production = false;
+  const development = true;
+  it.each([
+    ['https://pay.example.com/p', production, true],
+    ['http://pay.example.com/p', production, false],
+    ['http://abcdef.onion/p', production, true],
+    ['http://127.0.0.1:7780/p', production, false],
+    ['http://localhost:7780/p', production, false],
+    ['ftp://127.0.0.1/p', development, false],
+    ['http://127.0.0.1:7780/p', development, true],
+    ['http://127.8.9.1/p', development, true],
+    ['http://localhost:7780/p', development, true],
+    ['http://[::1]:7780/p', development, true],
+    ['http://pay.example.com/p', development, false],
+    ['http://10.0.0.1/p', development, false],
+    ['http://127.0.0.1.example.com/p', development, false],
+  ])('%s with loopback http %s: fetchable %s', (url, loopbackHttp, fetchable) => {
+    expect(isFetchableLnurl(new URL(url), loopbackHttp)).toBe(fetchable);
+  });
+
+  it.each([
+    ['user1@127.0.0.1:7783', development, 'http://127.0.0.1:7783/.well-known/lnurlp/user1'],
+    ['user1@localhost:7783', development, 'http://localhost:7783/.well-known/lnurlp/user1'],
+    ['user1@127.0.0.1', development, 'http://127.0.0.1/.well-known/lnurlp/user1'],
+    ['a/b@127.0.0.1:7783', development, undefined],
+    ['user1@127.0.0.1:7783', production, undefined],
+    ['user1@example.com', development, 'https://example.com/.well-known/lnurlp/user1'],
+  ])('the address %s with loopback http %s is fetched at %s', (address, loopbackHttp, url) => {
+    expect(decodeLnurlOrAddress(address, loopbackHttp)).toBe(url);
+  });
+
+  it('classifies a local address only where loopback http is on, and this build has it off', () => {
+    expect(LOOPBACK_LIGHTNING_ADDRESS.exec('lightning:User1@127.0.0.1:7783')?.[1]).toBe(
+      'User1@127.0.0.1:7783',
+    );
+    expect(LOOPBACK_LIGHTNING_ADDRESS.test('user1@10.0.0.1:7783')).toBe(false);
+    expect(classifyInput('user1@127.0.0.1:7783').classification).toBe(InputClassification.UNKNOWN);
   });
 });
 

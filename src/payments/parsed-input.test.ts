@@ -5,7 +5,7 @@ import { InputClassification as K } from './input-classification';
 import { decodeInvoice, validateBitcoinAddress } from './invoice-decode';
 import { parseExpectedInput, parseInput } from './parsed-input';
 import { NofferPriceType, encodeNdebit, encodeNoffer } from './zanth';
-import { mintInvoice } from './testing/invoices';
+import { MINTED_EXPIRES_AT_MS, mintInvoice } from './testing/invoices';
 import { lnurlOf, startLnurlService, type LnurlService } from './testing/lnurl-service';
 
 const PUBKEY = 'ab'.repeat(32);
@@ -17,14 +17,23 @@ describe('decodeInvoice', () => {
     [499, 0],
     [21_000_000, 21_000],
   ])('%d msat → %d sats', (msat, sats) => {
-    expect(decodeInvoice(mintInvoice(msat))).toEqual({ amount: sats });
+    expect(decodeInvoice(mintInvoice(msat))).toEqual({ amount: sats, expiresAtMs: MINTED_EXPIRES_AT_MS });
   });
 
   it('gives the description and decodes signet invoices', () => {
     const signet = mintInvoice(5_000, { network: 'tbs', description: 'coffee' });
     expect(signet.startsWith('lntbs')).toBe(true);
-    expect(decodeInvoice(signet)).toEqual({ amount: 5, description: 'coffee' });
-    expect(decodeInvoice(signet.toUpperCase())).toEqual({ amount: 5, description: 'coffee' });
+    const decoded = { amount: 5, description: 'coffee', expiresAtMs: MINTED_EXPIRES_AT_MS };
+    expect(decodeInvoice(signet)).toEqual(decoded);
+    expect(decodeInvoice(signet.toUpperCase())).toEqual(decoded);
+  });
+
+  it('ends an invoice at its creation plus its expiry, 3,600 s without the tag', () => {
+    const tagged = mintInvoice(5_000, { timestamp: 1_800_000_000, expirySeconds: 60 });
+    expect(decodeInvoice(tagged).expiresAtMs).toBe(1_800_000_060_000);
+    expect(decodeInvoice(mintInvoice(5_000, { timestamp: 1_800_000_000 })).expiresAtMs).toBe(
+      1_800_003_600_000,
+    );
   });
 
   it.each([
@@ -99,6 +108,7 @@ describe('parseInput and parseExpectedInput', () => {
       data: invoice,
       amount: 2000,
       memo: 'tea',
+      expiresAtMs: MINTED_EXPIRES_AT_MS,
     });
     await expect(parseInput(payLnurl, K.LNURL_PAY, undefined, deps)).resolves.toMatchObject({
       type: K.LNURL_PAY,

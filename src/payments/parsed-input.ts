@@ -10,7 +10,14 @@ type K = typeof InputClassification;
 
 /** A resolved payment target; stored as it is in intents, route state and history entries. */
 export type ParsedInput =
-  | { readonly type: K['LN_INVOICE']; readonly data: string; readonly amount: number; readonly memo?: string }
+  | {
+      readonly type: K['LN_INVOICE'];
+      readonly data: string;
+      readonly amount: number;
+      readonly memo?: string;
+      /** Absent in targets stored before it was kept. */
+      readonly expiresAtMs?: number;
+    }
   | ({ readonly type: K['LNURL_PAY'] | K['LN_ADDRESS']; readonly data: string } & LnurlPayParams)
   | ({ readonly type: K['LNURL_WITHDRAW']; readonly data: string } & LnurlWithdrawParams)
   | { readonly type: K['NOFFER']; readonly data: string; readonly noffer: DecodedNoffer }
@@ -58,10 +65,10 @@ export async function parseInput(
   const data = rawValue.trim();
   switch (kind) {
     case InputClassification.LN_INVOICE: {
-      const { amount, description } = decodeInvoice(data, expectedSats);
+      const { amount, description, expiresAtMs } = decodeInvoice(data, expectedSats);
       return description === undefined
-        ? { type: kind, data, amount }
-        : { type: kind, data, amount, memo: description };
+        ? { type: kind, data, amount, expiresAtMs }
+        : { type: kind, data, amount, memo: description, expiresAtMs };
     }
     case InputClassification.LNURL_PAY: {
       const params = await fetchLnurlParams(data, false, deps);

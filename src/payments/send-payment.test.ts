@@ -108,7 +108,9 @@ describe('sendPayment', () => {
   });
 
   it('stores a payment routed out of the node as not internal', async () => {
-    const invoice = await invoiceOf(mintInvoice(2_000_000, { description: 'outside' }));
+    const invoice = await invoiceOf(
+      mintInvoice(2_000_000, { description: 'outside', timestamp: Math.floor(Date.now() / 1000) }),
+    );
     await pay(invoice).done;
     const paid = historyOpsSelectors
       .selectAll(app.getState())
@@ -121,7 +123,8 @@ describe('sendPayment', () => {
     await pay(invoice).done;
     expect(entryOf(invoice.data)).toBeUndefined();
     expect(toasts).toEqual([{ message: 'not enough balance', color: 'danger' }]);
-    expect(actions.some((action) => action.type === HISTORY_FETCH_ONE)).toBe(false);
+    // The balance is fetched again after a failure too.
+    expect(actions.filter((action) => action.type === HISTORY_FETCH_ONE)).toHaveLength(1);
   });
 
   it('fails at once for a source that is not there, writing nothing', () => {

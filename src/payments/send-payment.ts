@@ -95,6 +95,13 @@ export function payInvoiceOnSource(
       if (stillMounted())
         dispatch(sourcesActions.markPaymentSent({ sourceId, operationId: invoice, attemptId }));
     };
+    // Has the history syncer fetch the source's balance and history again; nobody waits for it,
+    // and it may settle with "Source not found".
+    const refetch = () => {
+      const deferred = createDeferred();
+      deferred.promise.catch(() => undefined);
+      dispatch({ type: HISTORY_FETCH_ONE, payload: { sourceId, deferred } });
+    };
     let failure: unknown;
     try {
       const client = await deps.getClient({ pubkey: source.lpk, relays: source.relays }, source.keys);
@@ -108,10 +115,7 @@ export function payInvoiceOnSource(
           }),
         );
         showToast({ message: `Payment of ${formatNumber(entry.amount)} sats sent`, color: 'success' });
-        const deferred = createDeferred();
-        // Nobody waits: the history syncer settles it, possibly with "Source not found".
-        deferred.promise.catch(() => undefined);
-        dispatch({ type: HISTORY_FETCH_ONE, payload: { sourceId, deferred } });
+        refetch();
         return;
       }
       // The switch ended the call: the entry stays in the paying identity's history for the pending check.
@@ -131,6 +135,8 @@ export function payInvoiceOnSource(
     dispatch(sourcesActions.removeOptimistic({ sourceId, operationId: invoice, attemptId }));
     const text = messageOf(failure, PAYMENT_FAILED);
     if (text !== '') showToast({ message: text, color: 'danger' });
+    // A failed attempt may still have moved the balance, fees for one.
+    refetch();
   };
 }
 

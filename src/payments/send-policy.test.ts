@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { SourceBalance } from '../sources/source-selectors';
 import { InputClassification as K } from './input-classification';
 import type { ParsedInput } from './parsed-input';
-import { findCoveringSource, getAmountPolicy, pickSpendSource, validateRecipient } from './send-policy';
+import {
+  findCoveringSource,
+  getAmountPolicy,
+  INVOICE_EXPIRED,
+  isExpiredInvoice,
+  pickSpendSource,
+  validateRecipient,
+} from './send-policy';
+import { mintInvoice } from './testing/invoices';
 import { NofferPriceType } from './zanth';
 
 const src = (sourceId: string, maxWithdrawableSats: number): SourceBalance => ({
@@ -84,6 +92,23 @@ describe('getAmountPolicy', () => {
       { fixedSats: null, limits: { min: 10, max: 500 }, focusAmount: true },
     ],
     [
+      'an LNURL whose minimum is above what the source can send',
+      lnurl(2000, 9000),
+      null,
+      {
+        fixedSats: null,
+        limits: { min: 2000, max: 1000 },
+        focusAmount: true,
+        amountError: 'Minimum amount is 2,000 sats',
+      },
+    ],
+    [
+      'an LNURL whose range rounding turned around: no limits of its own',
+      lnurl(2, 1),
+      null,
+      { fixedSats: null, limits: { min: 2, max: 1 }, focusAmount: true },
+    ],
+    [
       'a priced offer',
       offer(NofferPriceType.Fixed, 700),
       null,
@@ -133,5 +158,37 @@ describe('validateRecipient', () => {
     [offer(NofferPriceType.Variable, 10), undefined],
   ])('%j', (target, message) => {
     expect(validateRecipient(target)).toBe(message);
+  });
+
+  const minted = mintInvoice(5_000_000, { timestamp: 1_800_000_000, expirySeconds: 600 });
+  const expiresAt = 1_800_000_600_000;
+  it.each<[string, ParsedInput, number, string | undefined]>([
+    [
+      '1 s before its expiry',
+      { type: K.LN_INVOICE, data: minted, amount: 5000 },
+      expiresAt - 1000,
+      undefined,
+    ],
+    [
+      '1 s after its expiry',
+      { type: K.LN_INVOICE, data: minted, amount: 5000 },
+      expiresAt + 1000,
+      INVOICE_EXPIRED,
+    ],
+    [
+      'kept with its end, 1 s after it',
+      { type: K.LN_INVOICE, data: 'lnbc1x', amount: 5, expiresAtMs: 10_000 },
+      11_000,
+      INVOICE_EXPIRED,
+    ],
+    [
+      'kept with its end, 1 s before it',
+      { type: K.LN_INVOICE, data: 'lnbc1x', amount: 5, expiresAtMs: 10_000 },
+      9_000,
+      undefined,
+    ],
+  ])('an invoice %s', (_when, target, now, message) => {
+    expect(validateRecipient(target, now)).toBe(message);
+    expect(isExpiredInvoice(target, now)).toBe(message !== undefined);
   });
 });

@@ -1,7 +1,8 @@
 /** The send page's rules: which source pays, what amount it may send, which recipient it takes. */
 import type { SourceBalance } from '../sources/source-selectors';
-import type { AmountLimits } from './amount-field-state';
+import { limitError, type AmountLimits } from './amount-field-state';
 import { InputClassification, isSendableTarget } from './input-classification';
+import { invoiceExpiresAtMs } from './invoice-decode';
 import type { ParsedInput } from './parsed-input';
 import { NofferPriceType } from './zanth';
 
@@ -10,6 +11,8 @@ export interface AmountPolicy {
   readonly fixedSats: number | null;
   readonly limits: AmountLimits;
   readonly focusAmount: boolean;
+  /** Set when no amount can do: the field shows it and reports no amount. */
+  readonly amountError?: string;
 }
 
 /** The favourite while it can send something, else the first that can, else the first. */
@@ -47,8 +50,17 @@ export function getAmountPolicy(
     case InputClassification.LN_INVOICE:
       return policy(target.amount, false);
     case InputClassification.LNURL_PAY:
-    case InputClassification.LN_ADDRESS:
-      return policy(null, true, { min: target.min, max: Math.min(target.max, maxWithdrawable) });
+    case InputClassification.LN_ADDRESS: {
+      const range = { min: target.min, max: Math.min(target.max, maxWithdrawable) };
+      // The service takes no less than the source can send. (A range that rounding turned
+      // around is the service's own no-limits case.)
+      if (target.min <= target.max && target.min > maxWithdrawable)
+        return {
+          ...policy(null, true, range),
+          amountError: limitError(0, { min: target.min, max: target.max })!,
+        };
+      return policy(null, true, range);
+    }
     case InputClassification.NOFFER: {
       const { priceType, price } = target.noffer;
       if (priceType !== NofferPriceType.Spontaneous) return policy(price ? price : null, false);
@@ -61,11 +73,19 @@ export function getAmountPolicy(
   }
 }
 
+export const INVOICE_EXPIRED = 'This invoice has expired';
+
+/** Whether the target is an invoice past its expiry: a node would refuse it. */
+export function isExpiredInvoice(target: ParsedInput, nowMs = Date.now()): boolean {
+  return target.type === InputClassification.LN_INVOICE && invoiceExpiresAtMs(target) <= nowMs;
+}
+
 /** The recipient field's check of a resolved target: a message, or none for a payable one. */
-export function validateRecipient(target: ParsedInput): string | undefined {
+export function validateRecipient(target: ParsedInput, nowMs = Date.now()): string | undefined {
   if (target.type === InputClassification.LNURL_WITHDRAW) return 'Lnurl cannot be a lnurl-withdraw';
   if (target.type === InputClassification.LN_INVOICE && target.amount === 0)
     return 'Zero value invoices are not supported';
+  if (isExpiredInvoice(target, nowMs)) return INVOICE_EXPIRED;
   if (
     target.type === InputClassification.NOFFER &&
     target.noffer.priceType !== NofferPriceType.Spontaneous &&

@@ -42,6 +42,8 @@ const noSecureStore: SecureStore = {
 };
 
 function browserLifecycle(): AppLifecycle {
+  // Read when the app starts: the router may rewrite the address before the deep links look.
+  const launchUrl = typeof location === 'undefined' ? null : location.href;
   return {
     isActive: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
     onActiveChange(listener) {
@@ -59,7 +61,7 @@ function browserLifecycle(): AppLifecycle {
     exit() {
       /* a browser tab is closed by its user */
     },
-    getLaunchUrl: () => (typeof location === 'undefined' ? null : location.href),
+    getLaunchUrl: () => launchUrl,
     async getInfo() {
       return null;
     },

@@ -167,9 +167,14 @@ export const historyReducers = {
 
   resetAllCursors(state: State) {
     for (const sourceId of Object.keys(state.history.bySource)) {
-      const bucket = state.history.bySource[sourceId];
-      if (bucket !== undefined) historyOpsAdapter.removeMany(state.history.ops, [...bucket.ids]);
-      state.history.bySource[sourceId] = { ids: [], cursor: initialHistoryCursor() };
+      const ids = state.history.bySource[sourceId]?.ids ?? [];
+      // A payment in flight keeps its entry: its answer replaces or removes it, a fetch never would.
+      const inFlight = ids.filter((key) => state.history.ops.entities[key]?.optimistic === true);
+      historyOpsAdapter.removeMany(
+        state.history.ops,
+        ids.filter((key) => !inFlight.includes(key)),
+      );
+      state.history.bySource[sourceId] = { ids: inFlight, cursor: initialHistoryCursor() };
     }
     state.history.newPaymentsCount = 0;
   },

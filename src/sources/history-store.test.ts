@@ -360,6 +360,26 @@ describe('clearing history', () => {
     expect(store.getState().scoped.sources.history.bySource).toEqual({ s1: expect.anything() });
     expect(historyOpsSelectors.selectTotal(store.getState())).toBe(0);
   });
+
+  it('keeps a payment in flight through a reset, so its answer still settles it', () => {
+    const store = makeScopedStore();
+    const PENDING = 'lnbc1pending';
+    store.dispatch(sourcesActions.mergePage({ sourceId: SRC, operations: [op()], newCursor: cursorAt(2) }));
+    const added = store.dispatch(
+      sourcesActions.addOptimistic({ sourceId: SRC, operation: placeholder(PENDING) }),
+    );
+    store.dispatch(sourcesActions.resetAllCursors());
+    expect(historyOpsSelectors.selectAll(store.getState()).map((e) => e.operationId)).toEqual([PENDING]);
+    expect(selectHistoryCursor(store.getState(), SRC)).toEqual(initialHistoryCursor());
+    store.dispatch(
+      sourcesActions.removeOptimistic({
+        sourceId: SRC,
+        operationId: PENDING,
+        attemptId: added.payload.attemptId,
+      }),
+    );
+    expect(historyOpsSelectors.selectTotal(store.getState())).toBe(0);
+  });
 });
 
 describe('operations made from payment replies', () => {

@@ -1,8 +1,9 @@
-import { IonButton, IonHeader, IonTitle, IonToolbar, useIonLoading } from '@ionic/react';
+import { IonButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import type { ParsedInputOf } from '../parsed-input';
 import type { InputClassification } from '../input-classification';
 import { CANCEL_ROLE, CONFIRM_ROLE, useToast, type ModalDismiss } from '../../ui';
+import { useLoadingTask } from '../../ui/overlay/use-loading-task';
 import { formatNumber } from '../amounts';
 import { SourceSelectButton, useSourceSelection, useSourceView } from '../../sources/widgets';
 import { newSourceInvoice } from '../source-receive';
@@ -23,30 +24,27 @@ export function SweepLnurlWithdrawModal({
   const { sourceId, setOverrideSourceId } = useSourceSelection();
   const source = useSourceView(sourceId);
   const { showToast } = useToast();
-  const [present, hide] = useIonLoading();
+  const withLoading = useLoadingTask();
   const [sweeping, setSweeping] = useState(false);
 
   const sweep = async () => {
     if (sweeping || !source) return;
     setSweeping(true);
-    await present({ message: 'Sweeping…' });
-    let swept = false;
-    try {
-      await sweepLnurlWithdraw(parsed, {
-        makeInvoice: (amount) => newSourceInvoice(source, source.keys, amount, ''),
-      });
-      swept = true;
-    } catch (error) {
-      showToast({
-        message: messageOf(error, 'An error occured while sweeping lnurl-w'),
-        color: 'danger',
-      });
-    } finally {
-      await hide();
-      setSweeping(false);
-    }
-    // Closed only once the loading overlay is gone: two overlays closing at once can leave the
-    // page hidden from screen readers and unscrollable.
+    const swept = await withLoading('Sweeping…', async () => {
+      try {
+        await sweepLnurlWithdraw(parsed, {
+          makeInvoice: (amount) => newSourceInvoice(source, source.keys, amount, ''),
+        });
+        return true;
+      } catch (error) {
+        showToast({
+          message: messageOf(error, 'An error occured while sweeping lnurl-w'),
+          color: 'danger',
+        });
+        return false;
+      }
+    });
+    setSweeping(false);
     if (swept) dismiss({ role: CONFIRM_ROLE });
   };
 

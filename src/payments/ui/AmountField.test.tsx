@@ -45,4 +45,18 @@ describe('AmountField', () => {
     const untouched = mount((report) => <AmountField initialSats={500} showFiat={false} onChange={report} />);
     expect(untouched.reports).toEqual([{ sats: 500, error: null }]);
   });
+
+  it("shows the caller's error instead of its own and reports no amount with it", () => {
+    const seen: AmountFieldReport[] = [];
+    const field = (error: string | null) => (
+      <AmountField initialSats={500} error={error} showFiat={false} onChange={(r) => seen.push(r)} />
+    );
+    const { rerender } = mount(() => field('Minimum amount is 2,000 sats'));
+    expect(seen.at(-1)).toEqual({ sats: null, error: 'Minimum amount is 2,000 sats' });
+    const input = document.querySelector('ion-input');
+    // Shown before the field was ever left.
+    expect(input?.classList.contains('ion-touched')).toBe(true);
+    rerender(field(null));
+    expect(seen.at(-1)).toEqual({ sats: 500, error: null });
+  });
 });

@@ -17,6 +17,8 @@ export interface AmountFieldProps extends Omit<AmountTextInputProps, 'onChange'>
   readonly ref?: Ref<HTMLIonInputElement>;
   readonly limits?: AmountLimits | null;
   readonly fixedSats?: number | null;
+  /** An error the caller knows of, shown instead of the field's own; no amount is reported with it. */
+  readonly error?: string | null;
   readonly onChange?: (report: AmountFieldReport) => void;
   readonly initialSats?: number;
   readonly initialUnit?: AmountUnit;
@@ -32,6 +34,7 @@ export function AmountField({
   ref,
   limits,
   fixedSats,
+  error: callerError,
   onChange,
   initialSats,
   initialUnit = 'sats',
@@ -68,7 +71,8 @@ export function AmountField({
   useLayoutEffect(() => {
     latestOnChange.current = onChange;
   });
-  const { sats, error } = view;
+  const error = callerError ?? view.error;
+  const sats = callerError ? null : view.sats;
   useEffect(() => {
     latestOnChange.current?.({ sats, error });
   }, [sats, error]);
@@ -81,7 +85,8 @@ export function AmountField({
       placeholder={placeholder}
       unit={state.unit}
       displayValue={view.displayValue}
-      error={view.error}
+      error={error}
+      errorAtOnce={Boolean(callerError)}
       disabled={view.disabled}
       onType={(text) => {
         if (view.disabled) return view.displayValue;

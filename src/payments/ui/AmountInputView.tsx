@@ -20,6 +20,8 @@ export interface AmountInputViewProps extends AmountTextInputProps {
   readonly unit: AmountUnit;
   readonly displayValue: string;
   readonly error: string | null | undefined;
+  /** Shows the error before the field was left: it is not about what was typed. */
+  readonly errorAtOnce?: boolean;
   readonly disabled: boolean;
   /** The text to show for a keystroke. */
   readonly onType: (text: string) => string;
@@ -41,6 +43,7 @@ export function AmountInputView({
   unit,
   displayValue,
   error,
+  errorAtOnce = false,
   disabled,
   onType,
   onToggleUnit,
@@ -56,7 +59,7 @@ export function AmountInputView({
   const [touched, setTouched] = useState(false);
   const fiat = useFiatText(fiatSats);
   const unitText = unit.toUpperCase();
-  const classes = inputStateClasses(className, Boolean(error), touched);
+  const classes = inputStateClasses(className, Boolean(error), touched || errorAtOnce);
   return (
     <div className="amount-input">
       <IonInput

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { AppRoute } from '../../ui';
 import { LegacyLayout } from '../../ui/legacy/LegacyLayout';
+import { NotFoundPage } from './NotFoundPage';
 import { routePages } from './route-pages';
 import { matchAppRoute, routePattern, routeTable, type PageRow } from './route-table';
 
@@ -12,7 +13,7 @@ const pageRows = routeTable.filter((row): row is PageRow => row.kind === 'page')
  * Follows the redirect rows. It watches the router's own location rather than living in the
  * outlet, whose kept views would answer later locations with the one they were made for.
  */
-function RouteRedirects() {
+export function RouteRedirects() {
   const location = useLocation();
   const navigate = useNavigate();
   useEffect(() => {
@@ -20,6 +21,12 @@ function RouteRedirects() {
     if (match?.row.kind === 'redirect') navigate(match.row.to(location), { replace: true });
   }, [location, navigate]);
   return null;
+}
+
+/** The page for an address without one, unless a redirect is about to move it. */
+function AddressWithoutPage() {
+  const { pathname } = useLocation();
+  return matchAppRoute(pathname)?.row.kind === 'redirect' ? null : <NotFoundPage />;
 }
 
 function elementOf(row: PageRow) {
@@ -36,6 +43,8 @@ export function AppRoutes() {
         {pageRows.map((row) => (
           <Route key={row.path} path={routePattern(row)} caseSensitive={false} element={elementOf(row)} />
         ))}
+        {/* Redirect rows are followed above; the rest match nothing. */}
+        <Route path="*" element={<AddressWithoutPage />} />
       </IonRouterOutlet>
     </>
   );

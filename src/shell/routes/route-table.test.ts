@@ -38,6 +38,12 @@ describe('route table', () => {
     expect(opened(path)).toBe(expected);
   });
 
+  it('keeps the query of "/" for the deep links that read it later', () => {
+    expect(opened('/', '?addSource=nprofile1x&inviteToken=t')).toBe(
+      'redirect /home?addSource=nprofile1x&inviteToken=t',
+    );
+  });
+
   it('moves a path below "/metrics" below "/dashboard" with its query', () => {
     expect(opened('/metrics/foo', '?x=1')).toBe('redirect /dashboard/foo?x=1');
     expect(metricsToDashboard({ pathname: '/Metrics/a/b', search: '' })).toBe('/dashboard/a/b');

@@ -82,7 +82,8 @@ export const routeTable: readonly RouteRow[] = [
   page('/dev/amount-field', 'AmountFieldPlayground'),
   page('/dev/zanth', 'ZanthPlayground'),
   page('/profile/create', 'AddNewProfilePage'),
-  redirect('/', '/home'),
+  // The query stays: it may carry a link for the deep-link watcher, which loads later.
+  { kind: 'redirect', path: '/', to: ({ search }) => `/home${search}` },
 ];
 
 /** The router pattern of a row: the router matches without letter case and ignores a final "/". */
@@ -97,4 +98,9 @@ export function matchAppRoute(pathname: string): { row: RouteRow; params: Params
   const matches = matchRoutes(routeObjects, pathname);
   const match = matches?.[0];
   return match ? { row: match.route.row, params: match.params } : null;
+}
+
+/** Whether the route row of `pathname` redirects elsewhere. */
+export function isRedirectPath(pathname: string): boolean {
+  return matchAppRoute(pathname)?.row.kind === 'redirect';
 }

@@ -1,3 +1,4 @@
+import { isRedirectPath } from '../routes/route-table';
 import { provideIntentDialogs } from '../../intents/intent-dialogs';
 import { useClipboardWatcher } from '../../intents/use-clipboard-watcher';
 import { useNotificationPrompt } from '../../intents/use-notification-prompt';
@@ -16,6 +17,6 @@ export function AppWatchers() {
   usePushIntentWatcher();
   useZanthRequestPresenter();
   useClipboardWatcher();
-  usePendingIntentDispatcher();
+  usePendingIntentDispatcher(isRedirectPath);
   return null;
 }

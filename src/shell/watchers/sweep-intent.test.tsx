@@ -1,3 +1,4 @@
+import { isRedirectPath } from '../routes/route-table';
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -14,7 +15,7 @@ setupIonicReact();
 afterEach(cleanup);
 
 function Dispatcher() {
-  usePendingIntentDispatcher();
+  usePendingIntentDispatcher(isRedirectPath);
   return null;
 }
 

@@ -1,8 +1,10 @@
-import { IonButton, IonInput, IonNote } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { useCallback, useState } from 'react';
 import { messageOf } from '../../app/message-of';
 import { classifyInput, InputClassification } from '../../payments/input-classification';
 import { parseInput } from '../../payments/parsed-input';
+import type { BitcoinInputState } from '../../payments/bitcoin-input-state';
+import { BitcoinInput } from '../../payments/ui/BitcoinInput';
 import { CANCEL_ROLE, type ModalDismiss } from '../../ui';
 import { AddSourceStep, ConnectAsAdminStep } from './AddSourceSteps';
 import type { AddSourceProfile } from './add-source-types';
@@ -30,47 +32,39 @@ export async function readNprofileEntry(text: string): Promise<Entry> {
   }
 }
 
-/** A field for a node profile string; once it holds one, the step that adds it. */
-export function NprofileEntryStep({ dismiss }: { dismiss: ModalDismiss }) {
-  const [text, setText] = useState('');
-  const [entry, setEntry] = useState<Entry>({ status: 'empty' });
+const NODE_PROFILE_ONLY = [InputClassification.NPROFILE] as const;
 
-  useEffect(() => {
-    let live = true;
-    void readNprofileEntry(text).then((next) => live && setEntry(next));
-    return () => {
-      live = false;
-    };
-  }, [text]);
+/** The parsed node profile the field holds, if it holds one. */
+function heldProfile(state: BitcoinInputState): AddSourceProfile | null {
+  const parsed = state.status === 'ok' ? state.parsed : undefined;
+  return parsed?.type === InputClassification.NPROFILE ? parsed : null;
+}
+
+/** A field for a node profile string, typed, pasted or scanned; once it holds one, the step that adds it. */
+export function NprofileEntryStep({ dismiss }: { dismiss: ModalDismiss }) {
+  const [profile, setProfile] = useState<AddSourceProfile | null>(null);
+  const onChange = useCallback((state: BitcoinInputState) => setProfile(heldProfile(state)), []);
 
   return (
     <div className="add-source-step">
       <p className="add-source-text">
         Paste a Vesknode node&apos;s <strong>nprofile</strong> to connect.
       </p>
-      <IonInput
-        className={
-          entry.status === 'invalid' ? 'add-source-input ion-invalid ion-touched' : 'add-source-input'
-        }
+      <BitcoinInput
+        className="add-source-input"
         aria-label="Node profile"
         placeholder="nprofile1..."
-        fill="outline"
-        autocapitalize="off"
-        spellcheck={false}
-        value={text}
-        onIonInput={(event) => setText(String(event.detail.value ?? ''))}
-        errorText={entry.status === 'invalid' ? entry.error : undefined}
+        allowed={NODE_PROFILE_ONLY}
+        unidentifiedError={NOT_AN_NPROFILE}
+        scanInstruction="Scan an nprofile"
+        nested
+        onChange={onChange}
       />
-      {entry.status === 'invalid' ? (
-        <IonNote color="danger" className="add-source-error" role="alert">
-          {entry.error}
-        </IonNote>
-      ) : null}
-      {entry.status === 'parsed' ? (
-        entry.profile.adminEnrollToken ? (
-          <ConnectAsAdminStep key={entry.profile.data} profile={entry.profile} dismiss={dismiss} />
+      {profile ? (
+        profile.adminEnrollToken ? (
+          <ConnectAsAdminStep key={profile.data} profile={profile} dismiss={dismiss} />
         ) : (
-          <AddSourceStep key={entry.profile.data} profile={entry.profile} dismiss={dismiss} />
+          <AddSourceStep key={profile.data} profile={profile} dismiss={dismiss} />
         )
       ) : (
         <div className="add-source-buttons">

@@ -13,6 +13,16 @@ describe('bridgeDomain', () => {
     expect(bridgeDomain(address, () => undefined)).toBe(domain);
   });
 
+  it.each([
+    ['http://127.0.0.1:7785', true, '127.0.0.1:7785'],
+    ['http://localhost:7785/', true, 'localhost:7785'],
+    ['http://127.0.0.1', true, '127.0.0.1'],
+    ['http://192.168.1.20:3000', true, '192.168.1.20'],
+    ['http://127.0.0.1:7785', false, '127.0.0.1'],
+  ])('%s with loopback http %s gives %s', (address, loopbackHttp, domain) => {
+    expect(bridgeDomain(address, () => undefined, loopbackHttp)).toBe(domain);
+  });
+
   it('answers nothing for an address that does not parse, and says so on the console', () => {
     const warnings: string[] = [];
     expect(bridgeDomain('not a url', (line) => warnings.push(line))).toBeUndefined();

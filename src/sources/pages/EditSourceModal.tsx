@@ -4,6 +4,7 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
+  IonNote,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -23,7 +24,7 @@ import { NODE_KEY_HEAD, NODE_KEY_TAIL } from '../add-source/NprofilePreview';
 import { getDeviceId } from '../../app/device/device-id';
 import { identityDocActions } from '../identity-slice';
 import { selectFavoriteSourceId } from '../scoped-selectors';
-import { deleteSource } from '../source-actions';
+import { deleteSource, NO_RELAYS_MESSAGE } from '../source-actions';
 import type { SourceView } from '../source-view';
 import { useSourceView } from '../use-source-view';
 import { sourcesActions } from '../sources-slice';
@@ -111,7 +112,9 @@ export function EditSourceModal({ source, dismiss }: { source: SourceView; dismi
       }),
     [snapshot, label, bridge.value, relays, discoverable],
   );
-  const canSave = edits.length > 0 && !bridge.invalid;
+  // A source without relays cannot be reached: it is not saved, as it could not be created.
+  const noRelays = relays.length === 0;
+  const canSave = edits.length > 0 && !bridge.invalid && !noRelays;
 
   const save = () => {
     if (!canSave) return;
@@ -210,6 +213,11 @@ export function EditSourceModal({ source, dismiss }: { source: SourceView; dismi
               </p>
             ))
           )}
+          {noRelays ? (
+            <IonNote color="danger" className="edit-source-error" role="alert">
+              {NO_RELAYS_MESSAGE}
+            </IonNote>
+          ) : null}
         </section>
       </div>
       <div className="edit-source-footer">

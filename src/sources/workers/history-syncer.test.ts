@@ -5,6 +5,7 @@ import { setAppActiveStatus } from '../../app/runtime-slice';
 import { generateKeyPair } from '../../identity/key-pair';
 import type { NodeClient } from '../../node_api/node-client';
 import type { UserOperation } from '../../node_api';
+import type { Logger } from '../../app/logger';
 import type { SeenRequest } from '../../../dev/node/node';
 import { ProcedureError } from '../../../dev/node/procedures';
 import type { Cleanups } from '../../transport/testing/tracked-services';
@@ -91,6 +92,36 @@ describe('history syncer against a simulated node', () => {
     expect(requestsOf(node, 'GetUserOperations', keys.publicKey)).toHaveLength(1);
     expect(h.logged()).toContain('info found existing fetch for this source');
     await expect(fetchOne(h, 'missing-id')).rejects.toThrow('Source not found: missing-id');
+  });
+
+  it('settles a joined request when the fetch it joined ends in an error', async () => {
+    // A logger that fails makes the running fetch itself end in an error.
+    const world = await startWorkerWorld(cleanups, {
+      modules: (deps) => [
+        createHistorySyncer({
+          ...deps,
+          logger: {
+            ...deps.logger,
+            withContext: (context) =>
+              Object.assign(Object.create(deps.logger.withContext(context)) as Logger, {
+                error() {
+                  throw new Error('log store is full');
+                },
+              }),
+          },
+        }),
+      ],
+    });
+    const { h, node } = world;
+    const keys = generateKeyPair();
+    await h.mount(PROFILE);
+    const id = h.addSource(node.pubkey, [world.relayUrl], keys);
+    node.setHandler('GetUserInfo', () => {
+      throw new ProcedureError('node is busy');
+    });
+    const hung = new Promise((done) => setTimeout(() => done('hung'), 4000));
+    const both = Promise.all([fetchOne(h, id), fetchOne(h, id)]);
+    await expect(Promise.race([both, hung])).resolves.toEqual([undefined, undefined]);
   });
 
   it('keeps the balance when GetUserInfo fails and still fetches the history', async () => {

@@ -107,7 +107,9 @@ export async function fetchSourceHistory(
   const running = inFlight.get(sourceId);
   if (running !== undefined) {
     log.info('found existing fetch for this source');
-    void running.then(() => deferred.resolve());
+    // The joined fetch settles either way, as the one it joined does.
+    const settle = () => deferred.resolve();
+    void running.then(settle, settle);
     return;
   }
   const state = api.getState();

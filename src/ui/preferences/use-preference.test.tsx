@@ -54,4 +54,13 @@ describe('usePreference', () => {
     act(() => w.setActive(false));
     expect(w.prefs.get('amountUnit')).toBe('"sats"');
   });
+
+  it('a pause before the stored value was read leaves it as it is', async () => {
+    const w = world();
+    w.prefs.set('amountUnit', '"BTC"');
+    render(<Unit deps={w.deps} id="a" />);
+    act(() => w.setActive(false));
+    expect(w.prefs.get('amountUnit')).toBe('"BTC"');
+    await waitFor(() => expect(screen.getByTestId('a').textContent).toBe('BTC'));
+  });
 });

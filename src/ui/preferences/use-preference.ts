@@ -46,6 +46,8 @@ export function usePreference<T>(key: string, defaultValue: T, deps?: Preference
   const [cachedValue, setCachedValue] = useState<T>(defaultValue);
   const [isLoaded, setIsLoaded] = useState(false);
   const latest = useRef(cachedValue);
+  // Whether the value in memory is the stored one or the user's: before that it is only the default.
+  const known = useRef(false);
   const fallback = useRef(defaultValue);
   useEffect(() => {
     latest.current = cachedValue;
@@ -56,6 +58,7 @@ export function usePreference<T>(key: string, defaultValue: T, deps?: Preference
     (isCurrent: () => boolean = () => true) =>
       readPreference(world, key, fallback.current).then((value) => {
         if (!isCurrent()) return;
+        known.current = true;
         setCachedValue(value);
         setIsLoaded(true);
       }),
@@ -64,6 +67,7 @@ export function usePreference<T>(key: string, defaultValue: T, deps?: Preference
 
   useEffect(() => {
     let current = true;
+    known.current = false;
     void reload(() => current);
     const onChange = (event: Event) => {
       if ((event as CustomEvent<PreferenceChangeDetail>).detail?.key === key) void reload(() => current);
@@ -78,14 +82,18 @@ export function usePreference<T>(key: string, defaultValue: T, deps?: Preference
   useEffect(
     () =>
       world.lifecycle.onActiveChange((active) => {
-        // The phone may end a paused app without warning: the value is written again.
-        if (!active) void world.preferences.set(key, JSON.stringify(latest.current)).catch(() => undefined);
+        // The phone may end a paused app without warning: the value is written again, though
+        // never the default before the stored value was read, which it would overwrite.
+        if (!active && known.current)
+          void world.preferences.set(key, JSON.stringify(latest.current)).catch(() => undefined);
       }),
     [world, key],
   );
 
   const setValue = useCallback(
     (value: T) => {
+      known.current = true;
+      latest.current = value;
       setCachedValue(value);
       world.preferences.set(key, JSON.stringify(value)).then(
         () => world.target.dispatchEvent(new CustomEvent(PREFERENCE_CHANGE_EVENT, { detail: { key } })),

@@ -20,3 +20,4 @@ export {
 export { CALLED_WHILE_RENDERING, useEventCallback } from './use-event-callback';
 export { TitledDivider } from './TitledDivider';
 export { useToggle } from './use-toggle';
+export { useOneAtATime } from './use-one-at-a-time';

@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { addSubPayment, selectActiveSubs, updateActiveSub } from '../../../app/device/subscriptions-slice';
 import { appLogger } from '../../../app/logger';
 import { useToast } from '../../../ui';
+import { useOneAtATime } from '../../../ui/widgets';
 import { parseLegacyInput } from './legacy-input';
 import { DestinationIcon } from './DestinationIcon';
 import { Interval, saveRecurringPayment, type RecurringForm, type Subscription } from './recurring-payments';
@@ -54,7 +55,8 @@ export default function AutomationPage() {
     setOpen(false);
     setEditing(null);
   };
-  const save = async () => {
+  // A second "OK" while the first still resolves the destination would add the payment twice.
+  const save = useOneAtATime(async () => {
     const outcome = await saveRecurringPayment(form, editing, saveDeps);
     if (outcome.payment) dispatch(addSubPayment({ payment: { ...outcome.payment } }));
     if (outcome.sub) dispatch(updateActiveSub({ sub: { ...outcome.sub } }));
@@ -65,7 +67,7 @@ export default function AutomationPage() {
         color: outcome.toast.kind === 'error' ? 'danger' : 'success',
       });
     if (outcome.close) close();
-  };
+  });
 
   return (
     // The legacy layout gives the page and its scrolling content.

@@ -23,6 +23,7 @@ import { selectAllSourcesStale } from '../../../sources/source-selectors';
 import { sourcesActions } from '../../../sources/sources-slice';
 import { useLogoMark, useToast } from '../../../ui';
 import { ProfileMenuButton } from '../../../ui/widgets';
+import { usePageShown } from '../../../ui/routing/use-page-shown';
 import { useBarcodeScanner } from '../../../payments/ui/use-qr-scanner';
 import { useOperationInfo } from '../../../payments/operation-info/use-operation-info';
 import { BalanceCard } from './BalanceCard';
@@ -54,12 +55,13 @@ export default function HomePage() {
   const highlighted = useNotifiedHighlight(useCallback((key) => key in opKeys, [opKeys]));
 
   const refresh = useCallback(() => dispatch(refreshAllHistory()), [dispatch]);
-  useEffect(() => {
+  // The outlet keeps home mounted under other pages: every return fetches again.
+  usePageShown(() => {
     void refresh();
     return platform.lifecycle.onActiveChange((active) => {
       if (active) void refresh();
     });
-  }, [refresh]);
+  });
 
   const logoTaps = useMemo(() => createTripleTap(() => router.push('/dashboard', 'forward')), [router]);
   useEffect(() => logoTaps.dispose, [logoTaps]);

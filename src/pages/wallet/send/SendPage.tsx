@@ -29,6 +29,7 @@ import './send-page.css';
 
 const DISALLOWED = [InputClassification.BITCOIN_ADDRESS, InputClassification.NPROFILE] as const;
 const SWITCH_TOAST_MS = 2000;
+const SEND_PATH = '/send';
 const KIND_ICONS: Partial<Record<InputClassification, string>> = {
   [InputClassification.LN_INVOICE]: flashOutline,
   [InputClassification.LNURL_PAY]: linkOutline,
@@ -125,89 +126,97 @@ function SendForm({ handedOver }: { handedOver: ParsedInput | undefined }) {
     maxWithdrawable >= amount.sats;
 
   return (
-    <IonPage className="send-page">
-      <PageHeader title="Pay" />
-      <IonContent>
-        <div className="send-layout">
-          {sourceId !== undefined && source !== null ? (
-            <div className="send-source">
-              <SourceSelectButton
-                sourceId={sourceId}
-                onSourceId={setChosenId}
-                title="Spend from"
-                showTapToSwitch={false}
-              />
-              {source.balanceSats > source.maxWithdrawableSats ? (
-                <FeeReservePopover
-                  balanceSats={source.balanceSats}
-                  maxWithdrawableSats={source.maxWithdrawableSats}
-                />
-              ) : null}
-              <SourceReachabilityBanner sourceId={sourceId} />
-            </div>
-          ) : null}
-          <AmountField
-            key={fieldKey}
-            ref={amountRef}
-            limits={policy.limits}
-            fixedSats={policy.fixedSats}
-            onChange={setAmount}
+    <div className="send-layout">
+      {sourceId !== undefined && source !== null ? (
+        <div className="send-source">
+          <SourceSelectButton
+            sourceId={sourceId}
+            onSourceId={setChosenId}
+            title="Spend from"
+            showTapToSwitch={false}
           />
-          <BitcoinInput
-            ref={recipientRef}
-            label="Recipient"
-            placeholder="Paste invoice, Noffer, LNURL, or Lightning address"
-            unidentifiedError="Unidentified recipient"
-            scanInstruction="Scan a Lightning Invoice, Noffer string, Lnurl, or Lightning Address"
-            disallowed={DISALLOWED}
-            validate={validateRecipient}
-            onChange={setRecipient}
-          />
-          {recipient.status === 'loading' && recipient.classification ? (
-            <p className="send-status" role="status">
-              <IonIcon
-                icon={KIND_ICONS[recipient.classification] ?? documentTextOutline}
-                aria-hidden="true"
-              />
-              {parsingText(recipient.classification)}
-            </p>
+          {source.balanceSats > source.maxWithdrawableSats ? (
+            <FeeReservePopover
+              balanceSats={source.balanceSats}
+              maxWithdrawableSats={source.maxWithdrawableSats}
+            />
           ) : null}
-          {target ? (
-            <section aria-labelledby="send-to-heading">
-              <h2 id="send-to-heading" className="send-heading">
-                Sending to
-              </h2>
-              <RecipientCard target={target} range={learned} />
-            </section>
-          ) : (
-            <section aria-labelledby="send-to-heading">
-              <h2 id="send-to-heading" className="send-heading">
-                You can send to
-              </h2>
-              <SendExamples />
-            </section>
-          )}
-          <div className="send-actions">
-            <IonButton fill="outline" color="medium" onClick={() => navigate(-1)}>
-              Cancel
-            </IonButton>
-            <IonButton
-              disabled={!canReview}
-              onClick={() => {
-                if (canReview && source) void review({ target, amount: amount.sats as number, source });
-              }}
-            >
-              Review payment
-            </IonButton>
-          </div>
+          <SourceReachabilityBanner sourceId={sourceId} />
         </div>
-      </IonContent>
-    </IonPage>
+      ) : null}
+      <AmountField
+        key={fieldKey}
+        ref={amountRef}
+        limits={policy.limits}
+        fixedSats={policy.fixedSats}
+        error={policy.amountError}
+        onChange={setAmount}
+      />
+      <BitcoinInput
+        ref={recipientRef}
+        label="Recipient"
+        placeholder="Paste invoice, Noffer, LNURL, or Lightning address"
+        unidentifiedError="Unidentified recipient"
+        scanInstruction="Scan a Lightning Invoice, Noffer string, Lnurl, or Lightning Address"
+        disallowed={DISALLOWED}
+        validate={validateRecipient}
+        onChange={setRecipient}
+      />
+      {recipient.status === 'loading' && recipient.classification ? (
+        <p className="send-status" role="status">
+          <IonIcon icon={KIND_ICONS[recipient.classification] ?? documentTextOutline} aria-hidden="true" />
+          {parsingText(recipient.classification)}
+        </p>
+      ) : null}
+      {target ? (
+        <section aria-labelledby="send-to-heading">
+          <h2 id="send-to-heading" className="send-heading">
+            Sending to
+          </h2>
+          <RecipientCard target={target} range={learned} />
+        </section>
+      ) : (
+        <section aria-labelledby="send-to-heading">
+          <h2 id="send-to-heading" className="send-heading">
+            You can send to
+          </h2>
+          <SendExamples />
+        </section>
+      )}
+      <div className="send-actions">
+        <IonButton fill="outline" color="medium" onClick={() => navigate(-1)}>
+          Cancel
+        </IonButton>
+        <IonButton
+          disabled={!canReview}
+          onClick={() => {
+            if (canReview && source) void review({ target, amount: amount.sats as number, source });
+          }}
+        >
+          Review payment
+        </IonButton>
+      </div>
+    </div>
   );
 }
 
+/**
+ * One page for every visit: the outlet keeps this page's element, so the key that starts each
+ * visit afresh sits on the form inside it, never on the page itself.
+ */
 export default function SendPage() {
   const location = useLocation();
-  const handedOver = (location.state as RouteState | null)?.parsed;
-  return <SendForm key={location.key} handedOver={handedOver} />;
+  // While the page leaves, the location is already the next page's: the visit shown stays.
+  const [visit, setVisit] = useState(location);
+  const isVisit = location.pathname.replace(/\/+$/, '').toLowerCase() === SEND_PATH;
+  if (isVisit && location.key !== visit.key) setVisit(location);
+  const handedOver = (visit.state as RouteState | null)?.parsed;
+  return (
+    <IonPage className="send-page">
+      <PageHeader title="Pay" />
+      <IonContent>
+        <SendForm key={visit.key} handedOver={handedOver} />
+      </IonContent>
+    </IonPage>
+  );
 }

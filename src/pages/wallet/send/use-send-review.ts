@@ -12,6 +12,7 @@ import { InputClassification } from '../../../payments/input-classification';
 import { NofferRangeError, resolveToInvoice, type InvoiceTarget } from '../../../payments/invoice-requests';
 import type { ParsedInput } from '../../../payments/parsed-input';
 import { sendPayment } from '../../../payments/send-payment';
+import { INVOICE_EXPIRED, isExpiredInvoice } from '../../../payments/send-policy';
 import { useConfirmPayment } from '../../../payments/ui/use-confirm-payment';
 import { messageOf } from '../../../app/message-of';
 
@@ -66,15 +67,23 @@ export function useSendReview({ onRangeLearned }: SendReviewCallbacks) {
     }
   };
 
+  // The page may stay open past an invoice's expiry: the node would only refuse it.
+  const expired = (target: ParsedInput) => {
+    if (!isExpiredInvoice(target)) return false;
+    showToast({ message: INVOICE_EXPIRED, color: 'danger' });
+    return true;
+  };
+
   const review = async (input: SendReviewInput) => {
     if (running.current) return;
     running.current = true;
     try {
+      if (expired(input.target)) return;
       const invoice = await prepare(input);
       if (invoice === null) return;
       const { target, amount, source } = input;
       const result = await confirm({ parsed: target, amount, initialNote: invoice.memo, source });
-      if (result.role !== CONFIRM_ROLE) return;
+      if (result.role !== CONFIRM_ROLE || expired(invoice)) return;
       try {
         dispatch(
           sendPayment({

@@ -1,0 +1,114 @@
+/** Steps of a session in the app build that several browser tests take. */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
+import { horizontalOverflow, modalPresented, seriousFindings, shownToasts } from './page-checks';
+import { readyScreen } from './ready-screen';
+
+const WAIT_MS = 20000;
+
+export interface AppState {
+  readonly subscriptions: { readonly activeSubs: readonly unknown[] };
+  readonly shell: { readonly pendingIntent: unknown };
+  readonly scoped: {
+    readonly runtimeIdentity: { readonly pubkey: string } | null;
+    readonly sources: {
+      readonly docs: {
+        readonly ids: string[];
+        readonly entities: Record<
+          string,
+          { readonly draft: { readonly keys: { readonly publicKey: string } } }
+        >;
+      };
+    };
+  } | null;
+}
+
+/** The running store's state, through the browser-test build's handle. */
+export const appState = (page: Page) =>
+  page.evaluate(
+    (key) => (window as unknown as Record<string, E2eHooks>)[key]!.getState(),
+    E2E_HOOKS_KEY,
+  ) as Promise<AppState>;
+
+export const dispatch = (page: Page, action: { type: string; payload: unknown }) =>
+  page.evaluate(
+    ([key, sent]) =>
+      void (window as unknown as Record<string, E2eHooks>)[key as string]!.dispatch(sent as never),
+    [E2E_HOOKS_KEY, action] as const,
+  );
+
+/** A new profile with local keys behind `password`, up to its first screen. */
+export async function createProfile(page: Page, password: string) {
+  await page.getByRole('button', { name: /Nostr Keys/ }).click({ timeout: WAIT_MS });
+  await page.getByRole('button', { name: 'Generate New' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const dialog = page.locator('ion-modal');
+  await dialog.getByText('Create Password').waitFor({ timeout: WAIT_MS });
+  await modalPresented(page, WAIT_MS);
+  await dialog.getByLabel('Password', { exact: true }).fill(password);
+  await dialog.getByLabel('Confirm password').fill(password);
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await readyScreen(page).waitFor({ timeout: WAIT_MS });
+}
+
+/** Up to the password dialog of a stored profile, after `load` (a reload or a visit). */
+export async function untilPasswordAsked(page: Page, load: () => Promise<unknown>) {
+  await load();
+  const dialog = page.locator('ion-modal');
+  await dialog.getByText('Input Password').waitFor({ timeout: WAIT_MS });
+  await modalPresented(page, WAIT_MS);
+  return dialog;
+}
+
+export async function enterPassword(page: Page, password: string) {
+  const dialog = page.locator('ion-modal');
+  await dialog.getByLabel('Password', { exact: true }).fill(password);
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** Reloads and unlocks a profile that has a source, up to home. */
+export async function unlockAfterReload(page: Page, password: string) {
+  await untilPasswordAsked(page, () => page.reload());
+  await enterPassword(page, password);
+  await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
+}
+
+/** The one source of the mounted profile, with its client key on the node. */
+export async function onlySource(page: Page): Promise<{ sourceId: string; clientKey: string }> {
+  await expect
+    .poll(async () => (await appState(page)).scoped?.sources.docs.ids.length, { timeout: WAIT_MS })
+    .toBe(1);
+  const sources = (await appState(page)).scoped!.sources.docs;
+  const sourceId = sources.ids[0]!;
+  return { sourceId, clientKey: sources.entities[sourceId]!.draft.keys.publicKey };
+}
+
+/** Moves the app's router as a link inside the app would. */
+export const navigateInApp = (page: Page, path: string) =>
+  page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+
+/**
+ * Axe in the light theme and in the dark one, with a screenshot of each into `shotsDir`, and no
+ * sideways overflow.
+ */
+export async function checkThemes(page: Page, shotsDir: string, name: string) {
+  // A toast fading out would be measured in blended colours; toasts have a test of their own.
+  await expect.poll(() => shownToasts(page), { timeout: WAIT_MS }).toBe(0);
+  const findings: string[] = [];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForTimeout(150);
+    findings.push(
+      ...(await seriousFindings(page, { settleMs: 300 })).map((finding) => `${colorScheme} ${finding}`),
+    );
+    await page.screenshot({ path: join(shotsDir, `${name}-${colorScheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(findings).toEqual([]);
+  expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+}
