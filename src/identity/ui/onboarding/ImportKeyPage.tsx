@@ -9,12 +9,11 @@ import { TitledDivider } from '../../../ui/widgets';
 import { useLocalIdentityCreation } from './use-local-identity-creation';
 import { Wordmark } from './Wordmark';
 import { messageOf } from '../../../app/message-of';
+import { privateKeyFromText } from '../../private-key-text';
 
 export const READ_FILE_FAILED = 'An error occured when reading the file';
 export const NO_LEGACY_SOURCES = 'No sources found in this legacy file backup.';
 export const IMPORT_FAILED = 'An unknown error occured when importing the file backup.';
-
-const HEX_KEY = /^[0-9a-fA-F]{64}$/;
 
 export function ImportKeyPage() {
   const { deps, showToast, create: createWith } = useLocalIdentityCreation();
@@ -24,13 +23,26 @@ export function ImportKeyPage() {
     submitLabel: 'Submit',
   });
   const fieldId = useId();
+  const errorId = useId();
   const [typed, setTyped] = useState('');
+  const [keyError, setKeyError] = useState<string | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
 
   const create = (privateKey: string, legacySources: readonly unknown[]) =>
     createWith(privateKey, legacySources, 'Creating profile...');
 
   const danger = (message: string) => showToast({ color: 'danger', message });
+
+  const importTypedKey = () => {
+    let privateKey: string;
+    try {
+      privateKey = privateKeyFromText(typed);
+    } catch (error) {
+      setKeyError(messageOf(error));
+      return;
+    }
+    void create(privateKey, []);
+  };
 
   const importFile = async (file: File) => {
     let text: string;
@@ -95,10 +107,20 @@ export function ImportKeyPage() {
             autoCapitalize="off"
             placeholder="Enter existing nsec or hex key"
             value={typed}
-            onChange={(event) => setTyped(event.target.value)}
+            aria-invalid={keyError ? true : undefined}
+            aria-describedby={keyError ? errorId : undefined}
+            onChange={(event) => {
+              setTyped(event.target.value);
+              setKeyError(null);
+            }}
           />
+          {keyError ? (
+            <p id={errorId} className="app-field-error" role="alert">
+              {keyError}
+            </p>
+          ) : null}
         </div>
-        <IonButton expand="block" disabled={!HEX_KEY.test(typed)} onClick={() => void create(typed, [])}>
+        <IonButton expand="block" disabled={typed.trim() === ''} onClick={importTypedKey}>
           Use Nostr key
         </IonButton>
         <TitledDivider title="OR" />
