@@ -21,7 +21,7 @@ import type { HistoryOperation } from '../../../sources/history-state';
 import { historyOpsSelectors } from '../../../sources/scoped-selectors';
 import { selectAllSourcesStale } from '../../../sources/source-selectors';
 import { sourcesActions } from '../../../sources/sources-slice';
-import { useLogoMark, useToast } from '../../../ui';
+import { useLogoMark, useToast, useToastAnchorWhileShown } from '../../../ui';
 import { ProfileMenuButton } from '../../../ui/widgets';
 import { useBarcodeScanner } from '../../../payments/ui/use-qr-scanner';
 import { useOperationInfo } from '../../../payments/operation-info/use-operation-info';
@@ -39,6 +39,8 @@ export const SCAN_PROMPT =
 
 type Dispatch = ThunkDispatch<unknown, unknown, UnknownAction>;
 
+const ACTION_BAR_ID = 'home-action-bar';
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : 'Unknown error occured';
 }
@@ -48,6 +50,8 @@ export default function HomePage() {
   const dispatch = useDispatch<Dispatch>();
   const router = useIonRouter();
   const { showToast } = useToast();
+  // Toasts on home rise above the Receive/Scan/Pay bar instead of covering it.
+  useToastAnchorWhileShown(ACTION_BAR_ID);
   const logo = useLogoMark();
   const operations = useSelector(historyOpsSelectors.selectAll);
   const opKeys = useSelector(historyOpsSelectors.selectEntities);
@@ -159,7 +163,7 @@ export default function HomePage() {
         </div>
         <div className="home-spacer" aria-hidden="true" />
       </IonContent>
-      <div className="home-action-bar">
+      <div id={ACTION_BAR_ID} className="home-action-bar">
         <IonButton fill="clear" className="home-action" onClick={() => router.push('/receive', 'forward')}>
           <IonIcon slot="start" icon={arrowDownOutline} aria-hidden="true" />
           Receive
