@@ -30,6 +30,7 @@ import { HistoryItem } from './HistoryItem';
 import { measureHistoryRow, ROW_ESTIMATE_PX } from './history-row-size';
 import { createTripleTap } from './home-gestures';
 import { enqueueInputIntent } from '../../../intents/input-intents';
+import { inputErrorText } from '../../../payments/input-error-text';
 import { refreshAllHistory } from './refresh-history';
 import { useNotifiedHighlight } from './use-notified-highlight';
 import './home-page.css';
@@ -41,9 +42,7 @@ type Dispatch = ThunkDispatch<unknown, unknown, UnknownAction>;
 
 const ACTION_BAR_ID = 'home-action-bar';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : 'Unknown error occured';
-}
+const UNKNOWN_ERROR = 'Unknown error occured';
 
 /** The wallet's main screen: balance, every source's history, and the ways to move money. */
 export default function HomePage() {
@@ -88,7 +87,7 @@ export default function HomePage() {
     try {
       await dispatch(enqueueInputIntent(text));
     } catch (error) {
-      showToast({ message: messageOf(error), color: 'danger' });
+      showToast({ message: inputErrorText(error, UNKNOWN_ERROR), color: 'danger' });
     }
   }, [dispatch, scanSingleBarcode, showToast]);
 
