@@ -63,8 +63,10 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
 
   const prices = await startPriceService({ port: options.priceServicePort ?? 7779 });
   closers.push(() => prices.close());
-  lines.push(`fiat prices     ${prices.template}`);
+  // The template's "$$" stands for the currency code; the banner shows an address that opens.
+  lines.push(`fiat prices     ${prices.template.replace('$$', 'USD')}`);
   env.VITE_FIAT_RATE_URL_TEMPLATE = prices.template;
+  env.VITE_LEGACY_FIAT_PRICE_URL = prices.template.replace('$$', 'USD');
 
   // Names here are accounts of the simulated node: paying one moves sats between two accounts.
   const pay = await startPayService({ ledger: node.ledger, port: options.payServicePort ?? 7780 });
@@ -95,7 +97,9 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   const favicons = await startFaviconService({ port: options.faviconPort ?? 7784 });
   closers.push(() => favicons.close());
   lines.push(`favicons        ${favicons.url}`);
+  lines.push(`avatars         ${favicons.avatarUrl}/<seed>.png`);
   env.VITE_FAVICON_SERVICE_URL = favicons.url;
+  env.VITE_AVATAR_SERVICE_URL = favicons.avatarUrl;
 
   return {
     env,
