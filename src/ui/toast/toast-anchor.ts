@@ -1,12 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { usePageShown } from '../routing/use-page-shown';
 
-// The element id the bottom toast sits above, or null for the screen's edge.
-let anchorId: string | null = null;
+// The element id the bottom toast sits above, or null for the screen's edge, with the holder
+// that set it: a page leaving clears only its own anchor, not one a newer page has set.
+let anchor: { readonly id: string } | null = null;
 const listeners = new Set<() => void>();
 
-function setAnchor(id: string | null) {
-  anchorId = id;
+function setAnchor(next: { readonly id: string } | null) {
+  anchor = next;
   for (const listener of [...listeners]) listener();
 }
 
@@ -15,15 +16,19 @@ const subscribe = (listener: () => void) => {
   return () => void listeners.delete(listener);
 };
 
+/** The id of the element that bottom toasts rise above now, for toasts made outside React. */
+export const currentToastAnchor = () => anchor?.id ?? null;
+
 /** The id of the element that bottom toasts rise above now. */
-export const useToastAnchor = () => useSyncExternalStore(subscribe, () => anchorId);
+export const useToastAnchor = () => useSyncExternalStore(subscribe, () => anchor?.id ?? null);
 
 /** Keeps bottom toasts above the element of this id while the page holding the caller is shown. */
 export function useToastAnchorWhileShown(id: string) {
   usePageShown(() => {
-    setAnchor(id);
+    const mine = { id };
+    setAnchor(mine);
     return () => {
-      if (anchorId === id) setAnchor(null);
+      if (anchor === mine) setAnchor(null);
     };
   });
 }

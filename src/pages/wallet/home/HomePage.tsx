@@ -41,6 +41,8 @@ export const SCAN_PROMPT =
 type Dispatch = ThunkDispatch<unknown, unknown, UnknownAction>;
 
 const ACTION_BAR_ID = 'home-action-bar';
+// The scan button stands above the bar: toasts rise above its top.
+const SCAN_BUTTON_ID = 'home-scan';
 
 const UNKNOWN_ERROR = 'Unknown error occured';
 
@@ -50,7 +52,7 @@ export default function HomePage() {
   const router = useIonRouter();
   const { showToast } = useToast();
   // Toasts on home rise above the Receive/Scan/Pay bar instead of covering it.
-  useToastAnchorWhileShown(ACTION_BAR_ID);
+  useToastAnchorWhileShown(SCAN_BUTTON_ID);
   const logo = useLogoMark();
   const operations = useSelector(historyOpsSelectors.selectAll);
   const opKeys = useSelector(historyOpsSelectors.selectEntities);
@@ -167,7 +169,13 @@ export default function HomePage() {
           <IonIcon slot="start" icon={arrowDownOutline} aria-hidden="true" />
           Receive
         </IonButton>
-        <IonButton shape="round" className="home-scan" aria-label="Scan" onClick={() => void scan()}>
+        <IonButton
+          id={SCAN_BUTTON_ID}
+          shape="round"
+          className="home-scan"
+          aria-label="Scan"
+          onClick={() => void scan()}
+        >
           <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" className="home-action" onClick={() => router.push('/send', 'forward')}>
