@@ -116,7 +116,8 @@ describe('remote signer over the Velmora kit and the local signer service', () =
     });
     service.revokeGrants();
     service.expireAccessTokens();
-    await expect(signer.getPublicKey()).rejects.toThrow();
+    // The signer knows its key without asking; any call to the service finds the session ended.
+    await expect(signer.encrypt(second.pubkey, 'x')).rejects.toThrow();
     expect(selectIdentityByPubkey(store.getState(), second.pubkey)).toHaveProperty('reauthReason');
     await signers.destroyRemoteSignerClient(second.pubkey);
   });
