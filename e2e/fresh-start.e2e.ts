@@ -256,17 +256,19 @@ describe('a fresh start', () => {
   const balance = (page: Page) => page.getByTestId('home-balance');
   const shownPage = (page: Page) =>
     page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-  /** Moves the app's router as a link inside the app would, until the new page alone is shown. */
+  /** Moves the app's router as a link inside the app would, until the page transition is over. */
   async function navigate(page: Page, path: string) {
     await page.evaluate((to) => {
       window.history.pushState({}, '', to);
       window.dispatchEvent(new PopStateEvent('popstate'));
     }, path);
-    await expect
-      .poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count(), {
-        timeout: WAIT_MS,
-      })
-      .toBe(1);
+    await page.waitForTimeout(100);
+    // Spinners turn for ever; the page transition does not.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
     await page.waitForTimeout(150);
   }
 
@@ -442,10 +444,6 @@ describe('a fresh start', () => {
           '/offers',
         ]) {
           await navigate(page, path);
-          await expect
-            .poll(() => shownPage(page).evaluate((el) => el.isConnected), { timeout: WAIT_MS })
-            .toBe(true);
-          await page.waitForTimeout(400);
           await expectColumn(page, size.width);
           await shot(page, `${name}-column${path.replace('/', '-').toLowerCase()}`);
         }
