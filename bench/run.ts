@@ -4,6 +4,7 @@ import { runFirstLoadBench } from './first-load';
 import { runHistorySyncBench } from './history-sync';
 import { runHomeScrollBench } from './home-scroll';
 import { runNodeCallBench } from './node-call';
+import { runReviewBench } from './review';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   'node-call': runNodeCallBench,
@@ -11,6 +12,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'document-sync': runDocumentSyncBench,
   'first-load': runFirstLoadBench,
   'home-scroll': runHomeScrollBench,
+  review: runReviewBench,
 };
 
 const chosen = process.argv.slice(2);
