@@ -90,8 +90,10 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
 
   const prices = await onPort('priceServicePort', (port) => startPriceService({ port }));
   closers.push(() => prices.close());
-  lines.push(`fiat prices     ${prices.template}`);
+  // The template's "$$" stands for the currency code; the banner shows an address that opens.
+  lines.push(`fiat prices     ${prices.template.replace('$$', 'USD')}`);
   env.VITE_FIAT_RATE_URL_TEMPLATE = prices.template;
+  env.VITE_LEGACY_FIAT_PRICE_URL = prices.template.replace('$$', 'USD');
 
   // Names here are accounts of the simulated node: paying one moves sats between two accounts.
   const pay = await onPort('payServicePort', (port) => startPayService({ ledger: node.ledger, port }));
@@ -125,7 +127,9 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   const favicons = await onPort('faviconPort', (port) => startFaviconService({ port }));
   closers.push(() => favicons.close());
   lines.push(`favicons        ${favicons.url}`);
+  lines.push(`avatars         ${favicons.avatarUrl}/<seed>.png`);
   env.VITE_FAVICON_SERVICE_URL = favicons.url;
+  env.VITE_AVATAR_SERVICE_URL = favicons.avatarUrl;
 
   return {
     env,

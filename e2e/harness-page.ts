@@ -24,7 +24,7 @@ export function callHarness<H extends Harness, N extends keyof H & string>(
 
 /**
  * A page in a fresh context of the given size, collecting its uncaught errors. Generated avatars
- * come from an outside service: none here, so the placeholder shows.
+ * come from the avatar service: none here, so the placeholder shows.
  */
 export async function newHarnessPage(
   browser: Browser,
@@ -40,7 +40,7 @@ export async function newHarnessPage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.route(/robohash|favicons/, (route) => route.abort());
+  await page.route(/robohash|favicons|avatars/, (route) => route.abort());
   return { page, errors };
 }
 

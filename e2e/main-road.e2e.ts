@@ -124,7 +124,7 @@ describe('the main road', () => {
     contexts.push(context);
     await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write'], { origin: app.url });
     // Outside image services answer with the app's own icon; nothing leaves the machine.
-    await context.route(/favicons|robohash/, (route) =>
+    await context.route(/favicons|robohash|avatars/, (route) =>
       route.fulfill({ path: ICON, contentType: 'image/png' }),
     );
     await context.route(/mempool|coinbase/, (route) => route.abort());

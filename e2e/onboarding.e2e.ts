@@ -133,8 +133,8 @@ describe('new-profile pages in Chromium', () => {
       [VIEWPORTS[1], 'light'],
     ] as const) {
       const { page, errors } = await open(viewport, theme);
-      // The generated avatars come from an outside service; the test answers for it.
-      await page.route('https://robohash.org/**', (route) =>
+      // The generated avatars come from the local avatar service; the test answers for it.
+      await page.route('http://127.0.0.1:7784/avatars/**', (route) =>
         route.fulfill({ contentType: 'image/svg+xml', body: AVATAR_SVG }),
       );
       await call(page, 'showIdentities', theme, [

@@ -24,11 +24,14 @@ export async function seriousFindings(
   await page.waitForFunction(
     () =>
       !document.querySelector('.ion-animating') &&
-      // A toast fading in or out shows blended colours; the UI kit does not mark it animating.
+      // A toast or loading overlay fading in or out shows blended colours; the UI kit does not
+      // mark it animating.
       document.getAnimations().every((animation) => {
         const target = (animation.effect as KeyframeEffect | null)?.target;
         const host = (target?.getRootNode() as ShadowRoot | undefined)?.host;
-        return host?.tagName !== 'ION-TOAST' || animation.playState !== 'running';
+        return (
+          !['ION-TOAST', 'ION-LOADING'].includes(host?.tagName ?? '') || animation.playState !== 'running'
+        );
       }),
   );
   if (settleMs > 0) await page.waitForTimeout(settleMs);

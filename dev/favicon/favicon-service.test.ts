@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { faviconSvg, startFaviconService, type FaviconService } from './favicon-service';
+import { avatarSvg, faviconSvg, startFaviconService, type FaviconService } from './favicon-service';
 
 describe('the local favicon service', () => {
   let service: FaviconService | undefined;
@@ -30,5 +30,41 @@ describe('the local favicon service', () => {
     expect(svg).toContain(`>${letter}</text>`);
     expect(svg).not.toContain('<script');
     expect(svg).not.toContain('<x');
+  });
+});
+
+describe('the local avatar and page service', () => {
+  let service: FaviconService | undefined;
+  afterEach(async () => {
+    await service?.close();
+    service = undefined;
+  });
+
+  it('draws a picture for each address the wallet builds, the same one for the same seed', async () => {
+    service = await startFaviconService();
+    const seeds = [
+      `${service.avatarUrl}/npub1abc.png?bgset=bg1`,
+      `${service.avatarUrl}/vantyra-sample-2.png?size=48x48`,
+    ];
+    const pictures: string[] = [];
+    for (const address of seeds) {
+      const reply = await fetch(address);
+      expect(reply.headers.get('content-type')).toBe('image/svg+xml');
+      pictures.push(await reply.text());
+    }
+    expect(pictures[0]).not.toBe(pictures[1]);
+    expect(await (await fetch(seeds[0]!)).text()).toBe(pictures[0]);
+    expect(avatarSvg('<script>')).not.toContain('<script');
+    expect((await fetch(`${service.avatarUrl}/a/b.png`)).status).toBe(404);
+  });
+
+  it('serves the site, docs and terms pages, readable on a phone', async () => {
+    service = await startFaviconService();
+    for (const path of ['/site', '/docs', '/terms']) {
+      const reply = await fetch(`${service.origin}${path}`);
+      expect(reply.status).toBe(200);
+      expect(await reply.text()).toContain('name="viewport"');
+    }
+    expect((await fetch(`${service.origin}/__proto__`)).status).toBe(404);
   });
 });

@@ -104,7 +104,17 @@ function sendJson(response: ServerResponse, status: number, value: unknown): voi
 
 function sendPage(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, { ...CORS_HEADERS, 'content-type': 'text/html; charset=utf-8' });
-  response.end(`<!doctype html><meta charset="utf-8"><title>Velmora</title><p>${text}</p>`);
+  // Opened from an e-mail, mostly on a phone: the phone's width and type large enough to read.
+  response.end(
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>Velmora</title><style>' +
+      'body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;' +
+      'font:18px/1.5 system-ui,sans-serif;color:#15191c;background:#f5f7fa}' +
+      'main{max-width:28rem;margin:1.5rem;padding:1.5rem;border-radius:12px;background:#fff;text-align:center}' +
+      '@media (prefers-color-scheme:dark){body{color:#f5f7fa;background:#15191c}main{background:#1d2226}}' +
+      `</style></head><body><main><p>${text}</p></main></body></html>`,
+  );
 }
 
 const HEX_KEY = /^[0-9a-f]{64}$/;

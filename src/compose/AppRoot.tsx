@@ -34,6 +34,10 @@ export interface AppRootProps {
   readonly serviceWorkerUpdates?: ServiceWorkerUpdates | null;
 }
 
+// The router's next major behaviour now: state updates in transitions, relative paths in
+// subtree routes resolved from the subtree. Opting in also keeps every load's console quiet.
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 /** The root component, rendered once into "root". */
 export function AppRoot({ store, persistor, releaseSplash, serviceWorkerUpdates = null }: AppRootProps) {
   // A test or preview around the root may hand in its own migrations.
@@ -45,7 +49,7 @@ export function AppRoot({ store, persistor, releaseSplash, serviceWorkerUpdates 
           <AppErrorBoundary>
             <AppPersistGate persistor={persistor} onBeforeLift={releaseSplash}>
               <ToastHost />
-              <IonReactRouter>
+              <IonReactRouter future={ROUTER_FUTURE}>
                 <ServiceWorkerUpdatesContext.Provider value={serviceWorkerUpdates}>
                   <StartupMigrationsContext.Provider value={migrations}>
                     <OverlayCoordinator store={store}>

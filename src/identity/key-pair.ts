@@ -9,6 +9,9 @@ export function generateKeyPair(): { privateKey: string; publicKey: string } {
   return pair;
 }
 
+/** What every key entry point says of a text that is no private key; it never echoes the text. */
+export const INVALID_PRIVATE_KEY = 'Invalid private key';
+
 const PRIVATE_KEY_HEX = /^[0-9a-fA-F]{64}$/;
 
 /**

@@ -118,8 +118,9 @@ describe('remote signer over the Velmora kit and the local signer service', () =
     });
     service.revokeGrants();
     service.expireAccessTokens();
-    // The service's own reason for the refused renewal.
-    await expect(signer.getPublicKey()).rejects.toThrow('refresh token revoked');
+    // The signer knows its key without asking; a call to the service meets its own reason for the
+    // refused renewal.
+    await expect(signer.encrypt(second.pubkey, 'x')).rejects.toThrow('refresh token revoked');
     expect(selectIdentityByPubkey(store.getState(), second.pubkey)).toHaveProperty('reauthReason');
     await signers.destroyRemoteSignerClient(second.pubkey);
   });

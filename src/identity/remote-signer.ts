@@ -36,11 +36,22 @@ export function registerTokenSecrets(owner: string, tokens: TokensData | null | 
   if (tokens) registerLogSecrets(owner, [tokens.access_token, tokens.refresh_token]);
 }
 
-/** A `Signer` over the kit; events it signs are checked against what was asked before they are used. */
+/**
+ * A `Signer` over the kit; events it signs are checked against what was asked before they are used.
+ * Each kit call is a round trip to the service: the key is the one the service gave when the
+ * signer was made, and the relay list is asked once, again only after a failure.
+ */
 export function remoteSignerAdapter(api: VelmoraKitApi, pubkey: string): Signer {
+  let relays: ReturnType<VelmoraKitApi['getRelays']> | null = null;
   return {
-    getPublicKey: () => api.getPublicKey(),
-    getRelays: () => api.getRelays(),
+    getPublicKey: async () => pubkey,
+    getRelays() {
+      relays ??= api.getRelays().catch((error: unknown) => {
+        relays = null;
+        throw error;
+      });
+      return relays;
+    },
     encrypt: (peer, plaintext) => api.encrypt(plaintext, peer),
     decrypt: (peer, ciphertext) => api.decrypt(ciphertext, peer),
     async signEvent(event) {

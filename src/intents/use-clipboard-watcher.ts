@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { localStore as appLocalStore, type LocalStore } from '../platform/local-store';
-import { messageOf } from '../app/message-of';
+import { inputErrorText } from '../payments/input-error-text';
 import { selectIsActive, type RuntimeState } from '../app/runtime-slice';
 import { InputClassification, classifyInput } from '../payments/input-classification';
 import { platform as appPlatform, type Platform } from '../platform';
@@ -132,7 +132,7 @@ export function useClipboardWatcher(deps: ClipboardWatcherDeps = appDeps): void 
         deps.console.error('Error parsing clipboard input:', error);
         await alert({
           title: 'Error',
-          description: messageOf(error) || 'Could not use the clipboard content.',
+          description: inputErrorText(error, 'Could not use the clipboard content.'),
         });
       }
     } finally {

@@ -1,8 +1,9 @@
 import { cleanup } from '@testing-library/react';
+import { nprofileEncode } from 'nostr-tools/nip19';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { selectPendingIntent } from '../shell/shell-slice';
-import { INVOICE, NPROFILE, addSourceLink } from './testing/intent-fixtures';
+import { INVOICE, NODE_PUBKEY, NPROFILE, addSourceLink } from './testing/intent-fixtures';
 import { makeWatcherStore, renderWatchers, settle } from './testing/watcher-world';
 import { useDeepLinks, type DeepLinkDeps } from './use-deep-links';
 
@@ -49,12 +50,20 @@ describe('useDeepLinks', () => {
     expect(w.view.location.search).toBe('?tab=1');
   });
 
-  it('shows a failed link as a toast and sets nothing', async () => {
-    const w = linkWorld(addSourceLink('npub1nope'));
+  it.each([
+    ['another NIP-19 entity', `npub1${'q'.repeat(58)}`, 'Not an nprofile'],
+    [
+      'a node profile with a broken checksum',
+      `${NPROFILE.slice(0, -1)}${NPROFILE.endsWith('q') ? 'p' : 'q'}`,
+      'Not an nprofile',
+    ],
+    ['a node profile without relays', nprofileEncode({ pubkey: NODE_PUBKEY, relays: [] }), 'No relays'],
+  ])('shows a link with %s as a toast in screen words and sets nothing', async (_name, value, message) => {
+    const w = linkWorld(addSourceLink(value));
     await settle();
     expect(selectPendingIntent(w.store.getState())).toBeNull();
     expect(w.view.toasts).toEqual([
-      { header: 'An error occured when parsing deep link', message: 'Not a NProfile', color: 'danger' },
+      { header: 'An error occured when parsing deep link', message, color: 'danger' },
     ]);
     expect(w.errors[0]?.[0]).toBe('An error occured when parsing deep link ');
   });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import { useNavigate } from 'react-router-dom';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
-import { messageOf } from '../app/message-of';
+import { inputErrorText } from '../payments/input-error-text';
 import { platform as appPlatform, type Platform } from '../platform';
 import { useToast } from '../ui/toast/use-toast';
 import { parseLaunchUrl, parseOpenedUrl, type OpenedUrlResult } from './input-intents';
@@ -42,7 +42,7 @@ export function useDeepLinks(deps: DeepLinkDeps = appDeps): void {
         deps.console.error(`${DEEP_LINK_ERROR} `, url, error);
         showToast({
           header: DEEP_LINK_ERROR,
-          message: messageOf(error) || DEEP_LINK_FALLBACK,
+          message: inputErrorText(error, DEEP_LINK_FALLBACK),
           color: 'danger',
         });
       }

@@ -7,6 +7,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToastElement } from '@ionic/core/components/ion-toast.js';
 import { appLogger, type Logger } from '../app/logger';
 import { platform as defaultPlatform, type LocalNotification, type Platform } from '../platform';
+import { currentToastAnchor } from '../ui/toast/toast-anchor';
 import { formatNumber } from './amounts';
 
 export const PAYMENT_NOTIFICATION_CHANNEL = 'payment_operations';
@@ -49,7 +50,8 @@ export interface ReceivedPaymentNoticeDeps {
 async function presentKitToast(options: KitToastOptions): Promise<void> {
   // The toast element is defined where it is used: the kit's element set is never loaded whole.
   defineToastElement();
-  const toast = await toastController.create({ ...options });
+  const anchor = (options.position ?? 'bottom') === 'bottom' ? currentToastAnchor() : null;
+  const toast = await toastController.create({ ...options, ...(anchor ? { positionAnchor: anchor } : {}) });
   await toast.present();
 }
 

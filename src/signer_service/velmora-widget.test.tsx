@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startLocalSignerService, type LocalSignerService } from '../../dev/signer-service/service';
@@ -70,6 +71,25 @@ describe('Velmora sign-in panel', () => {
     fireEvent.click(screen.getByText('Log out'));
     await screen.findByText('Log-In or Sign-Up with Email');
     expect(adapter.current()).toBeNull();
+  });
+
+  it("mounted and unmounted from a page's effects, it leaves React with nothing to complain of", async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { client, container } = mountWidget(null);
+    function Page({ theme }: { theme: 'dark' | 'light' }) {
+      useEffect(() => {
+        client.widget.mount({ containerId: container.id, theme, showLogoutButton: false });
+        return () => client.widget.unmount();
+      }, [theme]);
+      return null;
+    }
+    const page = render(<Page theme="dark" />);
+    page.rerender(<Page theme="light" />);
+    page.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(container.childElementCount).toBe(0);
+    expect(errors.mock.calls).toEqual([]);
+    errors.mockRestore();
   });
 
   it('removes the panel on unmount', async () => {

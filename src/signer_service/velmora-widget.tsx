@@ -25,12 +25,18 @@ export interface VelmoraWidgetDeps {
 
 export function createVelmoraWidget(deps: VelmoraWidgetDeps): VelmoraWidget {
   let root: Root | null = null;
+  let host: HTMLElement | null = null;
   let mounts = 0;
 
   function unmount(): void {
     mounts += 1;
-    root?.unmount();
+    const old = root;
     root = null;
+    // The panel leaves the page now; callers unmount from their own effect cleanups, while React
+    // is still rendering, so the kit's root itself goes once that render is over.
+    host?.remove();
+    host = null;
+    if (old) setTimeout(() => old.unmount(), 0);
   }
 
   return {
@@ -40,7 +46,10 @@ export function createVelmoraWidget(deps: VelmoraWidgetDeps): VelmoraWidget {
       const container = doc?.getElementById(options.containerId);
       if (!container) throw new Error(`No element with the id "${options.containerId}" to draw Velmora into`);
       const mount = mounts;
-      root = createRoot(container);
+      // Each root draws into a host of its own: the one before may still be on its way out.
+      host = doc.createElement('div');
+      container.replaceChildren(host);
+      root = createRoot(host);
       root.render(
         <VelmoraSignInPanel
           signIn={deps.signIn}

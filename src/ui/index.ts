@@ -1,6 +1,8 @@
 export { ToastProvider } from './toast/ToastProvider';
 export { ToastHost } from './toast/ToastHost';
 export { useToast } from './toast/use-toast';
+export { currentToastAnchor, useToastAnchorWhileShown } from './toast/toast-anchor';
+export { useIsPageShown, usePageShown } from './routing/use-page-shown';
 export { DEFAULT_TOAST_DURATION_MS, type ToastOptions, type ToastPosition } from './toast/toast-context';
 
 export { OverlayCoordinator, type OverlayCoordinatorProps } from './overlay/OverlayCoordinator';

@@ -9,7 +9,8 @@ import { IDENTITY_EXISTS, localPrivkeyKey, wrappedDataKeyKey } from '../secret-k
 import type { Signer } from '../signer';
 
 export { IDENTITY_EXISTS };
-export const INVALID_PRIVATE_KEY = 'Invalid private key';
+export { INVALID_PRIVATE_KEY } from '../key-pair';
+import { INVALID_PRIVATE_KEY } from '../key-pair';
 export const VELMORA_SESSION_CLEARED = 'Velmora session was cleared before the profile was created';
 
 export type NewIdentityInput =

@@ -103,7 +103,7 @@ export function FundingSourceGate() {
           </IonButton>
         </main>
       </IonContent>
-      <IonFooter className="ion-no-border">
+      <IonFooter className="ion-no-border funding-gate-footer">
         <TermsFooter />
       </IonFooter>
     </IonPage>

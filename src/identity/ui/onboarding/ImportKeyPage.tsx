@@ -2,7 +2,6 @@ import { IonButton } from '@ionic/react';
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { CONFIRM_ROLE } from '../../../ui/overlay/modal-result';
 import { readKeyFileBackup } from '../../backup/key-file-backup';
-import { isValidPrivateKeyHex } from '../../key-pair';
 import { BACKUP_FILE_CREDENTIAL_NAME } from '../credential-names';
 import { usePasswordPrompt } from '../password-prompts';
 import { OnboardingPage } from './OnboardingPage';
@@ -10,6 +9,7 @@ import { TitledDivider } from '../../../ui/widgets';
 import { useLocalIdentityCreation } from './use-local-identity-creation';
 import { Wordmark } from './Wordmark';
 import { messageOf } from '../../../app/message-of';
+import { privateKeyFromText } from '../../private-key-text';
 
 export const READ_FILE_FAILED = 'An error occured when reading the file';
 export const NO_LEGACY_SOURCES = 'No sources found in this legacy file backup.';
@@ -23,13 +23,26 @@ export function ImportKeyPage() {
     submitLabel: 'Submit',
   });
   const fieldId = useId();
+  const errorId = useId();
   const [typed, setTyped] = useState('');
+  const [keyError, setKeyError] = useState<string | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
 
   const create = (privateKey: string, legacySources: readonly unknown[]) =>
     createWith(privateKey, legacySources, 'Creating profile...');
 
   const danger = (message: string) => showToast({ color: 'danger', message });
+
+  const importTypedKey = () => {
+    let privateKey: string;
+    try {
+      privateKey = privateKeyFromText(typed);
+    } catch (error) {
+      setKeyError(messageOf(error));
+      return;
+    }
+    void create(privateKey, []);
+  };
 
   const importFile = async (file: File) => {
     let text: string;
@@ -94,14 +107,20 @@ export function ImportKeyPage() {
             autoCapitalize="off"
             placeholder="Enter existing nsec or hex key"
             value={typed}
-            onChange={(event) => setTyped(event.target.value)}
+            aria-invalid={keyError ? true : undefined}
+            aria-describedby={keyError ? errorId : undefined}
+            onChange={(event) => {
+              setTyped(event.target.value);
+              setKeyError(null);
+            }}
           />
+          {keyError ? (
+            <p id={errorId} className="app-field-error" role="alert">
+              {keyError}
+            </p>
+          ) : null}
         </div>
-        <IonButton
-          expand="block"
-          disabled={!isValidPrivateKeyHex(typed)}
-          onClick={() => void create(typed, [])}
-        >
+        <IonButton expand="block" disabled={typed.trim() === ''} onClick={importTypedKey}>
           Use Nostr key
         </IonButton>
         <TitledDivider title="OR" />

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { nsecEncode } from 'nostr-tools/nip19';
+import { npubEncode, nsecEncode } from 'nostr-tools/nip19';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTheme } from '../../../app/app-state-slice';
 import { localPrivkeyKey } from '../../secret-keys';
@@ -74,23 +74,38 @@ describe('new-profile pages', () => {
     expect(toast()).toBeNull();
   });
 
-  it('enables "Use Nostr key" only for exactly 64 hex characters', async () => {
+  it('"Use Nostr key" is enabled by any text; a key that is not hex or nsec says so under the field', async () => {
     const o = await startOnboarding();
     o.mount(<ImportKeyPage />);
-    const key = generateKeyPair().privateKey;
-    const cases: Array<[string, boolean]> = [
-      [key, true],
-      [key.toUpperCase(), true],
-      [key.slice(1), false],
-      [`${key}a`, false],
-      [nsecEncode(hexToBytes(key)), false],
-      [`${key.slice(2)}zz`, false],
-      ['', false],
-    ];
-    for (const [text, enabled] of cases) {
-      fireEvent.change(screen.getByLabelText('Nostr key'), { target: { value: text } });
-      expect([text, button('Use Nostr key').disabled]).toEqual([text, !enabled]);
+    const field = () => screen.getByLabelText('Nostr key');
+    expect(button('Use Nostr key').disabled).toBe(true);
+    fireEvent.change(field(), { target: { value: '  ' } });
+    expect(button('Use Nostr key').disabled).toBe(true);
+    for (const text of ['hello world', npubEncode(generateKeyPair().publicKey)]) {
+      fireEvent.change(field(), { target: { value: text } });
+      expect(button('Use Nostr key').disabled).toBe(false);
+      fireEvent.click(screen.getByText('Use Nostr key'));
+      expect(screen.getByRole('alert').textContent).toBe('Invalid private key');
+      expect(field().getAttribute('aria-invalid')).toBe('true');
+      expect(screen.queryByText('Create Password')).toBeNull();
     }
+    // Typing again takes the complaint away.
+    fireEvent.change(field(), { target: { value: 'nsec1' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a pasted nsec with a newline around it loads the key it encodes', async () => {
+    const o = await startOnboarding();
+    const keys = generateKeyPair();
+    o.mount(<ImportKeyPage />);
+    fireEvent.change(screen.getByLabelText('Nostr key'), {
+      target: { value: `\n ${nsecEncode(hexToBytes(keys.privateKey))} \n` },
+    });
+    fireEvent.click(screen.getByText('Use Nostr key'));
+    await screen.findByText('Create Password');
+    expect(hiddenUsername()).toBe(privateKeyCredentialName(keys.publicKey));
+    await createPassword();
+    await waitFor(() => expect(o.h.getMountedScopeId()).toBe(keys.publicKey));
   });
 
   it('an existing key says "This identity already exists.", keeps its record and keeps the typed key', async () => {

@@ -7,15 +7,47 @@ import {
   linkOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { HistoryOperation } from '../../../sources/history-state';
 import { formatAmount } from '../../../payments/amounts';
 import { FiatAmount } from '../../../payments/ui/FiatAmount';
-import { historyRowChanged, toHistoryRowView, type RowTypeIcon } from './history-row-view';
+import { usePageShown } from '../../../ui';
+import { historyRowChanged, nextWordingChange, toHistoryRowView, type RowTypeIcon } from './history-row-view';
 import { useAmountUnit } from './use-amount-unit';
 
-/** A row's relative date advances while the page stays open. */
-export const ROW_TICK_MS = 60_000;
+// Timers longer than this fire at once in browsers; a far change is looked at again daily.
+const LONGEST_WAIT_MS = 86_400_000;
+
+/**
+ * The clock a row words its date by: moved when the wording of `atMs` changes and at once when
+ * the page is shown again, and never while the page is hidden.
+ */
+function useDateClock(atMs: number): number {
+  const [now, setNow] = useState(Date.now);
+  const at = useRef(atMs);
+  const restart = useRef(() => undefined as void);
+  usePageShown(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      clearTimeout(timer);
+      const time = Date.now();
+      setNow(time);
+      timer = setTimeout(tick, Math.min(nextWordingChange(at.current, time) - time, LONGEST_WAIT_MS));
+    };
+    tick();
+    restart.current = tick;
+    return () => {
+      clearTimeout(timer);
+      restart.current = () => undefined;
+    };
+  });
+  useEffect(() => {
+    if (at.current === atMs) return;
+    at.current = atMs;
+    restart.current();
+  }, [atMs]);
+  return now;
+}
 
 const TYPE_ICONS: Record<RowTypeIcon, string> = {
   lightning: flashOutline,
@@ -32,11 +64,7 @@ export interface HistoryItemProps {
 
 function HistoryItemRow({ operation, onSelect, className }: HistoryItemProps) {
   const { unit } = useAmountUnit();
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    const handle = setInterval(() => setNow(Date.now()), ROW_TICK_MS);
-    return () => clearInterval(handle);
-  }, []);
+  const now = useDateClock(operation.paidAtUnix);
   const view = toHistoryRowView(operation, now);
   return (
     <IonItem

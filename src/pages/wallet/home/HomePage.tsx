@@ -21,7 +21,7 @@ import type { HistoryOperation } from '../../../sources/history-state';
 import { historyOpsSelectors } from '../../../sources/scoped-selectors';
 import { selectAllSourcesStale } from '../../../sources/source-selectors';
 import { sourcesActions } from '../../../sources/sources-slice';
-import { useLogoMark, useToast } from '../../../ui';
+import { useLogoMark, useToast, useToastAnchorWhileShown } from '../../../ui';
 import { ProfileMenuButton } from '../../../ui/widgets';
 import { usePageShown } from '../../../ui/routing/use-page-shown';
 import { useBarcodeScanner } from '../../../payments/ui/use-qr-scanner';
@@ -31,21 +31,29 @@ import { HistoryItem } from './HistoryItem';
 import { measureHistoryRow, ROW_ESTIMATE_PX } from './history-row-size';
 import { createTripleTap } from './home-gestures';
 import { enqueueInputIntent } from '../../../intents/input-intents';
+import { inputErrorText } from '../../../payments/input-error-text';
 import { refreshAllHistory } from './refresh-history';
 import { useNotifiedHighlight } from './use-notified-highlight';
 import './home-page.css';
-import { messageOf } from '../../../app/message-of';
 
 export const SCAN_PROMPT =
   'Scan a Lightning Invoice, Noffer string, Bitcoin Address, Lnurl, or Lightning Address';
 
 type Dispatch = ThunkDispatch<unknown, unknown, UnknownAction>;
 
+const ACTION_BAR_ID = 'home-action-bar';
+// The scan button stands above the bar: toasts rise above its top.
+const SCAN_BUTTON_ID = 'home-scan';
+
+const UNKNOWN_ERROR = 'Unknown error occured';
+
 /** The wallet's main screen: balance, every source's history, and the ways to move money. */
 export default function HomePage() {
   const dispatch = useDispatch<Dispatch>();
   const router = useIonRouter();
   const { showToast } = useToast();
+  // Toasts on home rise above the Receive/Scan/Pay bar instead of covering it.
+  useToastAnchorWhileShown(SCAN_BUTTON_ID);
   const logo = useLogoMark();
   const operations = useSelector(historyOpsSelectors.selectAll);
   const opKeys = useSelector(historyOpsSelectors.selectEntities);
@@ -83,7 +91,7 @@ export default function HomePage() {
     try {
       await dispatch(enqueueInputIntent(text));
     } catch (error) {
-      showToast({ message: messageOf(error, 'Unknown error occured'), color: 'danger' });
+      showToast({ message: inputErrorText(error, UNKNOWN_ERROR), color: 'danger' });
     }
   }, [dispatch, scanSingleBarcode, showToast]);
 
@@ -158,12 +166,18 @@ export default function HomePage() {
         </div>
         <div className="home-spacer" aria-hidden="true" />
       </IonContent>
-      <div className="home-action-bar">
+      <div id={ACTION_BAR_ID} className="home-action-bar">
         <IonButton fill="clear" className="home-action" onClick={() => router.push('/receive', 'forward')}>
           <IonIcon slot="start" icon={arrowDownOutline} aria-hidden="true" />
           Receive
         </IonButton>
-        <IonButton shape="round" className="home-scan" aria-label="Scan" onClick={() => void scan()}>
+        <IonButton
+          id={SCAN_BUTTON_ID}
+          shape="round"
+          className="home-scan"
+          aria-label="Scan"
+          onClick={() => void scan()}
+        >
           <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" className="home-action" onClick={() => router.push('/send', 'forward')}>

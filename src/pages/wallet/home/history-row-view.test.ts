@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryOperation } from '../../../sources/history-state';
-import { historyRowChanged, lnurlMetadataText, toHistoryRowView } from './history-row-view';
+import {
+  historyRowChanged,
+  lnurlMetadataText,
+  nextWordingChange,
+  relativeTime,
+  toHistoryRowView,
+} from './history-row-view';
 
 const NOW = Date.UTC(2026, 0, 10, 12);
 
@@ -122,5 +128,35 @@ describe('historyRowChanged', () => {
     ['chain fees', { type: 'ON-CHAIN', networkFee: 1 }, { type: 'ON-CHAIN', networkFee: 2 }, false],
   ])('%s', (_, before, after, changed) => {
     expect(historyRowChanged(entry(before), entry(after))).toBe(changed);
+  });
+});
+
+describe('nextWordingChange', () => {
+  it.each([
+    ['now', 0],
+    ['17 seconds ago', 17_000],
+    ['59 seconds ago, before the first minute', 59_200],
+    ['two minutes ago, the next minute', 150_000],
+    ['59 minutes ago, before the first hour', 59 * 60_000],
+    ['23 hours ago, before yesterday', 23 * 3_600_000 + 1000],
+    ['six days ago, before last week', 6 * 86_400_000],
+    ['four weeks ago, before last month', 29 * 86_400_000],
+    ['eleven months ago, before last year', 364 * 86_400_000],
+  ])('after %s it is the first moment the words change', (_name, elapsedMs) => {
+    const at = NOW - elapsedMs;
+    const next = nextWordingChange(at, NOW);
+    expect(next).toBeGreaterThan(NOW);
+    expect(relativeTime(at, next - 1, 'en')).toBe(relativeTime(at, NOW, 'en'));
+    expect(relativeTime(at, next, 'en')).not.toBe(relativeTime(at, NOW, 'en'));
+  });
+
+  it('17 seconds ago becomes 18 seconds ago a second later', () => {
+    const at = NOW - 17_000;
+    expect(relativeTime(at, NOW, 'en')).toBe('17 seconds ago');
+    expect(relativeTime(at, nextWordingChange(at, NOW), 'en')).toBe('18 seconds ago');
+  });
+
+  it('a time ahead of the clock is looked at again in a second', () => {
+    expect(nextWordingChange(NOW + 30_000, NOW)).toBe(NOW + 1000);
   });
 });

@@ -92,6 +92,24 @@ export function relativeTime(atMs: number, nowMs: number, locale?: string): stri
   return format.format(0, 'second');
 }
 
+/**
+ * The first moment after `nowMs` at which `relativeTime(atMs, …)` may read differently: the
+ * rounded count of seconds reaches the next whole unit, or the next larger unit takes over.
+ */
+export function nextWordingChange(atMs: number, nowMs: number): number {
+  const elapsedMs = nowMs - atMs;
+  // A time ahead of the clock (a device clock behind the node's) is looked at each second.
+  if (elapsedMs < 0) return nowMs + 1000;
+  const seconds = Math.round(elapsedMs / 1000);
+  const found = RELATIVE_UNITS.findIndex(([, size]) => seconds >= size);
+  const unit = found === -1 ? RELATIVE_UNITS.length - 1 : found;
+  const size = RELATIVE_UNITS[unit]![1];
+  const larger = unit > 0 ? RELATIVE_UNITS[unit - 1]![1] : Infinity;
+  const next = Math.min((Math.floor(seconds / size) + 1) * size, larger);
+  // The count rounds towards the future: it reaches `next` just after `next - 0.5` seconds.
+  return atMs + next * 1000 - 499;
+}
+
 export function toHistoryRowView(entry: HistoryOperation, nowMs: number, locale?: string): HistoryRowView {
   const direction = entry.inbound
     ? ({ directionIcon: 'received', directionColor: 'success', sign: '' } as const)

@@ -1,0 +1,229 @@
+/**
+ * "Review payment" and the first connection with a remote signer (an e-mail profile of the
+ * local signer service) against a local key, in one run: the app build in headless Chromium at
+ * phone size over the local relay, simulated node and signer service. For each profile kind,
+ * ROUNDS fresh profiles; prints the medians of Bootstrap "Connect" to home, of the press on
+ * "Review payment" to its loading overlay, and of that press to "Confirm payment", with the
+ * remote-to-local ratios.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { startFaucetService } from '../dev/node/faucet-service';
+import { startSimulatedNode } from '../dev/node/node';
+import { startLocalRelay } from '../dev/relay/relay';
+import { startLocalSignerService } from '../dev/signer-service/service';
+import { serveBuild } from '../e2e/app-server';
+import { launchChromium } from '../e2e/browser';
+import { buildForE2e } from '../e2e/harness-build';
+import { routeServices } from '../e2e/service-routes';
+import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
+import { generateKeyPair } from '../src/identity/key-pair';
+
+const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+const ROUNDS = 5;
+const WAIT_MS = 60_000;
+const PASSWORD = 'review bench password';
+const E2E_SIGNER = 'http://127.0.0.1:7778';
+
+type Kind = 'local key' | 'remote signer';
+
+interface Round {
+  readonly connectToHome: number;
+  readonly pressToOverlay: number;
+  readonly pressToConfirm: number;
+}
+
+/** Notes, in page time, a press on "Review payment", the first loading overlay and "Confirm payment" after it. */
+function watchReview() {
+  const marks: { press?: number; overlay?: number; confirm?: number } = {};
+  (window as unknown as { __review: typeof marks }).__review = marks;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = (event.target as Element | null)?.closest('ion-button');
+      if (button?.textContent?.trim() === 'Review payment' && marks.press === undefined)
+        marks.press = performance.now();
+    },
+    true,
+  );
+  const look = () => {
+    if (marks.press !== undefined) {
+      if (marks.overlay === undefined && document.querySelector('ion-loading .loading-wrapper'))
+        marks.overlay = performance.now();
+      if (
+        marks.confirm === undefined &&
+        [...document.querySelectorAll('ion-modal ion-title')].some(
+          (title) => title.textContent === 'Confirm payment',
+        )
+      )
+        marks.confirm = performance.now();
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+export async function runReviewBench(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'vantyra-review-bench-'));
+  const relay = await startLocalRelay();
+  const node = await startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0 });
+  const faucet = await startFaucetService({ ledger: node.ledger });
+  const signer = await startLocalSignerService({ relays: [relay.url], log: () => undefined });
+  let browser: Browser | undefined;
+  let app: Awaited<ReturnType<typeof serveBuild>> | undefined;
+  try {
+    await buildForE2e(
+      { root: REPO_ROOT, logLevel: 'warn', build: { outDir: join(work, 'site'), emptyOutDir: true } },
+      {
+        VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
+        VITE_DEFAULT_RELAYS: relay.url,
+        VITE_SIGNER_SERVICE_RELAYS: relay.url,
+      },
+    );
+    app = await serveBuild({ outDir: join(work, 'site') });
+    browser = await launchChromium();
+
+    const once = async (kind: Kind, round: number): Promise<Round> => {
+      const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+      try {
+        await routeServices(context, { [E2E_SIGNER]: signer.url });
+        await context.route(/favicons|avatars|v2\/prices/, (route) => route.abort());
+        const page = await context.newPage();
+        // tsx keeps function names through a helper the page does not have.
+        await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+        await page.addInitScript(watchReview);
+        await page.goto(app!.url);
+        if (kind === 'local key') await createKeyProfile(page);
+        else await signInByEmail(page, `bench-${round}-${Date.now()}@example.com`);
+        await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
+        await page.getByRole('button', { name: /^Bootstrap/ }).click();
+        const connectAt = Date.now();
+        await page.getByRole('button', { name: 'Connect', exact: true }).click();
+        await page.locator('#home-scan').waitFor({ state: 'attached', timeout: WAIT_MS });
+        const connectToHome = Date.now() - connectAt;
+
+        const clientKey = await clientKeyOf(page);
+        await fetch(`${faucet.origin}/pay`, {
+          method: 'POST',
+          body: node.ledger.newInvoice(clientKey, 5000, 'Bench'),
+        });
+        await page.getByTestId('home-balance').getByText('5,000').waitFor({ timeout: WAIT_MS });
+        const bill = node.ledger.newInvoice(generateKeyPair().publicKey, 100, 'Bench payee');
+        await dismissNotificationOffer(page);
+        await page.locator('.home-page ion-button', { hasText: 'Pay' }).click();
+        await page.locator('.send-page ion-input input').nth(1).fill(bill);
+        await page.getByText('Bench payee').waitFor({ timeout: WAIT_MS });
+        await page.getByRole('button', { name: 'Review payment' }).click();
+        await page.getByText('Confirm payment').waitFor({ timeout: WAIT_MS });
+        const marks = await page.evaluate(
+          () =>
+            (window as unknown as { __review: { press: number; overlay?: number; confirm: number } })
+              .__review,
+        );
+        return {
+          connectToHome,
+          // An overlay never drawn counts as drawn with the dialog.
+          pressToOverlay: (marks.overlay ?? marks.confirm) - marks.press,
+          pressToConfirm: marks.confirm - marks.press,
+        };
+      } catch (error) {
+        const shot = join(tmpdir(), `vantyra-review-bench-${kind.replace(' ', '-')}-${round}.png`);
+        await context
+          .pages()[0]
+          ?.screenshot({ path: shot })
+          .catch(() => undefined);
+        throw new Error(`${kind}, round ${round + 1} (screenshot ${shot})`, { cause: error });
+      } finally {
+        await context.close();
+      }
+    };
+
+    const kinds: Kind[] = ['local key', 'remote signer'];
+    const rounds: Record<Kind, Round[]> = { 'local key': [], 'remote signer': [] };
+    // Alternate the kinds so that a slower moment of the machine hits both alike.
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const kind of kinds) rounds[kind].push(await once(kind, round));
+    }
+    const medians = Object.fromEntries(
+      kinds.map((kind) => [
+        kind,
+        {
+          connectToHome: median(rounds[kind].map((r) => r.connectToHome)),
+          pressToOverlay: median(rounds[kind].map((r) => r.pressToOverlay)),
+          pressToConfirm: median(rounds[kind].map((r) => r.pressToConfirm)),
+        },
+      ]),
+    ) as Record<Kind, Round>;
+    console.log(`review payment and first connection, ${ROUNDS} fresh profiles of each kind, phone size`);
+    for (const kind of kinds) {
+      const m = medians[kind];
+      console.log(
+        `  ${kind.padEnd(14)} Bootstrap "Connect" to home ${m.connectToHome.toFixed(0)} ms, press to overlay ${m.pressToOverlay.toFixed(0)} ms, press to "Confirm payment" ${m.pressToConfirm.toFixed(0)} ms`,
+      );
+    }
+    const ratio = (key: keyof Round) =>
+      (medians['remote signer'][key] / Math.max(1, medians['local key'][key])).toFixed(2);
+    console.log(
+      `  remote / local: to home ${ratio('connectToHome')}, to overlay ${ratio('pressToOverlay')}, to "Confirm payment" ${ratio('pressToConfirm')}`,
+    );
+  } finally {
+    await browser?.close();
+    await app?.close();
+    await signer.close();
+    await faucet.close();
+    await node.close();
+    await relay.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+
+  async function createKeyProfile(page: Page) {
+    await page.getByRole('button', { name: /Nostr Keys/ }).click({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: 'Generate New' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const dialog = page.locator('ion-modal');
+    await dialog.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await dialog.getByLabel('Confirm password').fill(PASSWORD);
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+  }
+
+  async function signInByEmail(page: Page, email: string) {
+    await page.getByRole('button', { name: /Log-In or Sign-Up with Email/ }).click({ timeout: WAIT_MS });
+    await page.getByLabel('E-mail address').fill(email);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await fetch(await signer.waitForSignInLink(email));
+  }
+}
+
+/** The offer of payment notifications comes once per profile, over whatever is shown. */
+async function dismissNotificationOffer(page: Page) {
+  const notNow = page.getByRole('button', { name: 'Not now' });
+  await notNow.waitFor({ timeout: 3000 }).catch(() => undefined);
+  if (!(await notNow.isVisible())) return;
+  await notNow.click();
+  await page.locator('ion-modal').waitFor({ state: 'detached', timeout: WAIT_MS });
+}
+
+async function clientKeyOf(page: Page): Promise<string> {
+  for (;;) {
+    const state = (await page.evaluate(
+      (key) => (window as unknown as Record<string, E2eHooks>)[key]!.getState(),
+      E2E_HOOKS_KEY,
+    )) as {
+      scoped: {
+        sources: {
+          docs: { ids: string[]; entities: Record<string, { draft: { keys: { publicKey: string } } }> };
+        };
+      } | null;
+    };
+    const docs = state.scoped?.sources.docs;
+    const id = docs?.ids[0];
+    if (id) return docs!.entities[id]!.draft.keys.publicKey;
+    await page.waitForTimeout(100);
+  }
+}
