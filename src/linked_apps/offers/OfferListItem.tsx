@@ -27,10 +27,13 @@ const only = (action: () => void) => (event: MouseEvent) => {
 
 export function OfferListItem({ offer, onOpen, onDelete, onCopy }: OfferListItemProps) {
   return (
-    <IonItem button detail={false} onClick={onOpen} className="offer-list-item" lines="full">
-      <IonLabel className="offer-list-label">
+    <IonItem className="offer-list-item" lines="full">
+      {/* The whole row opens the offer for a pointer; its title is the button for the keyboard. */}
+      <IonLabel className="offer-list-label" onClick={onOpen}>
         <div className="offer-row-line">
-          <strong className="offer-row-title">{offer.label}</strong>
+          <button type="button" className="offer-row-title" onClick={only(onOpen)}>
+            {offer.label}
+          </button>
           <IonButton
             fill="clear"
             color="danger"

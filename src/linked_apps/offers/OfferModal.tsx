@@ -44,7 +44,7 @@ export function useOfferModal() {
     (args: { sourceId: string; initialOffer?: ListedOffer }) =>
       present(
         (dismiss) => <OfferModal sourceId={args.sourceId} initialOffer={args.initialOffer} close={dismiss} />,
-        { cssClass: ['wallet-modal', 'big-desktop-modal'] },
+        { cssClass: ['wallet-modal', 'big-desktop-modal'], 'aria-label': 'Offer' },
       ).catch(() => undefined),
     [present],
   );
