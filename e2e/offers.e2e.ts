@@ -19,30 +19,16 @@ import { ZanthClient, decodeZanthString } from '../src/payments/zanth';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
-import { horizontalOverflow, modalPresented, seriousFindings, VIEWPORTS } from './page-checks';
+import { modalPresented, VIEWPORTS } from './page-checks';
+import {
+  FRAME_WAIT_MS as WAIT_MS,
+  navigate,
+  pageChecks,
+  readyBootstrapFrame,
+  toast,
+} from './bootstrap-frame';
 
-const WAIT_MS = 15000;
 const SHOTS = process.env.E2E_SHOTS_DIR;
-
-interface FrameHandle {
-  createProfile(relays: readonly string[]): Promise<string>;
-  state(): {
-    scoped: {
-      sources: {
-        docs: { ids: string[] };
-        metadata: { entities: Record<string, { ndebit?: string; noffer?: string }> };
-      };
-    };
-  };
-}
-
-type FrameWindow = { __frame: FrameHandle };
-
-const navigate = (page: Page, path: string) =>
-  page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 
 /** Drags with the pointer, in steps, from the centre of one element to the centre of another. */
 async function drag(page: Page, from: Locator, to: Locator) {
@@ -98,46 +84,7 @@ describe('static offers and the developer page', () => {
     if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
-  async function checks(page: Page, shot: string, size: string) {
-    expect(await seriousFindings(page, { settleMs: 300 })).toEqual([]);
-    if (SHOTS) await page.screenshot({ path: join(SHOTS, `offers-${shot}-${size}.png`) });
-    expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
-  }
-
-  async function readyFrame(size: (typeof VIEWPORTS)[number], colorScheme: 'light' | 'dark') {
-    const context = await browser.newContext({
-      viewport: { width: size.width, height: size.height },
-      colorScheme,
-      permissions: ['clipboard-read', 'clipboard-write'],
-    });
-    const page = await context.newPage();
-    await page.addInitScript(() => window.localStorage.setItem('notif_prompt_seen', 'true'));
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${app.url}/frame.html`);
-    await page.waitForFunction(() => (window as unknown as FrameWindow).__frame !== undefined);
-    await page.evaluate(
-      (relays) => (window as unknown as FrameWindow).__frame.createProfile(relays),
-      [relay.url],
-    );
-    await page.getByRole('button', { name: /^Bootstrap/ }).click({ timeout: WAIT_MS });
-    await page.locator('ion-button', { hasText: 'Connect' }).click();
-    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
-    const [sourceId] = await page.evaluate(
-      () => (window as unknown as FrameWindow).__frame.state().scoped.sources.docs.ids,
-    );
-    const meta = () =>
-      page.evaluate(
-        (id) => (window as unknown as FrameWindow).__frame.state().scoped.sources.metadata.entities[id!],
-        sourceId,
-      );
-    await expect.poll(async () => (await meta())?.ndebit, { timeout: WAIT_MS }).toMatch(/^ndebit1/);
-    const strings = await meta();
-    return { page, context, errors, ndebit: strings!.ndebit!, noffer: strings!.noffer ?? '' };
-  }
-
-  const toast = (page: Page, text: string) =>
-    page.locator('ion-toast', { hasText: text }).waitFor({ state: 'attached', timeout: WAIT_MS });
+  const checks = (page: Page, shot: string, size: string) => pageChecks(page, `offers-${shot}-${size}`);
 
   /** Another account of the node pays an invoice. */
   const payFromAnotherAccount = (bolt11: string) => {
@@ -149,10 +96,15 @@ describe('static offers and the developer page', () => {
   it.each(VIEWPORTS)(
     'creates, pays, edits and deletes an offer, then plays an app ($name)',
     async (size) => {
-      const { page, context, errors, ndebit, noffer } = await readyFrame(
+      const { page, context, errors, strings } = await readyBootstrapFrame({
+        browser,
+        appUrl: app.url,
+        relayUrl: relay.url,
         size,
-        size.name === 'phone' ? 'light' : 'dark',
-      );
+        colorScheme: size.name === 'phone' ? 'light' : 'dark',
+      });
+      const ndebit = strings.ndebit!;
+      const noffer = strings.noffer!;
       const modal = page.locator('ion-modal:not(.overlay-hidden)');
       const field = (label: string) => modal.locator('ion-input', { hasText: label }).locator('input');
       received.length = 0;
@@ -179,7 +131,9 @@ describe('static offers and the developer page', () => {
       await modal.getByLabel('Remove amount').waitFor({ timeout: WAIT_MS });
       const preview = modal.getByTestId('expanded-template');
       await expect.poll(() => preview.textContent()).toMatch(/\/\[invoice\]\?amount=\[amount\]$/);
-      await field('Bearer Token').fill('tok 123');
+      await field('Bearer Token').click();
+      await field('Bearer Token').pressSequentially('tok 123');
+      await expect.poll(() => field('Bearer Token').inputValue()).toBe('tok123');
       await expect(field('Bearer Token').getAttribute('type')).resolves.toBe('password');
       await checks(page, 'new-offer', size.name);
       await modal.locator('ion-button', { hasText: 'Save' }).click();
