@@ -50,8 +50,20 @@ export function useOfferModal() {
   );
 }
 
+/** Save needs nothing saving, a change, a valid callback and a label. */
+export function canSaveOffer(args: {
+  readonly busy: boolean;
+  readonly offer: OfferConfig;
+  readonly start: OfferConfig;
+  readonly callbackValid: boolean;
+}): boolean {
+  return (
+    !args.busy && !dequal(args.offer, args.start) && args.callbackValid && args.offer.label.trim() !== ''
+  );
+}
+
 /** A stored price that is no sat amount opens as an empty field rather than failing. */
-function startPrice(price: number): number | undefined {
+export function startPrice(price: number): number | undefined {
   try {
     return validateSats(price) > 0 ? price : undefined;
   } catch {
@@ -78,7 +90,7 @@ export function OfferModal({ sourceId, initialOffer, close }: OfferModalProps) {
     [],
   );
 
-  const canSave = !busy && !dequal(offer, start) && callbackValid && offer.label.trim() !== '';
+  const canSave = canSaveOffer({ busy, offer, start, callbackValid });
   const save = async () => {
     if (!canSave || saving.current) return;
     saving.current = true;
