@@ -106,6 +106,7 @@ describe('static offers and the developer page', () => {
       const ndebit = strings.ndebit!;
       const noffer = strings.noffer!;
       const modal = page.locator('ion-modal:not(.overlay-hidden)');
+      const deletes = node.requests.filter((request) => request.rpcName === 'DeleteUserOffer').length;
       const field = (label: string) => modal.locator('ion-input', { hasText: label }).locator('input');
       received.length = 0;
 
@@ -188,6 +189,12 @@ describe('static offers and the developer page', () => {
       await page.getByText('500 sats').waitFor({ timeout: WAIT_MS });
 
       // Deleted after its prompt.
+      // Cancelling the prompt sends nothing.
+      await page.getByRole('button', { name: 'Delete Coffee' }).click();
+      await page.getByText('Delete offer?').waitFor({ timeout: WAIT_MS });
+      await page.locator('ion-modal ion-button', { hasText: 'Cancel' }).click();
+      await page.getByText('Delete offer?').waitFor({ state: 'detached', timeout: WAIT_MS });
+      expect(node.requests.filter((request) => request.rpcName === 'DeleteUserOffer')).toHaveLength(deletes);
       await page.getByRole('button', { name: 'Delete Coffee' }).click();
       await page.getByText('Delete offer?').waitFor({ timeout: WAIT_MS });
       await checks(page, 'delete-prompt', size.name);
