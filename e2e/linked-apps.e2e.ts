@@ -17,35 +17,17 @@ import { generateKeyPair } from '../src/identity/key-pair';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
-import { horizontalOverflow, modalPresented, seriousFindings, VIEWPORTS } from './page-checks';
+import { modalPresented, VIEWPORTS } from './page-checks';
+import {
+  FRAME_WAIT_MS as WAIT_MS,
+  navigate,
+  pageChecks,
+  readyBootstrapFrame,
+  toast,
+  type FrameWindow,
+} from './bootstrap-frame';
 
-const WAIT_MS = 15000;
 const SHOTS = process.env.E2E_SHOTS_DIR;
-
-interface FrameHandle {
-  createProfile(relays: readonly string[]): Promise<string>;
-  addSource(lpk: string, relays: readonly string[]): string;
-  state(): {
-    scoped: {
-      sources: {
-        docs: {
-          ids: string[];
-          entities: Record<string, { draft: { is_ndebit_discoverable: { value: boolean } } }>;
-        };
-        metadata: { entities: Record<string, { ndebit?: string; nmanage?: string }> };
-      };
-    };
-  };
-  dispatch(action: { type: string; payload?: unknown }): void;
-}
-
-type FrameWindow = { __frame: FrameHandle };
-
-const navigate = (page: Page, path: string) =>
-  page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 
 describe('linked apps', () => {
   let relay: LocalRelay;
@@ -96,72 +78,27 @@ describe('linked apps', () => {
     });
   }
 
-  async function checks(page: Page, shot: string, size: string) {
-    // The axe check waits for the UI kit's animations; the picture is taken after them.
-    expect(await seriousFindings(page, { settleMs: 300 })).toEqual([]);
-    if (SHOTS) await page.screenshot({ path: join(SHOTS, `lapps-${shot}-${size}.png`) });
-    expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
-  }
+  const checks = (page: Page, shot: string, size: string) => pageChecks(page, `lapps-${shot}-${size}`);
 
   async function readyFrame(size: (typeof VIEWPORTS)[number], colorScheme: 'light' | 'dark') {
-    const context = await browser.newContext({
-      viewport: { width: size.width, height: size.height },
+    const frame = await readyBootstrapFrame({
+      browser,
+      appUrl: app.url,
+      relayUrl: relay.url,
+      size,
       colorScheme,
-      permissions: ['clipboard-read', 'clipboard-write'],
     });
-    const page = await context.newPage();
-    await page.addInitScript(() => window.localStorage.setItem('notif_prompt_seen', 'true'));
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${app.url}/frame.html`);
-    await page.waitForFunction(() => (window as unknown as FrameWindow).__frame !== undefined);
-    await page.evaluate(
-      (relays) => (window as unknown as FrameWindow).__frame.createProfile(relays),
-      [relay.url],
-    );
-    await page.getByRole('button', { name: /^Bootstrap/ }).click({ timeout: WAIT_MS });
-    await page.locator('ion-button', { hasText: 'Connect' }).click();
-    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
-    const [sourceId] = await page.evaluate(
-      () => (window as unknown as FrameWindow).__frame.state().scoped.sources.docs.ids,
-    );
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            (id) =>
-              (window as unknown as FrameWindow).__frame.state().scoped.sources.metadata.entities[id!]
-                ?.ndebit,
-            sourceId,
-          ),
-        {
-          timeout: WAIT_MS,
-        },
-      )
-      .toMatch(/^ndebit1/);
-    const meta = await page.evaluate(
-      (id) => (window as unknown as FrameWindow).__frame.state().scoped.sources.metadata.entities[id!],
-      sourceId,
-    );
     const pointerOf = (text: string | undefined) => {
       const decoded = decodeZanthString(text ?? '');
       return decoded.type === 'noffer' ? '' : (decoded.data.pointer ?? '');
     };
-    const clientKey = sourceId!.split('-')[1]!;
-    node.ledger.receiveOnChain(clientKey, 100_000);
+    node.ledger.receiveOnChain(frame.clientKey, 100_000);
     return {
-      page,
-      context,
-      errors,
-      sourceId: sourceId!,
-      ndebit: pointerOf(meta?.ndebit),
-      nmanage: pointerOf(meta?.nmanage),
+      ...frame,
+      ndebit: pointerOf(frame.strings.ndebit),
+      nmanage: pointerOf(frame.strings.nmanage),
     };
   }
-
-  const toast = async (page: Page, text: string) => {
-    await page.locator('ion-toast', { hasText: text }).waitFor({ state: 'attached', timeout: WAIT_MS });
-  };
 
   it.each(VIEWPORTS)('answers requests and manages the grants ($name)', async (size) => {
     const { page, context, errors, sourceId, ndebit, nmanage } = await readyFrame(

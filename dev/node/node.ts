@@ -17,6 +17,7 @@ import { createRelayLink } from '../zanth/relay-link';
 import { startDebitManageResponder, type DebitManageResponder } from '../zanth/debit-manage-responder';
 import type { ZanthSubscription } from '../../src/payments/zanth';
 import { startAccountProfiles } from './account-strings';
+import { startUserOffers, type WebhookCall } from './user-offers';
 import type { NodeBridge } from './bridge-service';
 import { createAccessTokens, type AccessTokens } from './access-tokens';
 import { createNodeAdmin, type NodeAdmin } from './admin/node-admin';
@@ -55,6 +56,8 @@ export interface SimulatedNodeOptions {
   readonly now?: () => number;
   /** Runs the node's bridge service on loopback. */
   readonly bridge?: boolean;
+  /** Calls an offer's webhook; a GET over node:http(s) unless given. */
+  readonly callWebhook?: (call: WebhookCall, rejectUnauthorized: boolean) => Promise<void>;
 }
 
 export interface SeenRequest {
@@ -129,8 +132,16 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
   const ledger = new Ledger({ now });
   const tokens = createAccessTokens();
   const admin = createNodeAdmin({ ledger, tokens, now, ...(options.name ? { alias: options.name } : {}) });
+  const userOffers = startUserOffers({
+    nodePubkey: pubkey,
+    relays,
+    ledger,
+    now,
+    ...(options.callWebhook ? { callWebhook: options.callWebhook } : {}),
+  });
   const builtIns: Readonly<Record<string, ProcedureHandler>> = {
     ...userProcedures,
+    ...userOffers.procedures,
     ...tokens.procedures,
     ...admin.procedures,
   };
@@ -233,6 +244,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
       relays,
       offers: options.offers ?? [],
       link,
+      answerOther: (payload, sendReceipt) => userOffers.answer(payload, sendReceipt),
     });
     debitManage = await startDebitManageResponder({
       nodeSecretKey: secretKey,
@@ -254,6 +266,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     subscription?.close();
     offers?.close();
     debitManage?.close();
+    userOffers.close();
     link.close();
     await profiles.close();
     throw error;
@@ -301,6 +314,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
       subscription?.close();
       offers?.close();
       debitManage?.close();
+      userOffers.close();
       link.close();
       await profiles.close();
     },

@@ -161,7 +161,6 @@ export const userProcedures: Readonly<Record<string, ProcedureHandler>> = {
   },
   GetDebitAuthorizations: () => ({ debits: [] }),
   GetManageAuthorizations: () => ({ manages: [] }),
-  GetUserOffers: () => ({ offers: [] }),
   RespondToDebit(context) {
     const body = bodyOf(context);
     textField(body, 'npub');

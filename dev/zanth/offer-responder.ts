@@ -41,6 +41,11 @@ export interface OfferResponderOptions {
   /** A link of its own over nostr-tools relays unless given. */
   readonly link?: ZanthLink;
   readonly now?: () => number;
+  /** Answers offers held elsewhere (the accounts' own); undefined falls back to `offers`. */
+  readonly answerOther?: (
+    payload: unknown,
+    sendReceipt: (receipt: unknown) => void,
+  ) => NofferAnswer | undefined;
 }
 
 export interface OfferRequestSeen {
@@ -127,7 +132,9 @@ export async function startOfferResponder(options: OfferResponderOptions): Promi
     );
   };
 
-  const answerFor = (payload: unknown): NofferAnswer => {
+  const answerFor = (payload: unknown, sendReceipt: (receipt: unknown) => void): NofferAnswer => {
+    const other = options.answerOther?.(payload, sendReceipt);
+    if (other) return other;
     const request = readRequest(payload);
     if (!request) return { error: 'Invalid request', code: OFFER_ERROR_CODE.badRequest };
     const entry = offers.get(request.offer);
@@ -144,19 +151,22 @@ export async function startOfferResponder(options: OfferResponderOptions): Promi
     } catch {
       return; // not for us, or not readable: a node stays silent
     }
-    const answer = answerFor(payload);
+    const send = (body: unknown) => {
+      const reply = sealZanthEvent({
+        kind: ZANTH_KIND.offer,
+        payload: body,
+        secretKey: nodeSecretKey,
+        toPubKey: event.pubkey,
+        tags: [['e', event.id]],
+        createdAt: Math.floor(now() / 1000),
+      });
+      link.publish(options.relays, reply).catch((error: unknown) => {
+        console.warn('offer responder: answer not published', error instanceof Error ? error.message : error);
+      });
+    };
+    const answer = answerFor(payload, send);
     requests.push({ from: event.pubkey, request: payload, answer });
-    const reply = sealZanthEvent({
-      kind: ZANTH_KIND.offer,
-      payload: answer,
-      secretKey: nodeSecretKey,
-      toPubKey: event.pubkey,
-      tags: [['e', event.id]],
-      createdAt: Math.floor(now() / 1000),
-    });
-    link.publish(options.relays, reply).catch((error: unknown) => {
-      console.warn('offer responder: answer not published', error instanceof Error ? error.message : error);
-    });
+    send(answer);
   };
 
   let subscription: ZanthSubscription;

@@ -27,7 +27,8 @@ export type QueryAnswer<T> = { data: T } | { error: ApiError };
 
 /**
  * The one road of a node endpoint: the source's client, the call, then the named field of an
- * "OK" reply, the node's reason of any other, or the fallback. Never throws.
+ * "OK" reply, the node's reason of any other (after `refusalPrefix` when given), or the fallback.
+ * Never throws.
  */
 export async function callSourceNode<R, T>(
   deps: SourceNodeDeps,
@@ -36,6 +37,7 @@ export async function callSourceNode<R, T>(
   fallback: string,
   call: (client: NodeClient) => Promise<RpcResult<R>>,
   pick: (reply: R) => T,
+  refusalPrefix = '',
 ): Promise<QueryAnswer<T>> {
   try {
     const source = await deps.readSource(getState(), sourceId);
@@ -44,7 +46,9 @@ export async function callSourceNode<R, T>(
     const reply = await call(client);
     if (reply.status !== 'OK') {
       const reason = (reply as { reason?: unknown }).reason;
-      return { error: apiError(typeof reason === 'string' && reason !== '' ? reason : fallback) };
+      return {
+        error: apiError(typeof reason === 'string' && reason !== '' ? refusalPrefix + reason : fallback),
+      };
     }
     return { data: pick(reply) };
   } catch (error) {

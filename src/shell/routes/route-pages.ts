@@ -27,7 +27,7 @@ export const routePages: Record<PageName, AnyPage> = {
   InvitationsPage: InvitationsPage as AnyPage,
   NotificationsPage: lazyPage(() => import('../../pages/settings/NotificationsPage')),
   DashboardApp: placeholder('Dashboard'),
-  OffersPage: placeholder('Static Offers'),
+  OffersPage: grantPage(() => import('../../linked_apps/offers/OffersPage')),
   AppAccess: grantPage(() => import('../../linked_apps/pages/AppAccess')),
   TelemetryPage: placeholder('Telemetry'),
   LinkedAppsPage: grantPage(() => import('../../linked_apps/pages/LinkedAppsPage')),
@@ -35,7 +35,7 @@ export const routePages: Record<PageName, AnyPage> = {
   TransactionSwapsPage: placeholderFor('Swaps'),
   ActiveProfilePage: LazyActiveProfilePage as AnyPage,
   AmountFieldPlayground: AmountFieldPlayground as AnyPage,
-  ZanthPlayground: placeholder('ZANTH'),
+  ZanthPlayground: lazyPage(() => import('../../linked_apps/playground/ZanthPlayground')),
   // Loaded by route as the profile screens provide it.
   AddNewProfilePage: LazyAddNewProfilePage as AnyPage,
 };
