@@ -18,7 +18,8 @@ import { seriousFindings } from './page-checks';
 const WAIT_MS = 15000;
 const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } } as const;
 const THEMES = ['light', 'dark'] as const;
-const INVOICE = mintInvoice(1_000_000, { description: 'Lunch' });
+// Made now: the recipient field refuses an invoice past its expiry.
+const INVOICE = mintInvoice(1_000_000, { description: 'Lunch', timestamp: Math.floor(Date.now() / 1000) });
 /** Screenshots land here for a person to look at. */
 const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-payment-widgets');
 
