@@ -19,7 +19,8 @@ import { WAIT_MS, closeContexts, screenshotsDir } from './test-setup';
 
 const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } } as const;
 const THEMES = ['light', 'dark'] as const;
-const INVOICE = mintInvoice(1_000_000, { description: 'Lunch' });
+// Made now: the recipient field refuses an invoice past its expiry.
+const INVOICE = mintInvoice(1_000_000, { description: 'Lunch', timestamp: Math.floor(Date.now() / 1000) });
 /** Screenshots land here for a person to look at. */
 const SHOTS = screenshotsDir('vantyra-payment-widgets');
 
