@@ -120,7 +120,7 @@ describe('the road, travelled again', () => {
     });
     contexts.push(context);
     await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write'], { origin: app.url });
-    await context.route(/favicons|robohash/, (route) =>
+    await context.route(/favicons|robohash|:7784\/avatars\//, (route) =>
       route.fulfill({ path: ICON, contentType: 'image/png' }),
     );
     await context.route(/mempool|coinbase/, (route) => route.abort());
