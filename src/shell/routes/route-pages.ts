@@ -23,7 +23,7 @@ export const routePages: Record<PageName, AnyPage> = {
   AddressBookPage: lazyPage(() => import('../../pages/settings/AddressBookPage')),
   InvitationsPage: InvitationsPage as AnyPage,
   NotificationsPage: lazyPage(() => import('../../pages/settings/NotificationsPage')),
-  DashboardApp: placeholder('Dashboard'),
+  DashboardApp: lazyPage(() => import('../../pages/dashboard/DashboardApp')),
   OffersPage: placeholder('Static Offers'),
   AppAccess: placeholder('App Access'),
   TelemetryPage: placeholder('Telemetry'),
