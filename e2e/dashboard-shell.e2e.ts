@@ -36,8 +36,6 @@ describe('the dashboard shell and Overview', () => {
     return dashboard;
   }
 
-  const main = (page: Page) => page.locator('#dash-main');
-
   const shot = async (page: Page, name: string) => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
   };
@@ -176,7 +174,7 @@ describe('the dashboard shell and Overview', () => {
     await close.waitFor({ state: 'visible', timeout: WAIT_MS });
     await page.waitForFunction(async () => {
       const rail = document.querySelector('ion-menu.dash-rail') as HTMLIonMenuElement;
-      return (await rail.isOpen()) && !(await rail.isAnimating());
+      return (await rail.isOpen()) && !(rail as unknown as { isAnimating: boolean }).isAnimating;
     });
     expect(await seriousFindings(page, { settleMs: 300 })).toEqual([]);
     await shot(page, 'rail-sliding');
