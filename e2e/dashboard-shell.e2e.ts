@@ -228,4 +228,32 @@ describe('the dashboard shell and Overview', () => {
     expect(await page.getByText(RELOAD_LABEL).count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('fetches no dashboard or chart code for "/home", only when the dashboard opens', async () => {
+    // Texts that only the dashboard's code, its data layer and the chart library hold.
+    const markers = ['lnvesk', 'Lnd metrics failed', "Failed to create chart: can't acquire context"];
+    const scripts: Array<{ url: string; text: Promise<string> }> = [];
+    const { page } = await open(phone, 'light', '/home', {
+      prepare: (page) =>
+        page.on('response', (response) => {
+          if (response.request().resourceType() === 'script')
+            scripts.push({ url: response.url(), text: response.text().catch(() => '') });
+        }),
+    });
+    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(1000);
+    const marked = async () => {
+      const found: string[] = [];
+      for (const script of scripts) {
+        const text = await script.text;
+        for (const marker of markers) if (text.includes(marker)) found.push(`${script.url}: ${marker}`);
+      }
+      return found;
+    };
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(await marked()).toEqual([]);
+    await navigate(page, '/dashboard');
+    await sync(page);
+    expect((await marked()).length).toBeGreaterThanOrEqual(markers.length);
+  });
 });

@@ -45,6 +45,8 @@ export interface OpenedDashboard {
 export interface OpenOptions {
   /** How many nodes to enrol an admin token at: 1 or 2. */
   readonly adminSources?: number;
+  /** Runs on the new page before the app loads, such as listeners of its requests. */
+  readonly prepare?: (page: Page) => void;
 }
 
 export interface DashboardWorld {
@@ -162,7 +164,7 @@ export async function startDashboardWorld(): Promise<DashboardWorld> {
     browser,
     appUrl: app.url,
     enrollAdmin,
-    async openDashboard(size, theme, path, { adminSources = 1 } = {}) {
+    async openDashboard(size, theme, path, { adminSources = 1, prepare } = {}) {
       const context = await browser.newContext({
         viewport: { width: size.width, height: size.height },
         colorScheme: theme,
@@ -172,6 +174,7 @@ export async function startDashboardWorld(): Promise<DashboardWorld> {
       await page.addInitScript(() => window.localStorage.setItem('notif_prompt_seen', 'true'));
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      prepare?.(page);
       await page.goto(`${app.url}/frame.html`);
       await page.waitForFunction(() => (window as unknown as Partial<FramedWindow>).__frame !== undefined);
       await page.evaluate(
