@@ -21,6 +21,15 @@ describe('the local favicon service', () => {
     expect((await fetch(`${service.origin}/other`)).status).toBe(404);
   });
 
+  it('draws a generated avatar for "/<text>.png"', async () => {
+    service = await startFaviconService();
+    const reply = await fetch(`${service.origin}/${encodeURIComponent('source-1')}.png?bgset=bg1`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await reply.text()).toContain('>S</text>');
+    expect((await fetch(`${service.origin}/a/b.png`)).status).toBe(404);
+  });
+
   it.each([
     ['<script>', 'S'],
     ['"/><x', 'X'],

@@ -1,6 +1,7 @@
 /**
  * A local stand-in for the favicon service: GET /s2/favicons?domain=<name> answers a small
- * picture with the domain's first letter, so destination icons show in development too.
+ * picture with the domain's first letter, so destination icons show in development too. It also
+ * stands in for the generated-avatar service: GET /<text>.png draws the text's picture the same way.
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +9,8 @@ import { answerPreflight, CORS_HEADERS } from '../cors';
 import { listenOnLoopback } from '../listen';
 
 export const FAVICON_PATH = '/s2/favicons';
+/** A generated avatar's address: one path segment ending in ".png". */
+const AVATAR_PATH = /^\/([^/]+)\.png$/;
 
 export interface FaviconService {
   /** "http://127.0.0.1:<port>" */
@@ -34,6 +37,13 @@ export async function startFaviconService(options: { port?: number } = {}): Prom
   const server = createServer((req, res) => {
     if (answerPreflight(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const avatar = AVATAR_PATH.exec(url.pathname);
+    if (req.method === 'GET' && avatar !== null) {
+      res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'image/svg+xml' });
+      // Only the first letter or digit is drawn, so the raw text serves when it does not decode.
+      res.end(faviconSvg(avatar[1] ?? ''));
+      return;
+    }
     if (req.method !== 'GET' || url.pathname !== FAVICON_PATH) {
       res.writeHead(404, CORS_HEADERS);
       res.end();
