@@ -26,7 +26,7 @@ export const routePages: Record<PageName, AnyPage> = {
   AddressBookPage: lazyPage(() => import('../../pages/settings/AddressBookPage')),
   InvitationsPage: InvitationsPage as AnyPage,
   NotificationsPage: lazyPage(() => import('../../pages/settings/NotificationsPage')),
-  DashboardApp: placeholder('Dashboard'),
+  DashboardApp: lazyPage(() => import('../../pages/dashboard/DashboardApp')),
   OffersPage: grantPage(() => import('../../linked_apps/offers/OffersPage')),
   AppAccess: grantPage(() => import('../../linked_apps/pages/AppAccess')),
   TelemetryPage: placeholder('Telemetry'),

@@ -1,0 +1,259 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  FIXTURE_EVENTS,
+  FIXTURE_OPENED_LABEL,
+  navigate,
+  pathOf,
+  startDashboardWorld,
+  WAIT_MS,
+  type DashboardWorld,
+  type OpenedDashboard,
+} from './dashboard-world';
+import { ProcedureError } from '../dev/node/procedures';
+import { RELOAD_LABEL } from '../src/compose/AppErrorBoundary';
+import { sourcesActions } from '../src/sources/sources-slice';
+import { horizontalOverflow, seriousFindings, THEMED_VIEWPORTS, VIEWPORTS } from './page-checks';
+
+const SHOTS = process.env.DASHBOARD_SHOTS_DIR;
+
+describe('the dashboard shell and Overview', () => {
+  let world: DashboardWorld;
+  const opened: OpenedDashboard[] = [];
+
+  beforeAll(async () => {
+    world = await startDashboardWorld();
+  });
+
+  afterAll(async () => {
+    for (const { context } of opened) await context.close();
+    await world?.close();
+  });
+
+  async function open(...args: Parameters<DashboardWorld['openDashboard']>) {
+    const dashboard = await world.openDashboard(...args);
+    opened.push(dashboard);
+    return dashboard;
+  }
+
+  const shot = async (page: Page, name: string) => {
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+  };
+
+  it.each(THEMED_VIEWPORTS)(
+    'opens the Overview of the only admin source with its widgets ($name, $theme)',
+    async (size) => {
+      const { page, errors } = await open(size, size.theme, '/dashboard');
+      await page.getByText('Lightning · Synced').waitFor({ timeout: WAIT_MS });
+      await page.getByText('Watchdog · Quiet').waitFor({ timeout: WAIT_MS });
+      const channels = page.locator('.dash-kpi', { hasText: 'Channels' }).first();
+      await channels.waitFor({ timeout: WAIT_MS });
+      expect(await channels.locator('.dash-kpi-value').textContent()).toBe('6');
+      expect(await channels.locator('.dash-kpi-counts').textContent()).toBe(
+        '3 online1 pending0 offline2 closing',
+      );
+      await page.locator('.dash-chart-box canvas').waitFor({ timeout: WAIT_MS });
+      const events = page.locator('.dash-event');
+      await events.first().waitFor({ timeout: WAIT_MS });
+      expect(await events.count()).toBe(2);
+      await shot(page, `overview-${size.name}-${size.theme}`);
+      expect(await horizontalOverflow(page)).toBe(0);
+      expect(await seriousFindings(page, { settleMs: 300 })).toEqual([]);
+
+      await page.getByRole('button', { name: 'Show more' }).click();
+      expect(await events.count()).toBe(20);
+      await page.getByRole('button', { name: 'Show more' }).click();
+      expect(await events.count()).toBe(FIXTURE_EVENTS);
+      expect(await page.getByRole('button', { name: 'Show more' }).count()).toBe(0);
+      await page.getByRole('button', { name: 'Show less' }).click();
+      expect(await events.count()).toBe(2);
+
+      await events.first().click();
+      const dialog = page.getByRole('dialog', { name: FIXTURE_OPENED_LABEL });
+      await dialog.waitFor({ timeout: WAIT_MS });
+      const link = dialog.getByRole('link', { name: 'View funding tx' });
+      expect(await link.getAttribute('href')).toMatch(
+        new RegExp(`^${world.explorer.origin}/tx/[0-9a-f]{64}$`),
+      );
+      expect(await link.getAttribute('rel')).toBe('noopener noreferrer');
+      await shot(page, `event-dialog-${size.name}-${size.theme}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+      expect(errors).toEqual([]);
+    },
+  );
+
+  const [phone, desktop] = VIEWPORTS;
+  const sync = (page: Page) => page.getByText('Lightning · Synced').waitFor({ timeout: WAIT_MS });
+  const visiblePage = (page: Page) => page.locator('#dash-main > .ion-page:not(.ion-page-hidden)');
+  const pickSource = async (page: Page, name: string) => {
+    await page.getByRole('heading', { name: 'Select source' }).waitFor({ timeout: WAIT_MS });
+    await page.getByText('Choose your admin source').click();
+    await page.locator('ion-modal').getByText(name).click();
+    await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'));
+    await page.locator('ion-button', { hasText: 'Continue' }).click();
+  };
+
+  it('keeps the admin source it opened on when a second one arrives later', async () => {
+    const { page, sourceIds } = await open(phone, 'light', '/dashboard');
+    await sync(page);
+    sourceIds.push(await world.enrollAdmin(page, world.secondNode));
+    await navigate(page, '/home');
+    await page.waitForFunction(() => window.location.pathname === '/home');
+    await navigate(page, '/dashboard');
+    await sync(page);
+    expect(await page.getByText('Select source').count()).toBe(0);
+    await page.locator('.dash-source-chip:visible').click();
+    const dialog = page.getByRole('dialog', { name: 'Switch source' });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(
+      expect.arrayContaining([expect.stringContaining('current'), expect.stringContaining('Second node')]),
+    );
+  });
+
+  it.each(THEMED_VIEWPORTS)(
+    'asks for the source when two admin sources are held and none is remembered ($name, $theme)',
+    async (size) => {
+      const { page, errors } = await open(size, size.theme, '/dashboard', { adminSources: 2 });
+      await page.getByRole('heading', { name: 'Select source' }).waitFor({ timeout: WAIT_MS });
+      const proceed = page.locator('ion-button', { hasText: 'Continue' });
+      expect(await proceed.evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
+      await shot(page, `select-source-${size.name}-${size.theme}`);
+      expect(await horizontalOverflow(page)).toBe(0);
+      expect(await seriousFindings(page, { settleMs: 300 })).toEqual([]);
+      await page.getByText('Choose your admin source').click();
+      await page.locator('ion-modal').getByText('Second node').click();
+      await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'));
+      await proceed.click();
+      await sync(page);
+      await page
+        .locator('.dash-source-chip:visible', { hasText: 'Second node' })
+        .waitFor({ timeout: WAIT_MS });
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('switches the source from the chip on the channels page, staying there with the page rebuilt', async () => {
+    const { page } = await open(desktop, 'light', '/dashboard/channels', { adminSources: 2 });
+    await pickSource(page, 'First node');
+    const heading = visiblePage(page).getByRole('heading', { name: 'Channels', level: 1 });
+    await heading.waitFor({ timeout: WAIT_MS });
+    await heading.evaluate((element) => element.setAttribute('data-old', 'yes'));
+    await page.locator('.dash-rail .dash-source-chip').click();
+    await page
+      .getByRole('dialog', { name: 'Switch source' })
+      .getByRole('button', { name: /Second node/ })
+      .click();
+    await page
+      .locator('.dash-rail .dash-source-chip', { hasText: 'Second node' })
+      .waitFor({ timeout: WAIT_MS });
+    expect(await pathOf(page)).toBe('/dashboard/channels');
+    await visiblePage(page)
+      .getByRole('heading', { name: 'Channels', level: 1 })
+      .waitFor({ timeout: WAIT_MS });
+    expect(await page.locator('[data-old]').count()).toBe(0);
+    expect(await page.locator('.dash-nav-link-active').textContent()).toBe('Channels');
+  });
+
+  it.each([
+    { width: 799, height: 800, beside: false },
+    { width: 800, height: 800, beside: true },
+  ])('at $width px the rail stands beside the pages: $beside', async ({ width, height, beside }) => {
+    const { page } = await open({ width, height }, 'light', '/dashboard');
+    await sync(page);
+    const toolbar = page.locator('.dash-mobile-toolbar').first();
+    expect(await toolbar.isVisible()).toBe(!beside);
+    expect(await page.locator('.dash-rail').isVisible()).toBe(beside);
+    if (beside) {
+      expect(await page.getByRole('button', { name: 'Close menu' }).isVisible()).toBe(false);
+      return;
+    }
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    const close = page.getByRole('button', { name: 'Close menu' });
+    await close.waitFor({ state: 'visible', timeout: WAIT_MS });
+    await page.waitForFunction(async () => {
+      const rail = document.querySelector('ion-menu.dash-rail') as HTMLIonMenuElement;
+      return (await rail.isOpen()) && !(rail as unknown as { isAnimating: boolean }).isAnimating;
+    });
+    expect(await seriousFindings(page, { settleMs: 300 })).toEqual([]);
+    await shot(page, 'rail-sliding');
+    await close.click();
+    await page.locator('.dash-rail').waitFor({ state: 'hidden', timeout: WAIT_MS });
+  });
+
+  it('shows the chart\'s error and "Retry" when the node metrics fail, the other widgets staying', async () => {
+    world.node.setHandler('GetLndMetrics', () => {
+      throw new ProcedureError('metrics are down');
+    });
+    try {
+      const { page } = await open(phone, 'dark', '/dashboard');
+      await sync(page);
+      const panel = page.getByRole('alert').filter({ hasText: 'metrics are down' });
+      await panel.waitFor({ timeout: WAIT_MS });
+      expect(await panel.locator('ion-button', { hasText: 'Retry' }).count()).toBe(1);
+      await page.locator('.dash-kpi', { hasText: 'Earned' }).waitFor({ timeout: WAIT_MS });
+      expect(await page.locator('.dash-kpi', { hasText: 'Top channels' }).count()).toBe(0);
+      expect(await page.locator('.dash-events').count()).toBe(0);
+      await shot(page, 'metrics-failed');
+      world.node.setHandler('GetLndMetrics', undefined);
+      await panel.locator('ion-button', { hasText: 'Retry' }).click();
+      await page.locator('.dash-chart-box canvas').waitFor({ timeout: WAIT_MS });
+    } finally {
+      world.node.setHandler('GetLndMetrics', undefined);
+    }
+  });
+
+  it('leaves for "/home" without admin sources', async () => {
+    const { page } = await open(phone, 'light', '/home', { adminSources: 0 });
+    // The bootstrap node gives the profile a source, but no admin token.
+    await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: /^Bootstrap/ }).click();
+    await page.locator('ion-button', { hasText: 'Connect' }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
+    await navigate(page, '/dashboard');
+    await page.waitForFunction(() => window.location.pathname === '/home', undefined, { timeout: WAIT_MS });
+  });
+
+  it('opens the admin source left when the open one is deleted, never the error screen', async () => {
+    const { page, sourceIds, errors } = await open(desktop, 'light', '/dashboard', { adminSources: 2 });
+    await pickSource(page, 'First node');
+    await sync(page);
+    await page.evaluate(
+      (action) => (window as unknown as { __frame: { dispatch(a: unknown): void } }).__frame.dispatch(action),
+      sourcesActions.markDeleted({ sourceId: sourceIds[0]!, by: 'a'.repeat(64) }),
+    );
+    await page.locator('.dash-source-chip:visible', { hasText: 'Second node' }).waitFor({ timeout: WAIT_MS });
+    await sync(page);
+    expect(await page.getByText(RELOAD_LABEL).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('fetches no dashboard or chart code for "/home", only when the dashboard opens', async () => {
+    // Texts that only the dashboard's code, its data layer and the chart library hold.
+    const markers = ['lnvesk', 'Lnd metrics failed', "Failed to create chart: can't acquire context"];
+    const scripts: Array<{ url: string; text: Promise<string> }> = [];
+    const { page } = await open(phone, 'light', '/home', {
+      prepare: (page) =>
+        page.on('response', (response) => {
+          if (response.request().resourceType() === 'script')
+            scripts.push({ url: response.url(), text: response.text().catch(() => '') });
+        }),
+    });
+    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(1000);
+    const marked = async () => {
+      const found: string[] = [];
+      for (const script of scripts) {
+        const text = await script.text;
+        for (const marker of markers) if (text.includes(marker)) found.push(`${script.url}: ${marker}`);
+      }
+      return found;
+    };
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(await marked()).toEqual([]);
+    await navigate(page, '/dashboard');
+    await sync(page);
+    expect((await marked()).length).toBeGreaterThanOrEqual(markers.length);
+  });
+});

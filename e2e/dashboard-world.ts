@@ -1,0 +1,199 @@
+/**
+ * The world of the dashboard's browser tests: a local relay, two simulated nodes with their admin
+ * side, the local block explorer on the first node's chain, and the whole app (the frame
+ * harness) built against them. `openDashboard` makes a profile, enrols admin tokens through the
+ * harness and opens a dashboard address.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startExplorerService, type ExplorerService } from '../dev/explorer/explorer-service';
+import type { AdminChannel, AdminState } from '../dev/node/admin/admin-state';
+import { hex, nodeKey, txid } from '../dev/node/admin/admin-state';
+import { shortChannelId } from '../dev/node/admin/chain-tip';
+import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
+import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
+import { serveBuild } from './app-server';
+import { launchChromium } from './browser';
+import { buildHarness } from './harness-build';
+
+export const WAIT_MS = 20000;
+
+/** Root operations of the fixture; with the channel opened at the tip, the week's events. */
+export const FIXTURE_ROOT_OPS = 24;
+export const FIXTURE_EVENTS = FIXTURE_ROOT_OPS + 1;
+export const FIXTURE_OPENED_LABEL = 'fresh channel';
+
+export interface DashboardFrame {
+  createProfile(relays: readonly string[]): Promise<string>;
+  enrollAdminToken(lpk: string, relays: readonly string[], token: string): Promise<string>;
+  state(): unknown;
+  dispatch(action: { type: string; payload?: unknown }): void;
+}
+
+type FramedWindow = Window & { readonly __frame: DashboardFrame };
+
+export interface OpenedDashboard {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly errors: string[];
+  /** The admin sources' ids, in enrolment order. */
+  readonly sourceIds: string[];
+}
+
+export interface OpenOptions {
+  /** How many nodes to enrol an admin token at: 1 or 2. */
+  readonly adminSources?: number;
+  /** Runs on the new page before the app loads, such as listeners of its requests. */
+  readonly prepare?: (page: Page) => void;
+}
+
+export interface DashboardWorld {
+  readonly relay: LocalRelay;
+  readonly node: SimulatedNode;
+  readonly secondNode: SimulatedNode;
+  readonly explorer: ExplorerService;
+  readonly browser: Browser;
+  readonly appUrl: string;
+  openDashboard(
+    size: { readonly width: number; readonly height: number },
+    theme: 'light' | 'dark',
+    path: string,
+    options?: OpenOptions,
+  ): Promise<OpenedDashboard>;
+  /** Spends a fresh admin token of `node` from the open page. */
+  enrollAdmin(page: Page, node: SimulatedNode): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * The first node's admin side made to tell: 3 channels online, 1 pending and 2 closing; this
+ * week 24 credits and one channel opened at the tip, whose funding transaction the explorer links.
+ */
+export function applyOverviewFixture(state: AdminState): void {
+  const tip = state.chain.tipHeight;
+  const now = state.nowUnix();
+  const channel = (
+    height: number | null,
+    label: string,
+    fields: Partial<AdminChannel> = {},
+  ): AdminChannel => ({
+    peer: nodeKey(),
+    channel_id: height === null ? '' : shortChannelId(height, 1, 0),
+    channel_point: `${txid()}:0`,
+    label,
+    active: true,
+    capacity: 1_000_000,
+    local_balance: 600_000,
+    remote_balance: 400_000,
+    inactive_since_unix: 0,
+    fundingHeight: height,
+    ...fields,
+  });
+  state.open.splice(
+    0,
+    state.open.length,
+    channel(tip - 2500, 'routing hub'),
+    channel(tip - 2400, 'big sink', { local_balance: 100_000, remote_balance: 900_000 }),
+    channel(tip, FIXTURE_OPENED_LABEL),
+  );
+  state.pending.splice(0, state.pending.length, channel(null, 'opening'));
+  state.closing.splice(
+    0,
+    state.closing.length,
+    channel(tip - 1800, 'leaving', { closingTxid: txid() }),
+    channel(tip - 1700, 'leaving too', { closingTxid: txid() }),
+  );
+  state.closed.splice(0);
+  state.rootOps.splice(
+    0,
+    state.rootOps.length,
+    ...Array.from({ length: FIXTURE_ROOT_OPS }, (_, index) => ({
+      amount: 1_000 + index,
+      created_at_unix: now - (index + 1) * 60,
+      op_id: hex(16),
+      op_type: index % 2 === 0 ? ('INVOICE_OP' as const) : ('CHAIN_OP' as const),
+    })),
+  );
+}
+
+/** Moves the app's router as a link inside the app would. */
+export async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+export const pathOf = (page: Page) => page.evaluate(() => window.location.pathname + window.location.search);
+
+export async function startDashboardWorld(): Promise<DashboardWorld> {
+  const relay = await startLocalRelay();
+  const [node, secondNode] = await Promise.all([
+    startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0, name: 'First node' }),
+    startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0, name: 'Second node' }),
+  ]);
+  const explorer = await startExplorerService({ tipHeight: node.admin.state.chain.tipHeight });
+  node.admin.useChain(explorer);
+  applyOverviewFixture(node.admin.state);
+  const outDir = await mkdtemp(join(tmpdir(), 'vantyra-dashboard-'));
+  await buildHarness(outDir, 'frame.html', {
+    VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
+    VITE_DEFAULT_RELAYS: relay.url,
+    VITE_DEFAULT_EXPLORER_URL: explorer.origin,
+  });
+  const [app, browser] = await Promise.all([serveBuild({ outDir }), launchChromium()]);
+  let tokens = 0;
+
+  const enrollAdmin = async (page: Page, target: SimulatedNode) => {
+    const token = `admin-${(tokens += 1)}`;
+    target.tokens.add('admin', token);
+    return page.evaluate(
+      ([lpk, relays, adminToken]) =>
+        (window as unknown as FramedWindow).__frame.enrollAdminToken(lpk, relays, adminToken),
+      [target.pubkey, [relay.url], token] as const,
+    );
+  };
+
+  return {
+    relay,
+    node,
+    secondNode,
+    explorer,
+    browser,
+    appUrl: app.url,
+    enrollAdmin,
+    async openDashboard(size, theme, path, { adminSources = 1, prepare } = {}) {
+      const context = await browser.newContext({
+        viewport: { width: size.width, height: size.height },
+        colorScheme: theme,
+        permissions: ['clipboard-read', 'clipboard-write'],
+      });
+      const page = await context.newPage();
+      await page.addInitScript(() => window.localStorage.setItem('notif_prompt_seen', 'true'));
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      prepare?.(page);
+      await page.goto(`${app.url}/frame.html`);
+      await page.waitForFunction(() => (window as unknown as Partial<FramedWindow>).__frame !== undefined);
+      await page.evaluate(
+        (relays) => (window as unknown as FramedWindow).__frame.createProfile(relays),
+        [relay.url],
+      );
+      const sourceIds: string[] = [];
+      for (const target of [node, secondNode].slice(0, adminSources))
+        sourceIds.push(await enrollAdmin(page, target));
+      await navigate(page, path);
+      return { page, context, errors, sourceIds };
+    },
+    async close() {
+      await browser.close();
+      await app.close();
+      await explorer.close();
+      await Promise.all([node.close(), secondNode.close()]);
+      await relay.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,3 @@
+import { laterDashboardPage } from './later-dashboard-page';
+
+export default laterDashboardPage('Channels');
