@@ -95,10 +95,36 @@ describe('the dashboard shell and Overview', () => {
     await page.locator('ion-button', { hasText: 'Continue' }).click();
   };
 
-  it('keeps the admin source it opened on when a second one arrives later', async () => {
-    const { page, sourceIds } = await open(phone, 'light', '/dashboard');
+  const throughBootstrap = async (page: Page) => {
+    await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: /^Bootstrap/ }).click();
+    await page.locator('ion-button', { hasText: 'Connect' }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
+  };
+
+  it('opens the Overview at once after "Connect as admin", and a later second admin source asks nothing', async () => {
+    const { page, errors } = await open(phone, 'light', '/home', { adminSources: 0 });
+    await throughBootstrap(page);
+    await navigate(page, '/sources');
+    const token = 'connect-as-admin';
+    world.node.tokens.add('admin', token);
+    await page.getByRole('button', { name: 'Add source' }).click();
+    const addSource = page.locator('ion-modal');
+    await addSource.getByRole('textbox', { name: 'Node profile' }).fill(`${world.node.nprofile}:${token}`);
+    await addSource.locator('ion-button', { hasText: 'Connect as admin' }).click();
+    await page.getByText('Connected as admin').waitFor({ timeout: WAIT_MS });
+    await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'));
+    await page.waitForTimeout(1000);
+    // As a person does: the side menu's "Dashboard", shown now that the profile has an admin source.
+    await page.waitForFunction(async () => {
+      const menu = document.querySelector('ion-menu[menu-id="side-menu"], ion-menu') as HTMLIonMenuElement;
+      if (!(await menu.isOpen())) await menu.open();
+      return menu.isOpen();
+    });
+    await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
     await sync(page);
-    sourceIds.push(await world.enrollAdmin(page, world.secondNode));
+    expect(await pathOf(page)).toBe('/dashboard');
+    await world.enrollAdmin(page, world.secondNode);
     await navigate(page, '/home');
     await page.waitForFunction(() => window.location.pathname === '/home');
     await navigate(page, '/dashboard');
@@ -110,6 +136,7 @@ describe('the dashboard shell and Overview', () => {
     expect(await dialog.getByRole('button').allTextContents()).toEqual(
       expect.arrayContaining([expect.stringContaining('current'), expect.stringContaining('Second node')]),
     );
+    expect(errors).toEqual([]);
   });
 
   it.each(THEMED_VIEWPORTS)(
@@ -207,10 +234,7 @@ describe('the dashboard shell and Overview', () => {
   it('leaves for "/home" without admin sources', async () => {
     const { page } = await open(phone, 'light', '/home', { adminSources: 0 });
     // The bootstrap node gives the profile a source, but no admin token.
-    await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
-    await page.getByRole('button', { name: /^Bootstrap/ }).click();
-    await page.locator('ion-button', { hasText: 'Connect' }).click();
-    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
+    await throughBootstrap(page);
     await navigate(page, '/dashboard');
     await page.waitForFunction(() => window.location.pathname === '/home', undefined, { timeout: WAIT_MS });
   });
