@@ -95,10 +95,36 @@ describe('the dashboard shell and Overview', () => {
     await page.locator('ion-button', { hasText: 'Continue' }).click();
   };
 
-  it('keeps the admin source it opened on when a second one arrives later', async () => {
-    const { page, sourceIds } = await open(phone, 'light', '/dashboard');
+  const throughBootstrap = async (page: Page) => {
+    await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: /^Bootstrap/ }).click();
+    await page.locator('ion-button', { hasText: 'Connect' }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
+  };
+
+  it('opens the Overview at once after "Connect as admin", and a later second admin source asks nothing', async () => {
+    const { page, errors } = await open(phone, 'light', '/home', { adminSources: 0 });
+    await throughBootstrap(page);
+    await navigate(page, '/sources');
+    const token = 'connect-as-admin';
+    world.node.tokens.add('admin', token);
+    await page.getByRole('button', { name: 'Add source' }).click();
+    const addSource = page.locator('ion-modal');
+    await addSource.getByRole('textbox', { name: 'Node profile' }).fill(`${world.node.nprofile}:${token}`);
+    await addSource.locator('ion-button', { hasText: 'Connect as admin' }).click();
+    await page.getByText('Connected as admin').waitFor({ timeout: WAIT_MS });
+    await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'));
+    await page.waitForTimeout(1000);
+    // As a person does: the side menu's "Dashboard", shown now that the profile has an admin source.
+    await page.waitForFunction(async () => {
+      const menu = document.querySelector('ion-menu[menu-id="side-menu"], ion-menu') as HTMLIonMenuElement;
+      if (!(await menu.isOpen())) await menu.open();
+      return menu.isOpen();
+    });
+    await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
     await sync(page);
-    sourceIds.push(await world.enrollAdmin(page, world.secondNode));
+    expect(await pathOf(page)).toBe('/dashboard');
+    await world.enrollAdmin(page, world.secondNode);
     await navigate(page, '/home');
     await page.waitForFunction(() => window.location.pathname === '/home');
     await navigate(page, '/dashboard');
@@ -110,6 +136,7 @@ describe('the dashboard shell and Overview', () => {
     expect(await dialog.getByRole('button').allTextContents()).toEqual(
       expect.arrayContaining([expect.stringContaining('current'), expect.stringContaining('Second node')]),
     );
+    expect(errors).toEqual([]);
   });
 
   it.each(THEMED_VIEWPORTS)(
@@ -207,10 +234,7 @@ describe('the dashboard shell and Overview', () => {
   it('leaves for "/home" without admin sources', async () => {
     const { page } = await open(phone, 'light', '/home', { adminSources: 0 });
     // The bootstrap node gives the profile a source, but no admin token.
-    await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
-    await page.getByRole('button', { name: /^Bootstrap/ }).click();
-    await page.locator('ion-button', { hasText: 'Connect' }).click();
-    await page.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: WAIT_MS });
+    await throughBootstrap(page);
     await navigate(page, '/dashboard');
     await page.waitForFunction(() => window.location.pathname === '/home', undefined, { timeout: WAIT_MS });
   });
@@ -255,5 +279,71 @@ describe('the dashboard shell and Overview', () => {
     await navigate(page, '/dashboard');
     await sync(page);
     expect((await marked()).length).toBeGreaterThanOrEqual(markers.length);
+  });
+
+  it.each(THEMED_VIEWPORTS)(
+    'falls back to one panel when all three reads fail, and "Retry" reads them again ($name, $theme)',
+    async (size) => {
+      const reads = ['LndGetInfo', 'GetAppsMetrics', 'GetLndMetrics'];
+      for (const name of reads)
+        world.node.setHandler(name, () => {
+          throw new ProcedureError('node is down');
+        });
+      try {
+        const { page } = await open(size, size.theme, '/dashboard');
+        const panel = page.getByRole('alert').filter({ hasText: "Couldn't load overview" });
+        await panel.waitFor({ timeout: WAIT_MS });
+        expect(await page.getByText('Highlights').count()).toBe(0);
+        expect(await page.locator('.dash-overview-footer').textContent()).toMatch(/^nprofile1/);
+        await shot(page, `overview-failed-${size.name}-${size.theme}`);
+        expect(await horizontalOverflow(page)).toBe(0);
+        expect(await seriousFindings(page, { settleMs: 300 })).toEqual([]);
+        for (const name of reads) world.node.setHandler(name, undefined);
+        await panel.locator('ion-button', { hasText: 'Retry' }).click();
+        await sync(page);
+        await page.locator('.dash-chart-box canvas').waitFor({ timeout: WAIT_MS });
+      } finally {
+        for (const name of reads) world.node.setHandler(name, undefined);
+      }
+    },
+  );
+
+  it('keeps "Refresh" busy while the chart still loads, and a new period starts the events over', async () => {
+    const { page } = await open(phone, 'light', '/dashboard');
+    await sync(page);
+    const events = page.locator('.dash-event');
+    await events.first().waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: 'Show more' }).click();
+    expect(await events.count()).toBe(20);
+
+    const answer = world.node.admin.procedures.GetLndMetrics!;
+    world.node.setHandler('GetLndMetrics', async (context) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      return answer(context);
+    });
+    try {
+      const refresh = page.locator('button.dash-refresh');
+      await refresh.click();
+      await page.getByText('Refreshing...').waitFor({ timeout: WAIT_MS });
+      await page.waitForTimeout(1200);
+      // The node's information and app figures are back by now; the chart's read is not.
+      expect(await refresh.textContent()).toBe('Refreshing...');
+      expect(await refresh.isDisabled()).toBe(true);
+      expect(await refresh.getAttribute('aria-busy')).toBe('true');
+      expect(
+        await page.locator('fieldset.dash-period').evaluate((box) => (box as HTMLFieldSetElement).disabled),
+      ).toBe(true);
+      await page.getByText('Refresh', { exact: true }).waitFor({ timeout: WAIT_MS });
+    } finally {
+      world.node.setHandler('GetLndMetrics', undefined);
+    }
+
+    await page.locator('.dash-period-select .sort-dropdown-toggle').click();
+    await page.getByRole('listbox').getByRole('button', { name: 'All Time' }).click();
+    await page.locator('.dash-period-face', { hasText: 'All Time' }).waitFor({ timeout: WAIT_MS });
+    await page.waitForFunction(() => document.querySelectorAll('.dash-event').length === 2, undefined, {
+      timeout: WAIT_MS,
+    });
+    expect(await page.getByRole('button', { name: 'Show less' }).count()).toBe(0);
   });
 });

@@ -13,9 +13,15 @@ function baseAddress(pathname: string): string {
   return pathname.match(/^\/dashboard/i)?.[0] ?? DASHBOARD_BASE;
 }
 
+const DASHBOARD_ADDRESS = /^\/dashboard(\/|$)/i;
+
 function ToHome() {
   const navigate = useNavigate();
-  useEffect(() => navigate('/home', { replace: true }), [navigate]);
+  useEffect(() => {
+    // The window's address, not the view's: the code may arrive, or a kept view render again,
+    // after the app has moved on, and a later address must not be replaced by "/home".
+    if (DASHBOARD_ADDRESS.test(window.location.pathname)) navigate('/home', { replace: true });
+  }, [navigate]);
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { nprofileEncode } from 'nostr-tools/nip19';
 import { refreshOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
@@ -65,16 +65,17 @@ export default function DashboardOverviewPage() {
                 }}
                 disabled={apps.isFetching || metrics.isFetching}
               />
-              <IonButton
-                fill="outline"
-                size="small"
+              {/* A plain button: the UI kit copies aria attributes to its inner button only once. */}
+              <button
+                type="button"
+                className="dash-refresh"
                 disabled={fetching}
                 aria-busy={fetching}
                 onClick={refresh}
               >
-                <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+                <IonIcon icon={refreshOutline} aria-hidden="true" />
                 {fetching ? 'Refreshing...' : 'Refresh'}
-              </IonButton>
+              </button>
             </div>
           </div>
           <BalanceChartCard sourceId={sourceId} period={period} offset={offset} />

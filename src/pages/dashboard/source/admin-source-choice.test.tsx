@@ -10,6 +10,8 @@ import {
   type AdminSourceResolution,
 } from '../../../node_admin/admin-source-resolution';
 import { dashboardStore, IDENTITY_KEY, renderDashboard } from '../testing/dashboard-store';
+import { AdminSourceChip } from './AdminSourceChip';
+import { BeaconStateLabel } from './BeaconStateLabel';
 import { DashboardSourceProvider } from './DashboardSourceProvider';
 import { DashDialog } from './DashDialog';
 import { useDashboardSource, useDashboardSourceSwitcher } from './dashboard-source-context';
@@ -189,5 +191,31 @@ describe('DashDialog', () => {
     );
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(closed).toEqual(['inner']);
+  });
+});
+
+describe('source state on screen', () => {
+  it.each([
+    ['fresh', false, ''],
+    ['fresh', true, 'Connected'],
+    ['warmingUp', false, 'Reconnecting…'],
+    ['stale', false, 'Offline'],
+  ] as const)('BeaconStateLabel %s (shown when fresh: %s) reads %j', (state, showWhenFresh, text) => {
+    const { container } = render(<BeaconStateLabel state={state} showWhenFresh={showWhenFresh} />);
+    expect(container.textContent?.trim()).toBe(text);
+  });
+
+  it('gives the chip of a source without a fresh beacon the warning look and its dialog name', () => {
+    const { store, ids } = dashboardStore(['Quiet node']);
+    renderDashboard(
+      store,
+      <DashboardSourceProvider sourceId={ids[0]!}>
+        <AdminSourceChip />
+      </DashboardSourceProvider>,
+    );
+    const chip = screen.getByRole('button', { name: 'Switch admin source' });
+    expect(chip.getAttribute('aria-haspopup')).toBe('dialog');
+    expect(chip.getAttribute('title')).toBe('Quiet node');
+    expect(chip.className).toContain('dash-source-chip-warn');
   });
 });
