@@ -9,7 +9,6 @@ import {
   createMetricsPeer,
   localCandidateValue,
   type MetricsChannelDeps,
-  type MetricsDataChannel,
   type MetricsPeerConnection,
   type MetricsSend,
   type PeerFactory,
@@ -22,6 +21,7 @@ import {
   pageRecords,
 } from './telemetry-records';
 import { startAdminWorld, type AdminWorld } from './testing/admin-world';
+import { fakePeers } from './testing/fake-peers';
 
 const cleanups: Cleanups = [];
 afterEach(async () => {
@@ -49,35 +49,6 @@ describe('local candidate values', () => {
     expect(localCandidateValue(null)).toEqual({ type: 'candidate' });
   });
 });
-
-/** A peer connection that gathers nothing; the test opens and closes its channel. */
-function fakePeers() {
-  const channels: MetricsDataChannel[] = [];
-  const sent: string[] = [];
-  const factory: PeerFactory = () => {
-    const peer: MetricsPeerConnection = {
-      onicecandidate: null,
-      createDataChannel() {
-        const channel: MetricsDataChannel = {
-          binaryType: 'blob',
-          onopen: null,
-          onclose: null,
-          onmessage: null,
-          send: (text) => sent.push(text),
-        };
-        channels.push(channel);
-        return channel;
-      },
-      createOffer: async () => ({ type: 'offer', sdp: 'v=0' }),
-      setLocalDescription: async () => undefined,
-      setRemoteDescription: async () => undefined,
-      addIceCandidate: async () => undefined,
-      close: () => channels.at(-1)?.onclose?.(),
-    };
-    return peer;
-  };
-  return { factory, channels, sent };
-}
 
 const ask = { app_id: 'vantyra', metrics_name: 'GetUserInfo', page: 0, metric_type: 'USAGE_METRIC' } as const;
 

@@ -29,7 +29,7 @@ export const routePages: Record<PageName, AnyPage> = {
   DashboardApp: lazyPage(() => import('../../pages/dashboard/DashboardApp')),
   OffersPage: placeholder('Static Offers'),
   AppAccess: grantPage(() => import('../../linked_apps/pages/AppAccess')),
-  TelemetryPage: placeholder('Telemetry'),
+  TelemetryPage: lazyPage(() => import('../../pages/dashboard/telemetry/TelemetryPage')),
   LinkedAppsPage: grantPage(() => import('../../linked_apps/pages/LinkedAppsPage')),
   // Part of the main module.
   TransactionSwapsPage: placeholderFor('Swaps'),
