@@ -167,6 +167,7 @@ describe('over the relay and the node', () => {
     world.node.admin.telemetry.setPacketOrder(() => []);
     connection.close();
     await expect(pending).rejects.toThrow('data channel not open');
+    await waitFor(() => !peer!.channelOpen, 5000, 'the node side to close');
   });
 
   it('a second connection after the first is closed receives its candidates over the stream', async () => {

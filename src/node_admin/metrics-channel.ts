@@ -13,6 +13,7 @@ import {
 export const METRICS_CHANNEL = 'metrics-data';
 export const CANDIDATES_STREAM = 'SubToWebRtcCandidates';
 const REQUEST_IDS = 100_000_000;
+const CHANNEL_CLOSE_MS = 1000;
 
 export interface IceCandidateLike {
   readonly candidate: string;
@@ -34,6 +35,7 @@ export interface MetricsDataChannel {
   onclose: (() => void) | null;
   onmessage: ((event: { readonly data: unknown }) => void) | null;
   send(text: string): void;
+  close(): void;
 }
 
 /** What this module uses of the platform's RTCPeerConnection. */
@@ -120,9 +122,11 @@ export async function createMetricsPeer(
     open = true;
     onReady(send);
   };
+  let closing: (() => void) | undefined;
   channel.onclose = () => {
     open = false;
     assembler.failAll('data channel not open');
+    closing?.();
   };
   channel.onmessage = ({ data }) => {
     void bytesOf(data).then((bytes) => {
@@ -152,7 +156,14 @@ export async function createMetricsPeer(
     close() {
       open = false;
       assembler.failAll('data channel not open');
-      peerConnection.close();
+      // Closing the channel first tells the node, which sees no end of a bare connection close.
+      const timer = setTimeout(() => closing?.(), CHANNEL_CLOSE_MS);
+      closing = () => {
+        closing = undefined;
+        clearTimeout(timer);
+        peerConnection.close();
+      };
+      channel.close();
     },
   };
 }

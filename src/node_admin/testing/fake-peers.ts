@@ -21,6 +21,7 @@ export function fakePeers(): FakePeers {
       onclose: null,
       onmessage: null,
       send: (text) => sent.push(text),
+      close: () => channel.onclose?.(),
     };
     channels.push(channel);
     const peer: MetricsPeerConnection = {
@@ -32,7 +33,6 @@ export function fakePeers(): FakePeers {
       addIceCandidate: async () => undefined,
       close: () => {
         closed.push(index);
-        channel.onclose?.();
       },
     };
     return peer;
