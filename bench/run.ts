@@ -6,6 +6,7 @@ import { runHistorySyncBench } from './history-sync';
 import { runHomeScrollBench } from './home-scroll';
 import { runNodeCallBench } from './node-call';
 import { runReviewBench } from './review';
+import { runTelemetryBench } from './telemetry';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   'node-call': runNodeCallBench,
@@ -15,6 +16,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'first-load': runFirstLoadBench,
   'home-scroll': runHomeScrollBench,
   review: runReviewBench,
+  telemetry: runTelemetryBench,
 };
 
 const chosen = process.argv.slice(2);

@@ -128,7 +128,12 @@ export async function navigate(page: Page, path: string): Promise<void> {
 
 export const pathOf = (page: Page) => page.evaluate(() => window.location.pathname + window.location.search);
 
-export async function startDashboardWorld(): Promise<DashboardWorld> {
+export interface WorldOptions {
+  /** More switches for Chromium. */
+  readonly browserArgs?: readonly string[];
+}
+
+export async function startDashboardWorld({ browserArgs = [] }: WorldOptions = {}): Promise<DashboardWorld> {
   const relay = await startLocalRelay();
   const [node, secondNode] = await Promise.all([
     startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0, name: 'First node' }),
@@ -143,7 +148,7 @@ export async function startDashboardWorld(): Promise<DashboardWorld> {
     VITE_DEFAULT_RELAYS: relay.url,
     VITE_DEFAULT_EXPLORER_URL: explorer.origin,
   });
-  const [app, browser] = await Promise.all([serveBuild({ outDir }), launchChromium()]);
+  const [app, browser] = await Promise.all([serveBuild({ outDir }), launchChromium(browserArgs)]);
   let tokens = 0;
 
   const enrollAdmin = async (page: Page, target: SimulatedNode) => {

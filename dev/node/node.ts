@@ -131,7 +131,13 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
   const link = createRelayLink();
   const ledger = new Ledger({ now });
   const tokens = createAccessTokens();
-  const admin = createNodeAdmin({ ledger, tokens, now, ...(options.name ? { alias: options.name } : {}) });
+  const admin = createNodeAdmin({
+    ledger,
+    tokens,
+    now,
+    ...(options.name ? { alias: options.name } : {}),
+    push: (clientKey, rpcName, fields) => stream(clientKey, rpcName, fields),
+  });
   const userOffers = startUserOffers({
     nodePubkey: pubkey,
     relays,
@@ -172,6 +178,8 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     return events;
   };
 
+  const appOf = (clientKey: string) => admin.state.apps.find((app) => app.ownerKey === clientKey)?.id ?? null;
+
   const sendReply = (clientKey: string, requestId: string, reply: Record<string, unknown>) =>
     sendText(clientKey, JSON.stringify({ requestId, ...reply }));
 
@@ -182,6 +190,18 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
       return;
     }
     let outcome;
+    const started = performance.now();
+    const counted = (success: boolean) =>
+      admin.telemetry.record(appOf(clientKey), rpcName, {
+        parsedMicros: 0,
+        authMicros: 0,
+        validateMicros: 0,
+        handleMicros: Math.round((performance.now() - started) * 1000),
+        batchSize: 0,
+        batch: false,
+        nostr: true,
+        success,
+      });
     try {
       outcome = await handler({
         clientKey,
@@ -190,9 +210,11 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
         accountStrings: () => profiles.stringsOf(clientKey),
       });
     } catch (error) {
+      counted(false);
       await sendReply(clientKey, requestId, { status: 'ERROR', reason: reasonOf(error) });
       return;
     }
+    counted(true);
     if (outcome !== SILENT) await sendReply(clientKey, requestId, { status: 'OK', ...outcome });
   };
 
@@ -310,6 +332,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     publishBeaconText,
     async close() {
       if (beaconTimer) clearInterval(beaconTimer);
+      await admin.telemetry.close();
       stopLedger();
       subscription?.close();
       offers?.close();

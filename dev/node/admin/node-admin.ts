@@ -9,11 +9,14 @@ import { adminHandlers } from './admin-procedures';
 import { seedAdminState, type AdminState } from './admin-state';
 import { createChainTip, shortChannelId, type ChainTip } from './chain-tip';
 import { metricsHandlers } from './metrics-procedures';
+import { createNodeTelemetry, seedTelemetry, type NodeTelemetry } from './telemetry';
 
 export const NOT_ADMIN = 'admin access required';
 
 export interface NodeAdmin {
   readonly state: AdminState;
+  /** The node's own usage records, memory samples and metrics peers. */
+  readonly telemetry: NodeTelemetry;
   /** The admin and metrics procedures, refusing every key without an admin token. */
   readonly procedures: Readonly<Record<string, ProcedureHandler>>;
   /** Follows another chain from now on, such as the explorer's, from its tip. */
@@ -27,17 +30,27 @@ export interface NodeAdminOptions {
   readonly tokens: AccessTokens;
   readonly now?: () => number;
   readonly alias?: string;
+  /** Sends one update of a stream procedure to a client key. */
+  readonly push?: (clientKey: string, rpcName: string, fields: object) => Promise<void>;
 }
 
-export function createNodeAdmin({ ledger, tokens, now = Date.now, alias }: NodeAdminOptions): NodeAdmin {
+export function createNodeAdmin({
+  ledger,
+  tokens,
+  now = Date.now,
+  alias,
+  push = async () => undefined,
+}: NodeAdminOptions): NodeAdmin {
   const nowUnix = () => Math.floor(now() / 1000);
+  const telemetry = createNodeTelemetry({ nowUnix, push });
+  seedTelemetry(telemetry, nowUnix());
   const state = seedAdminState({
     ledger,
     chain: createChainTip(),
     clock: nowUnix,
     ...(alias ? { alias } : {}),
   });
-  const open = { ...adminHandlers(state), ...metricsHandlers(state) };
+  const open = { ...adminHandlers(state), ...metricsHandlers(state), ...telemetry.procedures };
   const procedures = Object.fromEntries(
     Object.entries(open).map(([name, handler]): [string, ProcedureHandler] => [
       name,
@@ -78,6 +91,7 @@ export function createNodeAdmin({ ledger, tokens, now = Date.now, alias }: NodeA
 
   return {
     state,
+    telemetry,
     procedures,
     useChain(chain) {
       state.chain = chain;

@@ -23,6 +23,8 @@ export const PLAIN_SOURCE = 'plain-source';
 export interface AdminWorld {
   readonly node: SimulatedNode;
   readonly adminKey: string;
+  /** The admin key's node reference, as a source view holds it. */
+  readonly source: SourceNodeRef;
   readonly cluster: NostrClientCluster;
   readonly api: ReturnType<typeof injectAdminEndpoints>;
   readonly store: ReturnType<typeof createAppStore>['store'];
@@ -72,6 +74,7 @@ export async function startAdminWorld(
   return {
     node,
     adminKey: adminKeys.publicKey,
+    source: ref(adminKeys),
     cluster,
     api,
     store,

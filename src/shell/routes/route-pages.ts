@@ -8,10 +8,6 @@ import type { PageName } from './route-table';
 
 type AnyPage = ComponentType<object>;
 
-// Pages that later parts of the app fill in: each is fetched on first use like a real page.
-const placeholder = (title: string): AnyPage =>
-  lazyPage(() => import('./LaterPage').then((module) => ({ default: module.laterPage(title) })));
-
 // The grant pages read the app's query cache, bound before the first mount.
 const grantPage = (load: () => Promise<{ default: ComponentType<object> }>): AnyPage => lazyPage(load);
 
@@ -29,7 +25,7 @@ export const routePages: Record<PageName, AnyPage> = {
   DashboardApp: lazyPage(() => import('../../pages/dashboard/DashboardApp')),
   OffersPage: grantPage(() => import('../../linked_apps/offers/OffersPage')),
   AppAccess: grantPage(() => import('../../linked_apps/pages/AppAccess')),
-  TelemetryPage: placeholder('Telemetry'),
+  TelemetryPage: lazyPage(() => import('../../pages/dashboard/telemetry/TelemetryPage')),
   LinkedAppsPage: grantPage(() => import('../../linked_apps/pages/LinkedAppsPage')),
   // Part of the main module.
   TransactionSwapsPage: placeholderFor('Swaps'),
