@@ -30,7 +30,7 @@ function ChannelAvatar({ listed }: { readonly listed: ListedChannel }) {
       height={32}
       // An unreachable avatar service leaves the plain circle rather than a broken image.
       onError={(event) => {
-        event.currentTarget.style.visibility = 'hidden';
+        event.currentTarget.removeAttribute('src');
       }}
     />
   );
