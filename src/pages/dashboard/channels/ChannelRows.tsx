@@ -1,4 +1,5 @@
 import { formatDistanceToNow } from 'date-fns';
+import { useState } from 'react';
 import { barShare, formatSatsShort, type ListedChannel } from '../../../node_admin/channel-list';
 
 export interface ChannelBalanceBarsProps {
@@ -21,6 +22,9 @@ export function ChannelBalanceBars({ kind, sats, max }: ChannelBalanceBarsProps)
 }
 
 function ChannelAvatar({ listed }: { readonly listed: ListedChannel }) {
+  const [failed, setFailed] = useState(false);
+  // An unreachable avatar service leaves a plain circle rather than a broken image.
+  if (failed) return <span className="dash-channel-avatar" aria-hidden="true" />;
   return (
     <img
       className="dash-channel-avatar"
@@ -28,10 +32,7 @@ function ChannelAvatar({ listed }: { readonly listed: ListedChannel }) {
       alt=""
       width={32}
       height={32}
-      // An unreachable avatar service leaves the plain circle rather than a broken image.
-      onError={(event) => {
-        event.currentTarget.removeAttribute('src');
-      }}
+      onError={() => setFailed(true)}
     />
   );
 }
