@@ -121,6 +121,10 @@ describe('the dashboard Lightning pages', () => {
       await dialog.getByText('Base fee msat').waitFor({ timeout: WAIT_MS });
       await dialog.getByRole('button', { name: 'Edit policy' }).click();
       const edit = page.getByRole('dialog', { name: 'Update policy' });
+      await edit.getByLabel('Max HTLC msat').fill('0');
+      await edit.getByRole('button', { name: 'Save policy' }).click();
+      await notice(page, 'Please enter all fields');
+      await edit.getByLabel('Max HTLC msat').fill('990000000');
       await edit.getByLabel('Base fee msat').fill('0');
       await edit.getByLabel('Fee rate ppm').fill('250');
       await shot(page, `policy-${size.name}-${size.theme}`);
@@ -199,6 +203,12 @@ describe('the dashboard Lightning pages', () => {
         .waitFor({ timeout: WAIT_MS });
       expect(await dialog.getByLabel('Sat / vbyte').inputValue()).toBe('');
       expect(await dialog.getByRole('button', { name: /^Average/ }).count()).toBe(0);
+      await dialog.getByLabel('Peer').fill(peers.instant);
+      await dialog.getByLabel('Amount (sats)').fill('50000');
+      const before = requestsOf('OpenChannel').length;
+      await dialog.getByRole('button', { name: 'Open channel' }).click();
+      await notice(page, 'Enter sats per vbyte');
+      expect(requestsOf('OpenChannel').length).toBe(before);
       await shot(page, 'fees-failed');
       await checks(page);
     } finally {
