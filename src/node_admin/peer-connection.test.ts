@@ -156,6 +156,7 @@ describe('usePeerConnectionWith', () => {
     rerender({ text: `${KEY}@h:2` });
     rerender({ text: `${KEY}@h:1` });
     expect(node.calls).toEqual([`${KEY}@h:1`, `${KEY}@h:2`, `${KEY}@h:1`]);
+    expect(result.current).toMatchObject({ connecting: true, error: null });
   });
 
   it('comes online when a poll finds the peer', async () => {

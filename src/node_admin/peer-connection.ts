@@ -154,7 +154,11 @@ export function usePeerConnectionWith(text: string, deps: PeerConnectionDeps): P
     lastAttempted.current = attempt.text;
     const stopped = () => !mounted.current || typed.current !== attempt.text;
     void connectAndWaitForPeer(attempt.text, attempt.pubkey, {
-      connect: () => steps.current.addPeer(attempt),
+      connect: () => {
+        // A new try of an address that failed before is connecting again, not failed.
+        setResult((previous) => (previous?.address === attempt.text ? null : previous));
+        return steps.current.addPeer(attempt);
+      },
       refresh: () => steps.current.refresh(),
       stopped,
       wait: steps.current.wait,
