@@ -147,6 +147,7 @@ export async function startDashboardWorld({ browserArgs = [] }: WorldOptions = {
     VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
     VITE_DEFAULT_RELAYS: relay.url,
     VITE_DEFAULT_EXPLORER_URL: explorer.origin,
+    VITE_DEFAULT_FEES_URL: `${explorer.origin}/api/v1/fees/recommended`,
   });
   const [app, browser] = await Promise.all([serveBuild({ outDir }), launchChromium(browserArgs)]);
   let tokens = 0;

@@ -2,6 +2,7 @@
  * A local block explorer in the Esplora shape the wallet reads: GET /tx/<id> answers
  * {txid, fee, status: {confirmed, block_height}} and GET /blocks/tip/height the tip as a bare
  * number. Transactions are recorded unconfirmed and mined at a height; the tip can be moved.
+ * GET /api/v1/fees/recommended answers `fees`, or stalls, fails or answers no JSON (`feesMode`).
  */
 import { createServer } from 'node:http';
 import { answerPreflight, CORS_HEADERS, sendJson } from '../cors';
@@ -18,6 +19,9 @@ export interface ExplorerService {
   /** Request paths in arrival order. */
   readonly requests: string[];
   tipHeight: number;
+  /** The recommended-fees reply, in sat/vbyte. */
+  fees: Record<string, number>;
+  feesMode: 'answer' | 'stall' | 'fail' | 'garbage';
   /** Records a transaction in the mempool. */
   addTransaction(txId: string, fee: number): void;
   /** Mines every unconfirmed transaction in a new block at the tip. */
@@ -25,6 +29,7 @@ export interface ExplorerService {
   close(): Promise<void>;
 }
 
+const FEES_PATH = '/api/v1/fees/recommended';
 const TX_PATH = /^\/tx\/([0-9a-f]{64})$/;
 
 export async function startExplorerService(
@@ -37,6 +42,16 @@ export async function startExplorerService(
     if (answerPreflight(req, res)) return;
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     requests.push(path);
+    if (req.method === 'GET' && path === FEES_PATH) {
+      if (service.feesMode === 'stall') return;
+      if (service.feesMode === 'answer') return sendJson(res, 200, service.fees);
+      res.writeHead(service.feesMode === 'fail' ? 500 : 200, {
+        ...CORS_HEADERS,
+        'content-type': 'text/html',
+      });
+      res.end('<html>not fees</html>');
+      return;
+    }
     if (req.method === 'GET' && path === '/blocks/tip/height') {
       res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'text/plain' });
       res.end(String(service.tipHeight));
@@ -58,6 +73,8 @@ export async function startExplorerService(
     origin: `http://127.0.0.1:${port}`,
     requests,
     tipHeight: options.tipHeight ?? 800_000,
+    fees: { fastestFee: 12, halfHourFee: 8, hourFee: 5, economyFee: 2, minimumFee: 1 },
+    feesMode: 'answer',
     addTransaction(txId, fee) {
       txs.set(txId.toLowerCase(), { fee, height: null });
     },

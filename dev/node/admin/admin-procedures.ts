@@ -7,7 +7,7 @@ import { encodeBolt11 } from '../../zanth/bolt11-encode';
 import type { Account, Ledger } from '../ledger';
 import { ProcedureError, type ProcedureHandler } from '../procedures';
 import { bodyOf, flag, num, optionalNum, positiveWhole, text, type Body } from './body-fields';
-import { chainAddress, hex, txid, type AdminChannel, type AdminState } from './admin-state';
+import { chainAddress, DEFAULT_POLICY, hex, txid, type AdminChannel, type AdminState } from './admin-state';
 
 const QUOTE_LIFETIME_BLOCKS = 144;
 const MAX_USERS_PAGE = 500;
@@ -157,15 +157,22 @@ const handlers: Readonly<Record<string, Handler>> = {
     if (state.peers.some((peer) => peer.pubkey.toLowerCase() === pubkey.toLowerCase())) {
       throw new ProcedureError(`already connected to peer: ${pubkey}`);
     }
-    state.peers.push({
-      address: `${host}:${port}`,
-      alias: '',
-      has_channel: false,
-      inbound: false,
-      pubkey,
-      sats_recv: 0,
-      sats_sent: 0,
-    });
+    const reachable = state.peerNetwork.get(pubkey.toLowerCase());
+    const connect = () => {
+      if (state.peers.some((peer) => peer.pubkey.toLowerCase() === pubkey.toLowerCase())) return;
+      state.peers.push({
+        address: `${host}:${port}`,
+        alias: reachable?.alias ?? '',
+        has_channel: false,
+        inbound: false,
+        pubkey,
+        sats_recv: 0,
+        sats_sent: 0,
+      });
+    };
+    // The node answers at once and dials in the background, as a real one does.
+    if (reachable === undefined || reachable.connectAfterMs === 0) connect();
+    else if (reachable.connectAfterMs !== null) setTimeout(connect, reachable.connectAfterMs).unref?.();
     return {};
   },
   UpdateChannelPolicy(state, body) {
@@ -200,7 +207,7 @@ const handlers: Readonly<Record<string, Handler>> = {
     const peerKey = text(body, 'node_pubkey');
     const amount = positiveWhole(body, 'local_funding_amount');
     feeRate(body, 'sat_per_v_byte');
-    const peer = state.peers.find((candidate) => candidate.pubkey === peerKey);
+    const peer = state.peers.find((candidate) => candidate.pubkey.toLowerCase() === peerKey.toLowerCase());
     if (!peer) throw new ProcedureError('peer is not connected');
     const { tx_id } = spendCoins(state, amount, 250);
     peer.has_channel = true;
@@ -214,6 +221,7 @@ const handlers: Readonly<Record<string, Handler>> = {
       local_balance: amount,
       remote_balance: 0,
       inactive_since_unix: 0,
+      policy: { ...DEFAULT_POLICY },
       fundingHeight: null,
     });
     return { channel_id: tx_id };

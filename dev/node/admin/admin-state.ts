@@ -22,6 +22,7 @@ import type {
   TxSwapOperation,
 } from '../../../src/node_api';
 import type { Ledger } from '../ledger';
+import type { PeerNetwork } from './peer-network';
 import { SECONDS_PER_BLOCK, shortChannelId, type ChainTip } from './chain-tip';
 
 export interface AdminChannel {
@@ -74,6 +75,8 @@ export interface AdminState {
   readonly closing: AdminChannel[];
   readonly closed: ClosedChannel[];
   readonly peers: LndPeer[];
+  /** The nodes a connect can reach, by lower-case key. */
+  readonly peerNetwork: PeerNetwork;
   readonly utxos: AdminUtxo[];
   readonly rootOps: RootOperation[];
   readonly forwards: LndForwardingEvent[];
@@ -212,6 +215,7 @@ export function seedAdminState({
         closed_height: tip - 2000,
       },
     ],
+    peerNetwork: new Map(),
     peers: [
       {
         address: '127.0.0.1:9735',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startExplorerService } from '../../explorer/explorer-service';
 import { procedureCatalogue, validateMessage, type ProcedureName } from '../../../src/node_api';
 import { createAccessTokens } from '../access-tokens';
@@ -6,6 +6,7 @@ import { Ledger } from '../ledger';
 import { reasonOf, type ProcedureOutcome } from '../procedures';
 import { addAdminAccess } from './admin-access';
 import { createNodeAdmin, NOT_ADMIN } from './node-admin';
+import { samplePeerNetwork } from './peer-network';
 
 const ADMIN = 'a'.repeat(64);
 const OTHER = 'b'.repeat(64);
@@ -185,5 +186,57 @@ describe('the simulated node admin side', () => {
     await tokens.procedures.EnrollAdminToken!({ clientKey: ADMIN, body: { admin_token: token }, ledger });
     expect(tokens.heldBy('admin', ADMIN)).toBe(true);
     expect(tokens.heldBy('admin', OTHER)).toBe(false);
+  });
+
+  it('reaches peers at once, after their delay or never; a repeated connect is "already connected"', async () => {
+    vi.useFakeTimers();
+    try {
+      const { admin, call } = setup();
+      const { network, instant, slow, silent } = samplePeerNetwork();
+      for (const [key, reachable] of network) admin.state.peerNetwork.set(key, reachable);
+      const listed = async () =>
+        ((await call('ListPeers')).peers as { pubkey: string }[]).map((peer) => peer.pubkey);
+      for (const pubkey of [instant, slow, silent]) {
+        expect(await call('AddPeer', { pubkey, host: '127.0.0.1', port: 9735 })).toEqual({ status: 'OK' });
+      }
+      expect(await listed()).toContain(instant);
+      expect(await listed()).not.toContain(slow);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(await listed()).toContain(slow);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await listed()).not.toContain(silent);
+      expect(await call('AddPeer', { pubkey: instant, host: '127.0.0.1', port: 9735 })).toEqual({
+        status: 'ERROR',
+        reason: `already connected to peer: ${instant}`,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens a pending channel with a policy once a block is mined, and settles closes with their height', async () => {
+    const { admin, call } = setup();
+    const peer = admin.state.peers[0]!.pubkey;
+    expect(
+      await call('OpenChannel', {
+        node_pubkey: peer.toUpperCase(),
+        local_funding_amount: 100_000,
+        sat_per_v_byte: 3,
+      }),
+    ).toMatchObject({ status: 'OK' });
+    const opened = admin.state.pending.at(-1)!;
+    const [funding_txid, output_index] = admin.state.open[0]!.channel_point.split(':');
+    expect(
+      await call('CloseChannel', {
+        funding_txid,
+        output_index: Number(output_index),
+        force: true,
+        sat_per_v_byte: 0,
+      }),
+    ).toMatchObject({ status: 'OK' });
+    const tip = admin.mineBlocks(1);
+    expect(admin.state.open).toContain(opened);
+    expect(opened.policy).toBeDefined();
+    expect(admin.state.closed.at(-1)).toMatchObject({ closed_height: tip });
   });
 });

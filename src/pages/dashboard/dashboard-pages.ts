@@ -6,8 +6,8 @@ export const DashboardEarningsPage = lazyPage(() => import('./later/EarningsPage
 export const DashboardRoutingPage = lazyPage(() => import('./later/RoutingPage'));
 export const DashboardPaymentsPage = lazyPage(() => import('./later/PaymentsPage'));
 export const DashboardManagePage = lazyPage(() => import('./later/ManagePage'));
-export const DashboardChannelsPage = lazyPage(() => import('./later/ChannelsPage'));
-export const DashboardPeersPage = lazyPage(() => import('./later/PeersPage'));
+export const DashboardChannelsPage = lazyPage(() => import('./channels/DashboardChannelsPage'));
+export const DashboardPeersPage = lazyPage(() => import('./peers/DashboardPeersPage'));
 export const DashboardSwapsPage = lazyPage(() => import('./later/SwapsPage'));
 export const DashboardAssetsPage = lazyPage(() => import('./later/AssetsPage'));
 export const DashboardBackupsPage = lazyPage(() => import('./later/BackupsPage'));
