@@ -3,7 +3,7 @@ import { lazyPage } from '../../ui';
 // Every page of the dashboard is a module of its own, fetched when first opened.
 export const DashboardOverviewPage = lazyPage(() => import('./overview/DashboardOverviewPage'));
 export const DashboardEarningsPage = lazyPage(() => import('./reports/DashboardEarningsPage'));
-export const DashboardRoutingPage = lazyPage(() => import('./later/RoutingPage'));
+export const DashboardRoutingPage = lazyPage(() => import('./reports/DashboardRoutingPage'));
 export const DashboardPaymentsPage = lazyPage(() => import('./later/PaymentsPage'));
 export const DashboardManagePage = lazyPage(() => import('./later/ManagePage'));
 export const DashboardChannelsPage = lazyPage(() => import('./later/ChannelsPage'));
