@@ -11,5 +11,5 @@ export const DashboardPeersPage = lazyPage(() => import('./later/PeersPage'));
 export const DashboardSwapsPage = lazyPage(() => import('./later/SwapsPage'));
 export const DashboardAssetsPage = lazyPage(() => import('./later/AssetsPage'));
 export const DashboardBackupsPage = lazyPage(() => import('./later/BackupsPage'));
-export const DashboardUsersPage = lazyPage(() => import('./later/UsersPage'));
-export const DashboardUserDetailPage = lazyPage(() => import('./later/UserDetailPage'));
+export const DashboardUsersPage = lazyPage(() => import('./users/DashboardUsersPage'));
+export const DashboardUserDetailPage = lazyPage(() => import('./users/DashboardUserDetailPage'));
