@@ -121,3 +121,6 @@ export function transferProblem(from: string, to: string, amountText: string): s
   if (parseTransferAmount(amountText) === undefined) return 'Enter a positive whole number of sats';
   return undefined;
 }
+
+/** The feature that the update gate names on the users pages. */
+export const USERS_FEATURE = 'Users admin';

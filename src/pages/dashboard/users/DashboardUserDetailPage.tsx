@@ -14,6 +14,7 @@ import {
   isAdminUser,
   shortUserId,
   userIdOfRoute,
+  USERS_FEATURE,
   USERS_PAGE_SIZE,
 } from '../../../node_admin/users-admin';
 import { UpdateRequiredCallout } from '../../../node_admin/UpdateRequiredCallout';
@@ -23,7 +24,7 @@ import { DashboardErrorPanel } from '../kit/DashboardErrorPanel';
 import { DashboardPageFrame } from '../kit/DashboardPageFrame';
 import { OperationsTable } from '../reports/OperationsTable';
 import { useDashboardSource } from '../source/dashboard-source-context';
-import { USERS_FEATURE } from './DashboardUsersPage';
+
 import { UserSummary } from './UserSummary';
 import { UserTransferDialog } from './UserTransferDialog';
 import '../reports/reports.css';

@@ -15,6 +15,7 @@ import {
   userDetailPath,
   USERS_PAGE_SIZE,
   usersRangeText,
+  USERS_FEATURE,
   type UsersSort,
 } from '../../../node_admin/users-admin';
 import { UpdateRequiredCallout } from '../../../node_admin/UpdateRequiredCallout';
@@ -29,8 +30,6 @@ import { UsersTable } from './UsersTable';
 import { UserTransferDialog } from './UserTransferDialog';
 import '../reports/reports.css';
 import './users.css';
-
-export const USERS_FEATURE = 'Users admin';
 
 export default function DashboardUsersPage() {
   const source = useDashboardSource();
