@@ -4,7 +4,7 @@ import { lazyPage } from '../../ui';
 export const DashboardOverviewPage = lazyPage(() => import('./overview/DashboardOverviewPage'));
 export const DashboardEarningsPage = lazyPage(() => import('./reports/DashboardEarningsPage'));
 export const DashboardRoutingPage = lazyPage(() => import('./reports/DashboardRoutingPage'));
-export const DashboardPaymentsPage = lazyPage(() => import('./later/PaymentsPage'));
+export const DashboardPaymentsPage = lazyPage(() => import('./reports/DashboardPaymentsPage'));
 export const DashboardManagePage = lazyPage(() => import('./later/ManagePage'));
 export const DashboardChannelsPage = lazyPage(() => import('./later/ChannelsPage'));
 export const DashboardPeersPage = lazyPage(() => import('./later/PeersPage'));
