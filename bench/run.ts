@@ -5,6 +5,7 @@ import { runHistoryMergeBench } from './history-merge';
 import { runHistorySyncBench } from './history-sync';
 import { runHomeScrollBench } from './home-scroll';
 import { runNodeCallBench } from './node-call';
+import { runReportTablesBench } from './report-tables';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   'node-call': runNodeCallBench,
@@ -13,6 +14,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'document-sync': runDocumentSyncBench,
   'first-load': runFirstLoadBench,
   'home-scroll': runHomeScrollBench,
+  'report-tables': runReportTablesBench,
 };
 
 const chosen = process.argv.slice(2);
