@@ -86,14 +86,27 @@ describe('the dashboard reports', () => {
 
   it.each(THEMED_VIEWPORTS)('Users pages, a user detail and a transfer ($name, $theme)', async (size) => {
     const { page, errors } = await open(size, '/dashboard/users');
+    await page.getByText(/^Showing 1–50 of/u).waitFor({ timeout: WAIT_MS });
+    // The admin's own account: the one of the key that spent this page's admin token.
+    const adminKey = [...Array(20).keys()]
+      .map((index) => world.node.tokens.spentBy('admin', `admin-${index + 1}`))
+      .filter((key) => key !== undefined)
+      .at(-1)!;
+    world.node.ledger.account(adminKey);
+    await page.getByRole('button', { name: 'Refresh' }).click();
     const total = world.node.ledger.allAccounts().length;
     await page.getByText(`Showing 1–50 of ${total}`).waitFor({ timeout: WAIT_MS });
+    // Pinned on their page: the two app owners first here, the admin's own account on the last page.
+    const pinned = page.locator('.dash-table-row');
+    await pinned.nth(1).getByText('Owner', { exact: true }).waitFor({ timeout: WAIT_MS });
+    expect(await pinned.first().getByText('Owner', { exact: true }).count()).toBe(1);
     await checked(page, `users-${size.name}-${size.theme}`);
     const next = page.getByRole('button', { name: 'Next' });
     await next.click();
     await page.getByText(`Showing 51–100 of ${total}`).waitFor({ timeout: WAIT_MS });
     await next.click();
     await page.getByText(`Showing 101–${total} of ${total}`).waitFor({ timeout: WAIT_MS });
+    await pinned.first().getByText('Admin', { exact: true }).waitFor({ timeout: WAIT_MS });
     await page.waitForFunction(() =>
       [...document.querySelectorAll('ion-button')].some(
         (button) =>

@@ -89,7 +89,7 @@ function FailedPaymentsBody(props: FailedPaymentsCardProps) {
                   name="dest pubkey"
                 />
               </span>
-              <span title={payment.liquidity_provider ?? undefined}>
+              <span className="dash-cell-ellipsis" title={payment.liquidity_provider ?? undefined}>
                 {shortNodeKey(payment.liquidity_provider ?? '')}
               </span>
             </DashTableRow>
