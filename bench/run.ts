@@ -7,6 +7,7 @@ import { runHomeScrollBench } from './home-scroll';
 import { runNodeCallBench } from './node-call';
 import { runReviewBench } from './review';
 import { runTelemetryBench } from './telemetry';
+import { runReportTablesBench } from './report-tables';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   'node-call': runNodeCallBench,
@@ -17,6 +18,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'home-scroll': runHomeScrollBench,
   review: runReviewBench,
   telemetry: runTelemetryBench,
+  'report-tables': runReportTablesBench,
 };
 
 const chosen = process.argv.slice(2);

@@ -203,3 +203,84 @@ export async function startDashboardWorld({ browserArgs = [] }: WorldOptions = {
     },
   };
 }
+
+export const REPORT_USERS = 120;
+/** The user with the most operations and the highest balance. */
+export const REPORT_BUSY_USER = 3;
+/** Failed payments this week: exactly one full page, so a second, empty page is asked for once. */
+export const REPORT_FAILED_PAYMENTS = 50;
+export const REPORT_UNLABELLED_CHANNEL = shortChannelId(700_001, 7, 1);
+export const REPORT_CLOSED_CHANNEL = shortChannelId(600_001, 3, 0);
+
+/**
+ * The reports' data on the first node: users up to `REPORT_USERS` (one locked, most never seen,
+ * one owning a second app), more than a page of operations this week and some last month,
+ * forwards over labelled, unlabelled and closed channels, a page of failed payments and
+ * destinations with and without alias.
+ */
+export function applyReportsFixture(node: SimulatedNode): void {
+  const { state } = node.admin;
+  const { ledger } = node;
+  const now = state.nowUnix();
+  const day = 86_400;
+  while (ledger.allAccounts().length < REPORT_USERS) ledger.account(nodeKey().slice(2));
+  const accounts = ledger.allAccounts();
+  // Within today, so this week whatever the weekday; and some in the month before. The richest
+  // user has more than a page of operations.
+  for (let index = 0; index < 55; index += 1)
+    ledger.receiveOnChain(accounts[REPORT_BUSY_USER]!.clientKey, 10_000, undefined, now - (index + 1) * 30);
+  accounts.slice(4, 9).forEach((account, index) => {
+    ledger.receiveOnChain(account.clientKey, 1_000 + index, undefined, now - (index + 1) * 40);
+  });
+  accounts.slice(63, 70).forEach((account, index) => {
+    ledger.receiveOnChain(account.clientKey, 5_000 + index, undefined, now - (40 + index) * day);
+  });
+  state.lockedUserIds.add(accounts[5]!.userId);
+  if (!state.apps.some((app) => app.id === 'shop'))
+    state.apps.push({ id: 'shop', name: 'Corner Shop', npub: '', ownerKey: accounts[10]!.clientKey });
+  state.open.push({ ...state.open[0]!, channel_id: REPORT_UNLABELLED_CHANNEL, label: '' });
+  const [hub, sink] = [state.open[0]!.channel_id, state.open[1]!.channel_id];
+  state.forwards.splice(
+    0,
+    state.forwards.length,
+    ...[
+      [hub, sink],
+      [REPORT_UNLABELLED_CHANNEL, hub],
+      [REPORT_CLOSED_CHANNEL, sink],
+    ].map(([chan_id_in, chan_id_out], index) => ({
+      amt_in: 1_000,
+      amt_out: 999,
+      at_unix: now - (index + 1) * 120,
+      chan_id_in: chan_id_in!,
+      chan_id_out: chan_id_out!,
+      fee: 1,
+    })),
+  );
+  const reasons = [
+    ['no route', 'No route to the destination'],
+    ['insufficient balance', ''],
+    ['', ''],
+  ] as const;
+  state.failedPayments.splice(
+    0,
+    state.failedPayments.length,
+    ...Array.from({ length: REPORT_FAILED_PAYMENTS }, (_, index) => ({
+      amount_sats: 100 + index,
+      dest_pubkey: nodeKey(),
+      failed_at_unix: now - (index + 1) * 45,
+      failure_reason: reasons[index % 3]![0],
+      invoice: 'lnbc1failed',
+      operator_reason: reasons[index % 3]![1],
+      serial_id: index + 1,
+      user_id: accounts[3 + (index % 10)]!.userId,
+      ...(index % 4 === 0 ? { liquidity_provider: nodeKey() } : {}),
+    })),
+  );
+  state.outgoing.splice(
+    0,
+    state.outgoing.length,
+    { pubkey: nodeKey(), alias: 'coffee place', amount: 12_000, atUnix: now - 300 },
+    { pubkey: nodeKey(), alias: '  ', amount: 3_000, atUnix: now - 400 },
+    { pubkey: nodeKey(), amount: 800, atUnix: now - 500 },
+  );
+}

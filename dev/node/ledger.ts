@@ -198,7 +198,13 @@ export class Ledger {
   }
 
   /** Coins arrive at one of an account's chain addresses. */
-  receiveOnChain(clientKey: string, amountSats: number, txHash: string = newId() + newId()): UserOperation {
+  receiveOnChain(
+    clientKey: string,
+    amountSats: number,
+    txHash: string = newId() + newId(),
+    /** When the coins arrived, for a history that spans past periods; now by default. */
+    atUnix?: number,
+  ): UserOperation {
     const account = this.account(clientKey);
     return this.record(account, 'latestIncomingTxOperations', {
       amount: amountSats,
@@ -206,19 +212,21 @@ export class Ledger {
       inbound: true,
       internal: false,
       tx_hash: txHash,
+      ...(atUnix === undefined ? {} : { atUnix }),
     });
   }
 
-  /** Moves sats between two accounts of this node. */
-  transfer(fromKey: string, toKey: string, amountSats: number): void {
+  /** Moves sats between two accounts of this node; the sender also pays `feeSats` to the node. */
+  transfer(fromKey: string, toKey: string, amountSats: number, feeSats = 0): void {
     const from = this.account(fromKey);
     const to = this.account(toKey);
-    if (from.balance < amountSats) throw new LedgerError('not enough balance');
+    if (from.balance < amountSats + feeSats) throw new LedgerError('not enough balance');
     this.record(from, 'latestOutgoingUserToUserPayemnts', {
       amount: amountSats,
       identifier: to.userId,
       inbound: false,
       internal: true,
+      serviceFee: feeSats,
     });
     this.record(to, 'latestIncomingUserToUserPayemnts', {
       amount: amountSats,
@@ -275,7 +283,11 @@ export class Ledger {
   private record(
     account: Account,
     list: OperationList,
-    fields: Pick<UserOperation, 'amount' | 'identifier' | 'inbound' | 'internal'> & { tx_hash?: string },
+    fields: Pick<UserOperation, 'amount' | 'identifier' | 'inbound' | 'internal'> & {
+      tx_hash?: string;
+      serviceFee?: number;
+      atUnix?: number;
+    },
   ): UserOperation {
     this.serial += 1;
     const operation: UserOperation = {
@@ -286,12 +298,12 @@ export class Ledger {
       internal: fields.internal,
       network_fee: 0,
       operationId: newId(),
-      paidAtUnix: this.nowUnix(),
-      service_fee: 0,
+      paidAtUnix: fields.atUnix ?? this.nowUnix(),
+      service_fee: fields.serviceFee ?? 0,
       tx_hash: fields.tx_hash ?? '',
       type: operationTypes[list],
     };
-    account.balance += fields.inbound ? fields.amount : -fields.amount;
+    account.balance += fields.inbound ? fields.amount : -(fields.amount + operation.service_fee);
     account.operations.push({ list, serial: this.serial, operation });
     for (const listener of this.listeners) listener(account.clientKey, account.balance, operation);
     return operation;

@@ -430,7 +430,7 @@ describe('admin mutations over the real relay', () => {
         () => ({ ...S, from_user_id: userA, to_user_id: userB, amount: 1000 }),
         'AdminSendUserToUser',
         () => ({ from_user_id: userA, to_user_id: userB, amount: 1000 }),
-        (data) => expect(data).toMatchObject({ status: 'OK', amount: 1000, fees: 0 }),
+        (data) => expect(data).toMatchObject({ status: 'OK', amount: 1000, fees: 2 }),
         ['Users', 'OpsA', 'OpsB'],
         'Could not transfer sats',
       ],

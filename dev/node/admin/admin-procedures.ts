@@ -1,5 +1,4 @@
 /** The admin procedures of the simulated node: the back end, channels, peers, coins, swaps, users and settings. */
-import { npubEncode } from 'nostr-tools/nip19';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 import type { AdminNodeSettings, InvoiceSwapQuote, LndUtxo, UserOperation } from '../../../src/node_api';
@@ -11,6 +10,8 @@ import { chainAddress, DEFAULT_POLICY, hex, txid, type AdminChannel, type AdminS
 
 const QUOTE_LIFETIME_BLOCKS = 144;
 const MAX_USERS_PAGE = 500;
+/** What the node keeps of a transfer between two of its users. */
+export const USER_TO_USER_FEE = 2;
 const MAX_OPERATIONS_PAGE = 100;
 
 type Handler = (state: AdminState, body: Body, ledger: Ledger) => Record<string, unknown>;
@@ -367,14 +368,15 @@ const handlers: Readonly<Record<string, Handler>> = {
                 app_user_id: account.userId,
                 has_callback_url: false,
                 has_topic_id: true,
-                npub: npubEncode(account.clientKey),
+                // The node writes every `npub` field as hex.
+                npub: account.clientKey,
               },
             ]
           : [],
         balance: account.balance,
         ...(lastSeen(account) > 0 ? { last_seen_at_unix: lastSeen(account) } : {}),
-        locked: false,
-        ...(app && app.ownerKey === account.clientKey ? { owner_of_app_id: app.id } : {}),
+        locked: state.lockedUserIds.has(account.userId),
+        ...ownedAppOf(state, account),
         user_id: account.userId,
       })),
     };
@@ -384,8 +386,8 @@ const handlers: Readonly<Record<string, Handler>> = {
     const to = accountByUserId(ledger, text(body, 'to_user_id'));
     const amount = positiveWhole(body, 'amount');
     if (from === to) throw new ProcedureError('cannot send to the same user');
-    ledger.transfer(from.clientKey, to.clientKey, amount);
-    return { amount, fees: 0 };
+    ledger.transfer(from.clientKey, to.clientKey, amount, USER_TO_USER_FEE);
+    return { amount, fees: USER_TO_USER_FEE };
   },
   AdminSendCoins(state, body) {
     const address = text(body, 'address').trim();
@@ -451,6 +453,11 @@ const handlers: Readonly<Record<string, Handler>> = {
   },
   GetSeed: (state) => ({ seed: [...state.seed] }),
 };
+
+function ownedAppOf(state: AdminState, account: Account): { owner_of_app_id?: string } {
+  const owned = state.apps.find((candidate) => candidate.ownerKey === account.clientKey);
+  return owned ? { owner_of_app_id: owned.id } : {};
+}
 
 function lastSeen(account: Account): number {
   return account.operations.at(-1)?.operation.paidAtUnix ?? 0;

@@ -82,6 +82,8 @@ export interface AdminState {
   readonly forwards: LndForwardingEvent[];
   readonly apps: AdminApp[];
   readonly failedPayments: FailedOutgoingPayment[];
+  /** Users whose account the operator locked. */
+  readonly lockedUserIds: Set<string>;
   readonly outgoing: OutgoingRecord[];
   readonly invoiceQuotes: InvoiceSwapQuote[];
   readonly invoiceSwaps: InvoiceSwapOperation[];
@@ -297,6 +299,7 @@ export function seedAdminState({
     })),
     apps: [{ id: 'vantyra', name: 'Vantyra', npub: '', ownerKey: operator }],
     failedPayments,
+    lockedUserIds: new Set(),
     outgoing: [
       { pubkey: routing, alias: 'routing hub', amount: 12_000, atUnix: nowUnix - day },
       { pubkey: routing, alias: 'routing hub', amount: 3_000, atUnix: nowUnix - 3 * day },

@@ -239,4 +239,37 @@ describe('the simulated node admin side', () => {
     expect(opened.policy).toBeDefined();
     expect(admin.state.closed.at(-1)).toMatchObject({ closed_height: tip });
   });
+
+  it('keeps a fee of a transfer between users and records it on both; lists locks, owners and hex keys', async () => {
+    const { admin, ledger, call } = setup();
+    const [from, to] = ledger.allAccounts().sort((a, b) => b.balance - a.balance);
+    const before = from!.balance;
+    expect(
+      await call('AdminSendUserToUser', {
+        from_user_id: from!.userId,
+        to_user_id: to!.userId,
+        amount: 1_000,
+      }),
+    ).toMatchObject({ status: 'OK', amount: 1_000, fees: 2 });
+    expect(from!.balance).toBe(before - 1_002);
+    const operationsOf = async (userId: string) =>
+      (
+        (await call('GetUserOperationsFromAdmin', { user_id: userId, max_size: 5 })).operations as {
+          type: string;
+          service_fee: number;
+        }[]
+      )[0];
+    expect(await operationsOf(from!.userId)).toMatchObject({ type: 'OUTGOING_USER_TO_USER', service_fee: 2 });
+    expect(await operationsOf(to!.userId)).toMatchObject({ type: 'INCOMING_USER_TO_USER', amount: 1_000 });
+
+    admin.state.lockedUserIds.add(to!.userId);
+    const { users } = (await call('GetUsersAdminInfo', { skip: 0, take: 50 })) as {
+      users: { user_id: string; locked: boolean; owner_of_app_id?: string; app_users: { npub: string }[] }[];
+    };
+    const listed = (account: typeof from) => users.find((user) => user.user_id === account!.userId)!;
+    expect(listed(to).locked).toBe(true);
+    expect(listed(from).locked).toBe(false);
+    expect(listed(from).app_users[0]!.npub).toBe(from!.clientKey);
+    expect(users.filter((user) => user.owner_of_app_id === 'vantyra')).toHaveLength(1);
+  });
 });

@@ -2,14 +2,14 @@ import { lazyPage } from '../../ui';
 
 // Every page of the dashboard is a module of its own, fetched when first opened.
 export const DashboardOverviewPage = lazyPage(() => import('./overview/DashboardOverviewPage'));
-export const DashboardEarningsPage = lazyPage(() => import('./later/EarningsPage'));
-export const DashboardRoutingPage = lazyPage(() => import('./later/RoutingPage'));
-export const DashboardPaymentsPage = lazyPage(() => import('./later/PaymentsPage'));
+export const DashboardEarningsPage = lazyPage(() => import('./reports/DashboardEarningsPage'));
+export const DashboardRoutingPage = lazyPage(() => import('./reports/DashboardRoutingPage'));
+export const DashboardPaymentsPage = lazyPage(() => import('./reports/DashboardPaymentsPage'));
 export const DashboardManagePage = lazyPage(() => import('./later/ManagePage'));
 export const DashboardChannelsPage = lazyPage(() => import('./channels/DashboardChannelsPage'));
 export const DashboardPeersPage = lazyPage(() => import('./peers/DashboardPeersPage'));
 export const DashboardSwapsPage = lazyPage(() => import('./later/SwapsPage'));
 export const DashboardAssetsPage = lazyPage(() => import('./later/AssetsPage'));
 export const DashboardBackupsPage = lazyPage(() => import('./later/BackupsPage'));
-export const DashboardUsersPage = lazyPage(() => import('./later/UsersPage'));
-export const DashboardUserDetailPage = lazyPage(() => import('./later/UserDetailPage'));
+export const DashboardUsersPage = lazyPage(() => import('./users/DashboardUsersPage'));
+export const DashboardUserDetailPage = lazyPage(() => import('./users/DashboardUserDetailPage'));

@@ -16,7 +16,8 @@ export function DashTable({
   readonly children?: ReactNode;
 }) {
   return (
-    <div className="dash-table-scroll">
+    // Focusable, so that a keyboard can scroll a table wider than a phone.
+    <div className="dash-table-scroll" tabIndex={0}>
       <div className="dash-table" style={{ minWidth }}>
         <div className="dash-table-head" style={{ gridTemplateColumns: grid, gap }}>
           {header}
