@@ -61,5 +61,11 @@ describe('usePageShown', () => {
     );
     act(() => first.ionViewDidLeave());
     expect([firstLog, secondLog]).toEqual([['shown', 'hidden'], ['shown']]);
+    // A page entering hides the others, even one the outlet left without a leave event.
+    act(() => first.ionViewWillEnter());
+    expect([firstLog, secondLog]).toEqual([
+      ['shown', 'hidden', 'shown'],
+      ['shown', 'hidden'],
+    ]);
   });
 });

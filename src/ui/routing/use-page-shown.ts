@@ -1,4 +1,8 @@
-import { IonLifeCycleContext, type IonLifeCycleContextInterface } from '@ionic/react';
+import {
+  DefaultIonLifeCycleContext,
+  IonLifeCycleContext,
+  type IonLifeCycleContextInterface,
+} from '@ionic/react';
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 interface PageShownState {
@@ -9,6 +13,15 @@ interface PageShownState {
 // One record per page: the router outlet gives each of its pages a life-cycle context of its own.
 // Outside an outlet the context is the UI kit's default, whose events never fire: always shown.
 const pages = new WeakMap<IonLifeCycleContextInterface, PageShownState>();
+// The outlet's pages: one entering hides the others, also those the outlet left without a leave
+// event (it sends none to a page it leaves for one whose module is still loading).
+const routedPages = new Set<WeakRef<PageShownState>>();
+
+function setShown(state: PageShownState, shown: boolean) {
+  if (state.shown === shown) return;
+  state.shown = shown;
+  for (const listener of [...state.listeners]) listener(shown);
+}
 
 function pageStateOf(context: IonLifeCycleContextInterface): PageShownState {
   const known = pages.get(context);
@@ -16,18 +29,28 @@ function pageStateOf(context: IonLifeCycleContextInterface): PageShownState {
   // A component mounts into the page being shown; later page events move the mark.
   const state: PageShownState = { shown: true, listeners: new Set() };
   pages.set(context, state);
-  const mark = (shown: boolean) => () => {
-    if (state.shown === shown) return;
-    state.shown = shown;
-    for (const listener of [...state.listeners]) listener(shown);
-  };
-  context.onIonViewWillEnter(mark(true));
-  context.onIonViewDidLeave(mark(false));
+  if (!(context instanceof DefaultIonLifeCycleContext)) return state;
+  const self = new WeakRef(state);
+  routedPages.add(self);
+  context.onIonViewWillEnter(() => {
+    for (const other of [...routedPages]) {
+      const page = other.deref();
+      if (page === undefined) routedPages.delete(other);
+      else if (page !== state) setShown(page, false);
+    }
+    setShown(state, true);
+  });
+  context.onIonViewDidLeave(() => setShown(state, false));
   return state;
 }
 
 function usePageShownState(): PageShownState {
   return pageStateOf(useContext(IonLifeCycleContext));
+}
+
+/** Makes the routed page holding the caller one whose entering hides the others. */
+export function useRoutedPage(): void {
+  usePageShownState();
 }
 
 /**
