@@ -1,7 +1,8 @@
 /**
  * "Review payment" and the first connection with a remote signer (an e-mail profile of the
  * local signer service) against a local key, in one run: the app build in headless Chromium at
- * phone size over the local relay, simulated node and signer service. For each profile kind,
+ * phone size over the local relay, simulated node and signer service, each call to the signer
+ * service held as long as a trip across a network takes. For each profile kind,
  * ROUNDS fresh profiles; prints the medians of Bootstrap "Connect" to home, of the press on
  * "Review payment" to its loading overlay, and of that press to "Confirm payment", with the
  * remote-to-local ratios.
@@ -27,6 +28,8 @@ const ROUNDS = 5;
 const WAIT_MS = 60_000;
 const PASSWORD = 'review bench password';
 const E2E_SIGNER = 'http://127.0.0.1:7778';
+/** Each call to the signer service waits this long first, as a service across a network does. */
+const SIGNER_LATENCY_MS = 150;
 
 type Kind = 'local key' | 'remote signer';
 
@@ -93,6 +96,10 @@ export async function runReviewBench(): Promise<void> {
       const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
       try {
         await routeServices(context, { [E2E_SIGNER]: signer.url });
+        await context.route(`${E2E_SIGNER}/**`, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, SIGNER_LATENCY_MS));
+          await route.fallback();
+        });
         await context.route(/favicons|avatars|v2\/prices/, (route) => route.abort());
         const page = await context.newPage();
         // tsx keeps function names through a helper the page does not have.
@@ -160,7 +167,9 @@ export async function runReviewBench(): Promise<void> {
         },
       ]),
     ) as Record<Kind, Round>;
-    console.log(`review payment and first connection, ${ROUNDS} fresh profiles of each kind, phone size`);
+    console.log(
+      `review payment and first connection, ${ROUNDS} fresh profiles of each kind, phone size, signer service ${SIGNER_LATENCY_MS} ms away`,
+    );
     for (const kind of kinds) {
       const m = medians[kind];
       console.log(

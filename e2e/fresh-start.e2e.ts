@@ -256,18 +256,43 @@ describe('a fresh start', () => {
   const balance = (page: Page) => page.getByTestId('home-balance');
   const shownPage = (page: Page) =>
     page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-  /** Moves the app's router as a link inside the app would, until the page transition is over. */
+  let navigations = 0;
+  /**
+   * Moves the app as a link inside it does, through its pending "navigate" intent, until the
+   * page it leads to is the one shown and its transition is over.
+   */
   async function navigate(page: Page, path: string) {
-    await page.evaluate((to) => {
-      window.history.pushState({}, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
-    await page.waitForTimeout(100);
+    navigations += 1;
+    await page.evaluate(
+      ([key, id, to]) => {
+        for (const shown of document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'))
+          shown.setAttribute('data-left', '');
+        (window as unknown as Record<string, E2eHooks>)[key!]!.dispatch({
+          type: 'shell/pendingIntentSet',
+          payload: { id, kind: 'navigate', path: to },
+        });
+      },
+      [E2E_HOOKS_KEY, `navigate-${navigations}`, path] as const,
+    );
+    await page.waitForURL((url) => url.pathname.toLowerCase() === path.toLowerCase(), { timeout: WAIT_MS });
+    await page
+      .waitForFunction(
+        () => {
+          const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+          return shown.length === 1 && !shown[0]!.hasAttribute('data-left');
+        },
+        undefined,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
     // Spinners turn for ever; the page transition does not.
     await page.waitForFunction(() =>
       document
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    await page.evaluate(() =>
+      document.querySelectorAll('[data-left]').forEach((el) => el.removeAttribute('data-left')),
     );
     await page.waitForTimeout(150);
   }

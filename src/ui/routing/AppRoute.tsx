@@ -1,5 +1,6 @@
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { FullPageSpinner } from './FullPageSpinner';
+import { useRoutedPage } from './use-page-shown';
 
 export interface AppRouteProps<P extends object> {
   /** The page, usually `React.lazy(() => import('…/SomePage'))`: its module loads on first render. */
@@ -20,6 +21,8 @@ export function AppRoute<P extends object>({
   layout: Layout,
   routeProps,
 }: AppRouteProps<P>) {
+  // Every routed page takes part in telling which page is shown, with or without a hook of its own.
+  useRoutedPage();
   const page = <Page {...(routeProps ?? ({} as P))} />;
   return <Suspense fallback={<FullPageSpinner />}>{Layout ? <Layout>{page}</Layout> : page}</Suspense>;
 }

@@ -14,34 +14,59 @@ function Watcher({ log }: { log: string[] }) {
 }
 
 describe('usePageShown', () => {
-  it('runs on every entry of its page in an outlet and cleans up on every leave and on unmount', () => {
+  it('runs on mount and on each return of its page, cleans up on leaving and on unmount', () => {
     const page = new DefaultIonLifeCycleContext();
     const log: string[] = [];
     const view = render(
       <IonLifeCycleContext.Provider value={page}>
         <Watcher log={log} />
+        <Watcher log={[]} />
       </IonLifeCycleContext.Provider>,
     );
-    // The entry that follows the mount is the same showing.
-    act(() => page.ionViewWillEnter());
     expect(log).toEqual(['shown']);
-    act(() => page.ionViewWillLeave());
-    expect(screen.getByText('off screen')).toBeTruthy();
-    act(() => page.ionViewWillLeave());
+    expect(screen.getAllByText('on screen')).toHaveLength(2);
+    act(() => page.ionViewDidLeave());
+    expect(log).toEqual(['shown', 'hidden']);
+    expect(screen.getAllByText('off screen')).toHaveLength(2);
+    // A second leave report changes nothing.
+    act(() => page.ionViewDidLeave());
     act(() => page.ionViewWillEnter());
-    expect(screen.getByText('on screen')).toBeTruthy();
-    act(() => page.ionViewWillLeave());
-    act(() => page.ionViewWillEnter());
+    expect(log).toEqual(['shown', 'hidden', 'shown']);
+    expect(screen.getAllByText('on screen')).toHaveLength(2);
     view.unmount();
-    expect(log).toEqual(['shown', 'hidden', 'shown', 'hidden', 'shown', 'hidden']);
+    expect(log).toEqual(['shown', 'hidden', 'shown', 'hidden']);
   });
 
-  it('counts a page outside an outlet as shown while mounted', () => {
+  it('outside a routed page the component counts as shown', () => {
     const log: string[] = [];
-    const view = render(<Watcher log={log} />);
+    render(<Watcher log={log} />);
+    expect(log).toEqual(['shown']);
     expect(screen.getByText('on screen')).toBeTruthy();
-    view.unmount();
-    expect(log).toEqual(['shown', 'hidden']);
+  });
+
+  it('pages are told apart', () => {
+    const first = new DefaultIonLifeCycleContext();
+    const second = new DefaultIonLifeCycleContext();
+    const firstLog: string[] = [];
+    const secondLog: string[] = [];
+    render(
+      <>
+        <IonLifeCycleContext.Provider value={first}>
+          <Watcher log={firstLog} />
+        </IonLifeCycleContext.Provider>
+        <IonLifeCycleContext.Provider value={second}>
+          <Watcher log={secondLog} />
+        </IonLifeCycleContext.Provider>
+      </>,
+    );
+    act(() => first.ionViewDidLeave());
+    expect([firstLog, secondLog]).toEqual([['shown', 'hidden'], ['shown']]);
+    // A page entering hides the others, even one the outlet left without a leave event.
+    act(() => first.ionViewWillEnter());
+    expect([firstLog, secondLog]).toEqual([
+      ['shown', 'hidden', 'shown'],
+      ['shown', 'hidden'],
+    ]);
   });
 
   it('does not clean up a page unmounted while hidden twice', () => {
@@ -52,7 +77,7 @@ describe('usePageShown', () => {
         <Watcher log={log} />
       </IonLifeCycleContext.Provider>,
     );
-    act(() => page.ionViewWillLeave());
+    act(() => page.ionViewDidLeave());
     view.unmount();
     expect(log).toEqual(['shown', 'hidden']);
   });

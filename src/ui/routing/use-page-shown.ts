@@ -1,69 +1,97 @@
-import { IonLifeCycleContext } from '@ionic/react';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  DefaultIonLifeCycleContext,
+  IonLifeCycleContext,
+  type IonLifeCycleContextInterface,
+} from '@ionic/react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
-type Cleanup = void | (() => void);
-type LifeCycleCallback = (() => void) & { id?: number };
+interface PageShownState {
+  shown: boolean;
+  readonly listeners: Set<(shown: boolean) => void>;
+}
 
-let nextCallbackId = 1;
+// One record per page: the router outlet gives each of its pages a life-cycle context of its own.
+// Outside an outlet the context is the UI kit's default, whose events never fire: always shown.
+const pages = new WeakMap<IonLifeCycleContextInterface, PageShownState>();
+// The outlet's pages: one entering hides the others, also those the outlet left without a leave
+// event (it sends none to a page it leaves for one whose module is still loading).
+const routedPages = new Set<WeakRef<PageShownState>>();
 
-/**
- * Follows whether the page holding the calling component is shown. The router outlet keeps pages
- * mounted while they are hidden under another one, so mounting alone says nothing about it.
- * A page counts as shown from its mount (an outlet mounts it to enter it; outside an outlet it
- * simply is on screen) until it starts to leave, and again each time it starts to enter.
- */
-function usePageVisibility(onChange: (shown: boolean) => void): void {
-  const lifeCycle = useContext(IonLifeCycleContext);
-  const latest = useRef(onChange);
-  useLayoutEffect(() => {
-    latest.current = onChange;
+function setShown(state: PageShownState, shown: boolean) {
+  if (state.shown === shown) return;
+  state.shown = shown;
+  for (const listener of [...state.listeners]) listener(shown);
+}
+
+function pageStateOf(context: IonLifeCycleContextInterface): PageShownState {
+  const known = pages.get(context);
+  if (known) return known;
+  // A component mounts into the page being shown; later page events move the mark.
+  const state: PageShownState = { shown: true, listeners: new Set() };
+  pages.set(context, state);
+  if (!(context instanceof DefaultIonLifeCycleContext)) return state;
+  const self = new WeakRef(state);
+  routedPages.add(self);
+  context.onIonViewWillEnter(() => {
+    for (const other of [...routedPages]) {
+      const page = other.deref();
+      if (page === undefined) routedPages.delete(other);
+      else if (page !== state) setShown(page, false);
+    }
+    setShown(state, true);
   });
-  useEffect(() => {
-    let shown = true;
-    latest.current(true);
-    const enter: LifeCycleCallback = () => {
-      if (shown) return;
-      shown = true;
-      latest.current(true);
-    };
-    const leave: LifeCycleCallback = () => {
-      if (!shown) return;
-      shown = false;
-      latest.current(false);
-    };
-    // The UI kit tells its callbacks apart by this id.
-    enter.id = nextCallbackId++;
-    leave.id = nextCallbackId++;
-    lifeCycle.onIonViewWillEnter(enter);
-    lifeCycle.onIonViewWillLeave(leave);
-    return () => {
-      lifeCycle.cleanupIonViewWillEnter(enter);
-      lifeCycle.cleanupIonViewWillLeave(leave);
-      if (shown) latest.current(false);
-    };
-  }, [lifeCycle]);
+  context.onIonViewDidLeave(() => setShown(state, false));
+  return state;
+}
+
+function usePageShownState(): PageShownState {
+  return pageStateOf(useContext(IonLifeCycleContext));
+}
+
+/** Makes the routed page holding the caller one whose entering hides the others. */
+export function useRoutedPage(): void {
+  usePageShownState();
 }
 
 /**
- * Runs `onShown` each time the page holding the component is shown, and the cleanup it returns
- * when the page is hidden or the component unmounts. The latest `onShown` is the one that runs.
+ * Runs `onShown` each time the page holding the component becomes shown (at mount when it is
+ * shown then), and its returned cleanup when the page is hidden or the component unmounts.
  */
-export function usePageShown(onShown: () => Cleanup): void {
-  const cleanup = useRef<Cleanup>(undefined);
-  usePageVisibility((shown) => {
-    if (shown) {
-      cleanup.current = onShown();
-      return;
-    }
-    const done = cleanup.current;
-    cleanup.current = undefined;
-    if (typeof done === 'function') done();
+export function usePageShown(onShown: () => void | (() => void)): void {
+  const page = usePageShownState();
+  const latest = useRef(onShown);
+  useEffect(() => {
+    latest.current = onShown;
   });
+  useEffect(() => {
+    let cleanup: void | (() => void);
+    const hide = () => {
+      const done = cleanup;
+      cleanup = undefined;
+      if (typeof done === 'function') done();
+    };
+    const onChange = (shown: boolean) => {
+      hide();
+      if (shown) cleanup = latest.current();
+    };
+    page.listeners.add(onChange);
+    if (page.shown) cleanup = latest.current();
+    return () => {
+      page.listeners.delete(onChange);
+      hide();
+    };
+  }, [page]);
 }
 
 /** Whether the page holding the component is shown now. */
 export function useIsPageShown(): boolean {
-  const [shown, setShown] = useState(true);
-  usePageVisibility(setShown);
-  return shown;
+  const page = usePageShownState();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      page.listeners.add(onChange);
+      return () => void page.listeners.delete(onChange);
+    },
+    [page],
+  );
+  return useSyncExternalStore(subscribe, () => page.shown);
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonMenuToggle, IonPopover, useIonRouter } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
-import { useId } from 'react';
+import { useState } from 'react';
 import { useSelector } from 'react-redux';
 import { identityRelays } from '../../identity/identity-helpers';
 import { selectMountedIdentity, type IdentityRootState } from '../../identity/identity-registry-selectors';
@@ -34,20 +34,28 @@ function selectSourcesDown(state: ScopedRootState): boolean {
 /** Shown only while every live source's node is unreachable. */
 export function SourcesDownIndicator() {
   const down = useSelector(selectSourcesDown);
-  const id = `sources-down-${useId().replace(/:/g, '-')}`;
+  // Opened from the press itself: a trigger looked up by id is missed on pages the router keeps
+  // out of view, and each of them draws this indicator.
+  const [pressed, setPressed] = useState<MouseEvent | null>(null);
   if (!down) return null;
   return (
     <>
       <IonButton
-        id={id}
         className="sources-down-button"
         color="danger"
         shape="round"
         aria-label="All sources down"
+        onClick={(event) => setPressed(event.nativeEvent)}
       >
         <IonIcon slot="icon-only" aria-hidden="true" icon={warningOutline} />
       </IonButton>
-      <IonPopover trigger={id} side="left" alignment="start">
+      <IonPopover
+        isOpen={pressed !== null}
+        event={pressed ?? undefined}
+        onDidDismiss={() => setPressed(null)}
+        side="left"
+        alignment="start"
+      >
         <p className="sources-down-text">All sources down</p>
       </IonPopover>
     </>
