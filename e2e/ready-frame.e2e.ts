@@ -46,6 +46,15 @@ const spinnerSeen = (page: Page) =>
 
 /** Moves the app's router as a link inside the app would. */
 async function navigate(page: Page, path: string) {
+  // A move while a page transition runs is taken by the outlet as a step back: let it end first.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-router-outlet')].every(
+        (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+      ),
+    undefined,
+    { timeout: WAIT_MS },
+  );
   await page.evaluate((to) => {
     window.history.pushState({}, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
