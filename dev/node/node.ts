@@ -162,8 +162,10 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
     bridge: options.bridge ?? false,
     now,
   });
-  const payments = installPaymentExtras(ledger, (name, handler) =>
-    handler ? handlers.set(name, handler) : handlers.delete(name),
+  const payments = installPaymentExtras(
+    ledger,
+    (name, handler) => (handler ? handlers.set(name, handler) : handlers.delete(name)),
+    (clientKey, invoice) => admin.checkRoute(clientKey, invoice),
   );
 
   const publish = async (event: NostrEvent) => {

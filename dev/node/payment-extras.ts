@@ -17,6 +17,9 @@ export interface PaymentExtras {
 
 type SetHandler = (rpcName: string, handler: ProcedureHandler | undefined) => void;
 
+/** Refuses, by throwing, a payment the node would route out of itself; called before it is made. */
+export type RouteCheck = (clientKey: string, invoice: string) => void;
+
 function invoiceOf(context: ProcedureContext): string {
   const body = context.body as Record<string, unknown> | null;
   const invoice = body?.invoice;
@@ -24,7 +27,11 @@ function invoiceOf(context: ProcedureContext): string {
   return invoice;
 }
 
-export function installPaymentExtras(ledger: Ledger, setHandler: SetHandler): PaymentExtras {
+export function installPaymentExtras(
+  ledger: Ledger,
+  setHandler: SetHandler,
+  checkRoute: RouteCheck = () => undefined,
+): PaymentExtras {
   const reserves = new Map<string, number>();
   const reserveOf = (clientKey: string) => reserves.get(clientKey) ?? 0;
   const withdrawable = (clientKey: string) =>
@@ -43,6 +50,7 @@ export function installPaymentExtras(ledger: Ledger, setHandler: SetHandler): Pa
     if (reserve > 0 && (own?.amountSats ?? 0) > withdrawable(context.clientKey)) {
       throw new LedgerError('not enough balance');
     }
+    if (!own) checkRoute(context.clientKey, invoice);
     const reply = await builtInPay(context);
     if (typeof reply !== 'object') return reply;
     return { ...reply, preimage: own ? '' : bytesToHex(randomBytes(32)) };

@@ -98,3 +98,32 @@ export function encodeBolt11(fields: Bolt11Fields, nodeSecretKey: Uint8Array): s
   signature[64] = recovered[0] ?? 0;
   return bech32.encode(hrp, [...words, ...bech32.toWords(signature)], BOLT11_LIMIT);
 }
+
+/**
+ * The payee of a BOLT11 invoice, recovered from its signature as a payer's node does (compressed
+ * key, hex); null for a text that is no signed invoice.
+ */
+export function bolt11Payee(invoice: string): string | null {
+  try {
+    const { prefix, words } = bech32.decode(invoice.toLowerCase() as `${string}1${string}`, BOLT11_LIMIT);
+    if (words.length < SIGNATURE_WORDS) return null;
+    const data = words.slice(0, words.length - SIGNATURE_WORDS);
+    const signature = bech32.fromWords(words.slice(words.length - SIGNATURE_WORDS));
+    const hrpBytes = new TextEncoder().encode(prefix);
+    const dataBytes = wordsToPaddedBytes(data);
+    const message = new Uint8Array(hrpBytes.length + dataBytes.length);
+    message.set(hrpBytes);
+    message.set(dataBytes, hrpBytes.length);
+    // noble wants the recovery id first.
+    const recovered = new Uint8Array(65);
+    recovered[0] = signature[64] ?? 0;
+    recovered.set(signature.subarray(0, 64), 1);
+    const payee = secp256k1.recoverPublicKey(recovered, sha256(message), { prehash: false });
+    return Array.from(payee, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  } catch {
+    return null;
+  }
+}
+
+/** 65 signature bytes as 5-bit words. */
+const SIGNATURE_WORDS = 104;

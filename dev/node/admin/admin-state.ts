@@ -84,6 +84,8 @@ export interface AdminState {
   readonly failedPayments: FailedOutgoingPayment[];
   /** Users whose account the operator locked. */
   readonly lockedUserIds: Set<string>;
+  /** Node keys no route reaches: a payment to one fails and is recorded in `failedPayments`. */
+  readonly unreachableDestinations: Set<string>;
   readonly outgoing: OutgoingRecord[];
   readonly invoiceQuotes: InvoiceSwapQuote[];
   readonly invoiceSwaps: InvoiceSwapOperation[];
@@ -300,6 +302,7 @@ export function seedAdminState({
     apps: [{ id: 'vantyra', name: 'Vantyra', npub: '', ownerKey: operator }],
     failedPayments,
     lockedUserIds: new Set(),
+    unreachableDestinations: new Set(),
     outgoing: [
       { pubkey: routing, alias: 'routing hub', amount: 12_000, atUnix: nowUnix - day },
       { pubkey: routing, alias: 'routing hub', amount: 3_000, atUnix: nowUnix - 3 * day },

@@ -1,11 +1,15 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it, vi } from 'vitest';
 import { startExplorerService } from '../../explorer/explorer-service';
 import { procedureCatalogue, validateMessage, type ProcedureName } from '../../../src/node_api';
 import { createAccessTokens } from '../access-tokens';
 import { Ledger } from '../ledger';
-import { reasonOf, type ProcedureOutcome } from '../procedures';
+import { installPaymentExtras } from '../payment-extras';
+import { reasonOf, type ProcedureHandler, type ProcedureOutcome } from '../procedures';
+import { encodeBolt11 } from '../../zanth/bolt11-encode';
 import { addAdminAccess } from './admin-access';
-import { createNodeAdmin, NOT_ADMIN } from './node-admin';
+import { createNodeAdmin, NO_ROUTE, NOT_ADMIN } from './node-admin';
 import { samplePeerNetwork } from './peer-network';
 
 const ADMIN = 'a'.repeat(64);
@@ -271,5 +275,59 @@ describe('the simulated node admin side', () => {
     expect(listed(from).locked).toBe(false);
     expect(listed(from).app_users[0]!.npub).toBe(from!.clientKey);
     expect(users.filter((user) => user.owner_of_app_id === 'vantyra')).toHaveLength(1);
+  });
+
+  it('fails a payment to an unreachable destination and records it among the failed payments', async () => {
+    const { admin, ledger, call } = setup();
+    const handlers = new Map<string, ProcedureHandler>();
+    installPaymentExtras(
+      ledger,
+      (name, handler) => void (handler && handlers.set(name, handler)),
+      (clientKey, invoice) => admin.checkRoute(clientKey, invoice),
+    );
+    const payer = ledger.allAccounts().sort((a, b) => b.balance - a.balance)[0]!;
+    const farKey = randomBytes(32);
+    const far = bytesToHex(secp256k1.getPublicKey(farKey, true));
+    admin.state.unreachableDestinations.add(far);
+    const invoice = encodeBolt11(
+      {
+        amountMsat: 3_000_000,
+        timestamp: Math.floor(Date.now() / 1000),
+        paymentHash: randomBytes(32),
+        paymentSecret: randomBytes(32),
+      },
+      farKey,
+    );
+    const before = payer.balance;
+    await expect(
+      handlers.get('PayInvoice')!({ clientKey: payer.clientKey, body: { invoice, amount: 0 }, ledger }),
+    ).rejects.toThrow(NO_ROUTE);
+    expect(payer.balance).toBe(before);
+    const { payments } = (await call('GetFailedOutgoingPayments', { take: 50 })) as {
+      payments: { dest_pubkey: string; amount_sats: number; user_id: string; failure_reason: string }[];
+    };
+    expect(payments[0]).toMatchObject({
+      dest_pubkey: far,
+      amount_sats: 3_000,
+      user_id: payer.userId,
+      failure_reason: NO_ROUTE,
+    });
+    // Any other destination outside the node is still routed.
+    const reachable = encodeBolt11(
+      {
+        amountMsat: 1_000_000,
+        timestamp: Math.floor(Date.now() / 1000),
+        paymentHash: randomBytes(32),
+        paymentSecret: randomBytes(32),
+      },
+      randomBytes(32),
+    );
+    await expect(
+      handlers.get('PayInvoice')!({
+        clientKey: payer.clientKey,
+        body: { invoice: reachable, amount: 0 },
+        ledger,
+      }),
+    ).resolves.toMatchObject({ amount_paid: 1_000 });
   });
 });

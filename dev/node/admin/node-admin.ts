@@ -3,7 +3,8 @@
  * only to keys that spent an admin token, and the test controls that move its chain.
  */
 import type { AccessTokens } from '../access-tokens';
-import type { Ledger } from '../ledger';
+import { invoiceAmountSats, LedgerError, type Ledger } from '../ledger';
+import { bolt11Payee } from '../../zanth/bolt11-encode';
 import { ProcedureError, type ProcedureHandler } from '../procedures';
 import { adminHandlers } from './admin-procedures';
 import { seedAdminState, type AdminState } from './admin-state';
@@ -23,7 +24,13 @@ export interface NodeAdmin {
   useChain(chain: ChainTip): void;
   /** Mines blocks: coins confirm, opening channels open and closing ones close. Answers the tip. */
   mineBlocks(count?: number): number;
+  /** Fails and records a payment to an unreachable destination, as the node's router would. */
+  checkRoute(clientKey: string, invoice: string): void;
 }
+
+/** The router's reason for a destination no route reaches. */
+export const NO_ROUTE = 'no route';
+const NO_ROUTE_TEXT = 'No route to the destination';
 
 export interface NodeAdminOptions {
   readonly ledger: Ledger;
@@ -99,6 +106,22 @@ export function createNodeAdmin({
     mineBlocks(count = 1) {
       for (let index = 0; index < count; index += 1) mineOne();
       return state.chain.tipHeight;
+    },
+    checkRoute(clientKey, invoice) {
+      const destination = bolt11Payee(invoice);
+      if (destination === null || !state.unreachableDestinations.has(destination)) return;
+      const serial = state.failedPayments.reduce((last, payment) => Math.max(last, payment.serial_id), 0);
+      state.failedPayments.push({
+        amount_sats: invoiceAmountSats(invoice),
+        dest_pubkey: destination,
+        failed_at_unix: nowUnix(),
+        failure_reason: NO_ROUTE,
+        invoice,
+        operator_reason: NO_ROUTE_TEXT,
+        serial_id: serial + 1,
+        user_id: ledger.account(clientKey).userId,
+      });
+      throw new LedgerError(NO_ROUTE);
     },
   };
 }
