@@ -10,6 +10,6 @@ export const DashboardChannelsPage = lazyPage(() => import('./channels/Dashboard
 export const DashboardPeersPage = lazyPage(() => import('./peers/DashboardPeersPage'));
 export const DashboardSwapsPage = lazyPage(() => import('./later/SwapsPage'));
 export const DashboardAssetsPage = lazyPage(() => import('./later/AssetsPage'));
-export const DashboardBackupsPage = lazyPage(() => import('./later/BackupsPage'));
+export const DashboardBackupsPage = lazyPage(() => import('./node/DashboardBackupsPage'));
 export const DashboardUsersPage = lazyPage(() => import('./users/DashboardUsersPage'));
 export const DashboardUserDetailPage = lazyPage(() => import('./users/DashboardUserDetailPage'));
