@@ -9,7 +9,7 @@ export const DashboardManagePage = lazyPage(() => import('./later/ManagePage'));
 export const DashboardChannelsPage = lazyPage(() => import('./channels/DashboardChannelsPage'));
 export const DashboardPeersPage = lazyPage(() => import('./peers/DashboardPeersPage'));
 export const DashboardSwapsPage = lazyPage(() => import('./later/SwapsPage'));
-export const DashboardAssetsPage = lazyPage(() => import('./later/AssetsPage'));
+export const DashboardAssetsPage = lazyPage(() => import('./node/DashboardAssetsPage'));
 export const DashboardBackupsPage = lazyPage(() => import('./node/DashboardBackupsPage'));
 export const DashboardUsersPage = lazyPage(() => import('./users/DashboardUsersPage'));
 export const DashboardUserDetailPage = lazyPage(() => import('./users/DashboardUserDetailPage'));
