@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { useState } from 'react';
 import type { LiquidityAssetProviderV2, LndAssetProviderV2 } from '../../../node_api';
 import { useCapabilityGate, useGetAssetsAndLiabilitiesQuery } from '../../../node_admin/admin-api';
 import { assetsSummary, formatDeviceSats } from '../../../node_admin/assets-summary';
@@ -9,6 +10,7 @@ import { DashboardPageFrame } from '../kit/DashboardPageFrame';
 import { DashSkeletonRows } from '../kit/DashSkeletonRows';
 import { useDashboardSource } from '../source/dashboard-source-context';
 import { OnChainSection } from './OnChainSection';
+import { SendOnChainDialog } from './SendOnChainDialog';
 import './node-pages.css';
 
 function Row({ label, value }: { readonly label: string; readonly value: number }) {
@@ -59,6 +61,7 @@ export default function DashboardAssetsPage() {
   const { sourceId } = useDashboardSource();
   const gate = useCapabilityGate(sourceId);
   const figures = useGetAssetsAndLiabilitiesQuery(gate.argsWhenOpen({ sourceId }));
+  const [sending, setSending] = useState(false);
   let body;
   if (gate.gate === 'needsUpgrade') {
     body = (
@@ -128,7 +131,7 @@ export default function DashboardAssetsPage() {
           </div>
           <p className="dash-node-verdict">{summary.verdict}</p>
         </section>
-        <OnChainSection />
+        <OnChainSection onSendOnChain={() => setSending(true)} />
         <h2 className="dash-node-heading">Provider balances</h2>
         {data.lnds.length === 0 && data.liquidity_providers.length === 0 ? (
           <section className="dash-node-card">
@@ -144,5 +147,10 @@ export default function DashboardAssetsPage() {
       </>
     );
   }
-  return <DashboardPageFrame title="Assets">{body}</DashboardPageFrame>;
+  return (
+    <DashboardPageFrame title="Assets">
+      {body}
+      {sending ? <SendOnChainDialog onClose={() => setSending(false)} /> : null}
+    </DashboardPageFrame>
+  );
 }
