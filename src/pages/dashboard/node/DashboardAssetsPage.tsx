@@ -99,14 +99,19 @@ export default function DashboardAssetsPage() {
             <h2 id="dash-summary-title" className="dash-node-card-title">
               Summary
             </h2>
-            <IonButton
-              size="small"
-              fill="outline"
-              disabled={figures.isFetching}
-              onClick={() => void figures.refetch()}
-            >
-              {figures.isFetching ? 'Loading…' : 'Refresh'}
-            </IonButton>
+            <div className="dash-node-actions">
+              <IonButton size="small" onClick={() => setSending(true)}>
+                Send on-chain
+              </IonButton>
+              <IonButton
+                size="small"
+                fill="outline"
+                disabled={figures.isFetching}
+                onClick={() => void figures.refetch()}
+              >
+                {figures.isFetching ? 'Loading…' : 'Refresh'}
+              </IonButton>
+            </div>
           </div>
           <div className="dash-node-bar">
             <span
