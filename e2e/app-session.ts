@@ -126,13 +126,6 @@ export async function onlySource(page: Page): Promise<{ sourceId: string; client
   return { sourceId, clientKey: sources.entities[sourceId]!.draft.keys.publicKey };
 }
 
-/** Moves the app's router as a link inside the app would. */
-export const navigateInApp = (page: Page, path: string) =>
-  page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-
 /**
  * Axe in the light theme and in the dark one, with a screenshot of each into `shotsDir`, and no
  * sideways overflow.

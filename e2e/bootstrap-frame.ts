@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { horizontalOverflow, seriousFindings, VIEWPORTS } from './page-checks';
+import { horizontalOverflow, navigateInApp, seriousFindings, VIEWPORTS } from './page-checks';
 
 export const FRAME_WAIT_MS = 15000;
 
@@ -34,11 +34,7 @@ export interface FrameHandle {
 
 export type FrameWindow = { __frame: FrameHandle };
 
-export const navigate = (page: Page, path: string) =>
-  page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+export const navigate = (page: Page, path: string) => navigateInApp(page, path, FRAME_WAIT_MS);
 
 export const toast = (page: Page, text: string) =>
   page.locator('ion-toast', { hasText: text }).waitFor({ state: 'attached', timeout: FRAME_WAIT_MS });

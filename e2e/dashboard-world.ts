@@ -17,6 +17,7 @@ import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
+import { navigateInApp } from './page-checks';
 
 export const WAIT_MS = 20000;
 
@@ -119,12 +120,7 @@ export function applyOverviewFixture(state: AdminState): void {
 }
 
 /** Moves the app's router as a link inside the app would. */
-export async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
+export const navigate = (page: Page, path: string) => navigateInApp(page, path, WAIT_MS);
 
 export const pathOf = (page: Page) => page.evaluate(() => window.location.pathname + window.location.search);
 

@@ -28,12 +28,11 @@ import {
   createProfile as createProfileWith,
   dispatch,
   fakeCameraArgs,
-  navigateInApp,
   onlySource,
   serveAndLaunch,
   unlockAfterReload as unlockWith,
 } from './app-session';
-import { modalPresented, overlayMarks, storedValueOf, VIEWPORTS } from './page-checks';
+import { modalPresented, navigateInApp, overlayMarks, storedValueOf, VIEWPORTS } from './page-checks';
 import { LONG_WAIT_MS as WAIT_MS, closeContexts, screenshotsDir } from './test-setup';
 
 /** The whole road in one test: a person's first minutes with the wallet. */
