@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
+import { serveBuild } from './app-server';
+import { launchChromium } from './browser';
+import { buildForE2e, REPO_ROOT } from './harness-build';
 import { horizontalOverflow, modalPresented, seriousFindings, shownToasts } from './page-checks';
 import { readyScreen } from './ready-screen';
 
@@ -26,11 +29,44 @@ export interface AppState {
 }
 
 /** The running store's state, through the browser-test build's handle. */
-export const appState = (page: Page) =>
+export const appState = <State = AppState>(page: Page) =>
   page.evaluate(
     (key) => (window as unknown as Record<string, E2eHooks>)[key]!.getState(),
     E2E_HOOKS_KEY,
-  ) as Promise<AppState>;
+  ) as Promise<State>;
+
+/** The app build into `outDir/site`, with `node` as its bootstrap node over `relay`. */
+export function buildApp(
+  outDir: string,
+  relay: { readonly url: string },
+  node: { readonly pubkey: string },
+  extraEnv: Record<string, string> = {},
+) {
+  return buildForE2e(
+    {
+      root: REPO_ROOT,
+      logLevel: 'warn',
+      build: { outDir: join(outDir, 'site'), emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    },
+    {
+      VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
+      VITE_DEFAULT_RELAYS: relay.url,
+      VITE_SIGNER_SERVICE_RELAYS: relay.url,
+      ...extraEnv,
+    },
+  );
+}
+
+/** Serves the build from `buildApp` and starts Chromium alongside. */
+export const serveAndLaunch = (outDir: string, chromiumArgs?: string[]) =>
+  Promise.all([serveBuild({ outDir: join(outDir, 'site') }), launchChromium(chromiumArgs)]);
+
+/** Chromium flags for a camera that shows `video` and asks no one. */
+export const fakeCameraArgs = (video: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
 
 export const dispatch = (page: Page, action: { type: string; payload: unknown }) =>
   page.evaluate(
@@ -44,13 +80,18 @@ export async function createProfile(page: Page, password: string) {
   await page.getByRole('button', { name: /Nostr Keys/ }).click({ timeout: WAIT_MS });
   await page.getByRole('button', { name: 'Generate New' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
+  await createPassword(page, password);
+  await readyScreen(page).waitFor({ timeout: WAIT_MS });
+}
+
+/** Fills and confirms the create-password dialog, once it is shown. */
+export async function createPassword(page: Page, password: string) {
   const dialog = page.locator('ion-modal');
   await dialog.getByText('Create Password').waitFor({ timeout: WAIT_MS });
   await modalPresented(page, WAIT_MS);
   await dialog.getByLabel('Password', { exact: true }).fill(password);
   await dialog.getByLabel('Confirm password').fill(password);
   await dialog.getByRole('button', { name: 'Confirm' }).click();
-  await readyScreen(page).waitFor({ timeout: WAIT_MS });
 }
 
 /** Up to the password dialog of a stored profile, after `load` (a reload or a visit). */
@@ -84,13 +125,6 @@ export async function onlySource(page: Page): Promise<{ sourceId: string; client
   const sourceId = sources.ids[0]!;
   return { sourceId, clientKey: sources.entities[sourceId]!.draft.keys.publicKey };
 }
-
-/** Moves the app's router as a link inside the app would. */
-export const navigateInApp = (page: Page, path: string) =>
-  page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 
 /**
  * Axe in the light theme and in the dark one, with a screenshot of each into `shotsDir`, and no

@@ -5,7 +5,10 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { horizontalOverflow, seriousFindings, VIEWPORTS } from './page-checks';
+import { serveBuild } from './app-server';
+import { launchChromium } from './browser';
+import { buildHarness } from './harness-build';
+import { horizontalOverflow, navigateInApp, seriousFindings, VIEWPORTS } from './page-checks';
 
 export const FRAME_WAIT_MS = 15000;
 
@@ -34,11 +37,7 @@ export interface FrameHandle {
 
 export type FrameWindow = { __frame: FrameHandle };
 
-export const navigate = (page: Page, path: string) =>
-  page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+export const navigate = (page: Page, path: string) => navigateInApp(page, path, FRAME_WAIT_MS);
 
 export const toast = (page: Page, text: string) =>
   page.locator('ion-toast', { hasText: text }).waitFor({ state: 'attached', timeout: FRAME_WAIT_MS });
@@ -95,4 +94,17 @@ export async function readyBootstrapFrame(options: {
   const strings = (await sourceStrings(page, sourceId!)) ?? {};
   // The source id ends in the source's client key, its account on the node.
   return { page, context, errors, sourceId: sourceId!, clientKey: sourceId!.split('-')[1]!, strings };
+}
+
+/** The frame build into `outDir` with `node` as its bootstrap node over `relay`, served, and Chromium. */
+export async function serveFrameBuild(
+  outDir: string,
+  relay: { readonly url: string },
+  node: { readonly pubkey: string },
+) {
+  await buildHarness(outDir, 'frame.html', {
+    VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
+    VITE_DEFAULT_RELAYS: relay.url,
+  });
+  return Promise.all([serveBuild({ outDir }), launchChromium()]);
 }

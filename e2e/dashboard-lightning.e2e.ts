@@ -1,27 +1,25 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_POLICY, txid } from '../dev/node/admin/admin-state';
 import { shortChannelId } from '../dev/node/admin/chain-tip';
 import { samplePeerNetwork } from '../dev/node/admin/peer-network';
 import {
   navigate,
-  startDashboardWorld,
+  dashboardShot as shot,
+  dashboardWorldForFile,
   WAIT_MS,
   type DashboardWorld,
-  type OpenedDashboard,
 } from './dashboard-world';
 import { horizontalOverflow, seriousFindings, THEMED_VIEWPORTS, VIEWPORTS } from './page-checks';
 
-const SHOTS = process.env.DASHBOARD_SHOTS_DIR;
 const [phone] = VIEWPORTS;
 
 describe('the dashboard Lightning pages', () => {
   let world: DashboardWorld;
-  const opened: OpenedDashboard[] = [];
+  const { open } = dashboardWorldForFile((started) => (world = started));
   const peers = samplePeerNetwork();
 
-  beforeAll(async () => {
-    world = await startDashboardWorld();
+  beforeAll(() => {
     const { state } = world.node.admin;
     for (const [key, reachable] of peers.network) state.peerNetwork.set(key, reachable);
     const hub = state.open.find((channel) => channel.label === 'routing hub');
@@ -41,21 +39,6 @@ describe('the dashboard Lightning pages', () => {
       fundingHeight: state.chain.tipHeight - 300,
     });
   });
-
-  afterAll(async () => {
-    for (const { context } of opened) await context.close();
-    await world?.close();
-  });
-
-  async function open(...args: Parameters<DashboardWorld['openDashboard']>) {
-    const dashboard = await world.openDashboard(...args);
-    opened.push(dashboard);
-    return dashboard;
-  }
-
-  const shot = async (page: Page, name: string) => {
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
-  };
 
   const checks = async (page: Page) => {
     expect(await horizontalOverflow(page)).toBe(0);

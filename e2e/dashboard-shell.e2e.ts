@@ -1,44 +1,23 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   FIXTURE_EVENTS,
   FIXTURE_OPENED_LABEL,
   navigate,
   pathOf,
-  startDashboardWorld,
+  dashboardShot as shot,
+  dashboardWorldForFile,
   WAIT_MS,
   type DashboardWorld,
-  type OpenedDashboard,
 } from './dashboard-world';
 import { ProcedureError } from '../dev/node/procedures';
 import { RELOAD_LABEL } from '../src/compose/AppErrorBoundary';
 import { sourcesActions } from '../src/sources/sources-slice';
 import { horizontalOverflow, seriousFindings, THEMED_VIEWPORTS, VIEWPORTS } from './page-checks';
 
-const SHOTS = process.env.DASHBOARD_SHOTS_DIR;
-
 describe('the dashboard shell and Overview', () => {
   let world: DashboardWorld;
-  const opened: OpenedDashboard[] = [];
-
-  beforeAll(async () => {
-    world = await startDashboardWorld();
-  });
-
-  afterAll(async () => {
-    for (const { context } of opened) await context.close();
-    await world?.close();
-  });
-
-  async function open(...args: Parameters<DashboardWorld['openDashboard']>) {
-    const dashboard = await world.openDashboard(...args);
-    opened.push(dashboard);
-    return dashboard;
-  }
-
-  const shot = async (page: Page, name: string) => {
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
-  };
+  const { open } = dashboardWorldForFile((started) => (world = started));
 
   it.each(THEMED_VIEWPORTS)(
     'opens the Overview of the only admin source with its widgets ($name, $theme)',

@@ -8,6 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startExplorerService, type ExplorerService } from '../dev/explorer/explorer-service';
 import type { AdminChannel, AdminState } from '../dev/node/admin/admin-state';
 import { hex, nodeKey, txid } from '../dev/node/admin/admin-state';
@@ -17,6 +18,7 @@ import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
+import { navigateInApp } from './page-checks';
 
 export const WAIT_MS = 20000;
 
@@ -119,12 +121,7 @@ export function applyOverviewFixture(state: AdminState): void {
 }
 
 /** Moves the app's router as a link inside the app would. */
-export async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
+export const navigate = (page: Page, path: string) => navigateInApp(page, path, WAIT_MS);
 
 export const pathOf = (page: Page) => page.evaluate(() => window.location.pathname + window.location.search);
 
@@ -283,4 +280,35 @@ export function applyReportsFixture(node: SimulatedNode): void {
     { pubkey: nodeKey(), alias: '  ', amount: 3_000, atUnix: now - 400 },
     { pubkey: nodeKey(), amount: 800, atUnix: now - 500 },
   );
+}
+
+/**
+ * Starts the world before a file's tests (handing it to `started`) and closes it after, with
+ * every dashboard `open` opened.
+ */
+export function dashboardWorldForFile(started: (world: DashboardWorld) => void, options?: WorldOptions) {
+  let world: DashboardWorld | undefined;
+  const opened: OpenedDashboard[] = [];
+  beforeAll(async () => {
+    world = await startDashboardWorld(options);
+    started(world);
+  });
+  afterAll(async () => {
+    for (const { context } of opened) await context.close();
+    await world?.close();
+  });
+  return {
+    opened,
+    async open(...args: Parameters<DashboardWorld['openDashboard']>) {
+      const dashboard = await world!.openDashboard(...args);
+      opened.push(dashboard);
+      return dashboard;
+    },
+  };
+}
+
+/** A screenshot of the visible window into DASHBOARD_SHOTS_DIR, when it is set. */
+export async function dashboardShot(page: Page, name: string): Promise<void> {
+  const dir = process.env.DASHBOARD_SHOTS_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png`, fullPage: false });
 }

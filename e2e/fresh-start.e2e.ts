@@ -8,7 +8,7 @@
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { bech32 } from '@scure/base';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,9 +19,13 @@ import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
 import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { startLocalSignerService, type LocalSignerService } from '../dev/signer-service/service';
 import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
-import { serveBuild } from './app-server';
-import { launchChromium } from './browser';
-import { buildForE2e } from './harness-build';
+import {
+  appState as appStateOf,
+  buildApp,
+  createPassword as createPasswordWith,
+  serveAndLaunch,
+  type AppState,
+} from './app-session';
 import { answerSpotPrice } from './harness-page';
 import {
   horizontalOverflow,
@@ -35,7 +39,6 @@ import { routeServices } from './service-routes';
 
 const WAIT_MS = 20000;
 const ROAD_TIMEOUT_MS = 180_000;
-const REPO_ROOT = resolve(__dirname, '..');
 const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-fresh-start');
 const PASSWORD = 'fresh start password';
 /** The services' fixed addresses in the "e2e" build settings. */
@@ -50,17 +53,10 @@ const COLUMN_PX = 640;
 
 type Size = (typeof THEMED_VIEWPORTS)[number];
 
-interface AppState {
+/** The shared state, with the payment history this file reads too. */
+type FreshState = AppState & {
   readonly scoped: {
-    readonly runtimeIdentity: { readonly pubkey: string } | null;
     readonly sources: {
-      readonly docs: {
-        readonly ids: string[];
-        readonly entities: Record<
-          string,
-          { readonly draft: { readonly keys: { readonly publicKey: string } } }
-        >;
-      };
       readonly history: {
         readonly ops: {
           readonly entities: Record<string, { readonly memo?: string; readonly paidAtUnix: number }>;
@@ -68,13 +64,9 @@ interface AppState {
       };
     };
   } | null;
-}
+};
 
-const appState = (page: Page) =>
-  page.evaluate(
-    (key) => (window as unknown as Record<string, E2eHooks>)[key]!.getState(),
-    E2E_HOOKS_KEY,
-  ) as Promise<AppState>;
+const appState = (page: Page) => appStateOf<FreshState>(page);
 
 /**
  * Colours each loading overlay showed, by message, at its most opaque frame: a short one is
@@ -168,7 +160,7 @@ describe('a fresh start', () => {
   let pay: PayService;
   let signer: LocalSignerService;
   let favicons: FaviconService;
-  let app: Awaited<ReturnType<typeof serveBuild>>;
+  let app: Awaited<ReturnType<typeof serveAndLaunch>>[0];
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
@@ -183,20 +175,8 @@ describe('a fresh start', () => {
       startLocalSignerService({ relays: [relay.url], log: () => undefined }),
       startFaviconService(),
     ]);
-    await buildForE2e(
-      {
-        root: REPO_ROOT,
-        logLevel: 'warn',
-        build: { outDir: join(outDir, 'site'), emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-      },
-      {
-        VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
-        VITE_DEFAULT_RELAYS: relay.url,
-        VITE_SIGNER_SERVICE_RELAYS: relay.url,
-        VITE_LEGACY_FIAT_PRICE_URL: LEGACY_PRICE_URL,
-      },
-    );
-    [app, browser] = await Promise.all([serveBuild({ outDir: join(outDir, 'site') }), launchChromium()]);
+    await buildApp(outDir, relay, node, { VITE_LEGACY_FIAT_PRICE_URL: LEGACY_PRICE_URL });
+    [app, browser] = await serveAndLaunch(outDir);
   }, 120_000);
 
   afterAll(async () => {
@@ -297,14 +277,7 @@ describe('a fresh start', () => {
     await page.waitForTimeout(150);
   }
 
-  async function createPassword(page: Page) {
-    const dialog = page.locator('ion-modal');
-    await dialog.getByText('Create Password').waitFor({ timeout: WAIT_MS });
-    await modalPresented(page, WAIT_MS);
-    await dialog.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await dialog.getByLabel('Confirm password').fill(PASSWORD);
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
-  }
+  const createPassword = (page: Page) => createPasswordWith(page, PASSWORD);
 
   /** The toast with this text sits above home's Receive/Scan/Pay bar, then goes. */
   async function expectToastAboveBar(page: Page, text: string, shotName: string) {

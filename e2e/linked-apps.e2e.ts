@@ -14,15 +14,13 @@ import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { createRelayLink, type RelayLink } from '../dev/zanth/relay-link';
 import { ZanthClient, decodeZanthString, newNdebitPayOnceRequest } from '../src/payments/zanth';
 import { generateKeyPair } from '../src/identity/key-pair';
-import { serveBuild } from './app-server';
-import { launchChromium } from './browser';
-import { buildHarness } from './harness-build';
 import { modalPresented, VIEWPORTS } from './page-checks';
 import {
   FRAME_WAIT_MS as WAIT_MS,
   navigate,
   pageChecks,
   readyBootstrapFrame,
+  serveFrameBuild,
   toast,
   type FrameWindow,
 } from './bootstrap-frame';
@@ -34,7 +32,7 @@ describe('linked apps', () => {
   let node: SimulatedNode;
   let browser: Browser;
   let link: RelayLink;
-  let app: Awaited<ReturnType<typeof serveBuild>>;
+  let app: Awaited<ReturnType<typeof serveFrameBuild>>[0];
   let outDir = '';
 
   beforeAll(async () => {
@@ -42,11 +40,7 @@ describe('linked apps', () => {
     node = await startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0, bridge: true });
     link = createRelayLink();
     outDir = await mkdtemp(join(tmpdir(), 'vantyra-lapps-'));
-    await buildHarness(outDir, 'frame.html', {
-      VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
-      VITE_DEFAULT_RELAYS: relay.url,
-    });
-    [app, browser] = await Promise.all([serveBuild({ outDir }), launchChromium()]);
+    [app, browser] = await serveFrameBuild(outDir, relay, node);
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   });
 

@@ -18,21 +18,21 @@ import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
 import { userProcedures, type ProcedureHandler } from '../dev/node/procedures';
 import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { generateKeyPair } from '../src/identity/key-pair';
-import { serveBuild } from './app-server';
-import { launchChromium } from './browser';
 import { writeQrVideo } from './fake-camera';
-import { buildForE2e, REPO_ROOT } from './harness-build';
+import { REPO_ROOT } from './harness-build';
 import { answerSpotPrice } from './harness-page';
 import {
   appState,
+  buildApp,
   checkThemes as checkThemesInto,
   createProfile as createProfileWith,
   dispatch,
-  navigateInApp,
+  fakeCameraArgs,
   onlySource,
+  serveAndLaunch,
   unlockAfterReload as unlockWith,
 } from './app-session';
-import { modalPresented, overlayMarks, storedValueOf, VIEWPORTS } from './page-checks';
+import { modalPresented, navigateInApp, overlayMarks, storedValueOf, VIEWPORTS } from './page-checks';
 import { LONG_WAIT_MS as WAIT_MS, closeContexts, screenshotsDir } from './test-setup';
 
 /** The whole road in one test: a person's first minutes with the wallet. */
@@ -60,7 +60,7 @@ describe('the main road', () => {
   let faucet: FaucetService;
   let withdraw: WithdrawService;
   let pay: PayService;
-  let app: Awaited<ReturnType<typeof serveBuild>>;
+  let app: Awaited<ReturnType<typeof serveAndLaunch>>[0];
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
@@ -82,26 +82,8 @@ describe('the main road', () => {
     const video = join(outDir, 'withdraw-qr.y4m');
     await writeQrVideo(video, SCANNED_LNURL.toUpperCase());
     // The app as a new user meets it in development: the simulated node is its bootstrap node.
-    await buildForE2e(
-      {
-        root: REPO_ROOT,
-        logLevel: 'warn',
-        build: { outDir: join(outDir, 'site'), emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-      },
-      {
-        VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
-        VITE_DEFAULT_RELAYS: relay.url,
-        VITE_SIGNER_SERVICE_RELAYS: relay.url,
-      },
-    );
-    [app, browser] = await Promise.all([
-      serveBuild({ outDir: join(outDir, 'site') }),
-      launchChromium([
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ]),
-    ]);
+    await buildApp(outDir, relay, node);
+    [app, browser] = await serveAndLaunch(outDir, fakeCameraArgs(video));
   }, 120_000);
 
   afterAll(async () => {

@@ -16,15 +16,13 @@ import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { createRelayLink, type RelayLink } from '../dev/zanth/relay-link';
 import { generateKeyPair } from '../src/identity/key-pair';
 import { ZanthClient, decodeZanthString } from '../src/payments/zanth';
-import { serveBuild } from './app-server';
-import { launchChromium } from './browser';
-import { buildHarness } from './harness-build';
 import { modalPresented, VIEWPORTS } from './page-checks';
 import {
   FRAME_WAIT_MS as WAIT_MS,
   navigate,
   pageChecks,
   readyBootstrapFrame,
+  serveFrameBuild,
   toast,
 } from './bootstrap-frame';
 
@@ -49,7 +47,7 @@ describe('static offers and the developer page', () => {
   let node: SimulatedNode;
   let browser: Browser;
   let link: RelayLink;
-  let app: Awaited<ReturnType<typeof serveBuild>>;
+  let app: Awaited<ReturnType<typeof serveFrameBuild>>[0];
   let receiver: Server;
   let receiverUrl = '';
   const received: Array<{ url: string; authorization: string | undefined }> = [];
@@ -66,11 +64,7 @@ describe('static offers and the developer page', () => {
     await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
     receiverUrl = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}`;
     outDir = await mkdtemp(join(tmpdir(), 'vantyra-offers-'));
-    await buildHarness(outDir, 'frame.html', {
-      VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
-      VITE_DEFAULT_RELAYS: relay.url,
-    });
-    [app, browser] = await Promise.all([serveBuild({ outDir }), launchChromium()]);
+    [app, browser] = await serveFrameBuild(outDir, relay, node);
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   });
 

@@ -160,3 +160,22 @@ export const overlayMarks = (page: Page) =>
 
 /** Toasts on screen: a toast element of another host may stay behind, hidden. */
 export const shownToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)').count();
+
+/**
+ * Moves the app's router as a link inside the app would. A move while a page transition runs is
+ * taken by the outlet as a step back: let it end first.
+ */
+export async function navigateInApp(page: Page, path: string, timeout = 20000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-router-outlet')].every(
+        (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+      ),
+    undefined,
+    { timeout },
+  );
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}

@@ -8,7 +8,7 @@ import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildHarness } from './harness-build';
-import { seriousFindings, VIEWPORTS } from './page-checks';
+import { navigateInApp, seriousFindings, VIEWPORTS } from './page-checks';
 import { sideMenuItems } from '../src/shell/side-menu/side-menu-items';
 import { WAIT_MS, requestedScreenshotsDir } from './test-setup';
 
@@ -44,22 +44,7 @@ function watchSpinner() {
 const spinnerSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __spinner: { spinner: boolean } }).__spinner.spinner);
 
-/** Moves the app's router as a link inside the app would. */
-async function navigate(page: Page, path: string) {
-  // A move while a page transition runs is taken by the outlet as a step back: let it end first.
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('ion-router-outlet')].every(
-        (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
-      ),
-    undefined,
-    { timeout: WAIT_MS },
-  );
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
+const navigate = (page: Page, path: string) => navigateInApp(page, path, WAIT_MS);
 
 /** Opens the side menu once a closing one and the page transition have finished. */
 const openMenu = async (page: Page) => {

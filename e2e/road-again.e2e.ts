@@ -6,7 +6,7 @@
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPayService, type PayService } from '../dev/lnurl/pay-service';
@@ -15,25 +15,25 @@ import { startSimulatedNode, type SimulatedNode } from '../dev/node/node';
 import { startLocalRelay, type LocalRelay } from '../dev/relay/relay';
 import { generateKeyPair } from '../src/identity/key-pair';
 import { mintInvoice } from '../src/payments/testing/invoices';
-import { serveBuild } from './app-server';
 import {
   appState,
+  buildApp,
   checkThemes as checkThemesInto,
   createProfile,
   dispatch,
   enterPassword,
+  fakeCameraArgs,
   onlySource,
+  serveAndLaunch,
   untilPasswordAsked,
 } from './app-session';
-import { launchChromium } from './browser';
 import { writeQrVideo } from './fake-camera';
-import { buildForE2e } from './harness-build';
+import { REPO_ROOT } from './harness-build';
 import { answerSpotPrice } from './harness-page';
 import { modalPresented, overlayMarks, shownToasts, VIEWPORTS } from './page-checks';
 
 const WAIT_MS = 20000;
 const ROAD_TIMEOUT_MS = 240_000;
-const REPO_ROOT = resolve(__dirname, '..');
 const SHOTS = process.env.VANTYRA_SHOTS ?? join(tmpdir(), 'vantyra-road-again');
 const PASSWORD = 'road again password';
 const ICON = join(REPO_ROOT, 'public/pwa-64x64.png');
@@ -57,7 +57,7 @@ describe('the road, travelled again', () => {
   let thirdNode: SimulatedNode;
   let pay: PayService;
   let withdraw: WithdrawService;
-  let app: Awaited<ReturnType<typeof serveBuild>>;
+  let app: Awaited<ReturnType<typeof serveAndLaunch>>[0];
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
@@ -70,18 +70,7 @@ describe('the road, travelled again', () => {
       startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0, name: 'Second node' }),
       startSimulatedNode({ relays: [relay.url], beaconIntervalMs: 0, name: 'Third node' }),
     ]);
-    await buildForE2e(
-      {
-        root: REPO_ROOT,
-        logLevel: 'warn',
-        build: { outDir: join(outDir, 'site'), emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-      },
-      {
-        VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
-        VITE_DEFAULT_RELAYS: relay.url,
-        VITE_SIGNER_SERVICE_RELAYS: relay.url,
-      },
-    );
+    await buildApp(outDir, relay, node);
     // The local LNURL services as `npm start` runs them: plain http on loopback.
     [pay, withdraw] = await Promise.all([
       startPayService({ ledger: node.ledger }),
@@ -90,14 +79,7 @@ describe('the road, travelled again', () => {
     // The camera shows the third node's profile to every scanner.
     const video = join(outDir, 'nprofile-qr.y4m');
     await writeQrVideo(video, thirdNode.nprofile);
-    [app, browser] = await Promise.all([
-      serveBuild({ outDir: join(outDir, 'site') }),
-      launchChromium([
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ]),
-    ]);
+    [app, browser] = await serveAndLaunch(outDir, fakeCameraArgs(video));
   }, 120_000);
 
   afterAll(async () => {

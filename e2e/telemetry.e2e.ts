@@ -1,14 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TelemetryPeerInfo } from '../dev/node/admin/telemetry';
-import {
-  navigate,
-  pathOf,
-  startDashboardWorld,
-  WAIT_MS,
-  type DashboardWorld,
-  type OpenedDashboard,
-} from './dashboard-world';
+import { navigate, pathOf, dashboardWorldForFile, WAIT_MS, type DashboardWorld } from './dashboard-world';
 import { horizontalOverflow, seriousFindings, THEMED_VIEWPORTS } from './page-checks';
 import { waitFor } from '../src/transport/testing/wait';
 
@@ -16,16 +9,9 @@ const SHOTS = process.env.DASHBOARD_SHOTS_DIR;
 
 describe('the telemetry page', () => {
   let world: DashboardWorld;
-  const opened: OpenedDashboard[] = [];
-
-  beforeAll(async () => {
-    // Host candidates as plain addresses: ".local" names would be resolved by multicast DNS.
-    world = await startDashboardWorld({ browserArgs: ['--disable-features=WebRtcHideLocalIpsWithMdns'] });
-  });
-
-  afterAll(async () => {
-    for (const { context } of opened) await context.close();
-    await world?.close();
+  // Host candidates as plain addresses: ".local" names would be resolved by multicast DNS.
+  const { opened } = dashboardWorldForFile((started) => (world = started), {
+    browserArgs: ['--disable-features=WebRtcHideLocalIpsWithMdns'],
   });
 
   const shot = async (page: Page, name: string) => {
