@@ -21,24 +21,42 @@ export async function seriousFindings(
   page: Page,
   { settleMs = 0 }: { settleMs?: number } = {},
 ): Promise<string[]> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('.ion-animating') &&
-      // A toast or loading overlay fading in or out shows blended colours; the UI kit does not
-      // mark it animating.
-      document.getAnimations().every((animation) => {
-        const target = (animation.effect as KeyframeEffect | null)?.target;
-        const host = (target?.getRootNode() as ShadowRoot | undefined)?.host;
-        return (
-          !['ION-TOAST', 'ION-LOADING'].includes(host?.tagName ?? '') || animation.playState !== 'running'
-        );
-      }),
-  );
-  if (settleMs > 0) await page.waitForTimeout(settleMs);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
+  let result: Awaited<ReturnType<AxeBuilder['analyze']>> | undefined;
+  // A toast may start to fade while axe reads the page (its timer runs on): read it again then.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    if (settleMs > 0) await page.waitForTimeout(settleMs);
+    await page.waitForFunction(overlaysAtRest, undefined);
+    const since = await page.evaluate(() => Number(document.timeline.currentTime ?? 0));
+    result = await new AxeBuilder({ page }).analyze();
+    if (!(await page.evaluate(overlayMovedSince, since))) break;
+  }
+  return (result?.violations ?? [])
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${contrastOf(node)}`.trimEnd()));
+}
+
+/**
+ * No page transition and no toast or loading overlay fading in or out (the UI kit does not mark
+ * those animating): colours are not blended. Runs in the page, so it stands alone.
+ */
+function overlaysAtRest(): boolean {
+  const animations = document.getAnimations().filter((animation) => {
+    const target = (animation.effect as KeyframeEffect | null)?.target;
+    const host = (target?.getRootNode() as ShadowRoot | undefined)?.host;
+    return ['ION-TOAST', 'ION-LOADING'].includes(host?.tagName ?? '');
+  });
+  return !document.querySelector('.ion-animating') && animations.every((a) => a.playState !== 'running');
+}
+
+/** Whether a toast or loading overlay moved after `since` (document time, ms). */
+function overlayMovedSince(since: number): boolean {
+  return document.getAnimations().some((animation) => {
+    const target = (animation.effect as KeyframeEffect | null)?.target;
+    const host = (target?.getRootNode() as ShadowRoot | undefined)?.host;
+    if (!['ION-TOAST', 'ION-LOADING'].includes(host?.tagName ?? '')) return false;
+    const started = typeof animation.startTime === 'number' ? animation.startTime : -Infinity;
+    return animation.playState === 'running' || started >= since;
+  });
 }
 
 /** The measured and wanted ratio of a contrast finding, so a failure reads without a rerun. */
