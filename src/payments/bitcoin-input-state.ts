@@ -1,7 +1,7 @@
 /** The payment-string field as a pure state machine, and the one parse of a text. */
 import { classifyInput, InputClassification, type ClassifyOptions } from './input-classification';
 import type { ParsedInput } from './parsed-input';
-import { messageOf } from '../app/message-of';
+import { inputErrorText } from './input-error-text';
 
 export type BitcoinInputStatus = 'idle' | 'typing' | 'loading' | 'ok' | 'error';
 
@@ -109,7 +109,8 @@ export async function parseText(text: string, options: ParseTextOptions): Promis
   try {
     parsed = await options.parse(value, classification);
   } catch (error) {
-    const message = messageOf(error, PARSE_FAILED) || PARSE_FAILED;
+    // One wording for the failures a person sees as the same (a bad nprofile, whichever check).
+    const message = error instanceof Error ? inputErrorText(error, PARSE_FAILED) : PARSE_FAILED;
     return { type: 'parseError', value: text, error: message, classification };
   }
   const message = options.validate?.(parsed);

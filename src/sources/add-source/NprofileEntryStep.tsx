@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useCallback, useState } from 'react';
-import { messageOf } from '../../app/message-of';
+import { inputErrorText, NOT_AN_NPROFILE } from '../../payments/input-error-text';
 import { classifyInput, InputClassification } from '../../payments/input-classification';
 import { parseInput } from '../../payments/parsed-input';
 import type { BitcoinInputState } from '../../payments/bitcoin-input-state';
@@ -10,7 +10,7 @@ import { AddSourceStep, ConnectAsAdminStep } from './AddSourceSteps';
 import type { AddSourceProfile } from './add-source-types';
 import './add-source.css';
 
-export const NOT_AN_NPROFILE = 'Not an nprofile';
+export { NOT_AN_NPROFILE };
 
 type Entry =
   | { readonly status: 'empty' }
@@ -28,7 +28,7 @@ export async function readNprofileEntry(text: string): Promise<Entry> {
     if (parsed.type !== NPROFILE) return { status: 'invalid', error: NOT_AN_NPROFILE };
     return { status: 'parsed', profile: parsed };
   } catch (error) {
-    return { status: 'invalid', error: messageOf(error) || NOT_AN_NPROFILE };
+    return { status: 'invalid', error: inputErrorText(error, NOT_AN_NPROFILE) };
   }
 }
 
