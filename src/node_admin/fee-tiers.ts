@@ -147,3 +147,16 @@ export function useRatePrefill(averageRate: number | null, withChips = true): Ra
     onPick: (tier) => setTyped({ rate: String(tier.rate), selectedKey: tier.key }),
   };
 }
+
+/** What an on-chain form hands its "Sat / vbyte" field: the rate it holds and the proposed tiers. */
+export function rateFieldBinding(fees: FeeTierState, prefill: RatePrefill) {
+  return {
+    value: prefill.rate,
+    selectedKey: prefill.selectedKey,
+    onChange: prefill.onChange,
+    onPick: prefill.onPick,
+    tiers: fees.tiers,
+    failed: fees.failed,
+    hostLabel: fees.hostLabel,
+  };
+}

@@ -10,7 +10,7 @@ import {
   type SendOnChainForm,
 } from '../../../node_admin/assets-summary';
 import { formatGrouped } from '../../../node_admin/dashboard-format';
-import { useFeeTiers, useRatePrefill } from '../../../node_admin/fee-tiers';
+import { rateFieldBinding, useFeeTiers, useRatePrefill } from '../../../node_admin/fee-tiers';
 import { queryErrorMessage } from '../../../node_admin/use-metrics-view';
 import { appNotices } from '../../../ui';
 import { FeeRateField } from '../fees/FeeRateField';
@@ -156,16 +156,7 @@ export function SendOnChainDialog({ onClose }: { readonly onClose: () => void })
         />{' '}
         Send all confirmed balance
       </label>
-      <FeeRateField
-        id="admin-send-sat-vbyte"
-        value={prefill.rate}
-        selectedKey={prefill.selectedKey}
-        onChange={prefill.onChange}
-        onPick={prefill.onPick}
-        tiers={fees.tiers}
-        failed={fees.failed}
-        hostLabel={fees.hostLabel}
-      />
+      <FeeRateField id="admin-send-sat-vbyte" {...rateFieldBinding(fees, prefill)} />
     </DashDialog>
   );
 }

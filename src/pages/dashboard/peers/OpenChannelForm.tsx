@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useFeeTiers, useRatePrefill } from '../../../node_admin/fee-tiers';
+import { rateFieldBinding, useFeeTiers, useRatePrefill } from '../../../node_admin/fee-tiers';
 import { useOpenChannelMutation } from '../../../node_admin/admin-api';
 import { isPeerError, parsePeerUri, usePeerConnection } from '../../../node_admin/peer-connection';
 import { queryErrorMessage } from '../../../node_admin/use-metrics-view';
@@ -106,16 +106,7 @@ export function OpenChannelForm({ peerLocked = null, initialPeer = '', onOpened 
           onChange={(event) => setAmount(event.target.value)}
         />
       </div>
-      <FeeRateField
-        id="open-sat-vbyte"
-        value={prefill.rate}
-        selectedKey={prefill.selectedKey}
-        onChange={prefill.onChange}
-        onPick={prefill.onPick}
-        tiers={fees.tiers}
-        failed={fees.failed}
-        hostLabel={fees.hostLabel}
-      />
+      <FeeRateField id="open-sat-vbyte" {...rateFieldBinding(fees, prefill)} />
       <button
         type="submit"
         className="dash-button dash-button-primary"
