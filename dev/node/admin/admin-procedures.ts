@@ -127,18 +127,14 @@ function settingsUpdate(state: AdminState, body: Body): AdminNodeSettings {
       user: text(backup, 'user'),
     },
   };
-  const locks: ReadonlyArray<readonly [boolean, keyof AdminNodeSettings]> = [
-    [current.node_name_env_locked, 'node_name'],
-    [current.automate_liquidity_env_locked, 'automate_liquidity'],
-    [current.lsp_threshold_env_locked, 'lsp_channel_threshold'],
-    [current.remote_backup_env_locked, 'remote_backup'],
-  ];
-  for (const [locked, name] of locks) {
-    if (locked && JSON.stringify(next[name]) !== JSON.stringify(current[name])) {
-      throw new ProcedureError(`${name} is fixed by the node's environment`);
-    }
-  }
-  return next;
+  // What the node's environment fixes keeps its value, whatever the body says.
+  return {
+    ...next,
+    ...(current.node_name_env_locked ? { node_name: current.node_name } : {}),
+    ...(current.automate_liquidity_env_locked ? { automate_liquidity: current.automate_liquidity } : {}),
+    ...(current.lsp_threshold_env_locked ? { lsp_channel_threshold: current.lsp_channel_threshold } : {}),
+    ...(current.remote_backup_env_locked ? { remote_backup: current.remote_backup } : {}),
+  };
 }
 
 const handlers: Readonly<Record<string, Handler>> = {
@@ -442,10 +438,11 @@ const handlers: Readonly<Record<string, Handler>> = {
     };
   },
   ListUtxos: (state) => ({ utxos: listedUtxos(state) }),
-  GetAdminNodeSettings: (state) => ({
-    ...state.settings,
-    remote_backup: { ...state.settings.remote_backup, pass: '' },
-  }),
+  GetAdminNodeSettings(state) {
+    const { remote_backup, ...rest } = state.settings;
+    // An older node knows no remote backups: its answer lacks the field.
+    return state.olderSettings ? rest : { ...rest, remote_backup: { ...remote_backup, pass: '' } };
+  },
   UpdateAdminNodeSettings(state, body) {
     state.settings = settingsUpdate(state, body);
     if (!state.settings.node_name_env_locked) state.info = { ...state.info, alias: state.settings.node_name };

@@ -93,6 +93,8 @@ export interface AdminState {
   readonly txSwaps: TxSwapOperation[];
   readonly liquidityProviders: { pubkey: string; balance: number }[];
   settings: AdminNodeSettings;
+  /** Answers settings as an older node does, without `remote_backup`. */
+  olderSettings: boolean;
   readonly seed: readonly string[];
 }
 
@@ -344,6 +346,7 @@ export function seedAdminState({
       remote_backup: { enabled: false, host: '', host_fingerprint: '', pass: '', port: 22, user: '' },
       remote_backup_env_locked: false,
     },
+    olderSettings: false,
     seed: SEED_WORDS,
   };
 }

@@ -139,27 +139,38 @@ describe('the simulated node admin side', () => {
     expect(admin.state.closed.at(-1)?.closed_height).toBe(tip - 1);
   });
 
-  it('keeps what the environment fixes and the stored backup password', async () => {
+  it('changes the settings, keeps what the environment fixes and the stored backup password', async () => {
     const { admin, call } = setup();
     admin.state.settings.remote_backup.pass = 'kept';
-    const settings = admin.state.settings;
+    const threshold = admin.state.settings.lsp_channel_threshold;
+    expect(admin.state.settings.lsp_threshold_env_locked).toBe(true);
     const body = {
-      node_name: settings.node_name,
-      avatar_url: '',
-      automate_liquidity: settings.automate_liquidity,
-      remote_backup: { ...settings.remote_backup, pass: '' },
+      node_name: 'Renamed',
+      avatar_url: 'https://media.example/a.png',
+      automate_liquidity: false,
+      remote_backup: { ...admin.state.settings.remote_backup, enabled: true, pass: '' },
       lsp_channel_threshold: 5,
     };
-    expect(await call('UpdateAdminNodeSettings', body)).toMatchObject({
-      status: 'ERROR',
-      reason: expect.stringContaining('lsp_channel_threshold'),
+    const saved = await call('UpdateAdminNodeSettings', body);
+    expect(saved).toMatchObject({
+      status: 'OK',
+      node_name: 'Renamed',
+      avatar_url: 'https://media.example/a.png',
+      automate_liquidity: false,
+      lsp_channel_threshold: threshold,
+      remote_backup: { enabled: true, pass: '' },
     });
-    const saved = await call('UpdateAdminNodeSettings', {
-      ...body,
-      lsp_channel_threshold: settings.lsp_channel_threshold,
-    });
-    expect(saved).toMatchObject({ status: 'OK', remote_backup: { pass: '' } });
     expect(admin.state.settings.remote_backup.pass).toBe('kept');
+    expect(await call('GetAdminNodeSettings')).toEqual(saved);
+  });
+
+  it('answers settings without remote_backup while it plays an older node', async () => {
+    const { admin, call } = setup();
+    admin.state.olderSettings = true;
+    const reply = await call('GetAdminNodeSettings');
+    expect(reply).toMatchObject({ status: 'OK', node_name: admin.state.settings.node_name });
+    expect(reply).not.toHaveProperty('remote_backup');
+    expect(validateMessage('AdminNodeSettings', reply)?.message).toMatch(/remote_backup/);
   });
 
   it('shares one tip with the explorer: mining moves both', async () => {
