@@ -18,6 +18,10 @@ describe('toSafeLogValue', () => {
       { tokenPrefix: 'abcdefghijkl…', hasToken: true, password: 'p', hasPassword: false },
       { tokenPrefix: 'abcdefghijkl…', hasToken: true, password: REDACTED, hasPassword: false },
     ],
+    [
+      { remote_backup: { host: 'sftp.example', pass: 'hunter2' }, passive: 'x' },
+      { remote_backup: { host: 'sftp.example', pass: REDACTED }, passive: 'x' },
+    ],
     [{ pubkey: 'b'.repeat(64) }, { pubkey: 'b'.repeat(64) }],
     [{ key: new Uint8Array(32) }, { key: '[Uint8Array(32)]' }],
     [

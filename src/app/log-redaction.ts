@@ -9,8 +9,8 @@ const MAX_DEPTH = 12;
 /** Field names whose text or structured value is a secret whatever it looks like. */
 const SECRET_FIELD =
   /priv(ate)?_?key|secret|password|passphrase|nsec|mnemonic|seed|words|authorization|cookie/i;
-/** Tokens by the end of the name, so that e.g. a deliberate `tokenPrefix` stays. */
-const SECRET_FIELD_END = /tokens?$|^sk$/i;
+/** Tokens by the end of the name, so that e.g. a deliberate `tokenPrefix` stays; a node's backup `pass`. */
+const SECRET_FIELD_END = /tokens?$|^sk$|^pass$/i;
 
 /** Secrets recognised by their shape anywhere in a text, with what replaces them. */
 const SECRET_SHAPES: ReadonlyArray<readonly [RegExp, string]> = [

@@ -139,3 +139,88 @@ export function settingsNeedUpdate(settings: unknown, errorMessage: string | und
     lower.includes(field),
   );
 }
+
+/** Auto-buy flipped; switched on with no amount, it starts at the default. */
+export function withAutoBuyFlipped(form: NodeSettingsForm): NodeSettingsForm {
+  const on = !form.lspAutoBuy;
+  return {
+    ...form,
+    lspAutoBuy: on,
+    lspThreshold: on && form.lspThreshold <= 0 ? DEFAULT_LSP_THRESHOLD : form.lspThreshold,
+  };
+}
+
+/** The threshold field left: an empty amount becomes the default; saved only when it changed. */
+export function thresholdLeft(
+  form: NodeSettingsForm,
+  saved: NodeSettingsForm,
+): { readonly form: NodeSettingsForm; readonly save: boolean } {
+  const next = form.lspThreshold <= 0 ? { ...form, lspThreshold: DEFAULT_LSP_THRESHOLD } : form;
+  return {
+    form: next,
+    save: next.lspThreshold !== saved.lspThreshold || next.lspAutoBuy !== saved.lspAutoBuy,
+  };
+}
+
+export type SettingsSaveOutcome =
+  | { readonly saved: true; readonly form: NodeSettingsForm; readonly locks: SettingLocks }
+  /** `message` is null when nothing was tried: an update is needed or a save runs. */
+  | { readonly saved: false; readonly message: string | null };
+
+export interface SettingsSaveDeps {
+  /** The node's backup settings; none while the node needs an update. */
+  readonly remoteBackup: RemoteBackup | undefined;
+  /** An update is needed or a save runs. */
+  readonly blocked: boolean;
+  readonly send: (
+    body: UpdateAdminNodeSettingsRequest,
+  ) => Promise<{ readonly data: AdminNodeSettings } | { readonly error: unknown }>;
+}
+
+function messageOf(error: unknown): string | undefined {
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** One save of the settings page: the local checks, then the node's answer as the new form and locks. */
+export async function saveNodeSettings(
+  form: NodeSettingsForm,
+  deps: SettingsSaveDeps,
+): Promise<SettingsSaveOutcome> {
+  if (deps.blocked || deps.remoteBackup === undefined) return { saved: false, message: null };
+  const check = checkSettingsSave(form);
+  if (!check.ok) return { saved: false, message: check.message };
+  const answer = await deps.send(settingsFromForm(check.form, deps.remoteBackup));
+  if ('error' in answer)
+    return { saved: false, message: messageOf(answer.error) ?? 'Failed to save settings' };
+  if (!answer.data.remote_backup) return { saved: false, message: 'Failed to save settings' };
+  return {
+    saved: true,
+    form: keepLocalThreshold(formFromSettings(answer.data), check.form),
+    locks: locksFromSettings(answer.data),
+  };
+}
+
+/** A running seed request: its answer, and the way to drop that answer from the shared store. */
+export interface SeedRequest extends PromiseLike<
+  { readonly data: readonly string[] } | { readonly error: unknown }
+> {
+  reset(): void;
+}
+
+/**
+ * The seed words, taken out of the request and dropped from the store at once: they live only in
+ * the page that asked for them.
+ */
+export async function takeSeedWords(
+  request: SeedRequest,
+): Promise<{ readonly words: readonly string[] } | { readonly message: string }> {
+  try {
+    const answer = await request;
+    if ('error' in answer) return { message: messageOf(answer.error) ?? 'Failed to fetch seed' };
+    return { words: [...answer.data] };
+  } finally {
+    request.reset();
+  }
+}

@@ -5,7 +5,7 @@ export const DashboardOverviewPage = lazyPage(() => import('./overview/Dashboard
 export const DashboardEarningsPage = lazyPage(() => import('./reports/DashboardEarningsPage'));
 export const DashboardRoutingPage = lazyPage(() => import('./reports/DashboardRoutingPage'));
 export const DashboardPaymentsPage = lazyPage(() => import('./reports/DashboardPaymentsPage'));
-export const DashboardManagePage = lazyPage(() => import('./later/ManagePage'));
+export const DashboardManagePage = lazyPage(() => import('./manage/DashboardManagePage'));
 export const DashboardChannelsPage = lazyPage(() => import('./channels/DashboardChannelsPage'));
 export const DashboardPeersPage = lazyPage(() => import('./peers/DashboardPeersPage'));
 export const DashboardSwapsPage = lazyPage(() => import('./later/SwapsPage'));
