@@ -4,6 +4,7 @@
  */
 import { startExplorerService } from './explorer/explorer-service';
 import { startFaviconService } from './favicon/favicon-service';
+import { startMediaServer } from './media/media-server';
 import { followLedgerChain } from './explorer/ledger-chain';
 import { startPriceService } from './fiat/price-service';
 import { startPayService } from './lnurl/pay-service';
@@ -36,6 +37,8 @@ export interface LocalServicesOptions {
   withdrawServicePort?: number;
   /** 0 picks a free port. */
   faviconPort?: number;
+  /** 0 picks a free port. */
+  mediaServerPort?: number;
   log?: (line: string) => void;
   /**
    * Runs each service's start with the name of its port setting, so that a start script can
@@ -52,6 +55,7 @@ export const servicePortSettings = {
   explorerPort: ['EXPLORER_PORT', 7782],
   withdrawServicePort: ['WITHDRAW_SERVICE_PORT', 7783],
   faviconPort: ['FAVICON_PORT', 7784],
+  mediaServerPort: ['MEDIA_SERVER_PORT', 7785],
 } as const satisfies Record<string, readonly [string, number]>;
 
 type ServicePort = keyof typeof servicePortSettings;
@@ -130,6 +134,13 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   lines.push(`avatars         ${favicons.avatarUrl}/<seed>.png`);
   env.VITE_FAVICON_SERVICE_URL = favicons.url;
   env.VITE_AVATAR_SERVICE_URL = favicons.avatarUrl;
+
+  // Speaks http on loopback: the app takes only https image addresses, so an upload here ends
+  // with "Avatar upload did not return an https URL".
+  const media = await onPort('mediaServerPort', (port) => startMediaServer({ port }));
+  closers.push(() => media.close());
+  lines.push(`media server    ${media.origin}/upload`);
+  env.VITE_MEDIA_SERVER_URL = media.origin;
 
   return {
     env,

@@ -1,7 +1,7 @@
 /**
  * Starts the wallet for local use: the relay, the local services and the app, all on loopback.
  * Ports: RELAY_PORT (7777), SIGNER_SERVICE_PORT (7778), APP_PORT (5173), and the services' own
- * (PRICE_SERVICE_PORT 7779 to FAVICON_PORT 7784, see `servicePortSettings`).
+ * (PRICE_SERVICE_PORT 7779 to MEDIA_SERVER_PORT 7785, see `servicePortSettings`).
  */
 import { createServer } from 'vite';
 import { checkPortFree, portSetting, startOrExit } from './listen';
