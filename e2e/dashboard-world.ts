@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startExplorerService, type ExplorerService } from '../dev/explorer/explorer-service';
+import { startMediaServer, type MediaServer } from '../dev/media/media-server';
 import type { AdminChannel, AdminState } from '../dev/node/admin/admin-state';
 import { hex, nodeKey, txid } from '../dev/node/admin/admin-state';
 import { shortChannelId } from '../dev/node/admin/chain-tip';
@@ -21,6 +22,9 @@ import { buildHarness } from './harness-build';
 import { navigateInApp } from './page-checks';
 
 export const WAIT_MS = 20000;
+
+/** The media server's public https origin in the browser tests (`VITE_MEDIA_SERVER_URL` of .env.e2e), routed to the local one. */
+export const MEDIA_HOST = 'https://media.vantyra.test';
 
 /** Root operations of the fixture; with the channel opened at the tip, the week's events. */
 export const FIXTURE_ROOT_OPS = 24;
@@ -56,6 +60,7 @@ export interface DashboardWorld {
   readonly node: SimulatedNode;
   readonly secondNode: SimulatedNode;
   readonly explorer: ExplorerService;
+  readonly media: MediaServer;
   readonly browser: Browser;
   readonly appUrl: string;
   openDashboard(
@@ -139,6 +144,7 @@ export async function startDashboardWorld({ browserArgs = [] }: WorldOptions = {
   const explorer = await startExplorerService({ tipHeight: node.admin.state.chain.tipHeight });
   node.admin.useChain(explorer);
   applyOverviewFixture(node.admin.state);
+  const media = await startMediaServer({ publicOrigin: MEDIA_HOST });
   const outDir = await mkdtemp(join(tmpdir(), 'vantyra-dashboard-'));
   await buildHarness(outDir, 'frame.html', {
     VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
@@ -164,6 +170,7 @@ export async function startDashboardWorld({ browserArgs = [] }: WorldOptions = {
     node,
     secondNode,
     explorer,
+    media,
     browser,
     appUrl: app.url,
     enrollAdmin,
@@ -172,6 +179,10 @@ export async function startDashboardWorld({ browserArgs = [] }: WorldOptions = {
         viewport: { width: size.width, height: size.height },
         colorScheme: theme,
         permissions: ['clipboard-read', 'clipboard-write'],
+      });
+      await context.route(`${MEDIA_HOST}/**`, async (route) => {
+        const url = route.request().url().replace(MEDIA_HOST, media.origin);
+        await route.fulfill({ response: await route.fetch({ url }) });
       });
       const page = await context.newPage();
       await page.addInitScript(() => window.localStorage.setItem('notif_prompt_seen', 'true'));
@@ -194,6 +205,7 @@ export async function startDashboardWorld({ browserArgs = [] }: WorldOptions = {
       await browser.close();
       await app.close();
       await explorer.close();
+      await media.close();
       await Promise.all([node.close(), secondNode.close()]);
       await relay.close();
       await rm(outDir, { recursive: true, force: true });

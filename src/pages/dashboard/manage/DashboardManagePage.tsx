@@ -79,7 +79,8 @@ function ManageSettings() {
   const [seedShown, setSeedShown] = useState(false);
   // The words live here only: the request's result is dropped from the store once read.
   const [words, setWords] = useState<readonly string[]>([]);
-  const [failedImage, setFailedImage] = useState<string | null>(null);
+  // Images that failed to load: a chosen one falls back to the generated one, which then stops being drawn.
+  const [failedImages, setFailedImages] = useState<readonly string[]>([]);
   const saveRunning = useRef(false);
   // What an upload that ends later saves along with the image.
   const formNow = useRef(form);
@@ -198,7 +199,8 @@ function ManageSettings() {
 
   const avatarShown = isHttpsUrl(form.avatarUrl) && form.avatarUrl.trim() !== '' ? form.avatarUrl.trim() : '';
   const generated = generatedAvatarUrl(source.lpk);
-  const useGenerated = avatarShown === '' || failedImage === avatarShown;
+  const useGenerated = avatarShown === '' || failedImages.includes(avatarShown);
+  const imageSrc = useGenerated ? generated : avatarShown;
   const imageWarning = form.avatarUrl.trim() !== '' && !isHttpsUrl(form.avatarUrl);
   const panelMessage = message ?? (needsUpdate ? undefined : settingsError);
 
@@ -227,14 +229,14 @@ function ManageSettings() {
             disabled={controlsOff || uploading || saving}
             onClick={() => fileInput.current?.click()}
           >
-            <img
-              className="dash-avatar-image"
-              src={useGenerated ? generated : avatarShown}
-              alt=""
-              onError={() => {
-                if (!useGenerated) setFailedImage(avatarShown);
-              }}
-            />
+            {failedImages.includes(imageSrc) ? null : (
+              <img
+                className="dash-avatar-image"
+                src={imageSrc}
+                alt=""
+                onError={() => setFailedImages((failed) => [...failed, imageSrc])}
+              />
+            )}
             <span className={`dash-avatar-veil${uploading ? ' dash-avatar-veil-shown' : ''}`}>
               {uploading ? 'Uploading' : 'Change'}
             </span>
