@@ -23,7 +23,7 @@ import { navigateInApp } from './page-checks';
 
 export const WAIT_MS = 20000;
 
-/** The media server's public https origin in the browser tests (`VITE_MEDIA_SERVER_URL` of .env.e2e), routed to the local one. */
+/** The media server's public https origin in the dashboard's build, routed to the local media server. */
 export const MEDIA_HOST = 'https://media.vantyra.test';
 
 /** Root operations of the fixture; with the channel opened at the tip, the week's events. */
@@ -151,6 +151,7 @@ export async function startDashboardWorld({ browserArgs = [] }: WorldOptions = {
     VITE_DEFAULT_RELAYS: relay.url,
     VITE_DEFAULT_EXPLORER_URL: explorer.origin,
     VITE_DEFAULT_FEES_URL: `${explorer.origin}/api/v1/fees/recommended`,
+    VITE_MEDIA_SERVER_URL: MEDIA_HOST,
   });
   const [app, browser] = await Promise.all([serveBuild({ outDir }), launchChromium(browserArgs)]);
   let tokens = 0;
