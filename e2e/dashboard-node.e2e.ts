@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ProcedureError } from '../dev/node/procedures';
 import {
   MEDIA_HOST,
   pathOf,
@@ -185,6 +186,23 @@ describe('the dashboard node wallet pages', () => {
       await page.getByRole('button', { name: 'Hide seed' }).click();
       expect(await page.locator('.dash-seed-word').count()).toBe(0);
       await page.getByRole('button', { name: /Reveal seed/ }).waitFor({ timeout: WAIT_MS });
+
+      // A refused seed leaves the card open and empty, with the node's reason.
+      world.node.setHandler('GetSeed', () => {
+        throw new ProcedureError('wallet locked');
+      });
+      try {
+        await page.getByRole('button', { name: /Reveal seed/ }).click();
+        await page
+          .locator('.toast-body', { hasText: 'Metrics Error' })
+          .getByText('failed to fetch seed wallet locked')
+          .waitFor({ timeout: WAIT_MS });
+        await page.locator('.dash-error', { hasText: 'wallet locked' }).waitFor({ timeout: WAIT_MS });
+        expect(await page.locator('.dash-seed-word').count()).toBe(0);
+        await page.getByRole('button', { name: 'Hide seed' }).click();
+      } finally {
+        world.node.setHandler('GetSeed', undefined);
+      }
 
       // Everything is saved: "Done" goes back without a request.
       const saves = requestsOf('UpdateAdminNodeSettings').length;

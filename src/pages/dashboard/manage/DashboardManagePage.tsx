@@ -38,6 +38,7 @@ import {
   SeedBox,
   SettingRow,
   SettingsSection,
+  SettingStatusPill,
   SettingToggle,
   type SettingStatus,
 } from './settings-kit';
@@ -254,10 +255,12 @@ function ManageSettings() {
           ) : (
             <div className="dash-identity-fields">
               <div className="dash-field">
-                <label className="dash-label" htmlFor="manage-node-name">
-                  Name
-                  {locks.name ? <span className="dash-settings-pill">Read only</span> : null}
-                </label>
+                <span className="dash-manage-label-row">
+                  <label className="dash-label" htmlFor="manage-node-name">
+                    Name
+                  </label>
+                  {locks.name ? <SettingStatusPill status="locked" /> : null}
+                </span>
                 <input
                   id="manage-node-name"
                   className="dash-input"
