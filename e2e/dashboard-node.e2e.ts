@@ -122,11 +122,22 @@ describe('the dashboard node wallet pages', () => {
       expect(admin.state.settings.node_name).toBe(typed);
 
       const loadsBefore = requestsOf('GetAdminNodeSettings').length;
+      // The upload held back a little, so that its state shows.
+      const upload = `${MEDIA_HOST}/upload`;
+      await page.route(upload, async (route) => {
+        await sleep(600);
+        await route.fallback();
+      });
       await page.locator('input[type=file]').setInputFiles({
         name: 'avatar.png',
         mimeType: 'image/png',
         buffer: await readFile(AVATAR),
       });
+      const uploadingButton = page.getByRole('button', { name: 'Uploading image' });
+      await uploadingButton.waitFor({ timeout: WAIT_MS });
+      expect(await uploadingButton.isDisabled()).toBe(true);
+      await page.getByRole('button', { name: 'Upload image' }).waitFor({ timeout: WAIT_MS });
+      await page.unroute(upload);
       const avatar = page.locator('.dash-avatar-image');
       await expect
         .poll(() => avatar.getAttribute('src'), { timeout: WAIT_MS })
