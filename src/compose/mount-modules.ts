@@ -14,7 +14,7 @@ import { receivedPaymentListener } from '../payments/received-payment-listener';
 import { sourcesScopedModules } from '../sources/scoped-persist-modules';
 import { registerAppDocumentSync } from './document-sync';
 import './linked-app-bindings';
-import { registerAppSourceWorkers } from '../sources/workers/app-worker-deps';
+import { registerAppSourceWorkers } from './app-worker-deps';
 import type { ScopedModules } from '../app/scope-types';
 import { createScopedReducerFor } from '../app/scoped-reducers';
 
