@@ -13,7 +13,6 @@ import { addNostrIcon } from '../ui';
 import { AppRoot } from './AppRoot';
 import { createSplashRelease } from './AppPersistGate';
 import { exposeE2eHooks } from './e2e-hooks';
-import { bindAppScreens } from './screen-bindings';
 import { startServiceWorker } from './register-service-worker';
 import { armPushCapture } from '../intents/arm-push-capture';
 
@@ -21,7 +20,6 @@ import { armPushCapture } from '../intents/arm-push-capture';
 export function boot(container: HTMLElement): void {
   addNostrIcon();
   setupIonicReact();
-  bindAppScreens();
 
   // The dev server's hot reload must not sit behind a worker.
   const serviceWorkerUpdates = startServiceWorker({

@@ -5,9 +5,9 @@
  * over scoped state or a listener module registers it here.
  */
 import type { ListenerRegistration } from '../app/listener-modules';
-import { connectIdentityFlowSteps } from '../identity/flows/app-identity-flows';
+import { connectIdentityFlowSteps } from './app-identity-flows';
 import { consumePushIntent } from '../intents/push-consume';
-import { appIdentityMigrations } from '../identity/migrations/app-identity-migrations';
+import { appIdentityMigrations } from './app-identity-migrations';
 import { readOwnAppData } from '../sources/doc-events';
 import { legacyIdentityDocLookup } from '../identity/flows/identity-doc-lookup';
 import { receivedPaymentListener } from '../payments/received-payment-listener';
