@@ -13,6 +13,7 @@ import { legacyIdentityDocLookup } from '../identity/flows/identity-doc-lookup';
 import { receivedPaymentListener } from '../payments/received-payment-listener';
 import { sourcesScopedModules } from '../sources/scoped-persist-modules';
 import { registerAppDocumentSync } from './document-sync';
+import './add-source-bindings';
 import './linked-app-bindings';
 import { registerAppSourceWorkers } from './app-worker-deps';
 import type { ScopedModules } from '../app/scope-types';
