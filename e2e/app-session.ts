@@ -1,13 +1,14 @@
 /** Steps of a session in the app build that several browser tests take. */
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
 import { serveBuild } from './app-server';
 import { launchChromium } from './browser';
 import { buildForE2e, REPO_ROOT } from './harness-build';
 import { horizontalOverflow, modalPresented, seriousFindings, shownToasts } from './page-checks';
 import { readyScreen } from './ready-screen';
+import { closeContexts } from './test-setup';
 
 const WAIT_MS = 20000;
 
@@ -60,6 +61,58 @@ export function buildApp(
 /** Serves the build from `buildApp` and starts Chromium alongside. */
 export const serveAndLaunch = (outDir: string, chromiumArgs?: string[]) =>
   Promise.all([serveBuild({ outDir: join(outDir, 'site') }), launchChromium(chromiumArgs)]);
+
+export interface ServedApp {
+  readonly browser: Browser;
+  readonly url: string;
+  /**
+   * A new context, which is a fresh profile (no stored state, no worker, no caches), and its page,
+   * with the page's uncaught errors as they come; every context still open closes with the file.
+   */
+  freshPage(
+    options?: BrowserContextOptions,
+  ): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+}
+
+/**
+ * For one file's tests: an app build served, with Chromium beside it, both started before the
+ * tests and closed after them. The shared browser-test build, unless `outDir` names another
+ * (read once the file's earlier `beforeAll` hooks, which may build it, have run).
+ */
+export function servedAppForFile(options: { readonly outDir?: () => string } = {}): ServedApp {
+  let browser: Browser | undefined;
+  let app: Awaited<ReturnType<typeof serveBuild>> | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    const outDir = options.outDir?.();
+    [app, browser] = await Promise.all([serveBuild(outDir ? { outDir } : {}), launchChromium()]);
+  });
+  afterAll(async () => {
+    await closeContexts(contexts);
+    await browser?.close();
+    await app?.close();
+  });
+  const started = () => {
+    if (!browser || !app) throw new Error('The app is served only while the file runs');
+    return { browser, app };
+  };
+  return {
+    get browser() {
+      return started().browser;
+    },
+    get url() {
+      return started().app.url;
+    },
+    async freshPage(contextOptions) {
+      const context = await started().browser.newContext(contextOptions);
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      return { page, context, errors };
+    },
+  };
+}
 
 /** Chromium flags for a camera that shows `video` and asks no one. */
 export const fakeCameraArgs = (video: string) => [

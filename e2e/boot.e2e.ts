@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './browser';
-import { serveBuild } from './app-server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { servedAppForFile } from './app-session';
 import { WAIT_MS } from './test-setup';
 
 const PREPARING = 'Preparing your wallet…';
@@ -48,31 +47,10 @@ async function waitForNoRegistration(page: Page) {
 }
 
 describe('the production build', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveBuild>>;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    app = await serveBuild();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-
-  async function freshPage() {
-    // A new context is a fresh profile: no stored state, no worker, no caches.
-    context = await browser.newContext();
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    return { page, errors };
-  }
+  const app = servedAppForFile();
 
   it('boots through "Preparing your wallet…" to the identity gate on a fresh profile', async () => {
-    const { page, errors } = await freshPage();
+    const { page, context, errors } = await app.freshPage();
     await page.addInitScript(watchForPreparing, PREPARING);
     await page.goto(app.url);
     await page.getByText('Set up your profile').waitFor({ timeout: WAIT_MS });
@@ -85,7 +63,7 @@ describe('the production build', () => {
   });
 
   it('shows the error boundary for a render failure, and "Reload app" reloads the page', async () => {
-    const { page } = await freshPage();
+    const { page, context } = await app.freshPage();
     // Only the "e2e" build mode honours this key.
     await page.goto(`${app.url}/?e2e-throw=1`);
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ timeout: WAIT_MS });
@@ -102,7 +80,7 @@ describe('the production build', () => {
   });
 
   it('the service worker removes itself and empties every cache of the site', async () => {
-    const { page } = await freshPage();
+    const { page, context } = await app.freshPage();
     // A page of the site that does not run the app, so only this test registers the worker.
     await page.goto(`${app.url}/robots.txt`);
     await page.evaluate(async () => {
@@ -122,7 +100,7 @@ describe('the production build', () => {
   });
 
   it('in a window an older worker controls, it takes over, reloads the window and empties the caches', async () => {
-    const { page } = await freshPage();
+    const { page, context } = await app.freshPage();
     // Stands for the caching worker an older version of the site installed.
     await context.route('**/older-sw.js', (route) =>
       route.fulfill({ contentType: 'text/javascript', body: OLDER_WORKER }),
@@ -151,7 +129,7 @@ describe('the production build', () => {
   });
 
   it('every page load registers the worker again, and it goes without reloading the page', async () => {
-    const { page, errors } = await freshPage();
+    const { page, context, errors } = await app.freshPage();
     await page.addInitScript(recordWorkerRegistrations);
     let loads = 0;
     page.on('load', () => (loads += 1));

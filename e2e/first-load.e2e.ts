@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
-import { launchChromium } from './browser';
-import { serveBuild } from './app-server';
+import { describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { servedAppForFile } from './app-session';
 import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
 import { WALLET_FIRST_SCREEN } from '../src/compose/first-screen';
 import {
@@ -23,27 +22,15 @@ const QUERY_CACHE = /\/assets\/app-endpoints-[^/]+\.js$/;
 const PREPARING = 'Preparing your wallet…';
 
 describe('the first load', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveBuild>>;
-
-  beforeAll(async () => {
-    app = await serveBuild();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const app = servedAppForFile();
 
   it.each(THEMED_VIEWPORTS)(
     'at $name size in the $theme theme reaches the gate without the lazy views; a view opened later fetches its chunk then, behind the spinner',
     async ({ width, height, theme }) => {
-      // A new context is a fresh profile: no stored state, no worker, no caches.
-      const context = await browser.newContext({ viewport: { width, height }, colorScheme: theme });
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      const { page, context, errors } = await app.freshPage({
+        viewport: { width, height },
+        colorScheme: theme,
+      });
       const requested: string[] = [];
       page.on('request', (request) => requested.push(new URL(request.url()).pathname));
       // The view's chunk is held back until the spinner has been seen.

@@ -1,9 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveBuild } from './app-server';
-import { launchChromium } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { servedAppForFile } from './app-session';
 import { screenshotsDir, WAIT_MS } from './test-setup';
 
 const UNREADABLE = "Your profiles could not be read from this device's storage.";
@@ -32,18 +31,10 @@ function writeStored(page: Page, key: string, value: string | null) {
 }
 
 describe('a stored registry that cannot be read', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveBuild>>;
+  const app = servedAppForFile();
 
   beforeAll(async () => {
-    app = await serveBuild();
-    browser = await launchChromium();
     await mkdir(SHOTS, { recursive: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
   });
 
   it.each([
@@ -52,11 +43,8 @@ describe('a stored registry that cannot be read', () => {
   ])(
     'shows its status screen instead of the create gate, and "Try again" reads it again (%s)',
     async (name, viewport) => {
-      const context = await browser.newContext({ viewport });
+      const { page, context, errors } = await app.freshPage({ viewport });
       try {
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(error.message));
         await page.goto(app.url);
         await page.getByText('Set up your profile').waitFor({ timeout: WAIT_MS });
 

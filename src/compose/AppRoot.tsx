@@ -16,6 +16,7 @@ import { NoticeStack, OverlayCoordinator, ToastHost, ToastProvider } from '../ui
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppPersistGate } from './AppPersistGate';
 import { E2eFault } from './E2eFault';
+import './screen-bindings';
 import type { ServiceWorkerUpdates } from './register-service-worker';
 import { repairStartupMigration, retryRegistryRead, runStartupMigrations } from './startup-migration-steps';
 

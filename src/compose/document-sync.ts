@@ -4,7 +4,7 @@
  */
 import { registerListenerModule } from '../app/listener-modules';
 import { appLogger } from '../app/logger';
-import { connectIdentityFlowSteps } from '../identity/flows/app-identity-flows';
+import { connectIdentityFlowSteps } from './app-identity-flows';
 import { getActiveSigner } from '../identity/identity-signer-services';
 import { getTransportPool } from '../transport/transport-pool';
 import { appDocEvents, readOwnAppData } from '../sources/doc-events';

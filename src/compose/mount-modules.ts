@@ -5,16 +5,17 @@
  * over scoped state or a listener module registers it here.
  */
 import type { ListenerRegistration } from '../app/listener-modules';
-import { connectIdentityFlowSteps } from '../identity/flows/app-identity-flows';
+import { connectIdentityFlowSteps } from './app-identity-flows';
 import { consumePushIntent } from '../intents/push-consume';
-import { appIdentityMigrations } from '../identity/migrations/app-identity-migrations';
+import { appIdentityMigrations } from './app-identity-migrations';
 import { readOwnAppData } from '../sources/doc-events';
 import { legacyIdentityDocLookup } from '../identity/flows/identity-doc-lookup';
 import { receivedPaymentListener } from '../payments/received-payment-listener';
 import { sourcesScopedModules } from '../sources/scoped-persist-modules';
 import { registerAppDocumentSync } from './document-sync';
+import './add-source-bindings';
 import './linked-app-bindings';
-import { registerAppSourceWorkers } from '../sources/workers/app-worker-deps';
+import { registerAppSourceWorkers } from './app-worker-deps';
 import type { ScopedModules } from '../app/scope-types';
 import { createScopedReducerFor } from '../app/scoped-reducers';
 

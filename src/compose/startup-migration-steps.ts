@@ -14,8 +14,7 @@ import { createStartupMigrations, type StartupMigrationStep } from '../shell/sta
  * they load only when a step finds something to migrate.
  */
 const loadMigrations = loadOnce(async () => {
-  const { appIdentityMigrations, rewriteLegacySourceLists } =
-    await import('../identity/migrations/app-identity-migrations');
+  const { appIdentityMigrations, rewriteLegacySourceLists } = await import('./app-identity-migrations');
   return {
     migrations: appIdentityMigrations,
     rewriteLegacySourceLists: () => rewriteLegacySourceLists(localStore),

@@ -14,6 +14,8 @@ import { setPendingIntent } from './pending-intent';
 import { INVOICE, parsedNprofile } from './testing/intent-fixtures';
 import { makeWatcherStore, mountIdentity, renderWatchers, settle } from './testing/watcher-world';
 import { RouteRedirects } from '../shell/routes/AppRoutes';
+// The add-source dialog opened here runs on the app's own services, as it does once a profile is mounted.
+import '../compose/add-source-bindings';
 import { usePendingIntentDispatcher } from './use-pending-intent-dispatcher';
 
 setupIonicReact();

@@ -3,7 +3,6 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { selectRuntimeIdentity, selectTopicIndexEntry } from '../identity/identity-registry-selectors';
 import { pushIntentCleared, selectPushIntent, type UnlockReason } from '../identity/identity-session';
-import { requestIdentityUnlock as requestAppIdentityUnlock } from '../identity/flows/app-identity-flows';
 import { consumePushIntent, type PushState } from './push-consume';
 
 /** Asks the unlock of another identity; the identity flows own it. */
@@ -16,9 +15,7 @@ export type RequestIdentityUnlock = (payload: {
  * Handles each captured push once: an unknown topic drops it, the mounted identity's topic is
  * consumed at once, another identity's topic asks that identity's unlock, whose load consumes it.
  */
-export function usePushIntentWatcher(
-  requestIdentityUnlock: RequestIdentityUnlock = requestAppIdentityUnlock,
-): void {
+export function usePushIntentWatcher(requestIdentityUnlock: RequestIdentityUnlock): void {
   const dispatch = useDispatch<ThunkDispatch<PushState, unknown, UnknownAction>>();
   const intent = useSelector((state: PushState) => selectPushIntent(state));
   const entry = useSelector((state: PushState) =>

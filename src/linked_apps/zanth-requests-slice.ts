@@ -6,25 +6,13 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { LiveDebitRequest, LiveManageRequest } from '../node_api';
 import type { SourceView } from '../sources/source-view';
+import type { LiveAppRequest } from '../sources/workers/live-requests';
 import { mountedIdentityId } from '../identity/identity-registry-selectors';
 
 type Received<T> = T & { readonly status?: 'OK' };
 
-export type PendingZanthRequest =
-  | {
-      readonly kind: 'debit';
-      readonly identityId: string;
-      readonly sourceId: string;
-      readonly request: Received<LiveDebitRequest>;
-      readonly enqueuedAtMs: number;
-    }
-  | {
-      readonly kind: 'manage';
-      readonly identityId: string;
-      readonly sourceId: string;
-      readonly request: Received<LiveManageRequest>;
-      readonly enqueuedAtMs: number;
-    };
+/** A request the sources' streams delivered, queued until the user answers it. */
+export type PendingZanthRequest = LiveAppRequest;
 
 export type ZanthRequestSession =
   | { readonly kind: 'debit'; readonly request: Received<LiveDebitRequest>; readonly source: SourceView }

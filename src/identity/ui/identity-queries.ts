@@ -8,11 +8,19 @@ export interface IdentityQueries {
   readonly useVerifyNip05Query: CoreApi['useVerifyNip05Query'];
 }
 
-// The app's cache loads with the first piece that reads it (or behind the first screen), so the
-// gate's create view, which shows none, does not wait for it.
-const appQueries = suspendingModule<IdentityQueries>(async () => {
-  const { coreApi } = await import('../../compose/app-endpoints');
-  return { useGetProfileQuery: coreApi.useGetProfileQuery, useVerifyNip05Query: coreApi.useVerifyNip05Query };
+let loadProvided: (() => Promise<IdentityQueries>) | null = null;
+
+/**
+ * Binds the app's cache, once, at start. It loads with the first piece that reads it (or behind
+ * the first screen), so the gate's create view, which shows none, does not wait for it.
+ */
+export function provideIdentityQueries(load: () => Promise<IdentityQueries>): void {
+  loadProvided = load;
+}
+
+const appQueries = suspendingModule<IdentityQueries>(() => {
+  if (loadProvided === null) throw new Error('Identity queries are not provided');
+  return loadProvided();
 });
 
 export const IdentityQueriesContext = createContext<IdentityQueries>(appQueries.value);

@@ -7,6 +7,7 @@ import type { RuntimeIdentity } from '../../identity/identity-types';
 import { AppRoutes } from '../routes/AppRoutes';
 import { SideMenu } from '../side-menu/SideMenu';
 import { AppWatchers } from '../watchers/AppWatchers';
+import { AppToolbarStatus } from './toolbar-status';
 
 const CREATE_PROFILE_PATH = '/profile/create';
 
@@ -23,10 +24,10 @@ export const MainFrame = memo(function MainFrame({ runtimeIdentity }: { runtimeI
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pubkey]);
   return (
-    <>
+    <AppToolbarStatus>
       <AppWatchers />
       <SideMenu activeIdentity={runtimeIdentity} />
       <AppRoutes />
-    </>
+    </AppToolbarStatus>
   );
 });

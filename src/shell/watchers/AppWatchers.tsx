@@ -4,6 +4,7 @@ import { useClipboardWatcher } from '../../intents/use-clipboard-watcher';
 import { useNotificationPrompt } from '../../intents/use-notification-prompt';
 import { usePendingIntentDispatcher } from '../../intents/use-pending-intent-dispatcher';
 import { usePushIntentWatcher } from '../../intents/use-push-intent-watcher';
+import { appIdentityScreens } from '../../identity/ui/screens/with-app-deps';
 import { useSweepLnurlWithdraw } from '../../payments/sweep/use-sweep-lnurl-withdraw';
 import { useZanthRequestPresenter } from '../../linked_apps/presenter/use-zanth-request-presenter';
 
@@ -14,7 +15,7 @@ provideIntentDialogs({ useSweepLnurlWithdraw });
 /** The watchers that run only while the main frame is shown; renders nothing. */
 export function AppWatchers() {
   useNotificationPrompt();
-  usePushIntentWatcher();
+  usePushIntentWatcher(appIdentityScreens().screens.flows.requestIdentityUnlock);
   useZanthRequestPresenter();
   useClipboardWatcher();
   usePendingIntentDispatcher(isRedirectPath);

@@ -1,5 +1,5 @@
 import { appLogger } from '../../app/logger';
-import { appDeviceAuth, appDeviceAuthDeps } from '../../identity/ui/screens/app-identity-screen-deps';
+import { appIdentityScreens } from '../../identity/ui/screens/with-app-deps';
 import { useDeviceAuthRuntime } from '../../identity/use-device-auth-runtime';
 import { Suspense, useEffect, useState } from 'react';
 import { afterFirstScreen } from '../../app/after-first-screen';
@@ -27,7 +27,8 @@ function useDeepLinksLoaded(): boolean {
 /** The watchers of the whole app run, beside the shell screens; renders nothing. */
 export function RuntimeHooks() {
   useAppStateListener();
-  useDeviceAuthRuntime(appDeviceAuth, appDeviceAuthDeps, appLogger);
+  const { screens, deviceAuthDeps } = appIdentityScreens();
+  useDeviceAuthRuntime(screens.deviceAuth, deviceAuthDeps, appLogger);
   useHardwareBackButton();
   useThemeClass();
   useUpdateToast();

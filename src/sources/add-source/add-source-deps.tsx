@@ -1,8 +1,10 @@
-/** What the add-source dialog reaches outside itself; the app binds the real services. */
+/**
+ * What the add-source dialog reaches outside itself. The app binds the real services once, before
+ * the first identity is mounted; tests give theirs through the context.
+ */
 import { createContext, useContext } from 'react';
-import { flushAppPersistence } from '../../app/app-persistence';
-import { probeBeacon, type BeaconProbeResult } from '../beacon-probe';
-import { defaultNodeSourceDeps, type NodeSourceDeps } from '../node-source-actions';
+import type { BeaconProbeResult } from '../beacon-probe';
+import type { NodeSourceDeps } from '../node-source-actions';
 
 export interface AddSourceDeps {
   readonly nodeSourceDeps: NodeSourceDeps;
@@ -11,12 +13,16 @@ export interface AddSourceDeps {
   readonly probeBeacon: (lpk: string, relays: readonly string[]) => Promise<BeaconProbeResult | null>;
 }
 
-export const appAddSourceDeps: AddSourceDeps = {
-  nodeSourceDeps: defaultNodeSourceDeps,
-  flush: flushAppPersistence,
-  probeBeacon: (lpk, relays) => probeBeacon(lpk, relays),
-};
+let provided: AddSourceDeps | null = null;
 
-export const AddSourceDepsContext = createContext<AddSourceDeps>(appAddSourceDeps);
+export function provideAddSourceDeps(deps: AddSourceDeps): void {
+  provided = deps;
+}
 
-export const useAddSourceDeps = (): AddSourceDeps => useContext(AddSourceDepsContext);
+export const AddSourceDepsContext = createContext<AddSourceDeps | null>(null);
+
+export function useAddSourceDeps(): AddSourceDeps {
+  const deps = useContext(AddSourceDepsContext) ?? provided;
+  if (deps === null) throw new Error('The add-source services are not provided');
+  return deps;
+}

@@ -10,5 +10,5 @@ export { NprofileEntryStep, NOT_AN_NPROFILE, readNprofileEntry } from './Nprofil
 export { NprofilePreview, type NodeProfile } from './NprofilePreview';
 export { useBeaconProbe, type BeaconProbeState } from './use-beacon-probe';
 export { useAddSourceModal, useTryAddSourceModal, type AddSourceOpenProps } from './use-add-source-modal';
-export { AddSourceDepsContext, appAddSourceDeps, type AddSourceDeps } from './add-source-deps';
+export { AddSourceDepsContext, type AddSourceDeps } from './add-source-deps';
 export type { AddSourceProfile, IntegrationData } from './add-source-types';

@@ -13,6 +13,7 @@ import { closeOutline, createOutline, star, starOutline, trashOutline } from 'io
 import { useMemo, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { buildSettings } from '../../config/settings';
+import { normalizeRelayUrl } from '../../transport/addresses';
 import {
   CANCEL_ROLE,
   CONFIRM_ROLE,
@@ -204,7 +205,7 @@ export function EditSourceModal({ source, dismiss }: { source: SourceView; dismi
           {editingRelays ? (
             <>
               <p className="edit-source-warning">Your node should be listening on relays you add here</p>
-              <RelayListEditor relays={relays} setRelays={setRelays} />
+              <RelayListEditor relays={relays} setRelays={setRelays} normalize={normalizeRelayUrl} />
             </>
           ) : (
             relays.map((relay) => (

@@ -28,7 +28,7 @@ async function streamsWorld() {
   const { h, ...world } = await startWorkerWorld(cleanups, {
     modules: (deps) => [
       createHistorySyncer(deps),
-      createLiveRequestsListener(deps),
+      createLiveRequestsListener(deps, enqueuePendingZanthRequest),
       createPendingAuthRequests(),
     ],
   });

@@ -2,10 +2,10 @@
  * Gives every active source three live streams on its node client: debit and manage requests
  * of linked apps go to the approval queue, live user operations straight into the history.
  */
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { LISTENERS_KICK } from '../../app/lifecycle-signals';
 import type { ListenerModule } from '../../app/listener-modules';
-import { enqueuePendingZanthRequest, type PendingZanthRequest } from '../../linked_apps/zanth-requests-slice';
-import type { LiveUserOperation } from '../../node_api';
+import type { LiveDebitRequest, LiveManageRequest, LiveUserOperation } from '../../node_api';
 import { beaconsActions } from '../beacons-slice';
 import type { SourceView } from '../source-view';
 import { sourcesActions } from '../sources-slice';
@@ -20,10 +20,37 @@ export const liveStreamNames = [
   'GetLiveUserOperations',
 ] as const;
 
+type Received<T> = T & { readonly status?: 'OK' };
+
+/** A linked app's request as a stream delivered it, with the profile and source whose stream it was. */
+export type LiveAppRequest =
+  | {
+      readonly kind: 'debit';
+      readonly identityId: string;
+      readonly sourceId: string;
+      readonly request: Received<LiveDebitRequest>;
+      readonly enqueuedAtMs: number;
+    }
+  | {
+      readonly kind: 'manage';
+      readonly identityId: string;
+      readonly sourceId: string;
+      readonly request: Received<LiveManageRequest>;
+      readonly enqueuedAtMs: number;
+    };
+
+/** The action that puts a request in the linked apps' approval queue. */
+export type QueueAppRequest = (request: LiveAppRequest) => UnknownAction;
+
 type Deps = Pick<WorkerDeps, 'getClient' | 'getClientById' | 'logger' | 'now'>;
 
 /** Registers the source's three streams; the client keeps the first callback of each name. */
-export async function subscribeSourceStreams(deps: Deps, api: WorkerApi, view: SourceView): Promise<void> {
+export async function subscribeSourceStreams(
+  deps: Deps,
+  queueAppRequest: QueueAppRequest,
+  api: WorkerApi,
+  view: SourceView,
+): Promise<void> {
   const identityId = mountedIdentityId(api.getState());
   const { sourceId } = view;
   let client;
@@ -39,18 +66,18 @@ export async function subscribeSourceStreams(deps: Deps, api: WorkerApi, view: S
   const dispatch = api.dispatch;
   // A request carries the profile that was mounted when its stream was opened.
   const enqueue =
-    (kind: PendingZanthRequest['kind']) =>
+    (kind: LiveAppRequest['kind']) =>
     (reply: { readonly status: string }): void => {
       if (reply.status !== 'OK') return;
-      const request = reply as PendingZanthRequest['request'];
+      const request = reply as LiveAppRequest['request'];
       dispatch(
-        enqueuePendingZanthRequest({
+        queueAppRequest({
           kind,
           identityId,
           sourceId,
           request,
           enqueuedAtMs: deps.now(),
-        } as PendingZanthRequest),
+        } as LiveAppRequest),
       );
     };
   const manage = client.GetLiveManageRequests(enqueue('manage'));
@@ -66,9 +93,9 @@ export async function subscribeSourceStreams(deps: Deps, api: WorkerApi, view: S
   await Promise.allSettled([manage, debit, operations]);
 }
 
-export function createLiveRequestsListener(deps: Deps): ListenerModule {
+export function createLiveRequestsListener(deps: Deps, queueAppRequest: QueueAppRequest): ListenerModule {
   const subscribeAll = (api: WorkerApi, views: readonly SourceView[]) => {
-    for (const view of views) void subscribeSourceStreams(deps, api, view);
+    for (const view of views) void subscribeSourceStreams(deps, queueAppRequest, api, view);
   };
   return {
     name: 'liveRequestsListener',

@@ -1,6 +1,6 @@
 /**
  * The world the per-source workers run in, as one argument: the node link, the relay probe, the
- * clock, the log, the device id and HTTP. The app's defaults are bound in `app-worker-deps.ts`.
+ * clock, the log, the device id and HTTP. The composition root binds the app's own.
  */
 import {
   TaskAbortError,

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { notificationsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BackButton } from './BackButton';
-import { ProfileMenuButton, RootLogoHomeButton, SourcesDownIndicator } from './ToolbarButtons';
+import { ProfileMenuButton, RootLogoHomeButton, useToolbarStatus } from './ToolbarButtons';
 import './widgets.css';
 
 /** A muted icon without an action; disabled, so it is neither focused nor announced. */
@@ -15,9 +15,10 @@ function MutedButton() {
 }
 
 function EndButtons({ withSources }: { withSources: boolean }) {
+  const { SourcesStatus } = useToolbarStatus();
   return (
     <IonButtons slot="end">
-      {withSources ? <SourcesDownIndicator /> : null}
+      {withSources ? <SourcesStatus /> : null}
       <MutedButton />
       <ProfileMenuButton />
     </IonButtons>

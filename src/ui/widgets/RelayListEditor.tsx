@@ -10,7 +10,6 @@ import {
   type Dispatch,
   type SetStateAction,
 } from 'react';
-import { normalizeRelayUrl } from '../../transport/addresses';
 import {
   canAddRow,
   checkRelayRows,
@@ -31,11 +30,12 @@ const PLACEHOLDER = 'wss://relay.example.com';
 export interface RelayListEditorProps {
   readonly relays: readonly string[];
   readonly setRelays: Dispatch<SetStateAction<string[]>> | ((relays: string[]) => void);
-  readonly normalize?: NormalizeRelay;
+  /** The canonical form of an address; throws for one that has none. */
+  readonly normalize: NormalizeRelay;
 }
 
 /** An editable relay list: the parent only ever receives valid, distinct, normalised relays. */
-export function RelayListEditor({ relays, setRelays, normalize = normalizeRelayUrl }: RelayListEditorProps) {
+export function RelayListEditor({ relays, setRelays, normalize }: RelayListEditorProps) {
   const baseId = useId();
   const [rows, setRows] = useState<RelayRow[]>(() => rowsFromRelays(relays));
   const checked = useMemo(() => checkRelayRows(rows, normalize), [rows, normalize]);

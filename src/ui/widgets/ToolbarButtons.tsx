@@ -1,12 +1,6 @@
 import { IonButton, IonIcon, IonMenuToggle, IonPopover, useIonRouter } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { useSelector } from 'react-redux';
-import { identityRelays } from '../../identity/identity-helpers';
-import { selectMountedIdentity, type IdentityRootState } from '../../identity/identity-registry-selectors';
-import { IdentityAvatar } from '../../identity/ui/IdentityAvatar';
-import type { ScopedRootState } from '../../sources/scoped-selectors';
-import { selectAllSourcesStale } from '../../sources/source-selectors';
+import { createContext, useContext, useState, type ComponentType } from 'react';
 import { logoSizes } from '../theme/theme-sizes';
 import { useLogoMark } from '../theme/use-brand-images';
 import './widgets.css';
@@ -26,14 +20,8 @@ export function RootLogoHomeButton() {
   return <LogoHomeButton onClick={() => router.push('/home', 'root', 'replace')} />;
 }
 
-/** False while nothing is mounted: no identity, no source. */
-function selectSourcesDown(state: ScopedRootState): boolean {
-  return state.scoped !== null && selectAllSourcesStale(state);
-}
-
-/** Shown only while every live source's node is unreachable. */
-export function SourcesDownIndicator() {
-  const down = useSelector(selectSourcesDown);
+/** Shown only while `down`: every live source's node is unreachable. */
+export function SourcesDownIndicator({ down }: { down: boolean }) {
   // Opened from the press itself: a trigger looked up by id is missed on pages the router keeps
   // out of view, and each of them draws this indicator.
   const [pressed, setPressed] = useState<MouseEvent | null>(null);
@@ -62,30 +50,36 @@ export function SourcesDownIndicator() {
   );
 }
 
-function selectMountedSafely(state: IdentityRootState) {
-  try {
-    return selectMountedIdentity(state);
-  } catch {
-    return null;
-  }
+/** The menu toggle's empty circle, while no identity is mounted. */
+export function EmptyMenuAvatar() {
+  return <span className="profile-menu-empty" />;
+}
+
+/**
+ * What the toolbars show of the app's state, drawn by the screens above the kit: the sources'
+ * warning on top-level pages and the mounted identity's avatar in the menu toggle.
+ */
+export interface ToolbarStatus {
+  readonly SourcesStatus: ComponentType;
+  readonly MenuAvatar: ComponentType;
+}
+
+export const ToolbarStatusContext = createContext<ToolbarStatus>({
+  SourcesStatus: () => null,
+  MenuAvatar: EmptyMenuAvatar,
+});
+
+export function useToolbarStatus(): ToolbarStatus {
+  return useContext(ToolbarStatusContext);
 }
 
 /** The side-menu toggle, with the mounted identity's avatar. */
 export function ProfileMenuButton() {
-  const identity = useSelector(selectMountedSafely);
+  const { MenuAvatar } = useToolbarStatus();
   return (
     <IonMenuToggle autoHide={false}>
       <IonButton fill="clear" className="profile-menu-button" aria-label="Open menu">
-        {identity ? (
-          <IdentityAvatar
-            pubkey={identity.pubkey}
-            relays={identityRelays(identity)}
-            size="sm"
-            variant="flat"
-          />
-        ) : (
-          <span className="profile-menu-empty" />
-        )}
+        <MenuAvatar />
       </IonButton>
     </IonMenuToggle>
   );

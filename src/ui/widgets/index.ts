@@ -12,10 +12,13 @@ export { RelayListEditor, RELAY_EDIT_SETTLE_MS, type RelayListEditorProps } from
 export { DUPLICATE_RELAY, INVALID_RELAY } from './relay-rows';
 export { SortDropdown, type SortDropdownProps } from './SortDropdown';
 export {
+  EmptyMenuAvatar,
   LogoHomeButton,
   ProfileMenuButton,
   RootLogoHomeButton,
   SourcesDownIndicator,
+  ToolbarStatusContext,
+  type ToolbarStatus,
 } from './ToolbarButtons';
 export { CALLED_WHILE_RENDERING, useEventCallback } from './use-event-callback';
 export { TitledDivider } from './TitledDivider';

@@ -10,9 +10,9 @@ import { SortDropdown } from './SortDropdown';
 import { qrEncodedText } from './qr-text';
 import { QrCode } from './QrCode';
 import { RelayListEditor, RELAY_EDIT_SETTLE_MS } from './RelayListEditor';
-import { SourcesDownIndicator } from './ToolbarButtons';
 import { CALLED_WHILE_RENDERING, useEventCallback } from './use-event-callback';
 import { ToastProvider } from '../toast/ToastProvider';
+import { normalizeRelayUrl } from '../../transport/addresses';
 
 setupIonicReact();
 afterEach(() => {
@@ -29,6 +29,7 @@ function EditorHost({ initial, seen }: { initial: string[]; seen: string[][] }) 
         seen.push(next);
         setRelays(next);
       }}
+      normalize={normalizeRelayUrl}
     />
   );
 }
@@ -80,11 +81,29 @@ describe('RelayListEditor', () => {
 
   it('rebuilds the rows when the parent sets other relays, not when it echoes them', () => {
     vi.useFakeTimers();
-    const { rerender } = render(<RelayListEditor relays={['wss://a.example']} setRelays={() => undefined} />);
+    const { rerender } = render(
+      <RelayListEditor
+        relays={['wss://a.example']}
+        setRelays={() => undefined}
+        normalize={normalizeRelayUrl}
+      />,
+    );
     fireEvent.change(fields()[0]!, { target: { value: 'wss://a.example/' } });
-    rerender(<RelayListEditor relays={['wss://a.example']} setRelays={() => undefined} />);
+    rerender(
+      <RelayListEditor
+        relays={['wss://a.example']}
+        setRelays={() => undefined}
+        normalize={normalizeRelayUrl}
+      />,
+    );
     expect(fields()[0]!.value).toBe('wss://a.example/');
-    rerender(<RelayListEditor relays={['wss://b.example', 'wss://c.example']} setRelays={() => undefined} />);
+    rerender(
+      <RelayListEditor
+        relays={['wss://b.example', 'wss://c.example']}
+        setRelays={() => undefined}
+        normalize={normalizeRelayUrl}
+      />,
+    );
     expect(fields().map((f) => f.value)).toEqual(['wss://b.example', 'wss://c.example']);
   });
 });
@@ -146,18 +165,6 @@ describe('periodLabel', () => {
 
   it('refuses the future', () => {
     expect(() => periodLabel(Period.MONTH, 1)).toThrow('Cannot check data from the future');
-  });
-});
-
-describe('SourcesDownIndicator', () => {
-  it('shows nothing while no identity, and so no source, is mounted', () => {
-    const store = configureStore({ reducer: () => ({ scoped: null }) });
-    const { container } = render(
-      <Provider store={store}>
-        <SourcesDownIndicator />
-      </Provider>,
-    );
-    expect(container.innerHTML).toBe('');
   });
 });
 

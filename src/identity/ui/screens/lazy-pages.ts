@@ -4,6 +4,8 @@ import { lazy } from 'react';
 export const LazyAddNewProfilePage = lazy(() =>
   import('./AppProfilePages').then((m) => ({ default: m.AppAddNewProfilePage })),
 );
-export const LazyActiveProfilePage = lazy(() =>
-  import('./AppProfilePages').then((m) => ({ default: m.AppActiveProfilePage })),
-);
+export const LazyActiveProfilePage = lazy(async () => {
+  const m = await import('./AppProfilePages');
+  await m.preloadActiveProfilePage();
+  return { default: m.AppActiveProfilePage };
+});

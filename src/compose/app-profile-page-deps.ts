@@ -1,8 +1,8 @@
 /** The active profile page bound to the app's signers and platform. */
-import { platform } from '../../../platform';
-import { normalizeRelayUrl } from '../../../transport/addresses';
-import { identitySigners } from '../../identity-signer-services';
-import type { ProfilePageDeps } from './identity-screen-deps';
+import { platform } from '../platform';
+import { normalizeRelayUrl } from '../transport/addresses';
+import { identitySigners } from '../identity/identity-signer-services';
+import type { ProfilePageDeps } from '../identity/ui/screens/identity-screen-deps';
 
 export const appProfilePageDeps: ProfilePageDeps = {
   signers: identitySigners,

@@ -3,19 +3,19 @@
  * document look-up and the push consumption belong to other areas; they are connected here
  * once they exist (until then a load skips them).
  */
-import { appStorage } from '../../app/app-storage';
-import { flushAppPersistence } from '../../app/app-persistence';
-import { localStore } from '../../platform/local-store';
-import { appLogger } from '../../app/logger';
-import { resetJoinedQueryCache } from '../../app/query-cache-slot';
-import { buildSettings } from '../../config/settings';
-import { getDeviceId } from '../../app/device/device-id';
-import { createVelmoraClient } from '../../signer_service/velmora-kit';
-import { resetClients } from '../../transport/node-link';
-import { identitySecrets } from '../identity-services';
-import { identitySigners } from '../identity-signer-services';
-import type { IdentityFlowDeps } from './flow-deps';
-import { createIdentityFlows } from './identity-flows';
+import { appStorage } from '../app/app-storage';
+import { flushAppPersistence } from '../app/app-persistence';
+import { localStore } from '../platform/local-store';
+import { appLogger } from '../app/logger';
+import { resetJoinedQueryCache } from '../app/query-cache-slot';
+import { buildSettings } from '../config/settings';
+import { getDeviceId } from '../app/device/device-id';
+import { createVelmoraClient } from '../signer_service/velmora-kit';
+import { resetClients } from '../transport/node-link';
+import { identitySecrets } from '../identity/identity-services';
+import { identitySigners } from '../identity/identity-signer-services';
+import type { IdentityFlowDeps } from '../identity/flows/flow-deps';
+import { createIdentityFlows } from '../identity/flows/identity-flows';
 
 const later: Pick<
   IdentityFlowDeps,

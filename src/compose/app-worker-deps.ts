@@ -1,12 +1,12 @@
 /** The app's own world for the per-source workers. */
-import { registerListenerModule } from '../../app/listener-modules';
-import { appLogger } from '../../app/logger';
-import { buildSettings } from '../../config/settings';
-import { getClient, getClientById, onBeacon, onRelayConnected } from '../../transport/node-link';
-import { probeBeacon } from '../beacon-probe';
-import { getDeviceId } from '../../app/device/device-id';
+import { registerListenerModule } from '../app/listener-modules';
+import { appLogger } from '../app/logger';
+import { buildSettings } from '../config/settings';
+import { getClient, getClientById, onBeacon, onRelayConnected } from '../transport/node-link';
+import { probeBeacon } from '../sources/beacon-probe';
+import { getDeviceId } from '../app/device/device-id';
 import { createSourceWorkerModules } from './source-workers';
-import type { WorkerDeps } from './worker-deps';
+import type { WorkerDeps } from '../sources/workers/worker-deps';
 
 export const appWorkerDeps: WorkerDeps = {
   getClient,

@@ -3,29 +3,29 @@
  * They run at every start, before the first identity screen: the identity flows (and with them
  * the relay stack) load only when a migration creates or activates an identity.
  */
-import { loadOnce } from '../../app/after-first-screen';
-import { flushAppPersistence } from '../../app/app-persistence';
-import { appStorage } from '../../app/app-storage';
-import { localStore } from '../../platform/local-store';
-import { appLogger } from '../../app/logger';
-import { buildSettings } from '../../config/settings';
-import { platform } from '../../platform';
-import { createVelmoraClient } from '../../signer_service/velmora-kit';
+import { loadOnce } from '../app/after-first-screen';
+import { flushAppPersistence } from '../app/app-persistence';
+import { appStorage } from '../app/app-storage';
+import { localStore } from '../platform/local-store';
+import { appLogger } from '../app/logger';
+import { buildSettings } from '../config/settings';
+import { platform } from '../platform';
+import { createVelmoraClient } from '../signer_service/velmora-kit';
 import {
   importMissingLegacySources,
   readLocalLegacySources,
   unreadKeyedLegacyLists,
-} from '../../sources/legacy';
-import { removeScopedPersistedData } from '../flows/delete-identity';
-import { identitySecrets, resealStoredPlainLocalSecrets } from '../identity-services';
-import { identitySigners } from '../identity-signer-services';
-import { waitForNostrExtension } from '../nostr-extension';
-import { createIdentityMigrations } from './identity-migrations';
+} from '../sources/legacy';
+import { removeScopedPersistedData } from '../identity/flows/delete-identity';
+import { identitySecrets, resealStoredPlainLocalSecrets } from '../identity/identity-services';
+import { identitySigners } from '../identity/identity-signer-services';
+import { waitForNostrExtension } from '../identity/nostr-extension';
+import { createIdentityMigrations } from '../identity/migrations/identity-migrations';
 
 /** Loaded with the migrations: the start brings the older lists to their current layout first. */
-export { rewriteLegacySourceLists } from '../../sources/legacy';
+export { rewriteLegacySourceLists } from '../sources/legacy';
 
-const loadFlows = loadOnce(async () => (await import('../flows/app-identity-flows')).appIdentityFlows);
+const loadFlows = loadOnce(async () => (await import('./app-identity-flows')).appIdentityFlows);
 
 export const appIdentityMigrations = createIdentityMigrations({
   storage: appStorage,

@@ -2,24 +2,24 @@
  * The shell's identity screens bound to the app's own services. The gate is the first screen of
  * a new profile, so the flows and the new-profile pages' services load only when first used.
  */
-import { afterFirstScreen } from '../../../app/after-first-screen';
-import { platform } from '../../../platform';
-import { createDeviceAuthService, type DeviceAuthDeps } from '../../device-auth';
-import type { FlowThunk } from '../../flows/flow-deps';
-import type { IdentityFlows } from '../../flows/identity-flows';
-import { identitySecrets } from '../../identity-services';
-import type { OnboardingDeps } from '../onboarding/onboarding-deps';
-import type { IdentityScreenDeps } from './identity-screen-deps';
-import { suspendingModule } from './suspending-module';
+import { afterFirstScreen } from '../app/after-first-screen';
+import { platform } from '../platform';
+import { createDeviceAuthService, type DeviceAuthDeps } from '../identity/device-auth';
+import type { FlowThunk } from '../identity/flows/flow-deps';
+import type { IdentityFlows } from '../identity/flows/identity-flows';
+import { identitySecrets } from '../identity/identity-services';
+import type { OnboardingDeps } from '../identity/ui/onboarding/onboarding-deps';
+import type { IdentityScreenDeps } from '../identity/ui/screens/identity-screen-deps';
+import { suspendingModule } from '../identity/ui/screens/suspending-module';
 
 export const appDeviceAuthDeps: DeviceAuthDeps = {
   deviceAuth: platform.deviceAuth,
   isNative: () => platform.device.isNative(),
 };
 
-export const appDeviceAuth = createDeviceAuthService(appDeviceAuthDeps);
+const appDeviceAuth = createDeviceAuthService(appDeviceAuthDeps);
 
-const loadFlows = () => import('../../flows/app-identity-flows').then((m) => m.appIdentityFlows);
+const loadFlows = () => import('./app-identity-flows').then((m) => m.appIdentityFlows);
 
 /** A flow of the app's flows, fetched with them when it first runs. */
 function lazyFlow<A extends unknown[], R>(pick: (flows: IdentityFlows) => (...args: A) => FlowThunk<R>) {
@@ -29,7 +29,7 @@ function lazyFlow<A extends unknown[], R>(pick: (flows: IdentityFlows) => (...ar
 }
 
 const onboarding = suspendingModule<OnboardingDeps>(() =>
-  import('../onboarding/app-onboarding-deps').then((m) => m.appOnboardingDeps),
+  import('./app-onboarding-deps').then((m) => m.appOnboardingDeps),
 );
 
 export const appIdentityScreenDeps: IdentityScreenDeps = {

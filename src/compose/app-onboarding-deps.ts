@@ -1,14 +1,14 @@
 /** The new-profile pages bound to the app's own services. */
-import { buildSettings } from '../../../config/settings';
-import { platform } from '../../../platform';
-import { createVelmoraClient } from '../../../signer_service/velmora-kit';
-import { normalizeRelayUrl } from '../../../transport/addresses';
-import { createAppLifecycleAdapter } from '../../app-lifecycle-adapter';
-import { createAndLoadIdentity } from '../../flows/app-identity-flows';
-import { generateKeyPair } from '../../key-pair';
-import { findNostrExtension } from '../../nostr-extension';
-import { legacyBackupSources } from './legacy-backup-sources';
-import type { OnboardingDeps } from './onboarding-deps';
+import { buildSettings } from '../config/settings';
+import { platform } from '../platform';
+import { createVelmoraClient } from '../signer_service/velmora-kit';
+import { normalizeRelayUrl } from '../transport/addresses';
+import { createAppLifecycleAdapter } from '../identity/app-lifecycle-adapter';
+import { createAndLoadIdentity } from './app-identity-flows';
+import { generateKeyPair } from '../identity/key-pair';
+import { findNostrExtension } from '../identity/nostr-extension';
+import { legacyBackupSources } from '../identity/ui/onboarding/legacy-backup-sources';
+import type { OnboardingDeps } from '../identity/ui/onboarding/onboarding-deps';
 
 const native = platform.device.isNative();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LISTENER_MODULE_NAMES } from '../../app/listener-modules';
+import { LISTENER_MODULE_NAMES } from '../app/listener-modules';
+import { startWorkerHarness } from '../sources/workers/testing/worker-harness';
 import { createSourceWorkerModules } from './source-workers';
-import { startWorkerHarness } from './testing/worker-harness';
 
 describe('source worker modules', () => {
   it('are the life cycle modules of these workers, with their listeners, in start order', async () => {
