@@ -37,6 +37,7 @@ describe('the media server authorisation', () => {
     [
       'tags out of order',
       header({
+        created_at: t,
         tags: [
           ['x', HASH],
           ['t', 'upload'],
@@ -50,6 +51,7 @@ describe('the media server authorisation', () => {
     [
       'another lifetime',
       header({
+        created_at: t,
         tags: [
           ['t', 'upload'],
           ['expiration', String(t + 600)],
@@ -64,6 +66,7 @@ describe('the media server authorisation', () => {
     [
       'another server',
       header({
+        created_at: t,
         tags: [
           ['t', 'upload'],
           ['expiration', String(t + 300)],
