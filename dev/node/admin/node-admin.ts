@@ -9,6 +9,7 @@ import { ProcedureError, type ProcedureHandler } from '../procedures';
 import { adminHandlers } from './admin-procedures';
 import { seedAdminState, type AdminState } from './admin-state';
 import { createChainTip, shortChannelId, type ChainTip } from './chain-tip';
+import { createInvoiceSwaps, type InvoiceSwapControls } from './invoice-swaps';
 import { metricsHandlers } from './metrics-procedures';
 import { createNodeTelemetry, seedTelemetry, type NodeTelemetry } from './telemetry';
 
@@ -26,6 +27,8 @@ export interface NodeAdmin {
   mineBlocks(count?: number): number;
   /** Fails and records a payment to an unreachable destination, as the node's router would. */
   checkRoute(clientKey: string, invoice: string): void;
+  /** Settles a paid submarine swap either way, as its service would. */
+  readonly invoiceSwaps: InvoiceSwapControls;
 }
 
 /** The router's reason for a destination no route reaches. */
@@ -57,7 +60,13 @@ export function createNodeAdmin({
     clock: nowUnix,
     ...(alias ? { alias } : {}),
   });
-  const open = { ...adminHandlers(state), ...metricsHandlers(state), ...telemetry.procedures };
+  const invoiceSwaps = createInvoiceSwaps(state);
+  const open = {
+    ...adminHandlers(state),
+    ...invoiceSwaps.procedures,
+    ...metricsHandlers(state),
+    ...telemetry.procedures,
+  };
   const procedures = Object.fromEntries(
     Object.entries(open).map(([name, handler]): [string, ProcedureHandler] => [
       name,
@@ -100,6 +109,7 @@ export function createNodeAdmin({
     state,
     telemetry,
     procedures,
+    invoiceSwaps: invoiceSwaps.controls,
     useChain(chain) {
       state.chain = chain;
     },
