@@ -1,0 +1,55 @@
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useState } from 'react';
+import { DashboardPageFrame } from '../kit/DashboardPageFrame';
+import { BumpTxTab } from './BumpTxTab';
+import './swaps.css';
+
+type SwapsTab = 'reverse' | 'submarine' | 'bump';
+
+const TABS: ReadonlyArray<readonly [SwapsTab, string]> = [
+  ['reverse', 'Reverse Swaps'],
+  ['submarine', 'Submarine Swaps'],
+  ['bump', 'Bump Tx'],
+];
+
+/** Stands in for a tab that is still being built. */
+function TabPlaceholder({ label }: { readonly label: string }) {
+  return (
+    <section className="dash-node-card swap-card">
+      <p className="dash-node-card-text">{label} are coming soon.</p>
+    </section>
+  );
+}
+
+const isTab = (value: unknown): value is SwapsTab => TABS.some(([tab]) => tab === value);
+
+export function DashboardSwapsPage() {
+  const [tab, setTab] = useState<SwapsTab>('reverse');
+  const segment = (
+    <IonSegment
+      className="swap-segment"
+      value={tab}
+      onIonChange={(event) => setTab(isTab(event.detail.value) ? event.detail.value : 'reverse')}
+    >
+      {TABS.map(([value, label]) => (
+        <IonSegmentButton key={value} value={value}>
+          <IonLabel>{label}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+  // Only the chosen tab is mounted, so leaving one forgets its quotes, addresses and forms.
+  return (
+    <DashboardPageFrame title="Swaps" headerExtra={segment}>
+      {tab === 'reverse' ? (
+        <TabPlaceholder label="Reverse swaps" />
+      ) : tab === 'submarine' ? (
+        <TabPlaceholder label="Submarine swaps" />
+      ) : (
+        <BumpTxTab />
+      )}
+    </DashboardPageFrame>
+  );
+}
+
+export default DashboardSwapsPage;
