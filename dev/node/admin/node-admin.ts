@@ -10,6 +10,7 @@ import { adminHandlers } from './admin-procedures';
 import { seedAdminState, type AdminState } from './admin-state';
 import { createChainTip, shortChannelId, type ChainTip } from './chain-tip';
 import { metricsHandlers } from './metrics-procedures';
+import { createTxSwaps, type TxSwaps } from './tx-swaps';
 import { createNodeTelemetry, seedTelemetry, type NodeTelemetry } from './telemetry';
 
 export const NOT_ADMIN = 'admin access required';
@@ -20,6 +21,8 @@ export interface NodeAdmin {
   readonly telemetry: NodeTelemetry;
   /** The admin and metrics procedures, refusing every key without an admin token. */
   readonly procedures: Readonly<Record<string, ProcedureHandler>>;
+  /** Reverse swaps, the admin's and the users', with the control that settles them. */
+  readonly txSwaps: TxSwaps;
   /** Follows another chain from now on, such as the explorer's, from its tip. */
   useChain(chain: ChainTip): void;
   /** Mines blocks: coins confirm, opening channels open and closing ones close. Answers the tip. */
@@ -57,7 +60,13 @@ export function createNodeAdmin({
     clock: nowUnix,
     ...(alias ? { alias } : {}),
   });
-  const open = { ...adminHandlers(state), ...metricsHandlers(state), ...telemetry.procedures };
+  const txSwaps = createTxSwaps(state, ledger);
+  const open = {
+    ...adminHandlers(state),
+    ...txSwaps.adminProcedures,
+    ...metricsHandlers(state),
+    ...telemetry.procedures,
+  };
   const procedures = Object.fromEntries(
     Object.entries(open).map(([name, handler]): [string, ProcedureHandler] => [
       name,
@@ -100,6 +109,7 @@ export function createNodeAdmin({
     state,
     telemetry,
     procedures,
+    txSwaps,
     useChain(chain) {
       state.chain = chain;
     },
