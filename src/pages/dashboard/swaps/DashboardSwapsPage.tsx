@@ -2,6 +2,7 @@ import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useState } from 'react';
 import { DashboardPageFrame } from '../kit/DashboardPageFrame';
 import { BumpTxTab } from './BumpTxTab';
+import { ReverseSwapsTab } from './ReverseSwapsTab';
 import './swaps.css';
 
 type SwapsTab = 'reverse' | 'submarine' | 'bump';
@@ -12,11 +13,11 @@ const TABS: ReadonlyArray<readonly [SwapsTab, string]> = [
   ['bump', 'Bump Tx'],
 ];
 
-/** Stands in for a tab that is still being built. */
-function TabPlaceholder({ label }: { readonly label: string }) {
+/** Holds the submarine tab's place until it lands. */
+function SubmarineSwapsTab() {
   return (
     <section className="dash-node-card swap-card">
-      <p className="dash-node-card-text">{label} are coming soon.</p>
+      <p className="dash-node-card-text">Submarine swaps are coming soon.</p>
     </section>
   );
 }
@@ -41,13 +42,7 @@ export function DashboardSwapsPage() {
   // Only the chosen tab is mounted, so leaving one forgets its quotes, addresses and forms.
   return (
     <DashboardPageFrame title="Swaps" headerExtra={segment}>
-      {tab === 'reverse' ? (
-        <TabPlaceholder label="Reverse swaps" />
-      ) : tab === 'submarine' ? (
-        <TabPlaceholder label="Submarine swaps" />
-      ) : (
-        <BumpTxTab />
-      )}
+      {tab === 'reverse' ? <ReverseSwapsTab /> : tab === 'submarine' ? <SubmarineSwapsTab /> : <BumpTxTab />}
     </DashboardPageFrame>
   );
 }
