@@ -3,9 +3,8 @@ import type { AdminNodeSettings, LndUtxo, UserOperation } from '../../../src/nod
 import type { Account, Ledger } from '../ledger';
 import { ProcedureError, type ProcedureHandler } from '../procedures';
 import { bodyOf, flag, num, optionalNum, positiveWhole, text, type Body } from './body-fields';
-import { chainAddress, DEFAULT_POLICY, hex, txid, type AdminChannel, type AdminState } from './admin-state';
+import { chainAddress, DEFAULT_POLICY, txid, type AdminChannel, type AdminState } from './admin-state';
 
-const QUOTE_LIFETIME_BLOCKS = 144;
 const MAX_USERS_PAGE = 500;
 /** What the node keeps of a transfer between two of its users. */
 export const USER_TO_USER_FEE = 2;
@@ -223,39 +222,6 @@ const handlers: Readonly<Record<string, Handler>> = {
       fundingHeight: null,
     });
     return { channel_id: tx_id };
-  },
-  ListAdminTxSwaps: (state) => ({ swaps: state.txSwaps }),
-  GetAdminTransactionSwapQuotes(state, body) {
-    const amount = positiveWhole(body, 'transaction_amount_sats');
-    const quote = {
-      chain_fee_sats: 400,
-      completed_at_unix: 0,
-      expires_at_block_height: state.chain.tipHeight + QUOTE_LIFETIME_BLOCKS,
-      invoice_amount_sats: amount + 400 + Math.ceil(amount / 100),
-      paid_at_unix: 0,
-      service_fee_sats: Math.ceil(amount / 100),
-      service_url: 'https://swap.example',
-      swap_fee_sats: 400 + Math.ceil(amount / 100),
-      swap_operation_id: hex(16),
-      transaction_amount_sats: amount,
-    };
-    state.txQuotes.push(quote);
-    return { quotes: [quote] };
-  },
-  PayAdminTransactionSwap(state, body) {
-    const address = text(body, 'address').trim();
-    const id = text(body, 'swap_operation_id');
-    if (address === '') throw new ProcedureError('address is required');
-    const quote = state.txQuotes.find((candidate) => candidate.swap_operation_id === id);
-    if (!quote) throw new ProcedureError('swap quote not found');
-    state.txQuotes.splice(state.txQuotes.indexOf(quote), 1);
-    const tx_id = txid();
-    state.txSwaps.push({
-      address_paid: address,
-      quote: { ...quote, paid_at_unix: state.nowUnix() },
-      tx_id,
-    });
-    return { network_fee: quote.chain_fee_sats, tx_id };
   },
   BumpTx(state, body) {
     const id = text(body, 'txid').trim();

@@ -11,6 +11,7 @@ import { seedAdminState, type AdminState } from './admin-state';
 import { createChainTip, shortChannelId, type ChainTip } from './chain-tip';
 import { createInvoiceSwaps, type InvoiceSwapControls } from './invoice-swaps';
 import { metricsHandlers } from './metrics-procedures';
+import { createTxSwaps, type TxSwaps } from './tx-swaps';
 import { createNodeTelemetry, seedTelemetry, type NodeTelemetry } from './telemetry';
 
 export const NOT_ADMIN = 'admin access required';
@@ -21,6 +22,8 @@ export interface NodeAdmin {
   readonly telemetry: NodeTelemetry;
   /** The admin and metrics procedures, refusing every key without an admin token. */
   readonly procedures: Readonly<Record<string, ProcedureHandler>>;
+  /** Reverse swaps, the admin's and the users', with the control that settles them. */
+  readonly txSwaps: TxSwaps;
   /** Follows another chain from now on, such as the explorer's, from its tip. */
   useChain(chain: ChainTip): void;
   /** Mines blocks: coins confirm, opening channels open and closing ones close. Answers the tip. */
@@ -61,9 +64,11 @@ export function createNodeAdmin({
     ...(alias ? { alias } : {}),
   });
   const invoiceSwaps = createInvoiceSwaps(state);
+  const txSwaps = createTxSwaps(state, ledger);
   const open = {
     ...adminHandlers(state),
     ...invoiceSwaps.procedures,
+    ...txSwaps.adminProcedures,
     ...metricsHandlers(state),
     ...telemetry.procedures,
   };
@@ -110,6 +115,7 @@ export function createNodeAdmin({
     telemetry,
     procedures,
     invoiceSwaps: invoiceSwaps.controls,
+    txSwaps,
     useChain(chain) {
       state.chain = chain;
     },
