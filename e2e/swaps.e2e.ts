@@ -156,6 +156,19 @@ describe('the swaps pages', () => {
         .toBeGreaterThan(listsBeforeRefusal);
       await checks(page);
       await shot(page, `tx-swaps-refused-${size.name}-${size.theme}`);
+
+      // A swap has no time limit: leaving the page while the node keeps quiet takes its overlay along.
+      world.node.silence('PayAddress');
+      try {
+        await address.fill(destination);
+        await address.press('Tab');
+        await execute.click();
+        await page.getByText('Doing swap...').waitFor({ timeout: WAIT_MS });
+        await navigate(page, '/home');
+        await page.locator('ion-loading').waitFor({ state: 'detached', timeout: WAIT_MS });
+      } finally {
+        world.node.setHandler('PayAddress', undefined);
+      }
       expect(errors).toEqual([]);
     },
   );

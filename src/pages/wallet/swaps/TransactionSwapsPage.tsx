@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage, useIonLoading } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonPage,
+  useIonLoading,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { swapHorizontalOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
@@ -122,6 +131,9 @@ export default function TransactionSwapsPage() {
       void hideLoading();
     };
   }, [hideLoading]);
+
+  // The router keeps a page it leaves mounted: its overlay goes when it is left, too.
+  useIonViewWillLeave(() => void hideLoading());
 
   const fail = useCallback((text: string) => {
     if (!mounted.current) return;
