@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage, useIonLoading } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonPage,
+  useIonLoading,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { swapHorizontalOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
@@ -23,11 +32,12 @@ import {
   useSourceSelection,
   useSourceView,
 } from '../../../sources/widgets';
-import { useToast } from '../../../ui';
+import { appNotices } from '../../../ui';
 import { PageHeader } from '../../../ui/widgets';
 import './transaction-swaps-page.css';
 
-const sats = (value: number) => `${new Intl.NumberFormat().format(value)} sats`;
+const grouped = (value: number) => new Intl.NumberFormat().format(value);
+const sats = (value: number) => `${grouped(value)} sats`;
 
 function Figure({ label, value, warn }: { label: string; value: number; warn?: boolean }) {
   return (
@@ -66,9 +76,7 @@ function AddressField({ address, onAddress }: { address: string; onAddress: (tex
 }
 
 function SwapLine({ swap, pending }: { swap: TxSwapOperation; pending: boolean }) {
-  const to = `${sats(swap.quote.transaction_amount_sats).replace(/ sats$/, '')} sats to ${
-    swap.address_paid || '—'
-  }`;
+  const to = `${grouped(swap.quote.transaction_amount_sats)} sats to ${swap.address_paid || '—'}`;
   if (pending) {
     return (
       <p className="tx-swaps-line">
@@ -91,7 +99,7 @@ function SwapLine({ swap, pending }: { swap: TxSwapOperation; pending: boolean }
     <p className="tx-swaps-line">
       <IonIcon icon={swapIcons.success} aria-hidden="true" className="tx-swaps-success" />
       <span>
-        Success: {to} ({new Intl.NumberFormat().format(lightningPaidSats(swap))} sats paid via LN)
+        Success: {to} ({grouped(lightningPaidSats(swap))} sats paid via LN)
       </span>
     </p>
   );
@@ -103,7 +111,6 @@ export default function TransactionSwapsPage() {
   const view = useSourceView(sourceId);
   const sourceIds = useSelector((state: ScopedRootState) => selectActiveSourceIds(state));
   const [showLoading, hideLoading] = useIonLoading();
-  const { showToast } = useToast();
   const [amountText, setAmountText] = useState('');
   const [freshQuotes, setFreshQuotes] = useState<readonly TransactionSwapQuote[]>([]);
   const [address, setAddress] = useState('');
@@ -125,14 +132,14 @@ export default function TransactionSwapsPage() {
     };
   }, [hideLoading]);
 
-  const fail = useCallback(
-    (text: string) => {
-      if (!mounted.current) return;
-      setError(text);
-      showToast({ message: text, color: 'danger' });
-    },
-    [showToast],
-  );
+  // The router keeps a page it leaves mounted: its overlay goes when it is left, too.
+  useIonViewWillLeave(() => void hideLoading());
+
+  const fail = useCallback((text: string) => {
+    if (!mounted.current) return;
+    setError(text);
+    appNotices.error(text);
+  }, []);
 
   /** One node call under its overlay; answers the "OK" reply, or null once the failure is shown. */
   const call = useCallback(
@@ -189,7 +196,7 @@ export default function TransactionSwapsPage() {
   const execute = async (swapOperationId: string) => {
     const destination = address.trim();
     if (destination === '') {
-      showToast({ message: 'Enter a destination address', color: 'danger' });
+      appNotices.error('Enter a destination address');
       return;
     }
     const reply = await call('Doing swap...', 'Swap failed', (client) =>
@@ -202,7 +209,7 @@ export default function TransactionSwapsPage() {
     );
     if (!mounted.current) return;
     if (reply !== null) {
-      showToast({ message: 'Swap successful', color: 'success' });
+      appNotices.success('Swap successful');
       setAddress('');
     }
     await load();
