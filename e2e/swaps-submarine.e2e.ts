@@ -161,6 +161,38 @@ describe('the submarine swaps tab', () => {
     },
   );
 
+  it('asks an old node for no coins and pays with its own choice', async () => {
+    const [size] = THEMED_VIEWPORTS;
+    world.node.forget('GetUsersAdminInfo');
+    try {
+      const listsBefore = requestsOf('ListUtxos').length;
+      const { page, errors } = await openTab(size);
+      await page.getByLabel('Invoice Amount (sats)').fill('20000');
+      await page.getByLabel('Invoice Amount (sats)').press('Enter');
+      await page.getByRole('button', { name: 'Get Quotes from Services' }).click();
+      const quote = page.getByRole('region', { name: 'Quote from https://swap.example' });
+      await quote.getByRole('button', { name: 'Coin Control (Optional)' }).click();
+      await quote
+        .getByText(
+          'UTXO list unavailable (Vesk node upgrade required for coin control) — automatic coin selection will be used.',
+        )
+        .waitFor({ timeout: WAIT_MS });
+      await quote.getByLabel('Sat per vByte').fill('2');
+      await checks(page);
+      await shot(page, `submarine-old-node-${size.name}-${size.theme}`);
+      await quote.getByRole('button', { name: 'Execute Swap' }).click();
+      await page.getByRole('heading', { name: 'Request New Swap Quote' }).waitFor({ timeout: WAIT_MS });
+      expect(requestsOf('PayAdminInvoiceSwap').at(-1)?.body).toEqual({
+        sat_per_v_byte: 2,
+        swap_operation_id: expect.any(String),
+      });
+      expect(requestsOf('ListUtxos').length).toBe(listsBefore);
+      expect(errors).toEqual([]);
+    } finally {
+      world.node.setHandler('GetUsersAdminInfo', undefined);
+    }
+  });
+
   /** The id of the newest quote of a service, as the node holds it. */
   function quoteIdOf(serviceUrl: string): string {
     const quotes = world.node.admin.state.invoiceQuotes.filter((quote) => quote.service_url === serviceUrl);
