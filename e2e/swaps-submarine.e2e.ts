@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hex, txid } from '../dev/node/admin/admin-state';
+import { ProcedureError } from '../dev/node/procedures';
 import {
   dashboardShot as shot,
   dashboardWorldForFile,
@@ -21,13 +22,13 @@ describe('the submarine swaps tab', () => {
   const requestsOf = (rpcName: string) =>
     world.node.requests.filter((request) => request.rpcName === rpcName);
 
-  const openTab = async (size: (typeof THEMED_VIEWPORTS)[number]) => {
+  const openTab = async (size: (typeof THEMED_VIEWPORTS)[number], { listed = true } = {}) => {
     const dashboard = await open(size, size.theme, '/dashboard/swaps');
     await dashboard.page.locator('ion-segment-button', { hasText: 'Submarine Swaps' }).click();
     await dashboard.page
       .getByRole('heading', { name: 'Request New Swap Quote' })
       .waitFor({ timeout: WAIT_MS });
-    await dashboard.page.getByText(/^Current Block: /).waitFor({ timeout: WAIT_MS });
+    if (listed) await dashboard.page.getByText(/^Current Block: /).waitFor({ timeout: WAIT_MS });
     return dashboard;
   };
 
@@ -160,6 +161,38 @@ describe('the submarine swaps tab', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('waits on skeleton lines, shows a failed list with "Retry", then an empty one', async () => {
+    const [, size] = THEMED_VIEWPORTS;
+    world.node.setHandler('ListAdminInvoiceSwaps', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      throw new ProcedureError('swap list unavailable');
+    });
+    try {
+      const { page, errors } = await openTab(size, { listed: false });
+      const loading = page.getByRole('region', { name: 'Swap Operations' });
+      await loading.locator('.dash-skeleton-rows').waitFor({ timeout: WAIT_MS });
+      expect(await loading.locator('ion-skeleton-text').count()).toBe(2);
+      const panel = page.getByRole('alert').filter({ hasText: 'swap list unavailable' });
+      await panel.waitFor({ timeout: WAIT_MS });
+      await checks(page);
+      await shot(page, `submarine-failed-${size.name}-${size.theme}`);
+
+      world.node.setHandler('ListAdminInvoiceSwaps', () => ({ current_block_height: 800_000, swaps: [] }));
+      await panel.locator('ion-button', { hasText: 'Retry' }).click();
+      await page.getByText('No swap operations yet').waitFor({ timeout: WAIT_MS });
+      await page
+        .getByText('Request a quote above to get started with submarine swaps')
+        .waitFor({ timeout: WAIT_MS });
+      await panel.waitFor({ state: 'detached', timeout: WAIT_MS });
+      expect(await page.getByText(/^Total Operations: /).count()).toBe(0);
+      await checks(page);
+      await shot(page, `submarine-empty-${size.name}-${size.theme}`);
+      expect(errors).toEqual([]);
+    } finally {
+      world.node.setHandler('ListAdminInvoiceSwaps', undefined);
+    }
+  });
 
   it('asks an old node for no coins and pays with its own choice', async () => {
     const [size] = THEMED_VIEWPORTS;
