@@ -71,6 +71,18 @@ describe('the submarine swaps tab', () => {
       await checks(page);
       await shot(page, `submarine-coin-control-${size.name}-${size.theme}`);
 
+      // A refusal keeps the quote, its rate and its pick.
+      world.node.setHandler('PayAdminInvoiceSwap', () => {
+        throw new ProcedureError('lockup refused');
+      });
+      try {
+        await first.getByRole('button', { name: 'Execute Swap' }).click();
+        await page.locator('.notice-stack').getByText('lockup refused').waitFor({ timeout: WAIT_MS });
+      } finally {
+        world.node.setHandler('PayAdminInvoiceSwap', undefined);
+      }
+      await first.getByText(/^2 UTXOs · .+ sats$/).waitFor({ timeout: WAIT_MS });
+      expect(await first.getByLabel('Sat per vByte').inputValue()).toBe('2');
       await first.getByRole('button', { name: 'Execute Swap' }).click();
       await page.getByRole('heading', { name: 'Request New Swap Quote' }).waitFor({ timeout: WAIT_MS });
       await page.getByRole('heading', { name: 'Paid - Pending Completion' }).waitFor({ timeout: WAIT_MS });
