@@ -3,7 +3,7 @@
  * spendable output, the evaluation against the lockup, the badge, and its edits of the key list.
  */
 import type { LndUtxo } from '../node_api/channel-messages';
-import { formatDeviceSats } from './assets-summary';
+import { formatDeviceNumber, formatDeviceSats } from './assets-summary';
 import {
   evaluateCoinSelection,
   isSpendableUtxo,
@@ -21,8 +21,6 @@ export interface CoinControlView {
   readonly evaluation: CoinSelectionSummary;
   readonly badge: { readonly text: string; readonly color: SwapColor };
 }
-
-const grouped = (value: number) => new Intl.NumberFormat().format(value);
 
 export function coinControlView(
   utxos: readonly LndUtxo[] | null | undefined,
@@ -82,16 +80,16 @@ export function unavailableUtxosText(keys: readonly string[]): string {
 
 /** The shortfall line of a selection that does not cover the lockup and its fee. */
 export function shortfallText(shortfallSats: number, rateGiven: boolean): string {
-  return `Selected UTXOs are ~${grouped(shortfallSats)} sats short of lockup${rateGiven ? ' + estimated miner fee' : ' + miner fee'}.`;
+  return `Selected UTXOs are ~${formatDeviceNumber(shortfallSats)} sats short of lockup${rateGiven ? ' + estimated miner fee' : ' + miner fee'}.`;
 }
 
 export function noChangeWarningText(evaluation: CoinSelectionSummary): string {
   const absorbed =
     evaluation.absorbedChangeSats > 0
-      ? ` (~${grouped(evaluation.absorbedChangeSats)} sats above target rate)`
+      ? ` (~${formatDeviceNumber(evaluation.absorbedChangeSats)} sats above target rate)`
       : '';
   return (
-    `Estimated change is below dust — LND may omit the change output, send all ~${grouped(evaluation.estFeeSats)} ` +
+    `Estimated change is below dust — LND may omit the change output, send all ~${formatDeviceNumber(evaluation.estFeeSats)} ` +
     `sats above lockup${absorbed} to miner fee, and leave no change for CPFP fee bumping.`
   );
 }

@@ -3,6 +3,7 @@
  * must run, what a fee rate field holds, and the checks before a pay request.
  */
 import type { LndUtxo } from '../node_api/channel-messages';
+import { formatDeviceNumber } from './assets-summary';
 import type { InvoiceSwapOperation, InvoiceSwapQuote } from '../node_api/swap-messages';
 import {
   classifyInvoiceSwap,
@@ -107,7 +108,7 @@ export function checkInvoiceSwapPay(
     if (!evaluation.coversTarget)
       return {
         ok: false,
-        problem: `Selected UTXOs are ~${new Intl.NumberFormat().format(evaluation.shortfallSats)} sats short of lockup + estimated miner fee`,
+        problem: `Selected UTXOs are ~${formatDeviceNumber(evaluation.shortfallSats)} sats short of lockup + estimated miner fee`,
       };
   }
   return resolved.selection === undefined ? { ok: true } : { ok: true, selection: resolved.selection };

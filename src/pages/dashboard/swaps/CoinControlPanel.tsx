@@ -2,7 +2,7 @@ import { IonBadge, IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, warningOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { LndUtxo } from '../../../node_api';
-import { formatDeviceSats } from '../../../node_admin/assets-summary';
+import { formatDeviceNumber, formatDeviceSats } from '../../../node_admin/assets-summary';
 import {
   coinControlView,
   keepSpendableKeys,
@@ -36,8 +36,6 @@ export interface CoinControlPanelProps {
   readonly satPerVByte: number;
   readonly disabled?: boolean;
 }
-
-const grouped = (value: number) => new Intl.NumberFormat().format(value);
 
 export function CoinControlRow({
   utxo,
@@ -118,7 +116,7 @@ export function CoinSelectionSummaryView({
   return (
     <div className="coin-summary">
       <SummaryRow
-        label={`Selected (${grouped(evaluation.selectedCount)}):`}
+        label={`Selected (${formatDeviceNumber(evaluation.selectedCount)}):`}
         value={formatDeviceSats(evaluation.selectedTotalSats)}
       />
       <SummaryRow label="Swap Lockup:" value={formatDeviceSats(lockupAmountSats)} />

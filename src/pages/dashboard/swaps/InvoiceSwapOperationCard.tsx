@@ -1,6 +1,6 @@
 import { IonBadge, IonIcon } from '@ionic/react';
 import type { LndUtxo } from '../../../node_api';
-import { formatDeviceSats } from '../../../node_admin/assets-summary';
+import { formatDeviceNumber, formatDeviceSats } from '../../../node_admin/assets-summary';
 import { canPayInvoiceSwap, readNumberText, refundBadge } from '../../../node_admin/invoice-swap-view';
 import {
   formatAge,
@@ -164,7 +164,7 @@ export function InvoiceSwapOperationCard(props: InvoiceSwapOperationCardProps) {
       ) : null}
       <SwapDetail
         label="Expires at Block:"
-        value={`${new Intl.NumberFormat().format(quote.expires_at_block_height)}${swap.isExpired ? ' (Expired)' : ''}`}
+        value={`${formatDeviceNumber(quote.expires_at_block_height)}${swap.isExpired ? ' (Expired)' : ''}`}
         tone={swap.isExpired ? 'danger' : 'success'}
       />
       {status === 'unpaid_quote' && expiry !== undefined ? (

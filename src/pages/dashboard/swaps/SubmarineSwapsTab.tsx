@@ -14,6 +14,7 @@ import {
   isValidFeeRate,
   swapClockNeeded,
 } from '../../../node_admin/invoice-swap-view';
+import { formatDeviceNumber } from '../../../node_admin/assets-summary';
 import { useSwapClock, useSwapUtxos } from '../../../node_admin/invoice-swaps';
 import { swapIcons } from '../../../node_admin/swap-functions';
 import { queryErrorMessage, queryLoading } from '../../../node_admin/use-metrics-view';
@@ -26,7 +27,6 @@ import { InvoiceSwapOperationCard } from './InvoiceSwapOperationCard';
 import { InvoiceSwapQuoteCard } from './InvoiceSwapQuoteCard';
 import './submarine-swaps.css';
 
-const grouped = (value: number) => new Intl.NumberFormat().format(value);
 const NO_QUOTES: readonly InvoiceSwapQuote[] = [];
 
 /** The node's on-chain coins into Lightning: quotes, lockups with optional coin control, refunds. */
@@ -226,7 +226,7 @@ export function SubmarineSwapsTab() {
                 Refresh
               </button>
             </div>
-            <p className="sub-line">Current Block: {grouped(height)}</p>
+            <p className="sub-line">Current Block: {formatDeviceNumber(height)}</p>
             {view.shown > 0 ? <p className="sub-line">Total Operations: {view.shown}</p> : null}
           </section>
           {view.shown === 0 && freshQuotes.length === 0 ? (
