@@ -61,9 +61,10 @@ function ProgressStep({
 }
 
 function ProgressRow({ swap, now }: { readonly swap: InvoiceSwapState; readonly now: number }) {
-  const { quote, completed_at_unix: completedAt = 0, failure_reason: reason } = swap.operation;
+  const { quote, failure_reason: reason } = swap.operation;
+  const completedAt = swap.operation.completed_at_unix ?? 0;
   const paid = quote.paid_at_unix > 0;
-  const completed = (completedAt ?? 0) > 0;
+  const completed = completedAt > 0;
   const failed = completed && typeof reason === 'string' && reason !== '';
   let last: { icon: string; title: string; tone?: 'success' | 'danger' };
   if (completed && !failed) last = { icon: swapIcons.success, title: 'Complete', tone: 'success' };
