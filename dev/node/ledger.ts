@@ -216,6 +216,19 @@ export class Ledger {
     });
   }
 
+  /** Pays from an account to a chain address, the node's fee on top; refuses what the balance lacks. */
+  payToAddress(clientKey: string, amountSats: number, address: string, feeSats = 0): UserOperation {
+    const account = this.account(clientKey);
+    if (account.balance < amountSats + feeSats) throw new LedgerError('not enough balance');
+    return this.record(account, 'latestOutgoingTxOperations', {
+      amount: amountSats,
+      identifier: address,
+      inbound: false,
+      internal: false,
+      serviceFee: feeSats,
+    });
+  }
+
   /** Moves sats between two accounts of this node; the sender also pays `feeSats` to the node. */
   transfer(fromKey: string, toKey: string, amountSats: number, feeSats = 0): void {
     const from = this.account(fromKey);

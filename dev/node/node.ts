@@ -147,6 +147,7 @@ export async function startSimulatedNode(options: SimulatedNodeOptions): Promise
   });
   const builtIns: Readonly<Record<string, ProcedureHandler>> = {
     ...userProcedures,
+    ...admin.txSwaps.userProcedures,
     ...userOffers.procedures,
     ...tokens.procedures,
     ...admin.procedures,

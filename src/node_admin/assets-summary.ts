@@ -1,11 +1,14 @@
 import type { AssetsAndLiabilitiesV2 } from '../node_api/asset-messages';
 import type { SendCoinsArgs } from './admin-requests';
 
-const deviceGrouping = () => new Intl.NumberFormat();
+/** A number in the device's digit grouping. */
+export function formatDeviceNumber(value: number): string {
+  return new Intl.NumberFormat().format(value);
+}
 
 /** Amounts of the summary and provider cards: the device's digit grouping. */
 export function formatDeviceSats(value: number): string {
-  return `${deviceGrouping().format(value)} sats`;
+  return `${formatDeviceNumber(value)} sats`;
 }
 
 export function assetsTotal(figures: AssetsAndLiabilitiesV2): number {

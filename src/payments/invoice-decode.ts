@@ -4,11 +4,21 @@ import { isValidAmount, msatToSats } from './amounts';
 import { InputClassification } from './input-classification';
 
 /** Signet BOLT11 parameters; the decoder is given them outright for "lntbs" invoices. */
-const SIGNET_NETWORK = { bech32: 'tbs', pubKeyHash: 111, scriptHash: 196, validWitnessVersions: [0] };
+export const SIGNET_NETWORK = {
+  bech32: 'tbs',
+  pubKeyHash: 111,
+  scriptHash: 196,
+  validWitnessVersions: [0],
+} as const;
 
-type Bolt11Decoded = ReturnType<typeof decodeBolt11>;
+export type Bolt11Decoded = ReturnType<typeof decodeBolt11>;
 // The decoder takes an optional network its type declaration leaves out.
-const decodeWithNetwork = decodeBolt11 as unknown as (invoice: string, network?: object) => Bolt11Decoded;
+const decodeBolt11On = decodeBolt11 as unknown as (invoice: string, network?: object) => Bolt11Decoded;
+
+/** The BOLT11 decoder itself, with the given network parameters or its own default ones; throws as it does. */
+export function decodeWithNetwork(invoice: string, network?: typeof SIGNET_NETWORK): Bolt11Decoded {
+  return network === undefined ? decodeBolt11On(invoice) : decodeBolt11On(invoice, network);
+}
 
 export interface DecodedInvoice {
   /** Sats, rounded to the nearest. */

@@ -9,7 +9,9 @@ import { ProcedureError, type ProcedureHandler } from '../procedures';
 import { adminHandlers } from './admin-procedures';
 import { seedAdminState, type AdminState } from './admin-state';
 import { createChainTip, shortChannelId, type ChainTip } from './chain-tip';
+import { createInvoiceSwaps, type InvoiceSwapControls } from './invoice-swaps';
 import { metricsHandlers } from './metrics-procedures';
+import { createTxSwaps, type TxSwaps } from './tx-swaps';
 import { createNodeTelemetry, seedTelemetry, type NodeTelemetry } from './telemetry';
 
 export const NOT_ADMIN = 'admin access required';
@@ -20,12 +22,16 @@ export interface NodeAdmin {
   readonly telemetry: NodeTelemetry;
   /** The admin and metrics procedures, refusing every key without an admin token. */
   readonly procedures: Readonly<Record<string, ProcedureHandler>>;
+  /** Reverse swaps, the admin's and the users', with the control that settles them. */
+  readonly txSwaps: TxSwaps;
   /** Follows another chain from now on, such as the explorer's, from its tip. */
   useChain(chain: ChainTip): void;
   /** Mines blocks: coins confirm, opening channels open and closing ones close. Answers the tip. */
   mineBlocks(count?: number): number;
   /** Fails and records a payment to an unreachable destination, as the node's router would. */
   checkRoute(clientKey: string, invoice: string): void;
+  /** Settles a paid submarine swap either way, as its service would. */
+  readonly invoiceSwaps: InvoiceSwapControls;
 }
 
 /** The router's reason for a destination no route reaches. */
@@ -57,7 +63,15 @@ export function createNodeAdmin({
     clock: nowUnix,
     ...(alias ? { alias } : {}),
   });
-  const open = { ...adminHandlers(state), ...metricsHandlers(state), ...telemetry.procedures };
+  const invoiceSwaps = createInvoiceSwaps(state);
+  const txSwaps = createTxSwaps(state, ledger);
+  const open = {
+    ...adminHandlers(state),
+    ...invoiceSwaps.procedures,
+    ...txSwaps.adminProcedures,
+    ...metricsHandlers(state),
+    ...telemetry.procedures,
+  };
   const procedures = Object.fromEntries(
     Object.entries(open).map(([name, handler]): [string, ProcedureHandler] => [
       name,
@@ -100,6 +114,8 @@ export function createNodeAdmin({
     state,
     telemetry,
     procedures,
+    invoiceSwaps: invoiceSwaps.controls,
+    txSwaps,
     useChain(chain) {
       state.chain = chain;
     },

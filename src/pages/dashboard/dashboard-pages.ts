@@ -8,7 +8,7 @@ export const DashboardPaymentsPage = lazyPage(() => import('./reports/DashboardP
 export const DashboardManagePage = lazyPage(() => import('./manage/DashboardManagePage'));
 export const DashboardChannelsPage = lazyPage(() => import('./channels/DashboardChannelsPage'));
 export const DashboardPeersPage = lazyPage(() => import('./peers/DashboardPeersPage'));
-export const DashboardSwapsPage = lazyPage(() => import('./later/SwapsPage'));
+export const DashboardSwapsPage = lazyPage(() => import('./swaps/DashboardSwapsPage'));
 export const DashboardAssetsPage = lazyPage(() => import('./node/DashboardAssetsPage'));
 export const DashboardBackupsPage = lazyPage(() => import('./node/DashboardBackupsPage'));
 export const DashboardUsersPage = lazyPage(() => import('./users/DashboardUsersPage'));

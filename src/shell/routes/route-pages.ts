@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { lazyPage } from '../../ui';
-import { placeholderFor } from './PlaceholderPage';
 import { InvitationsPage, NodeConnectionsPage } from '../../sources/pages/lazy-pages';
 import { LazyActiveProfilePage, LazyAddNewProfilePage } from '../../identity/ui/screens/lazy-pages';
 import { AmountFieldPlayground, AutomationPage, HomePage, ReceivePage, SendPage } from '../../pages/wallet';
@@ -27,8 +26,7 @@ export const routePages: Record<PageName, AnyPage> = {
   AppAccess: grantPage(() => import('../../linked_apps/pages/AppAccess')),
   TelemetryPage: lazyPage(() => import('../../pages/dashboard/telemetry/TelemetryPage')),
   LinkedAppsPage: grantPage(() => import('../../linked_apps/pages/LinkedAppsPage')),
-  // Part of the main module.
-  TransactionSwapsPage: placeholderFor('Swaps'),
+  TransactionSwapsPage: lazyPage(() => import('../../pages/wallet/swaps/TransactionSwapsPage')),
   ActiveProfilePage: LazyActiveProfilePage as AnyPage,
   AmountFieldPlayground: AmountFieldPlayground as AnyPage,
   ZanthPlayground: lazyPage(() => import('../../linked_apps/playground/ZanthPlayground')),

@@ -1,3 +1,0 @@
-import { laterDashboardPage } from './later-dashboard-page';
-
-export default laterDashboardPage('Swaps');
