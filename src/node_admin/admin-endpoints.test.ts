@@ -372,7 +372,7 @@ describe('admin mutations over the real relay', () => {
         'GetAdminInvoiceSwapQuotes',
         () => ({ amount_sats: 20_000 }),
         (data: { status: string; quotes: { invoice_amount_sats: number }[] }) =>
-          expect(data).toMatchObject({ status: 'OK', quotes: [{ invoice_amount_sats: 20_000 }] }),
+          expect(data.quotes.map((quote) => quote.invoice_amount_sats)).toEqual([20_000, 20_000]),
         ['ListAdminInvoiceSwaps'],
         'Failed to fetch quotes',
       ],
@@ -387,11 +387,12 @@ describe('admin mutations over the real relay', () => {
       ],
       [
         'refundAdminInvoiceSwap',
-        () => ({
-          ...S,
-          swap_operation_id: lastQuote(state.invoiceSwaps.map((swap) => swap.quote)),
-          sat_per_v_byte: 2,
-        }),
+        () => {
+          const id = lastQuote(state.invoiceSwaps.map((swap) => swap.quote));
+          // Only a failed or expired swap can be refunded.
+          world.node.admin.invoiceSwaps.fail(id);
+          return { ...S, swap_operation_id: id, sat_per_v_byte: 2 };
+        },
         'RefundAdminInvoiceSwap',
         undefined,
         () => expect(state.invoiceSwaps.at(-1)?.refund_tx_id).toEqual(expect.any(String)),
@@ -403,7 +404,8 @@ describe('admin mutations over the real relay', () => {
         () => ({ ...S, amountSats: 30_000 }),
         'GetAdminTransactionSwapQuotes',
         () => ({ transaction_amount_sats: 30_000 }),
-        (data: { quotes: unknown[] }) => expect(data.quotes).toHaveLength(1),
+        (data: { quotes: { transaction_amount_sats: number }[] }) =>
+          expect(data.quotes.map((quote) => quote.transaction_amount_sats)).toEqual([30_000, 30_000]),
         ['ListAdminTxSwaps'],
         'Failed to fetch quotes',
       ],

@@ -1,14 +1,10 @@
 /** The admin procedures of the simulated node: the back end, channels, peers, coins, swaps, users and settings. */
-import { sha256 } from '@noble/hashes/sha2.js';
-import { randomBytes } from '@noble/hashes/utils.js';
-import type { AdminNodeSettings, InvoiceSwapQuote, LndUtxo, UserOperation } from '../../../src/node_api';
-import { encodeBolt11 } from '../../zanth/bolt11-encode';
+import type { AdminNodeSettings, LndUtxo, UserOperation } from '../../../src/node_api';
 import type { Account, Ledger } from '../ledger';
 import { ProcedureError, type ProcedureHandler } from '../procedures';
 import { bodyOf, flag, num, optionalNum, positiveWhole, text, type Body } from './body-fields';
-import { chainAddress, DEFAULT_POLICY, hex, txid, type AdminChannel, type AdminState } from './admin-state';
+import { chainAddress, DEFAULT_POLICY, txid, type AdminChannel, type AdminState } from './admin-state';
 
-const QUOTE_LIFETIME_BLOCKS = 144;
 const MAX_USERS_PAGE = 500;
 /** What the node keeps of a transfer between two of its users. */
 export const USER_TO_USER_FEE = 2;
@@ -226,78 +222,6 @@ const handlers: Readonly<Record<string, Handler>> = {
       fundingHeight: null,
     });
     return { channel_id: tx_id };
-  },
-  ListAdminInvoiceSwaps: (state) => ({
-    current_block_height: state.chain.tipHeight,
-    swaps: state.invoiceSwaps,
-  }),
-  GetAdminInvoiceSwapQuotes(state, body) {
-    const amount = positiveWhole(body, 'amount_sats');
-    const quote: InvoiceSwapQuote = {
-      address: chainAddress(),
-      chain_fee_sats: 300,
-      expires_at_block_height: state.chain.tipHeight + QUOTE_LIFETIME_BLOCKS,
-      invoice: encodeBolt11(
-        {
-          amountMsat: amount * 1000,
-          timestamp: state.nowUnix(),
-          paymentHash: sha256(randomBytes(32)),
-          paymentSecret: randomBytes(32),
-          description: 'swap',
-        },
-        randomBytes(32),
-      ),
-      invoice_amount_sats: amount,
-      paid_at_unix: 0,
-      sat_per_v_byte: 2,
-      service_fee_sats: Math.ceil(amount / 200),
-      service_url: 'https://swap.example',
-      swap_fee_sats: 300 + Math.ceil(amount / 200),
-      swap_operation_id: hex(16),
-      transaction_amount_sats: amount + 300 + Math.ceil(amount / 200),
-      tx_id: '',
-    };
-    state.invoiceQuotes.push(quote);
-    return { quotes: [quote] };
-  },
-  PayAdminInvoiceSwap(state, body) {
-    const id = text(body, 'swap_operation_id');
-    const rate = feeRate(body, 'sat_per_v_byte');
-    const quote = state.invoiceQuotes.find((candidate) => candidate.swap_operation_id === id);
-    if (!quote) throw new ProcedureError('swap quote not found');
-    if (body.utxo_selection !== undefined) {
-      const outpoints = bodyOf(body.utxo_selection).outpoints;
-      if (!Array.isArray(outpoints) || outpoints.length === 0)
-        throw new ProcedureError('invalid request body: utxo_selection');
-      for (const outpoint of outpoints) {
-        const point = bodyOf(outpoint);
-        const coin = state.utxos.find(
-          (utxo) => utxo.txid === text(point, 'txid') && utxo.output_index === num(point, 'output_index'),
-        );
-        if (!coin || coin.height === null) throw new ProcedureError('selected utxo is not available');
-      }
-    }
-    const { tx_id } = spendCoins(state, quote.transaction_amount_sats, Math.ceil(rate * 150));
-    state.invoiceQuotes.splice(state.invoiceQuotes.indexOf(quote), 1);
-    state.invoiceSwaps.push({ quote: { ...quote, paid_at_unix: state.nowUnix(), tx_id } });
-    return { tx_id };
-  },
-  RefundAdminInvoiceSwap(state, body) {
-    const id = text(body, 'swap_operation_id');
-    feeRate(body, 'sat_per_v_byte');
-    const swap = state.invoiceSwaps.find((candidate) => candidate.quote.swap_operation_id === id);
-    if (!swap) throw new ProcedureError('swap not found');
-    if ((swap.completed_at_unix ?? 0) > 0 && !swap.failure_reason)
-      throw new ProcedureError('swap already completed');
-    if (swap.refund_tx_id) throw new ProcedureError('swap already refunded');
-    const tx_id = txid();
-    Object.assign(swap, {
-      refund_address: chainAddress(),
-      refund_at_unix: state.nowUnix(),
-      refund_tx_id: tx_id,
-      refund_confirmations: 0,
-    });
-    return { tx_id };
   },
   BumpTx(state, body) {
     const id = text(body, 'txid').trim();

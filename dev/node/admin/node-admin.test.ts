@@ -49,6 +49,8 @@ describe('the simulated node admin side', () => {
     const txQuote = await call('GetAdminTransactionSwapQuotes', { transaction_amount_sats: 20_000 });
     const quoteId = (reply: Record<string, unknown>) =>
       (reply.quotes as { swap_operation_id: string }[])[0]!.swap_operation_id;
+    const refundableSwap = admin.state.invoiceSwaps.find((swap) => swap.failure_reason && !swap.refund_tx_id)!
+      .quote.swap_operation_id;
     const range = { from_unix: 0, to_unix: Math.floor(Date.now() / 1000) };
     const calls: [ProcedureName, unknown][] = [
       ['LndGetInfo', { nodeId: 0 }],
@@ -74,7 +76,7 @@ describe('the simulated node admin side', () => {
       ],
       ['ListAdminInvoiceSwaps', undefined],
       ['PayAdminInvoiceSwap', { sat_per_v_byte: 2, swap_operation_id: quoteId(invoiceQuote) }],
-      ['RefundAdminInvoiceSwap', { sat_per_v_byte: 2, swap_operation_id: quoteId(invoiceQuote) }],
+      ['RefundAdminInvoiceSwap', { sat_per_v_byte: 2, swap_operation_id: refundableSwap }],
       ['ListAdminTxSwaps', undefined],
       ['PayAdminTransactionSwap', { address: 'bc1qdest', swap_operation_id: quoteId(txQuote) }],
       ['BumpTx', { txid: unconfirmed.txid, output_index: unconfirmed.output_index, sat_per_vbyte: 4.5 }],

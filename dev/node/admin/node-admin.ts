@@ -9,6 +9,7 @@ import { ProcedureError, type ProcedureHandler } from '../procedures';
 import { adminHandlers } from './admin-procedures';
 import { seedAdminState, type AdminState } from './admin-state';
 import { createChainTip, shortChannelId, type ChainTip } from './chain-tip';
+import { createInvoiceSwaps, type InvoiceSwapControls } from './invoice-swaps';
 import { metricsHandlers } from './metrics-procedures';
 import { createTxSwaps, type TxSwaps } from './tx-swaps';
 import { createNodeTelemetry, seedTelemetry, type NodeTelemetry } from './telemetry';
@@ -29,6 +30,8 @@ export interface NodeAdmin {
   mineBlocks(count?: number): number;
   /** Fails and records a payment to an unreachable destination, as the node's router would. */
   checkRoute(clientKey: string, invoice: string): void;
+  /** Settles a paid submarine swap either way, as its service would. */
+  readonly invoiceSwaps: InvoiceSwapControls;
 }
 
 /** The router's reason for a destination no route reaches. */
@@ -60,9 +63,11 @@ export function createNodeAdmin({
     clock: nowUnix,
     ...(alias ? { alias } : {}),
   });
+  const invoiceSwaps = createInvoiceSwaps(state);
   const txSwaps = createTxSwaps(state, ledger);
   const open = {
     ...adminHandlers(state),
+    ...invoiceSwaps.procedures,
     ...txSwaps.adminProcedures,
     ...metricsHandlers(state),
     ...telemetry.procedures,
@@ -109,6 +114,7 @@ export function createNodeAdmin({
     state,
     telemetry,
     procedures,
+    invoiceSwaps: invoiceSwaps.controls,
     txSwaps,
     useChain(chain) {
       state.chain = chain;

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { DashboardPageFrame } from '../kit/DashboardPageFrame';
 import { BumpTxTab } from './BumpTxTab';
 import { ReverseSwapsTab } from './ReverseSwapsTab';
+import { SubmarineSwapsTab } from './SubmarineSwapsTab';
 import './swaps.css';
 
 type SwapsTab = 'reverse' | 'submarine' | 'bump';
@@ -12,15 +13,6 @@ const TABS: ReadonlyArray<readonly [SwapsTab, string]> = [
   ['submarine', 'Submarine Swaps'],
   ['bump', 'Bump Tx'],
 ];
-
-/** Holds the submarine tab's place until it lands. */
-function SubmarineSwapsTab() {
-  return (
-    <section className="dash-node-card swap-card">
-      <p className="dash-node-card-text">Submarine swaps are coming soon.</p>
-    </section>
-  );
-}
 
 const isTab = (value: unknown): value is SwapsTab => TABS.some(([tab]) => tab === value);
 
