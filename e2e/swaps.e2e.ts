@@ -7,7 +7,9 @@ import {
   WAIT_MS,
   type DashboardWorld,
 } from './dashboard-world';
-import { horizontalOverflow, seriousFindings, THEMED_VIEWPORTS } from './page-checks';
+import { horizontalOverflow, seriousFindings, THEMED_VIEWPORTS, VIEWPORTS } from './page-checks';
+
+const [phone] = VIEWPORTS;
 
 type FramedWindow = Window & {
   readonly __frame: { addSource(lpk: string, relays: readonly string[]): string };
@@ -93,6 +95,24 @@ describe('the swaps pages', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('shows a failed list with its reason, and the list again after "Retry"', async () => {
+    world.node.forget('ListAdminTxSwaps');
+    const { page, errors } = await open(phone, 'light', '/dashboard/swaps');
+    try {
+      const panel = page.getByRole('alert').filter({ hasText: 'Something went wrong' });
+      await panel.getByText('Unknown rpcName: ListAdminTxSwaps').waitFor({ timeout: WAIT_MS });
+      // The request card stays usable under the panel; the list's place stays empty.
+      await page.getByText('Request New Reverse Swap Quote (LN → On-chain)').waitFor({ timeout: WAIT_MS });
+      expect(await page.getByRole('heading', { name: 'Completed Swaps' }).count()).toBe(0);
+    } finally {
+      world.node.setHandler('ListAdminTxSwaps', undefined);
+    }
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('heading', { name: 'Completed Swaps' }).waitFor({ timeout: WAIT_MS });
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 
   it.each(THEMED_VIEWPORTS)(
     "a wallet user swaps a source's funds to an address on /swaps and reads a refusal ($name, $theme)",
