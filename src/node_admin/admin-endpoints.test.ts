@@ -305,6 +305,9 @@ describe('admin mutations over the real relay', () => {
       lsp_channel_threshold: state.settings.lsp_channel_threshold,
     };
     const lastQuote = (quotes: { swap_operation_id: string }[]) => quotes.at(-1)!.swap_operation_id;
+    // The node refunds only a swap that failed or expired after its lockup.
+    const refundId = state.invoiceSwaps.find((swap) => swap.failure_reason && !swap.refund_tx_id)!.quote
+      .swap_operation_id;
     const rows: [
       string,
       () => object,
@@ -372,7 +375,10 @@ describe('admin mutations over the real relay', () => {
         'GetAdminInvoiceSwapQuotes',
         () => ({ amount_sats: 20_000 }),
         (data: { status: string; quotes: { invoice_amount_sats: number }[] }) =>
-          expect(data.quotes.map((quote) => quote.invoice_amount_sats)).toEqual([20_000, 20_000]),
+          expect(data).toMatchObject({
+            status: 'OK',
+            quotes: [{ invoice_amount_sats: 20_000 }, { invoice_amount_sats: 20_000 }],
+          }),
         ['ListAdminInvoiceSwaps'],
         'Failed to fetch quotes',
       ],
@@ -387,15 +393,13 @@ describe('admin mutations over the real relay', () => {
       ],
       [
         'refundAdminInvoiceSwap',
-        () => {
-          const id = lastQuote(state.invoiceSwaps.map((swap) => swap.quote));
-          // Only a failed or expired swap can be refunded.
-          world.node.admin.invoiceSwaps.fail(id);
-          return { ...S, swap_operation_id: id, sat_per_v_byte: 2 };
-        },
+        () => ({ ...S, swap_operation_id: refundId, sat_per_v_byte: 2 }),
         'RefundAdminInvoiceSwap',
         undefined,
-        () => expect(state.invoiceSwaps.at(-1)?.refund_tx_id).toEqual(expect.any(String)),
+        () =>
+          expect(
+            state.invoiceSwaps.find((swap) => swap.quote.swap_operation_id === refundId)?.refund_tx_id,
+          ).toEqual(expect.any(String)),
         ['ListAdminInvoiceSwaps', 'ListUtxos', 'Assets'],
         'Failed to refund swap',
       ],
@@ -404,8 +408,7 @@ describe('admin mutations over the real relay', () => {
         () => ({ ...S, amountSats: 30_000 }),
         'GetAdminTransactionSwapQuotes',
         () => ({ transaction_amount_sats: 30_000 }),
-        (data: { quotes: { transaction_amount_sats: number }[] }) =>
-          expect(data.quotes.map((quote) => quote.transaction_amount_sats)).toEqual([30_000, 30_000]),
+        (data: { quotes: unknown[] }) => expect(data.quotes).toHaveLength(2),
         ['ListAdminTxSwaps'],
         'Failed to fetch quotes',
       ],

@@ -52,10 +52,10 @@ function ProgressStep({
   readonly tone?: 'success' | 'danger' | undefined;
 }) {
   return (
-    <div className={tone === undefined ? 'swap-step' : `swap-step swap-${tone}`}>
+    <div className={tone === undefined ? 'sub-step' : `sub-step sub-${tone}`}>
       <IonIcon icon={icon} aria-hidden="true" />
-      <span className="swap-step-title">{title}</span>
-      <span className="swap-step-detail">{detail}</span>
+      <span className="sub-step-title">{title}</span>
+      <span className="sub-step-detail">{detail}</span>
     </div>
   );
 }
@@ -70,21 +70,21 @@ function ProgressRow({ swap, now }: { readonly swap: InvoiceSwapState; readonly 
   else if (failed) last = { icon: swapIcons.failure, title: 'Failed', tone: 'danger' };
   else last = { icon: swapIcons.pending, title: 'Processing' };
   return (
-    <div className="swap-progress" aria-label="Progress">
+    <div className="sub-progress" aria-label="Progress">
       <ProgressStep
         icon={swapIcons.quote}
         title="Quote"
         detail="Created"
         tone={swap.status === 'unpaid_quote' ? undefined : 'success'}
       />
-      <span className={paid ? 'swap-bar swap-bar-done' : 'swap-bar'} />
+      <span className={paid ? 'sub-bar sub-bar-done' : 'sub-bar'} />
       <ProgressStep
         icon={paid ? swapIcons.success : swapIcons.pending}
         title="Paid"
         detail={paid ? formatAge(quote.paid_at_unix, now) : 'Pending'}
         tone={paid ? 'success' : undefined}
       />
-      <span className={completed ? 'swap-bar swap-bar-done' : 'swap-bar'} />
+      <span className={completed ? 'sub-bar sub-bar-done' : 'sub-bar'} />
       <ProgressStep
         icon={last.icon}
         title={last.title}
@@ -101,25 +101,23 @@ function RefundBoxes({ swap }: { readonly swap: InvoiceSwapState }) {
     refund_tx_id: refundTx,
     refund_address: refundAddress,
   } = swap.operation;
-  const address = refundAddress ? <p className="swap-line">Refund Address: {refundAddress}</p> : null;
+  const address = refundAddress ? <p className="sub-line">Refund Address: {refundAddress}</p> : null;
   if (swap.isRefunded) {
     const badge = refundBadge(swap);
     return (
-      <div className="swap-tinted">
+      <div className="sub-tinted">
         <IonBadge color={badge.color}>{badge.text}</IonBadge>
-        {(refundAt ?? 0) > 0 ? (
-          <p className="swap-line">Broadcast at {formatUnixDateTime(refundAt)}</p>
-        ) : null}
-        {refundTx ? <p className="swap-line swap-mono">Refund TX: {short(refundTx)}</p> : null}
+        {(refundAt ?? 0) > 0 ? <p className="sub-line">Broadcast at {formatUnixDateTime(refundAt)}</p> : null}
+        {refundTx ? <p className="sub-line sub-mono">Refund TX: {short(refundTx)}</p> : null}
         {address}
       </div>
     );
   }
   if (!swap.isRefundPrepared) return null;
   return (
-    <div className="swap-tinted">
+    <div className="sub-tinted">
       <IonBadge color="warning">Refund Prepared (Not Broadcast)</IonBadge>
-      <p className="swap-line">
+      <p className="sub-line">
         Saved at {formatUnixDateTime(refundAt)}. Click Retry Refund to broadcast or raise the fee rate.
       </p>
       {address}
@@ -142,12 +140,12 @@ export function InvoiceSwapOperationCard(props: InvoiceSwapOperationCardProps) {
   const title = quote.service_url;
   return (
     <section
-      className={swap.isRefundable ? 'swap-card swap-card-refundable' : 'swap-card'}
+      className={swap.isRefundable ? 'sub-card sub-card-refundable' : 'sub-card'}
       aria-label={`Swap ${id}`}
     >
-      <div className="swap-card-head">
-        <h4 className="swap-card-title">{title}</h4>
-        <IonBadge color={invoiceSwapStatusColor(status)} className="swap-status">
+      <div className="sub-card-head">
+        <h4 className="sub-card-title">{title}</h4>
+        <IonBadge color={invoiceSwapStatusColor(status)} className="sub-status">
           <IonIcon icon={invoiceSwapStatusIcon(status)} aria-hidden="true" />
           {invoiceSwapStatusLabel(status)}
         </IonBadge>
@@ -175,14 +173,14 @@ export function InvoiceSwapOperationCard(props: InvoiceSwapOperationCardProps) {
       {quote.tx_id !== '' ? <SwapDetail label="TX ID:" value={short(quote.tx_id)} /> : null}
       <RefundBoxes swap={swap} />
       {operation.failure_reason ? (
-        <div className="swap-detail swap-danger">
+        <div className="sub-detail sub-danger">
           <span>Failure Reason:</span>
           <strong>{operation.failure_reason}</strong>
         </div>
       ) : null}
-      <p className="swap-muted">Address: {quote.address}</p>
-      <p className="swap-muted">Operation ID: {id}</p>
-      <div className="swap-actions">
+      <p className="sub-muted">Address: {quote.address}</p>
+      <p className="sub-muted">Operation ID: {id}</p>
+      <div className="sub-actions">
         {status === 'unpaid_quote' && !payOpen && !refundOpen ? (
           <button
             type="button"
@@ -200,7 +198,7 @@ export function InvoiceSwapOperationCard(props: InvoiceSwapOperationCardProps) {
         {swap.isRefundable && !refundOpen ? (
           <button
             type="button"
-            className="dash-button swap-button-warning coin-small-button"
+            className="dash-button sub-button-warning coin-small-button"
             onClick={() => props.setRefundingOp(id)}
           >
             {swap.isRefundPrepared ? 'Retry Refund' : 'Refund'}
@@ -208,7 +206,7 @@ export function InvoiceSwapOperationCard(props: InvoiceSwapOperationCardProps) {
         ) : null}
       </div>
       {payOpen && status === 'unpaid_quote' ? (
-        <div className="swap-form">
+        <div className="sub-form">
           <div className="dash-field">
             <label className="dash-label" htmlFor={`pay-rate-${id}`}>
               Sat per vByte
@@ -235,7 +233,7 @@ export function InvoiceSwapOperationCard(props: InvoiceSwapOperationCardProps) {
             satPerVByte={props.paySatPerVByte}
             disabled={busy}
           />
-          <div className="swap-actions">
+          <div className="sub-actions">
             <button
               type="button"
               className="dash-button dash-button-primary"
@@ -258,17 +256,17 @@ export function InvoiceSwapOperationCard(props: InvoiceSwapOperationCardProps) {
         </div>
       ) : null}
       {refundOpen ? (
-        <div className="swap-form">
+        <div className="sub-form">
           <CommittedNumberField
             id={`refund-rate-${id}`}
             label="Sat per vByte"
             value={props.refundSatPerVByte}
             onCommit={props.setRefundSatPerVByte}
           />
-          <div className="swap-actions">
+          <div className="sub-actions">
             <button
               type="button"
-              className="dash-button swap-button-warning"
+              className="dash-button sub-button-warning"
               disabled={busy}
               onClick={props.refundSwap}
             >

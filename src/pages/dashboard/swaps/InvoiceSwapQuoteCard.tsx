@@ -46,14 +46,14 @@ export function InvoiceSwapQuoteCard({
   const payable = !expired && !busy && canPayInvoiceSwap(satPerVByte, lockup, utxoKeys, coins.utxos);
   return (
     <section
-      className={`swap-card swap-card-bordered ${expired ? 'swap-card-danger' : 'swap-card-primary'}`}
+      className={`sub-card sub-card-bordered ${expired ? 'sub-card-danger' : 'sub-card-primary'}`}
       aria-label={`Quote from ${quote.service_url}`}
     >
-      <div className="swap-card-head">
-        <h3 className="swap-card-title">{quote.service_url}</h3>
+      <div className="sub-card-head">
+        <h3 className="sub-card-title">{quote.service_url}</h3>
         <IonBadge color={expired ? 'danger' : 'primary'}>{expired ? 'Expired' : 'New Quote'}</IonBadge>
       </div>
-      <div className="swap-tinted">
+      <div className="sub-tinted">
         <SwapDetail label="Invoice Amount:" value={formatDeviceSats(quote.invoice_amount_sats)} />
         <SwapDetail label="You Send:" value={formatDeviceSats(lockup)} />
         <SwapDetail
@@ -69,10 +69,10 @@ export function InvoiceSwapQuoteCard({
           tone={expired ? 'danger' : undefined}
         />
       )}
-      <p className="swap-label">Destination Address:</p>
-      <p className="swap-mono-box">{quote.address}</p>
+      <p className="sub-label">Destination Address:</p>
+      <p className="sub-mono-box">{quote.address}</p>
       {expired ? (
-        <p className="swap-danger">This quote has expired. Cancel and request a fresh quote.</p>
+        <p className="sub-danger">This quote has expired. Cancel and request a fresh quote.</p>
       ) : (
         <>
           <div className="dash-field">
@@ -105,7 +105,7 @@ export function InvoiceSwapQuoteCard({
       )}
       <button
         type="button"
-        className="dash-button dash-button-primary swap-wide"
+        className="dash-button dash-button-primary sub-wide"
         disabled={!payable}
         onClick={onPay}
       >

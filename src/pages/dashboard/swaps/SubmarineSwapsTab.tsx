@@ -138,7 +138,7 @@ export function SubmarineSwapsTab() {
   };
 
   return (
-    <div className="swap-tab">
+    <div className="sub-tab">
       {list.error === undefined ? null : (
         <DashboardErrorPanel
           message={queryErrorMessage(list.error) ?? 'Failed to fetch swaps'}
@@ -146,13 +146,13 @@ export function SubmarineSwapsTab() {
         />
       )}
       {freshQuotes.length === 0 ? (
-        <section className="swap-card" aria-labelledby="swap-request-title">
-          <h2 id="swap-request-title" className="swap-card-title">
+        <section className="sub-card" aria-labelledby="sub-request-title">
+          <h2 id="sub-request-title" className="sub-card-title">
             Request New Swap Quote
           </h2>
-          <p className="swap-hint">Enter the amount (in sats) you want to receive via Lightning invoice</p>
+          <p className="sub-hint">Enter the amount (in sats) you want to receive via Lightning invoice</p>
           <CommittedNumberField
-            id="swap-invoice-amount"
+            id="sub-invoice-amount"
             label="Invoice Amount (sats)"
             placeholder="e.g. 100000"
             value={amount}
@@ -160,7 +160,7 @@ export function SubmarineSwapsTab() {
           />
           <button
             type="button"
-            className="dash-button dash-button-primary swap-wide"
+            className="dash-button dash-button-primary sub-wide"
             disabled={amount <= 0 || quoting.isLoading}
             onClick={() => void requestQuotes()}
           >
@@ -169,7 +169,7 @@ export function SubmarineSwapsTab() {
         </section>
       ) : (
         <>
-          <h2 className="swap-heading">New Quotes Available</h2>
+          <h2 className="sub-heading">New Quotes Available</h2>
           {freshQuotes.map((quote) => (
             <InvoiceSwapQuoteCard
               key={quote.swap_operation_id}
@@ -195,7 +195,7 @@ export function SubmarineSwapsTab() {
           ))}
           <button
             type="button"
-            className="dash-button swap-wide"
+            className="dash-button sub-wide"
             onClick={() => {
               setFreshQuotes(NO_QUOTES);
               setQuoteKeys([]);
@@ -206,15 +206,15 @@ export function SubmarineSwapsTab() {
         </>
       )}
       {queryLoading(list) ? (
-        <section className="swap-card" aria-label="Swap Operations">
-          <h2 className="swap-card-title">Swap Operations</h2>
+        <section className="sub-card" aria-label="Swap Operations">
+          <h2 className="sub-card-title">Swap Operations</h2>
           <DashSkeletonRows rows={2} />
         </section>
       ) : list.data === undefined ? null : (
         <>
-          <section className="swap-card" aria-labelledby="swap-operations-title">
-            <div className="swap-card-head">
-              <h2 id="swap-operations-title" className="swap-card-title">
+          <section className="sub-card" aria-labelledby="sub-operations-title">
+            <div className="sub-card-head">
+              <h2 id="sub-operations-title" className="sub-card-title">
                 Swap Operations
               </h2>
               <button
@@ -226,19 +226,19 @@ export function SubmarineSwapsTab() {
                 Refresh
               </button>
             </div>
-            <p className="swap-line">Current Block: {grouped(height)}</p>
-            {view.shown > 0 ? <p className="swap-line">Total Operations: {view.shown}</p> : null}
+            <p className="sub-line">Current Block: {grouped(height)}</p>
+            {view.shown > 0 ? <p className="sub-line">Total Operations: {view.shown}</p> : null}
           </section>
           {view.shown === 0 && freshQuotes.length === 0 ? (
-            <section className="swap-card swap-empty">
-              <IonIcon icon={swapIcons.quote} className="swap-empty-icon" aria-hidden="true" />
-              <h3 className="swap-card-title">No swap operations yet</h3>
-              <p className="swap-hint">Request a quote above to get started with submarine swaps</p>
+            <section className="sub-card sub-empty">
+              <IonIcon icon={swapIcons.quote} className="sub-empty-icon" aria-hidden="true" />
+              <h3 className="sub-card-title">No swap operations yet</h3>
+              <p className="sub-hint">Request a quote above to get started with submarine swaps</p>
             </section>
           ) : null}
           {view.sections.map((section) => (
-            <section key={section.heading} className="swap-section" aria-label={section.heading}>
-              <h3 className="swap-heading">
+            <section key={section.heading} className="sub-section" aria-label={section.heading}>
+              <h3 className="sub-heading">
                 {section.alertIcon ? <IonIcon icon={swapIcons.alert} aria-hidden="true" /> : null}
                 {section.heading}
               </h3>

@@ -9,9 +9,9 @@ export function SwapDetail({
   readonly tone?: 'warning' | 'danger' | 'success' | undefined;
 }) {
   return (
-    <div className="swap-detail">
+    <div className="sub-detail">
       <span>{label}</span>
-      <strong className={tone === undefined ? undefined : `swap-${tone}`}>{value}</strong>
+      <strong className={tone === undefined ? undefined : `sub-${tone}`}>{value}</strong>
     </div>
   );
 }
