@@ -7,7 +7,9 @@ import {
   WAIT_MS,
   type DashboardWorld,
 } from './dashboard-world';
-import { horizontalOverflow, seriousFindings, THEMED_VIEWPORTS } from './page-checks';
+import { horizontalOverflow, seriousFindings, THEMED_VIEWPORTS, VIEWPORTS } from './page-checks';
+
+const [phone] = VIEWPORTS;
 
 type FramedWindow = Window & {
   readonly __frame: { addSource(lpk: string, relays: readonly string[]): string };
@@ -77,6 +79,11 @@ describe('the swaps pages', () => {
       await page.locator('ion-segment-button', { hasText: 'Bump Tx' }).click();
       await page.getByText('Bump transaction fee (RBF)').waitFor({ timeout: WAIT_MS });
       const unconfirmed = world.node.admin.state.utxos.find((utxo) => utxo.height === null)!;
+      // Leaving the tab forgets what was typed.
+      await page.getByLabel('Txid').fill(unconfirmed.txid);
+      await page.locator('ion-segment-button', { hasText: 'Submarine Swaps' }).click();
+      await page.locator('ion-segment-button', { hasText: 'Bump Tx' }).click();
+      expect(await page.getByLabel('Txid').inputValue()).toBe('');
       await page.getByLabel('Txid').fill(`  ${unconfirmed.txid} `);
       await page.getByLabel('Output index').fill(String(unconfirmed.output_index));
       await page.getByLabel('Sat per vB').fill('1.5');
@@ -93,6 +100,54 @@ describe('the swaps pages', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('shows a failed list with its reason, and the list again after "Retry"', async () => {
+    world.node.forget('ListAdminTxSwaps');
+    const { page, errors } = await open(phone, 'light', '/dashboard/swaps');
+    try {
+      const panel = page.getByRole('alert').filter({ hasText: 'Something went wrong' });
+      await panel.getByText('Unknown rpcName: ListAdminTxSwaps').waitFor({ timeout: WAIT_MS });
+      // The request card stays usable under the panel; the list's place stays empty.
+      await page.getByText('Request New Reverse Swap Quote (LN → On-chain)').waitFor({ timeout: WAIT_MS });
+      expect(await page.getByRole('heading', { name: 'Completed Swaps' }).count()).toBe(0);
+    } finally {
+      world.node.setHandler('ListAdminTxSwaps', undefined);
+    }
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('heading', { name: 'Completed Swaps' }).waitFor({ timeout: WAIT_MS });
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("choosing another source on /swaps lists that source's swaps and keeps the fresh quotes", async () => {
+    const { page, errors } = await open(phone, 'light', '/home', { adminSources: 0 });
+    for (const target of [world.node, world.secondNode])
+      await page.evaluate(
+        ([lpk, relays]) => (window as unknown as FramedWindow).__frame.addSource(lpk, relays),
+        [target.pubkey, [world.relay.url]] as const,
+      );
+    const listed = (target: typeof world.node) =>
+      target.requests.filter((request) => request.rpcName === 'ListTxSwaps').length;
+    const before = [listed(world.node), listed(world.secondNode)] as const;
+    await navigate(page, '/swaps');
+    await expect
+      .poll(() => listed(world.node) - before[0] + listed(world.secondNode) - before[1], { timeout: WAIT_MS })
+      .toBe(1);
+    const [chosen, other] =
+      listed(world.node) > before[0] ? [world.node, world.secondNode] : [world.secondNode, world.node];
+    await typeAmount(page, '15000');
+    await page.getByRole('button', { name: 'Get Quotes from Services' }).click();
+    await page.getByRole('heading', { name: 'New Quotes Available' }).waitFor({ timeout: WAIT_MS });
+    expect(chosen.requests.some((request) => request.rpcName === 'GetTransactionSwapQuotes')).toBe(true);
+
+    const otherBefore = listed(other);
+    await page.getByRole('button', { name: 'Choose source' }).click();
+    await page.locator('.legacy-spend-list button.legacy-spend-item').first().click();
+    await expect.poll(() => listed(other), { timeout: WAIT_MS }).toBe(otherBefore + 1);
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(await page.getByRole('heading', { name: 'New Quotes Available' }).count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
 
   it.each(THEMED_VIEWPORTS)(
     "a wallet user swaps a source's funds to an address on /swaps and reads a refusal ($name, $theme)",
