@@ -28,6 +28,8 @@ export interface LocalRelay {
   readonly port: number;
   /** Every event this relay has accepted, in order (ephemeral ones included). */
   readonly accepted: ReadonlyArray<{ id: string; kind: number }>;
+  /** Cuts every open connection and keeps listening, as a relay that blinks does. */
+  dropClients(): void;
   close(): Promise<void>;
 }
 
@@ -93,6 +95,9 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
     url: `ws://127.0.0.1:${port}`,
     port,
     accepted,
+    dropClients() {
+      for (const client of wss.clients) client.terminate();
+    },
     async close() {
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));

@@ -12,7 +12,13 @@ import { swapHorizontalOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { messageOf } from '../../../app/message-of';
-import type { NodeClient, RpcResult, TransactionSwapQuote, TxSwapOperation } from '../../../node_api';
+import {
+  isOutcomeUnknown,
+  type NodeClient,
+  type RpcResult,
+  type TransactionSwapQuote,
+  type TxSwapOperation,
+} from '../../../node_api';
 import { swapIcons } from '../../../node_admin/swap-functions';
 import {
   hasTxSwaps,
@@ -32,9 +38,12 @@ import {
   useSourceSelection,
   useSourceView,
 } from '../../../sources/widgets';
-import { appNotices } from '../../../ui';
+import { appNotices, useToast } from '../../../ui';
 import { PageHeader } from '../../../ui/widgets';
 import './transaction-swaps-page.css';
+
+/** A swap request that left but whose answer was lost with the relay. */
+const SWAP_OUTCOME_UNKNOWN = 'Swap sent; the list shows how it ends once the node answers';
 
 const grouped = (value: number) => new Intl.NumberFormat().format(value);
 const sats = (value: number) => `${grouped(value)} sats`;
@@ -111,6 +120,7 @@ export default function TransactionSwapsPage() {
   const view = useSourceView(sourceId);
   const sourceIds = useSelector((state: ScopedRootState) => selectActiveSourceIds(state));
   const [showLoading, hideLoading] = useIonLoading();
+  const { showToast } = useToast();
   const [amountText, setAmountText] = useState('');
   const [freshQuotes, setFreshQuotes] = useState<readonly TransactionSwapQuote[]>([]);
   const [address, setAddress] = useState('');
@@ -147,6 +157,7 @@ export default function TransactionSwapsPage() {
       message: string,
       fallback: string,
       request: (client: NodeClient) => Promise<RpcResult<R>>,
+      onOutcomeUnknown?: () => void,
     ): Promise<R | null> => {
       const current = viewRef.current;
       if (current === null) return null;
@@ -159,6 +170,12 @@ export default function TransactionSwapsPage() {
           current.keys,
         );
         const reply = await request(client);
+        // The request reached a relay but its reply cannot come: the swap may still happen, so
+        // it is not reported failed; the list tells once the node is reached again.
+        if (onOutcomeUnknown !== undefined && isOutcomeUnknown(reply)) {
+          onOutcomeUnknown();
+          return null;
+        }
         if (reply.status !== 'OK') {
           fail(reply.reason || fallback);
           return null;
@@ -199,13 +216,17 @@ export default function TransactionSwapsPage() {
       appNotices.error('Enter a destination address');
       return;
     }
-    const reply = await call('Doing swap...', 'Swap failed', (client) =>
-      client.PayAddress({
-        address: destination,
-        amountSats: 0,
-        satsPerVByte: 0,
-        swap_operation_id: swapOperationId,
-      }),
+    const reply = await call(
+      'Doing swap...',
+      'Swap failed',
+      (client) =>
+        client.PayAddress({
+          address: destination,
+          amountSats: 0,
+          satsPerVByte: 0,
+          swap_operation_id: swapOperationId,
+        }),
+      () => showToast({ message: SWAP_OUTCOME_UNKNOWN, color: 'warning' }),
     );
     if (!mounted.current) return;
     if (reply !== null) {
