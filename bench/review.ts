@@ -1,11 +1,12 @@
 /**
  * "Review payment" and the first connection with a remote signer (an e-mail profile of the
  * local signer service) against a local key, in one run: the app build in headless Chromium at
- * phone size over the local relay, simulated node and signer service, each call to the signer
- * service held as long as a trip across a network takes. For each profile kind,
- * ROUNDS fresh profiles; prints the medians of Bootstrap "Connect" to home, of the press on
- * "Review payment" to its loading overlay, and of that press to "Confirm payment", with the
- * remote-to-local ratios.
+ * phone size over the local relay, simulated node and signer service, each request to the
+ * signer service and each message to the relay held as long as a trip across a network takes,
+ * at two distances. For each distance and profile kind, ROUNDS fresh profiles (REVIEW_ROUNDS,
+ * 5 by default); prints the medians of Bootstrap "Connect" to home, of the press on "Review
+ * payment" to its loading overlay and of that press to "Confirm payment", the remote-to-local
+ * ratios, and the requests the signer service received on the way.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,12 +25,19 @@ import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
 import { generateKeyPair } from '../src/identity/key-pair';
 
 const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.REVIEW_ROUNDS ?? 5);
 const WAIT_MS = 60_000;
 const PASSWORD = 'review bench password';
 const E2E_SIGNER = 'http://127.0.0.1:7778';
-/** Each call to the signer service waits this long first, as a service across a network does. */
-const SIGNER_LATENCY_MS = 150;
+/**
+ * Network distances tried, each in the same run: every request to the signer service (its
+ * preflights too) and every message to the relay waits this long before it is handled.
+ */
+const NETWORKS = [
+  { signerMs: 150, relayMs: 0 },
+  { signerMs: 450, relayMs: 120 },
+] as const;
+type Network = (typeof NETWORKS)[number];
 
 type Kind = 'local key' | 'remote signer';
 
@@ -37,6 +45,12 @@ interface Round {
   readonly connectToHome: number;
   readonly pressToOverlay: number;
   readonly pressToConfirm: number;
+  /** Requests to the signer service between Bootstrap "Connect" and home. */
+  readonly connectCalls: readonly string[];
+  /** Requests to the signer service from home to the press: the new source's publications. */
+  readonly settleCalls: readonly string[];
+  /** Requests to the signer service between the press and "Confirm payment". */
+  readonly reviewCalls: readonly string[];
 }
 
 /** Notes, in page time, a press on "Review payment", the first loading overlay and "Confirm payment" after it. */
@@ -96,10 +110,6 @@ export async function runReviewBench(): Promise<void> {
       const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
       try {
         await routeServices(context, { [E2E_SIGNER]: signer.url });
-        await context.route(`${E2E_SIGNER}/**`, async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, SIGNER_LATENCY_MS));
-          await route.fallback();
-        });
         await context.route(/favicons|avatars|v2\/prices/, (route) => route.abort());
         const page = await context.newPage();
         // tsx keeps function names through a helper the page does not have.
@@ -111,9 +121,11 @@ export async function runReviewBench(): Promise<void> {
         await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
         await page.getByRole('button', { name: /^Bootstrap/ }).click();
         const connectAt = Date.now();
+        const connectFrom = signer.requests.length;
         await page.getByRole('button', { name: 'Connect', exact: true }).click();
         await page.locator('#home-scan').waitFor({ state: 'attached', timeout: WAIT_MS });
         const connectToHome = Date.now() - connectAt;
+        const connectCalls = callsSince(connectFrom);
 
         const clientKey = await clientKeyOf(page);
         await fetch(`${faucet.origin}/pay`, {
@@ -126,8 +138,11 @@ export async function runReviewBench(): Promise<void> {
         await page.locator('.home-page ion-button', { hasText: 'Pay' }).click();
         await page.locator('.send-page ion-input input').nth(1).fill(bill);
         await page.getByText('Bench payee').waitFor({ timeout: WAIT_MS });
+        const settleCalls = callsSince(connectFrom + connectCalls.length);
+        const reviewFrom = signer.requests.length;
         await page.getByRole('button', { name: 'Review payment' }).click();
         await page.getByText('Confirm payment').waitFor({ timeout: WAIT_MS });
+        const reviewCalls = callsSince(reviewFrom);
         const marks = await page.evaluate(
           () =>
             (window as unknown as { __review: { press: number; overlay?: number; confirm: number } })
@@ -138,6 +153,9 @@ export async function runReviewBench(): Promise<void> {
           // An overlay never drawn counts as drawn with the dialog.
           pressToOverlay: (marks.overlay ?? marks.confirm) - marks.press,
           pressToConfirm: marks.confirm - marks.press,
+          connectCalls,
+          settleCalls,
+          reviewCalls,
         };
       } catch (error) {
         const shot = join(tmpdir(), `vantyra-review-bench-${kind.replace(' ', '-')}-${round}.png`);
@@ -152,35 +170,16 @@ export async function runReviewBench(): Promise<void> {
     };
 
     const kinds: Kind[] = ['local key', 'remote signer'];
-    const rounds: Record<Kind, Round[]> = { 'local key': [], 'remote signer': [] };
-    // Alternate the kinds so that a slower moment of the machine hits both alike.
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const kind of kinds) rounds[kind].push(await once(kind, round));
+    for (const network of NETWORKS) {
+      signer.setLatency(network.signerMs);
+      relay.setLatency(network.relayMs);
+      const rounds: Record<Kind, Round[]> = { 'local key': [], 'remote signer': [] };
+      // Alternate the kinds so that a slower moment of the machine hits both alike.
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const kind of kinds) rounds[kind].push(await once(kind, round));
+      }
+      report(network, kinds, rounds);
     }
-    const medians = Object.fromEntries(
-      kinds.map((kind) => [
-        kind,
-        {
-          connectToHome: median(rounds[kind].map((r) => r.connectToHome)),
-          pressToOverlay: median(rounds[kind].map((r) => r.pressToOverlay)),
-          pressToConfirm: median(rounds[kind].map((r) => r.pressToConfirm)),
-        },
-      ]),
-    ) as Record<Kind, Round>;
-    console.log(
-      `review payment and first connection, ${ROUNDS} fresh profiles of each kind, phone size, signer service ${SIGNER_LATENCY_MS} ms away`,
-    );
-    for (const kind of kinds) {
-      const m = medians[kind];
-      console.log(
-        `  ${kind.padEnd(14)} Bootstrap "Connect" to home ${m.connectToHome.toFixed(0)} ms, press to overlay ${m.pressToOverlay.toFixed(0)} ms, press to "Confirm payment" ${m.pressToConfirm.toFixed(0)} ms`,
-      );
-    }
-    const ratio = (key: keyof Round) =>
-      (medians['remote signer'][key] / Math.max(1, medians['local key'][key])).toFixed(2);
-    console.log(
-      `  remote / local: to home ${ratio('connectToHome')}, to overlay ${ratio('pressToOverlay')}, to "Confirm payment" ${ratio('pressToConfirm')}`,
-    );
   } finally {
     await browser?.close();
     await app?.close();
@@ -189,6 +188,10 @@ export async function runReviewBench(): Promise<void> {
     await node.close();
     await relay.close();
     rmSync(work, { recursive: true, force: true });
+  }
+
+  function callsSince(from: number): string[] {
+    return signer.requests.slice(from).map((request) => `${request.method} ${request.path}`);
   }
 
   async function createKeyProfile(page: Page) {
@@ -207,6 +210,53 @@ export async function runReviewBench(): Promise<void> {
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await fetch(await signer.waitForSignInLink(email));
   }
+}
+
+function report(network: Network, kinds: readonly Kind[], rounds: Record<Kind, Round[]>) {
+  const medians = Object.fromEntries(
+    kinds.map((kind) => [
+      kind,
+      {
+        connectToHome: median(rounds[kind].map((r) => r.connectToHome)),
+        pressToOverlay: median(rounds[kind].map((r) => r.pressToOverlay)),
+        pressToConfirm: median(rounds[kind].map((r) => r.pressToConfirm)),
+        connectCalls: median(rounds[kind].map((r) => r.connectCalls.length)),
+        settleCalls: median(rounds[kind].map((r) => r.settleCalls.length)),
+        reviewCalls: median(rounds[kind].map((r) => r.reviewCalls.length)),
+      },
+    ]),
+  ) as Record<
+    Kind,
+    Record<
+      'connectToHome' | 'pressToOverlay' | 'pressToConfirm' | 'connectCalls' | 'settleCalls' | 'reviewCalls',
+      number
+    >
+  >;
+  console.log(
+    `review payment and first connection, ${ROUNDS} fresh profiles of each kind, phone size, signer service ${network.signerMs} ms and relay ${network.relayMs} ms away`,
+  );
+  for (const kind of kinds) {
+    const m = medians[kind];
+    console.log(
+      `  ${kind.padEnd(14)} Bootstrap "Connect" to home ${m.connectToHome.toFixed(0)} ms (${m.connectCalls} signer requests, ${m.settleCalls} more before the payment), press to overlay ${m.pressToOverlay.toFixed(0)} ms, press to "Confirm payment" ${m.pressToConfirm.toFixed(0)} ms (${m.reviewCalls} signer requests)`,
+    );
+  }
+  const ratio = (key: 'connectToHome' | 'pressToOverlay' | 'pressToConfirm') =>
+    (medians['remote signer'][key] / Math.max(1, medians['local key'][key])).toFixed(2);
+  console.log(
+    `  remote / local: to home ${ratio('connectToHome')}, to overlay ${ratio('pressToOverlay')}, to "Confirm payment" ${ratio('pressToConfirm')}`,
+  );
+  const remote = rounds['remote signer'].at(-1)!;
+  console.log(`  remote signer, last round, to home: ${tally(remote.connectCalls) || 'none'}`);
+  console.log(`  remote signer, last round, home to payment: ${tally(remote.settleCalls) || 'none'}`);
+  console.log(`  remote signer, last round, review: ${tally(remote.reviewCalls) || 'none'}`);
+}
+
+/** "POST /api/v2/user/sign ×3, OPTIONS … ×3" */
+function tally(calls: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const call of calls) counts.set(call, (counts.get(call) ?? 0) + 1);
+  return [...counts].map(([call, count]) => `${call} ×${count}`).join(', ');
 }
 
 /** The offer of payment notifications comes once per profile, over whatever is shown. */
