@@ -129,6 +129,41 @@ describe('remote signer', () => {
     ]);
   });
 
+  it('asks the service for its key once per client, however many callers want the signer', async () => {
+    const { kit, signers, velmora, tokenStore } = setup();
+    const asked: string[] = [];
+    const { api } = signers.getRemoteSignerClient({
+      pubkey: velmora.pubkey,
+      tokenDataAdapter: storedTokenDataAdapter(velmora.pubkey, tokenStore),
+      onReauthRequired: () => undefined,
+    });
+    const { getPublicKey, getRelays } = api;
+    let offline = true;
+    api.getPublicKey = async () => {
+      asked.push('key');
+      if (offline) throw new Error('offline');
+      return getPublicKey();
+    };
+    api.getRelays = async () => (asked.push('relays'), getRelays());
+    await expect(signers.getIdentitySigner(velmora)).rejects.toThrow('offline');
+    // A failed check is not kept: the next caller asks again.
+    offline = false;
+    const [a, b] = await Promise.all([
+      signers.getIdentitySigner(velmora),
+      signers.getIdentitySigner(velmora),
+    ]);
+    const c = await signers.getIdentitySigner(velmora);
+    await Promise.all([a.getRelays(), b.getRelays(), c.getRelays()]);
+    expect(asked).toEqual(['key', 'key', 'relays']);
+    expect(a).toBe(c);
+
+    // A new client (new tokens, another sign-in) is checked again.
+    await signers.destroyRemoteSignerClient(velmora.pubkey);
+    const d = await signers.getIdentitySigner(velmora);
+    expect(d).not.toBe(a);
+    expect(kit.clients).toHaveLength(2);
+  });
+
   it('destroyRemoteSignerClient forgets the client', async () => {
     const { kit, signers, velmora } = setup();
     await signers.getIdentitySigner(velmora);

@@ -39,7 +39,8 @@ export function registerTokenSecrets(owner: string, tokens: TokensData | null | 
 /**
  * A `Signer` over the kit; events it signs are checked against what was asked before they are used.
  * Each kit call is a round trip to the service: the key is the one the service gave when the
- * signer was made, and the relay list is asked once, again only after a failure.
+ * signer was made, and the relay list is asked once, again only after a failure. One such
+ * signer serves a kit client for as long as it lives.
  */
 export function remoteSignerAdapter(api: VelmoraKitApi, pubkey: string): Signer {
   let relays: ReturnType<VelmoraKitApi['getRelays']> | null = null;
@@ -83,6 +84,18 @@ export function createRemoteSignerClients(deps: {
   signerServiceUrl: () => string;
 }): RemoteSignerClients {
   const cache = new Map<string, VelmoraKitClient>();
+  const signers = new WeakMap<VelmoraKitClient, Promise<Signer>>();
+
+  async function checkedSigner(client: VelmoraKitClient, pubkey: string): Promise<Signer> {
+    const remotePubkey = await client.api.getPublicKey();
+    if (remotePubkey !== pubkey) {
+      // The client may have been replaced while it answered (fresh tokens); the newer one stays.
+      if (cache.get(pubkey) === client) await clients.destroyRemoteSignerClient(pubkey);
+      else await client.destroy();
+      throw new Error(REMOTE_MISMATCH);
+    }
+    return remoteSignerAdapter(client.api, pubkey);
+  }
 
   const clients: RemoteSignerClients = {
     getRemoteSignerClient({ pubkey, tokenDataAdapter, onReauthRequired }) {
@@ -101,16 +114,17 @@ export function createRemoteSignerClients(deps: {
       cache.delete(pubkey);
       await client.destroy();
     },
-    async createRemoteSigner(pubkey, tokenDataAdapter, onReauthRequired) {
+    createRemoteSigner(pubkey, tokenDataAdapter, onReauthRequired) {
       const client = clients.getRemoteSignerClient({ pubkey, tokenDataAdapter, onReauthRequired });
-      const remotePubkey = await client.api.getPublicKey();
-      if (remotePubkey !== pubkey) {
-        // The client may have been replaced while it answered (fresh tokens); the newer one stays.
-        if (cache.get(pubkey) === client) await clients.destroyRemoteSignerClient(pubkey);
-        else await client.destroy();
-        throw new Error(REMOTE_MISMATCH);
-      }
-      return remoteSignerAdapter(client.api, pubkey);
+      // The key is checked once per client; callers meanwhile share the check and its relay list.
+      const known = signers.get(client);
+      if (known !== undefined) return known;
+      const signer = checkedSigner(client, pubkey);
+      signers.set(client, signer);
+      signer.catch(() => {
+        if (signers.get(client) === signer) signers.delete(client);
+      });
+      return signer;
     },
   };
   return clients;
