@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { createLocalKeySigner } from '../identity/local-key-signer';
+import type { Signer } from '../identity/signer';
 import { makeKeyPair } from '../transport/testing/keys';
 import { trackedLocalRelay, trackedPool, type Cleanups } from '../transport/testing/tracked-services';
 import {
@@ -20,6 +21,25 @@ afterEach(async () => {
 });
 
 const T = 1_800_000_000;
+
+/** A signer that notes each call it answers, as a remote signer's round trips. */
+function countingSigner(inner: Signer) {
+  const calls: string[] = [];
+  const counted =
+    <A extends unknown[], R>(name: string, call: (...args: A) => Promise<R>) =>
+    (...args: A) => {
+      calls.push(name);
+      return call(...args);
+    };
+  const signer: Signer = {
+    getPublicKey: () => inner.getPublicKey(),
+    getRelays: counted('relays', () => inner.getRelays()),
+    encrypt: counted('encrypt', (peer: string, text: string) => inner.encrypt(peer, text)),
+    decrypt: counted('decrypt', (peer: string, text: string) => inner.decrypt(peer, text)),
+    signEvent: counted('sign', (event: Parameters<Signer['signEvent']>[0]) => inner.signEvent(event)),
+  };
+  return { signer, calls };
+}
 
 describe('source document tags', () => {
   it('hash the identity and the source id into a 50-character tag', () => {
@@ -83,6 +103,31 @@ describe('publishing own documents', () => {
     await sub.close();
     expect(seen).toEqual(['{"other":1}']);
     expect(await events.publishSourceDoc(signer, '{}', 'source@x')).toBe(T + 61);
+  });
+
+  it('reads its own copies back without asking the signer to decrypt them, but not a copy from elsewhere', async () => {
+    const pool = createMemoryRelays();
+    const identity = makeKeyPair();
+    const { signer, calls } = countingSigner(createLocalKeySigner(identity, ['wss://a.example']));
+    const events = createDocEvents({ pool, now: () => T * 1000 });
+    const seen: string[] = [];
+    const sub = await events.subscribeOwnDocs(signer, [{ kinds: [SOURCE_DOC_KIND] }], (text) =>
+      seen.push(text),
+    );
+    calls.length = 0;
+    await events.publishSourceDoc(signer, '{"n":1}', 'source@x');
+    await events.publishSourceDoc(signer, '{"n":2}', 'source@x');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['{"n":1}', '{"n":2}']);
+    expect(calls.filter((call) => call === 'decrypt')).toEqual([]);
+
+    // Another device's copy of the same document is decrypted.
+    const other = createDocEvents({ pool, now: () => (T + 60) * 1000 });
+    await other.publishSourceDoc(createLocalKeySigner(identity, ['wss://a.example']), '{"n":3}', 'source@x');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await sub.close();
+    expect(seen).toEqual(['{"n":1}', '{"n":2}', '{"n":3}']);
+    expect(calls.filter((call) => call === 'decrypt')).toEqual(['decrypt']);
   });
 
   it('drops an own event that does not decrypt, and reads nothing without relays or events', async () => {
