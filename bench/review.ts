@@ -27,6 +27,8 @@ import { generateKeyPair } from '../src/identity/key-pair';
 const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const ROUNDS = Number(process.env.REVIEW_ROUNDS ?? 5);
 const WAIT_MS = 60_000;
+/** When set, the last round of each kind at the farthest distance is traced into this folder. */
+const TRACE_DIR = process.env.REVIEW_TRACE_DIR;
 const PASSWORD = 'review bench password';
 const E2E_SIGNER = 'http://127.0.0.1:7778';
 /**
@@ -42,6 +44,9 @@ type Network = (typeof NETWORKS)[number];
 type Kind = 'local key' | 'remote signer';
 
 interface Round {
+  readonly signInToGate: number;
+  /** Requests to the signer service from the sign-in link's opening to the funding gate. */
+  readonly signInCalls: readonly string[];
   readonly connectToHome: number;
   readonly pressToOverlay: number;
   readonly pressToConfirm: number;
@@ -106,7 +111,25 @@ export async function runReviewBench(): Promise<void> {
     app = await serveBuild({ outDir: join(work, 'site') });
     browser = await launchChromium();
 
-    const once = async (kind: Kind, round: number): Promise<Round> => {
+    /** Chromium traces (with screenshots) of `during`, as `<trace>-<step>.json`; none without a name. */
+    const traced = async (
+      page: Page,
+      trace: string | undefined,
+      step: string,
+      during: () => Promise<void>,
+    ) => {
+      if (trace === undefined) return during();
+      await browser!.startTracing(page, { path: `${trace}-${step}.json`, screenshots: true });
+      try {
+        await during();
+        // What is painted just after lands in the trace too.
+        await page.waitForTimeout(300);
+      } finally {
+        await browser!.stopTracing();
+      }
+    };
+
+    const once = async (kind: Kind, round: number, trace?: string): Promise<Round> => {
       const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
       try {
         await routeServices(context, { [E2E_SIGNER]: signer.url });
@@ -116,15 +139,23 @@ export async function runReviewBench(): Promise<void> {
         await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
         await page.addInitScript(watchReview);
         await page.goto(app!.url);
-        if (kind === 'local key') await createKeyProfile(page);
-        else await signInByEmail(page, `bench-${round}-${Date.now()}@example.com`);
+        // From the last step of the profile's creation (its password, its sign-in link) to the gate.
+        const signedInAt =
+          kind === 'local key'
+            ? await createKeyProfile(page)
+            : await signInByEmail(page, `bench-${round}-${Date.now()}@example.com`);
         await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
+        const signInToGate = Date.now() - signedInAt.at;
+        const signInCalls = callsSince(signedInAt.from);
         await page.getByRole('button', { name: /^Bootstrap/ }).click();
         const connectAt = Date.now();
         const connectFrom = signer.requests.length;
-        await page.getByRole('button', { name: 'Connect', exact: true }).click();
-        await page.locator('#home-scan').waitFor({ state: 'attached', timeout: WAIT_MS });
-        const connectToHome = Date.now() - connectAt;
+        let connectToHome = 0;
+        await traced(page, trace, 'connect', async () => {
+          await page.getByRole('button', { name: 'Connect', exact: true }).click();
+          await page.locator('#home-scan').waitFor({ state: 'attached', timeout: WAIT_MS });
+          connectToHome = Date.now() - connectAt;
+        });
         const connectCalls = callsSince(connectFrom);
 
         const clientKey = await clientKeyOf(page);
@@ -140,8 +171,10 @@ export async function runReviewBench(): Promise<void> {
         await page.getByText('Bench payee').waitFor({ timeout: WAIT_MS });
         const settleCalls = callsSince(connectFrom + connectCalls.length);
         const reviewFrom = signer.requests.length;
-        await page.getByRole('button', { name: 'Review payment' }).click();
-        await page.getByText('Confirm payment').waitFor({ timeout: WAIT_MS });
+        await traced(page, trace, 'review', async () => {
+          await page.getByRole('button', { name: 'Review payment' }).click();
+          await page.getByText('Confirm payment').waitFor({ timeout: WAIT_MS });
+        });
         const reviewCalls = callsSince(reviewFrom);
         const marks = await page.evaluate(
           () =>
@@ -149,6 +182,8 @@ export async function runReviewBench(): Promise<void> {
               .__review,
         );
         return {
+          signInToGate,
+          signInCalls,
           connectToHome,
           // An overlay never drawn counts as drawn with the dialog.
           pressToOverlay: (marks.overlay ?? marks.confirm) - marks.press,
@@ -176,7 +211,13 @@ export async function runReviewBench(): Promise<void> {
       const rounds: Record<Kind, Round[]> = { 'local key': [], 'remote signer': [] };
       // Alternate the kinds so that a slower moment of the machine hits both alike.
       for (let round = 0; round < ROUNDS; round += 1) {
-        for (const kind of kinds) rounds[kind].push(await once(kind, round));
+        for (const kind of kinds) {
+          const trace =
+            TRACE_DIR !== undefined && network === NETWORKS.at(-1) && round === ROUNDS - 1
+              ? join(TRACE_DIR, kind.replace(' ', '-'))
+              : undefined;
+          rounds[kind].push(await once(kind, round, trace));
+        }
       }
       report(network, kinds, rounds);
     }
@@ -201,14 +242,19 @@ export async function runReviewBench(): Promise<void> {
     const dialog = page.locator('ion-modal');
     await dialog.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await dialog.getByLabel('Confirm password').fill(PASSWORD);
+    const mark = { at: Date.now(), from: signer.requests.length };
     await dialog.getByRole('button', { name: 'Confirm' }).click();
+    return mark;
   }
 
   async function signInByEmail(page: Page, email: string) {
     await page.getByRole('button', { name: /Log-In or Sign-Up with Email/ }).click({ timeout: WAIT_MS });
     await page.getByLabel('E-mail address').fill(email);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await fetch(await signer.waitForSignInLink(email));
+    const link = await signer.waitForSignInLink(email);
+    const mark = { at: Date.now(), from: signer.requests.length };
+    await fetch(link);
+    return mark;
   }
 }
 
@@ -217,6 +263,8 @@ function report(network: Network, kinds: readonly Kind[], rounds: Record<Kind, R
     kinds.map((kind) => [
       kind,
       {
+        signInToGate: median(rounds[kind].map((r) => r.signInToGate)),
+        signInCalls: median(rounds[kind].map((r) => r.signInCalls.length)),
         connectToHome: median(rounds[kind].map((r) => r.connectToHome)),
         pressToOverlay: median(rounds[kind].map((r) => r.pressToOverlay)),
         pressToConfirm: median(rounds[kind].map((r) => r.pressToConfirm)),
@@ -228,7 +276,14 @@ function report(network: Network, kinds: readonly Kind[], rounds: Record<Kind, R
   ) as Record<
     Kind,
     Record<
-      'connectToHome' | 'pressToOverlay' | 'pressToConfirm' | 'connectCalls' | 'settleCalls' | 'reviewCalls',
+      | 'signInToGate'
+      | 'signInCalls'
+      | 'connectToHome'
+      | 'pressToOverlay'
+      | 'pressToConfirm'
+      | 'connectCalls'
+      | 'settleCalls'
+      | 'reviewCalls',
       number
     >
   >;
@@ -238,15 +293,16 @@ function report(network: Network, kinds: readonly Kind[], rounds: Record<Kind, R
   for (const kind of kinds) {
     const m = medians[kind];
     console.log(
-      `  ${kind.padEnd(14)} Bootstrap "Connect" to home ${m.connectToHome.toFixed(0)} ms (${m.connectCalls} signer requests, ${m.settleCalls} more before the payment), press to overlay ${m.pressToOverlay.toFixed(0)} ms, press to "Confirm payment" ${m.pressToConfirm.toFixed(0)} ms (${m.reviewCalls} signer requests)`,
+      `  ${kind.padEnd(14)} sign-in to the funding gate ${m.signInToGate.toFixed(0)} ms (${m.signInCalls} signer requests), Bootstrap "Connect" to home ${m.connectToHome.toFixed(0)} ms (${m.connectCalls} signer requests, ${m.settleCalls} more before the payment), press to overlay ${m.pressToOverlay.toFixed(0)} ms, press to "Confirm payment" ${m.pressToConfirm.toFixed(0)} ms (${m.reviewCalls} signer requests)`,
     );
   }
-  const ratio = (key: 'connectToHome' | 'pressToOverlay' | 'pressToConfirm') =>
+  const ratio = (key: 'signInToGate' | 'connectToHome' | 'pressToOverlay' | 'pressToConfirm') =>
     (medians['remote signer'][key] / Math.max(1, medians['local key'][key])).toFixed(2);
   console.log(
-    `  remote / local: to home ${ratio('connectToHome')}, to overlay ${ratio('pressToOverlay')}, to "Confirm payment" ${ratio('pressToConfirm')}`,
+    `  remote / local: to the gate ${ratio('signInToGate')}, to home ${ratio('connectToHome')}, to overlay ${ratio('pressToOverlay')}, to "Confirm payment" ${ratio('pressToConfirm')}`,
   );
   const remote = rounds['remote signer'].at(-1)!;
+  console.log(`  remote signer, last round, to the gate: ${tally(remote.signInCalls)}`);
   console.log(`  remote signer, last round, to home: ${tally(remote.connectCalls) || 'none'}`);
   console.log(`  remote signer, last round, home to payment: ${tally(remote.settleCalls) || 'none'}`);
   console.log(`  remote signer, last round, review: ${tally(remote.reviewCalls) || 'none'}`);
