@@ -129,7 +129,7 @@ describe('remote signer', () => {
     ]);
   });
 
-  it('asks the service for its key once per client, however many callers want the signer', async () => {
+  it('asks the service for its key and relays once per client, together, however many callers want the signer', async () => {
     const { kit, signers, velmora, tokenStore } = setup();
     const asked: string[] = [];
     const { api } = signers.getRemoteSignerClient({
@@ -154,7 +154,8 @@ describe('remote signer', () => {
     ]);
     const c = await signers.getIdentitySigner(velmora);
     await Promise.all([a.getRelays(), b.getRelays(), c.getRelays()]);
-    expect(asked).toEqual(['key', 'key', 'relays']);
+    // The relay list is asked with the key, before its answer, and kept.
+    expect(asked).toEqual(['relays', 'key', 'relays', 'key']);
     expect(a).toBe(c);
 
     // A new client (new tokens, another sign-in) is checked again.

@@ -49,4 +49,17 @@ describe('the remote signer adapter', () => {
     await expect(signer.getRelays()).resolves.toEqual({ 'wss://relay.one': { read: true, write: true } });
     expect(kit.calls).toEqual(['relays', 'relays']);
   });
+
+  it('uses a relay list asked before it was made, and asks again when that answer failed', async () => {
+    const kit = countingKit();
+    const early = remoteSignerAdapter(kit.api, KEY, kit.api.getRelays());
+    await expect(early.getRelays()).resolves.toEqual({ 'wss://relay.one': { read: true, write: true } });
+    expect(kit.calls).toEqual(['relays']);
+
+    kit.failNextRelays();
+    const failed = remoteSignerAdapter(kit.api, KEY, kit.api.getRelays());
+    await expect(failed.getRelays()).rejects.toThrow('offline');
+    await expect(failed.getRelays()).resolves.toEqual({ 'wss://relay.one': { read: true, write: true } });
+    expect(kit.calls).toEqual(['relays', 'relays', 'relays']);
+  });
 });

@@ -39,18 +39,31 @@ export function registerTokenSecrets(owner: string, tokens: TokensData | null | 
 /**
  * A `Signer` over the kit; events it signs are checked against what was asked before they are used.
  * Each kit call is a round trip to the service: the key is the one the service gave when the
- * signer was made, and the relay list is asked once, again only after a failure. One such
- * signer serves a kit client for as long as it lives.
+ * signer was made, and the relay list is asked once (`relays`, when already asked), again only
+ * after a failure. One such signer serves a kit client for as long as it lives.
  */
-export function remoteSignerAdapter(api: VelmoraKitApi, pubkey: string): Signer {
+export function remoteSignerAdapter(
+  api: VelmoraKitApi,
+  pubkey: string,
+  asked?: ReturnType<VelmoraKitApi['getRelays']>,
+): Signer {
   let relays: ReturnType<VelmoraKitApi['getRelays']> | null = null;
+  const keep = (answer: ReturnType<VelmoraKitApi['getRelays']>) => {
+    const kept = answer.catch((error: unknown) => {
+      if (relays === kept) relays = null;
+      throw error;
+    });
+    return kept;
+  };
+  if (asked !== undefined) {
+    relays = keep(asked);
+    // Its failure is reported to the first caller that wants the list.
+    relays.catch(() => undefined);
+  }
   return {
     getPublicKey: async () => pubkey,
     getRelays() {
-      relays ??= api.getRelays().catch((error: unknown) => {
-        relays = null;
-        throw error;
-      });
+      relays ??= keep(api.getRelays());
       return relays;
     },
     encrypt: (peer, plaintext) => api.encrypt(plaintext, peer),
@@ -87,6 +100,9 @@ export function createRemoteSignerClients(deps: {
   const signers = new WeakMap<VelmoraKitClient, Promise<Signer>>();
 
   async function checkedSigner(client: VelmoraKitClient, pubkey: string): Promise<Signer> {
+    // Every user of the signer needs the relay list: it is asked alongside the key, not after.
+    const relays = client.api.getRelays();
+    relays.catch(() => undefined);
     const remotePubkey = await client.api.getPublicKey();
     if (remotePubkey !== pubkey) {
       // The client may have been replaced while it answered (fresh tokens); the newer one stays.
@@ -94,7 +110,7 @@ export function createRemoteSignerClients(deps: {
       else await client.destroy();
       throw new Error(REMOTE_MISMATCH);
     }
-    return remoteSignerAdapter(client.api, pubkey);
+    return remoteSignerAdapter(client.api, pubkey, relays);
   }
 
   const clients: RemoteSignerClients = {
