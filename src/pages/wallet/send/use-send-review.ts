@@ -9,7 +9,12 @@ import { CONFIRM_ROLE, useToast } from '../../../ui';
 import type { AmountLimits } from '../../../payments/amount-field-state';
 import { validateSats } from '../../../payments/amounts';
 import { InputClassification } from '../../../payments/input-classification';
-import { NofferRangeError, resolveToInvoice, type InvoiceTarget } from '../../../payments/invoice-requests';
+import {
+  asksForInvoice,
+  NofferRangeError,
+  resolveToInvoice,
+  type InvoiceTarget,
+} from '../../../payments/invoice-requests';
 import type { ParsedInput } from '../../../payments/parsed-input';
 import { sendPayment } from '../../../payments/send-payment';
 import { INVOICE_EXPIRED, isExpiredInvoice } from '../../../payments/send-policy';
@@ -39,7 +44,9 @@ export function useSendReview({ onRangeLearned }: SendReviewCallbacks) {
   const running = useRef(false);
 
   const prepare = async ({ target, amount, source }: SendReviewInput): Promise<InvoiceTarget | null> => {
-    const shown = presentLoading({ message: 'Preparing payment…' });
+    // Shown on the press, before anything is awaited; an invoice in hand waits for nobody, and an
+    // overlay that only fades in and out would hold its dialog back.
+    const shown = asksForInvoice(target) ? presentLoading({ message: 'Preparing payment…' }) : null;
     try {
       return await resolveToInvoice({ parsed: target, amount, keys: source.keys });
     } catch (error) {
@@ -62,8 +69,10 @@ export function useSendReview({ onRangeLearned }: SendReviewCallbacks) {
       }
       return null;
     } finally {
-      await shown;
-      await dismissLoading();
+      if (shown !== null) {
+        await shown;
+        await dismissLoading();
+      }
     }
   };
 
