@@ -129,40 +129,42 @@ describe('remote signer', () => {
     ]);
   });
 
-  it('asks the service for its key and relays once per client, together, however many callers want the signer', async () => {
-    const { kit, signers, velmora, tokenStore } = setup();
+  it('asks the key on every call but the relay list once per client, with the first key', async () => {
+    const { signers, velmora, tokenStore } = setup();
     const asked: string[] = [];
-    const { api } = signers.getRemoteSignerClient({
-      pubkey: velmora.pubkey,
-      tokenDataAdapter: storedTokenDataAdapter(velmora.pubkey, tokenStore),
-      onReauthRequired: () => undefined,
-    });
-    const { getPublicKey, getRelays } = api;
-    let offline = true;
-    api.getPublicKey = async () => {
-      asked.push('key');
-      if (offline) throw new Error('offline');
-      return getPublicKey();
+    const clientOf = () =>
+      signers.getRemoteSignerClient({
+        pubkey: velmora.pubkey,
+        tokenDataAdapter: storedTokenDataAdapter(velmora.pubkey, tokenStore),
+        onReauthRequired: () => undefined,
+      });
+    const count = () => {
+      const { api } = clientOf();
+      const { getPublicKey, getRelays, decrypt } = api;
+      api.getPublicKey = async () => (asked.push('key'), getPublicKey());
+      api.getRelays = async () => (asked.push('relays'), getRelays());
+      api.decrypt = async (...args) => (asked.push('decrypt'), decrypt(...args));
     };
-    api.getRelays = async () => (asked.push('relays'), getRelays());
-    await expect(signers.getIdentitySigner(velmora)).rejects.toThrow('offline');
-    // A failed check is not kept: the next caller asks again.
-    offline = false;
+    count();
     const [a, b] = await Promise.all([
       signers.getIdentitySigner(velmora),
       signers.getIdentitySigner(velmora),
     ]);
     const c = await signers.getIdentitySigner(velmora);
     await Promise.all([a.getRelays(), b.getRelays(), c.getRelays()]);
-    // The relay list is asked with the key, before its answer, and kept.
-    expect(asked).toEqual(['relays', 'key', 'relays', 'key']);
-    expect(a).toBe(c);
+    expect(asked).toEqual(['relays', 'key', 'key', 'key']);
 
-    // A new client (new tokens, another sign-in) is checked again.
+    // A document one signer published comes back to the signer of another call unopened.
+    asked.length = 0;
+    expect(await c.decrypt(velmora.pubkey, await a.encrypt(velmora.pubkey, 'doc'))).toBe('doc');
+    expect(asked).toEqual([]);
+
+    // A new client (new tokens, another sign-in) keeps nothing of the old one.
     await signers.destroyRemoteSignerClient(velmora.pubkey);
+    count();
     const d = await signers.getIdentitySigner(velmora);
-    expect(d).not.toBe(a);
-    expect(kit.clients).toHaveLength(2);
+    await d.getRelays();
+    expect(asked).toEqual(['relays', 'key']);
   });
 
   it('destroyRemoteSignerClient forgets the client', async () => {

@@ -36,38 +36,69 @@ export function registerTokenSecrets(owner: string, tokens: TokensData | null | 
   if (tokens) registerLogSecrets(owner, [tokens.access_token, tokens.refresh_token]);
 }
 
+type RelayAnswer = ReturnType<VelmoraKitApi['getRelays']>;
+
+/** The most texts a client remembers having encrypted to its own key. */
+const SEALED_KEPT = 32;
+
+/**
+ * What the signers of one kit client share while it lives: its relay list, asked once and again
+ * only after a failure, and the texts it encrypted to its own key lately, so that one of them
+ * coming back (a published document's own copy) is not sent to the service to be opened again.
+ */
+export interface RemoteSignerMemory {
+  relays(): RelayAnswer;
+  /** The plaintext of a ciphertext this client made for its own key, if still kept. */
+  opened(ciphertext: string): string | undefined;
+  sealed(ciphertext: string, plaintext: string): void;
+}
+
+export function createRemoteSignerMemory(api: VelmoraKitApi, textsKept = SEALED_KEPT): RemoteSignerMemory {
+  let relays: RelayAnswer | null = null;
+  const texts = new Map<string, string>();
+  return {
+    relays() {
+      if (relays !== null) return relays;
+      const asked: RelayAnswer = api.getRelays().catch((error: unknown) => {
+        if (relays === asked) relays = null;
+        throw error;
+      });
+      relays = asked;
+      return asked;
+    },
+    opened: (ciphertext) => texts.get(ciphertext),
+    sealed(ciphertext, plaintext) {
+      if (textsKept === 0) return;
+      texts.delete(ciphertext);
+      texts.set(ciphertext, plaintext);
+      if (texts.size > textsKept) texts.delete(texts.keys().next().value!);
+    },
+  };
+}
+
 /**
  * A `Signer` over the kit; events it signs are checked against what was asked before they are used.
  * Each kit call is a round trip to the service: the key is the one the service gave when the
- * signer was made, and the relay list is asked once (`relays`, when already asked), again only
- * after a failure. One such signer serves a kit client for as long as it lives.
+ * signer was made, and `memory` (its client's) spares the relay list and own texts asked again.
+ * Made alone it keeps no texts: whether the service opens a ciphertext is then asked of it.
  */
 export function remoteSignerAdapter(
   api: VelmoraKitApi,
   pubkey: string,
-  asked?: ReturnType<VelmoraKitApi['getRelays']>,
+  memory: RemoteSignerMemory = createRemoteSignerMemory(api, 0),
 ): Signer {
-  let relays: ReturnType<VelmoraKitApi['getRelays']> | null = null;
-  const keep = (answer: ReturnType<VelmoraKitApi['getRelays']>) => {
-    const kept = answer.catch((error: unknown) => {
-      if (relays === kept) relays = null;
-      throw error;
-    });
-    return kept;
-  };
-  if (asked !== undefined) {
-    relays = keep(asked);
-    // Its failure is reported to the first caller that wants the list.
-    relays.catch(() => undefined);
-  }
   return {
     getPublicKey: async () => pubkey,
-    getRelays() {
-      relays ??= keep(api.getRelays());
-      return relays;
+    getRelays: () => memory.relays(),
+    async encrypt(peer, plaintext) {
+      const ciphertext = await api.encrypt(plaintext, peer);
+      if (peer === pubkey) memory.sealed(ciphertext, plaintext);
+      return ciphertext;
     },
-    encrypt: (peer, plaintext) => api.encrypt(plaintext, peer),
-    decrypt: (peer, ciphertext) => api.decrypt(ciphertext, peer),
+    async decrypt(peer, ciphertext) {
+      const known = peer === pubkey ? memory.opened(ciphertext) : undefined;
+      return known ?? api.decrypt(ciphertext, peer);
+    },
     async signEvent(event) {
       return checkSignedEventJson(event, await api.signEvent(JSON.stringify(event)), pubkey);
     },
@@ -97,21 +128,7 @@ export function createRemoteSignerClients(deps: {
   signerServiceUrl: () => string;
 }): RemoteSignerClients {
   const cache = new Map<string, VelmoraKitClient>();
-  const signers = new WeakMap<VelmoraKitClient, Promise<Signer>>();
-
-  async function checkedSigner(client: VelmoraKitClient, pubkey: string): Promise<Signer> {
-    // Every user of the signer needs the relay list: it is asked alongside the key, not after.
-    const relays = client.api.getRelays();
-    relays.catch(() => undefined);
-    const remotePubkey = await client.api.getPublicKey();
-    if (remotePubkey !== pubkey) {
-      // The client may have been replaced while it answered (fresh tokens); the newer one stays.
-      if (cache.get(pubkey) === client) await clients.destroyRemoteSignerClient(pubkey);
-      else await client.destroy();
-      throw new Error(REMOTE_MISMATCH);
-    }
-    return remoteSignerAdapter(client.api, pubkey, relays);
-  }
+  const memories = new WeakMap<VelmoraKitClient, RemoteSignerMemory>();
 
   const clients: RemoteSignerClients = {
     getRemoteSignerClient({ pubkey, tokenDataAdapter, onReauthRequired }) {
@@ -130,17 +147,23 @@ export function createRemoteSignerClients(deps: {
       cache.delete(pubkey);
       await client.destroy();
     },
-    createRemoteSigner(pubkey, tokenDataAdapter, onReauthRequired) {
+    async createRemoteSigner(pubkey, tokenDataAdapter, onReauthRequired) {
       const client = clients.getRemoteSignerClient({ pubkey, tokenDataAdapter, onReauthRequired });
-      // The key is checked once per client; callers meanwhile share the check and its relay list.
-      const known = signers.get(client);
-      if (known !== undefined) return known;
-      const signer = checkedSigner(client, pubkey);
-      signers.set(client, signer);
-      signer.catch(() => {
-        if (signers.get(client) === signer) signers.delete(client);
-      });
-      return signer;
+      let memory = memories.get(client);
+      if (memory === undefined) {
+        memory = createRemoteSignerMemory(client.api);
+        memories.set(client, memory);
+        // Every user of the signer needs the relay list: the first is asked alongside the key.
+        memory.relays().catch(() => undefined);
+      }
+      const remotePubkey = await client.api.getPublicKey();
+      if (remotePubkey !== pubkey) {
+        // The client may have been replaced while it answered (fresh tokens); the newer one stays.
+        if (cache.get(pubkey) === client) await clients.destroyRemoteSignerClient(pubkey);
+        else await client.destroy();
+        throw new Error(REMOTE_MISMATCH);
+      }
+      return remoteSignerAdapter(client.api, pubkey, memory);
     },
   };
   return clients;

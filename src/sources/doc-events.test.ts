@@ -105,29 +105,23 @@ describe('publishing own documents', () => {
     expect(await events.publishSourceDoc(signer, '{}', 'source@x')).toBe(T + 61);
   });
 
-  it('reads its own copies back without asking the signer to decrypt them, but not a copy from elsewhere', async () => {
+  it('asks the signer for its relays and the encryption together, then signs', async () => {
     const pool = createMemoryRelays();
     const identity = makeKeyPair();
-    const { signer, calls } = countingSigner(createLocalKeySigner(identity, ['wss://a.example']));
+    const local = createLocalKeySigner(identity, ['wss://a.example']);
+    let answerRelays!: () => void;
+    const held = new Promise<void>((resolve) => (answerRelays = resolve));
+    const { signer, calls } = countingSigner({
+      ...local,
+      getRelays: () => held.then(() => local.getRelays()),
+    });
     const events = createDocEvents({ pool, now: () => T * 1000 });
-    const seen: string[] = [];
-    const sub = await events.subscribeOwnDocs(signer, [{ kinds: [SOURCE_DOC_KIND] }], (text) =>
-      seen.push(text),
-    );
-    calls.length = 0;
-    await events.publishSourceDoc(signer, '{"n":1}', 'source@x');
-    await events.publishSourceDoc(signer, '{"n":2}', 'source@x');
+    const published = events.publishSourceDoc(signer, '{"n":1}', 'source@x');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(seen).toEqual(['{"n":1}', '{"n":2}']);
-    expect(calls.filter((call) => call === 'decrypt')).toEqual([]);
-
-    // Another device's copy of the same document is decrypted.
-    const other = createDocEvents({ pool, now: () => (T + 60) * 1000 });
-    await other.publishSourceDoc(createLocalKeySigner(identity, ['wss://a.example']), '{"n":3}', 'source@x');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await sub.close();
-    expect(seen).toEqual(['{"n":1}', '{"n":2}', '{"n":3}']);
-    expect(calls.filter((call) => call === 'decrypt')).toEqual(['decrypt']);
+    expect(calls).toEqual(['relays', 'encrypt']);
+    answerRelays();
+    expect(await published).toBe(T);
+    expect(calls).toEqual(['relays', 'encrypt', 'sign']);
   });
 
   it('drops an own event that does not decrypt, and reads nothing without relays or events', async () => {

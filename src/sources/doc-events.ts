@@ -104,9 +104,6 @@ export function createDocEvents(deps: DocEventsDeps = {}) {
   const pool = (): DocPool => deps.pool ?? getTransportPool();
   const now = deps.now ?? Date.now;
   const lastUsed = new Map<string, number>();
-  // The text each signer last published per d-tag: its own copy coming back from the relays is
-  // read from here, not sent to a remote signer to be decrypted again. Goes with the signer.
-  const published = new WeakMap<Signer, Map<string, { content: string; json: string }>>();
   const keyOf = (pubkey: string, dTag: string) => `${pubkey}:${dTag}`;
 
   function noteSeen(pubkey: string, dTag: string, createdAt: number): void {
@@ -116,10 +113,8 @@ export function createDocEvents(deps: DocEventsDeps = {}) {
 
   async function publishOwnDoc(signer: Signer, json: string, dTag: string, kind: number): Promise<number> {
     const pubkey = await signer.getPublicKey();
+    // Two round trips to a remote signer, asked together.
     const [relays, content] = await Promise.all([relaysOf(signer), signer.encrypt(pubkey, json)]);
-    const texts = published.get(signer) ?? new Map<string, { content: string; json: string }>();
-    published.set(signer, texts);
-    texts.set(dTag, { content, json });
     const seconds = Math.floor(now() / 1000);
     const last = lastUsed.get(keyOf(pubkey, dTag));
     const createdAt = last === undefined ? seconds : Math.max(seconds, last + 1);
@@ -170,12 +165,7 @@ export function createDocEvents(deps: DocEventsDeps = {}) {
         (event) => {
           const dTag = dTagOf(event);
           if (event.pubkey === pubkey && dTag !== undefined) noteSeen(pubkey, dTag, event.created_at);
-          const own = dTag === undefined ? undefined : published.get(signer)?.get(dTag);
-          const text =
-            own?.content === event.content
-              ? Promise.resolve(own.json)
-              : signer.decrypt(pubkey, event.content);
-          text.then(
+          signer.decrypt(pubkey, event.content).then(
             (text) => onDoc(text, event),
             () => undefined,
           );
