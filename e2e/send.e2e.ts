@@ -131,16 +131,7 @@ describe('the send page in Chromium', () => {
       expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `send-invoice-${size.name}`);
 
-      // Two presses in one task: the second finds the review running. An invoice in hand opens
-      // its dialog with no loading overlay before it.
-      await page.evaluate(() => {
-        (window as unknown as { __loadings: number }).__loadings = 0;
-        new MutationObserver((records) => {
-          for (const record of records)
-            for (const node of record.addedNodes)
-              if (node.nodeName === 'ION-LOADING') (window as unknown as { __loadings: number }).__loadings++;
-        }).observe(document.body, { childList: true, subtree: true });
-      });
+      // Two presses in one task: the second finds the review running.
       await review(page).evaluate((button) => {
         (button as HTMLElement).click();
         (button as HTMLElement).click();
@@ -148,7 +139,6 @@ describe('the send page in Chromium', () => {
       await page.getByText('Confirm payment').waitFor({ timeout: WAIT_MS });
       await page.waitForTimeout(500);
       expect(await page.locator('ion-modal').count()).toBe(1);
-      expect(await page.evaluate(() => (window as unknown as { __loadings: number }).__loadings)).toBe(0);
       expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `send-confirm-${size.name}`);
       await confirmAndPay(page, '1,000');
@@ -188,8 +178,6 @@ describe('the send page in Chromium', () => {
       expect(await seriousFindings(page, { settleMs: 400 })).toEqual([]);
       await shot(page, `send-lnurl-${size.name}`);
       await review(page).click();
-      // The pay service is asked for the invoice behind the loading overlay.
-      await page.locator('ion-loading').getByText('Preparing payment…').waitFor({ timeout: WAIT_MS });
       await page.getByText('Confirm payment').waitFor({ timeout: WAIT_MS });
       await confirmAndPay(page, '2,000');
       expect(world.node.ledger.account(pay.accountOf(name)).balance).toBe(2000);

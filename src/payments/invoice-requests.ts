@@ -106,11 +106,6 @@ export async function requestNofferInvoice(
   return parseExpectedInput(answer.bolt11, InputClassification.LN_INVOICE, expected, deps);
 }
 
-/** Whether `resolveToInvoice` asks a service or a node: an invoice in hand is its own answer. */
-export function asksForInvoice(parsed: ParsedInput): boolean {
-  return parsed.type !== InputClassification.LN_INVOICE;
-}
-
 /** The invoice to pay for a sendable target and the chosen amount. */
 export async function resolveToInvoice(
   {

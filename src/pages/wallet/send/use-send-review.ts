@@ -9,12 +9,7 @@ import { CONFIRM_ROLE, useToast } from '../../../ui';
 import type { AmountLimits } from '../../../payments/amount-field-state';
 import { validateSats } from '../../../payments/amounts';
 import { InputClassification } from '../../../payments/input-classification';
-import {
-  asksForInvoice,
-  NofferRangeError,
-  resolveToInvoice,
-  type InvoiceTarget,
-} from '../../../payments/invoice-requests';
+import { NofferRangeError, resolveToInvoice, type InvoiceTarget } from '../../../payments/invoice-requests';
 import type { ParsedInput } from '../../../payments/parsed-input';
 import { sendPayment } from '../../../payments/send-payment';
 import { INVOICE_EXPIRED, isExpiredInvoice } from '../../../payments/send-policy';
@@ -44,9 +39,7 @@ export function useSendReview({ onRangeLearned }: SendReviewCallbacks) {
   const running = useRef(false);
 
   const prepare = async ({ target, amount, source }: SendReviewInput): Promise<InvoiceTarget | null> => {
-    // Shown on the press, before anything is awaited; an invoice in hand waits for nobody, and an
-    // overlay that only fades in and out would hold its dialog back.
-    const shown = asksForInvoice(target) ? presentLoading({ message: 'Preparing payment…' }) : null;
+    const shown = presentLoading({ message: 'Preparing payment…' });
     try {
       return await resolveToInvoice({ parsed: target, amount, keys: source.keys });
     } catch (error) {
@@ -69,10 +62,8 @@ export function useSendReview({ onRangeLearned }: SendReviewCallbacks) {
       }
       return null;
     } finally {
-      if (shown !== null) {
-        await shown;
-        await dismissLoading();
-      }
+      await shown;
+      await dismissLoading();
     }
   };
 
