@@ -32,8 +32,9 @@ const TRACE_DIR = process.env.REVIEW_TRACE_DIR;
 const PASSWORD = 'review bench password';
 const E2E_SIGNER = 'http://127.0.0.1:7778';
 /**
- * Network distances tried, each in the same run: every request to the signer service (its
- * preflights too) and every message to the relay waits this long before it is handled.
+ * Network distances tried, each in the same run: every request to the signer service and every
+ * message to the relay waits this long before it is handled. The page's calls reach the service
+ * through the test routes, which answer CORS preflights themselves: none is counted or held.
  */
 const NETWORKS = [
   { signerMs: 150, relayMs: 0 },
@@ -140,13 +141,19 @@ export async function runReviewBench(): Promise<void> {
         await page.addInitScript(watchReview);
         await page.goto(app!.url);
         // From the last step of the profile's creation (its password, its sign-in link) to the gate.
-        const signedInAt =
+        const lastStep =
           kind === 'local key'
-            ? await createKeyProfile(page)
-            : await signInByEmail(page, `bench-${round}-${Date.now()}@example.com`);
-        await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
-        const signInToGate = Date.now() - signedInAt.at;
-        const signInCalls = callsSince(signedInAt.from);
+            ? await keyProfileUpToConfirm(page)
+            : await emailSignInUpToLink(page, `bench-${round}-${Date.now()}@example.com`);
+        const signInAt = Date.now();
+        const signInFrom = signer.requests.length;
+        let signInToGate = 0;
+        await traced(page, trace, 'sign-in', async () => {
+          await lastStep();
+          await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
+          signInToGate = Date.now() - signInAt;
+        });
+        const signInCalls = callsSince(signInFrom);
         await page.getByRole('button', { name: /^Bootstrap/ }).click();
         const connectAt = Date.now();
         const connectFrom = signer.requests.length;
@@ -235,26 +242,24 @@ export async function runReviewBench(): Promise<void> {
     return signer.requests.slice(from).map((request) => `${request.method} ${request.path}`);
   }
 
-  async function createKeyProfile(page: Page) {
+  /** A new key profile up to its password's "Confirm", which the step returned presses. */
+  async function keyProfileUpToConfirm(page: Page) {
     await page.getByRole('button', { name: /Nostr Keys/ }).click({ timeout: WAIT_MS });
     await page.getByRole('button', { name: 'Generate New' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
     const dialog = page.locator('ion-modal');
     await dialog.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await dialog.getByLabel('Confirm password').fill(PASSWORD);
-    const mark = { at: Date.now(), from: signer.requests.length };
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
-    return mark;
+    return () => dialog.getByRole('button', { name: 'Confirm' }).click();
   }
 
-  async function signInByEmail(page: Page, email: string) {
+  /** An e-mail sign-in up to its link, which the step returned opens. */
+  async function emailSignInUpToLink(page: Page, email: string) {
     await page.getByRole('button', { name: /Log-In or Sign-Up with Email/ }).click({ timeout: WAIT_MS });
     await page.getByLabel('E-mail address').fill(email);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     const link = await signer.waitForSignInLink(email);
-    const mark = { at: Date.now(), from: signer.requests.length };
-    await fetch(link);
-    return mark;
+    return async () => void (await fetch(link));
   }
 }
 
