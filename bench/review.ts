@@ -20,7 +20,6 @@ import { startLocalSignerService } from '../dev/signer-service/service';
 import { serveBuild } from '../e2e/app-server';
 import { launchChromium } from '../e2e/browser';
 import { buildForE2e } from '../e2e/harness-build';
-import { routeServices } from '../e2e/service-routes';
 import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
 import { generateKeyPair } from '../src/identity/key-pair';
 
@@ -30,11 +29,10 @@ const WAIT_MS = 60_000;
 /** When set, the last round of each kind at the farthest distance is traced into this folder. */
 const TRACE_DIR = process.env.REVIEW_TRACE_DIR;
 const PASSWORD = 'review bench password';
-const E2E_SIGNER = 'http://127.0.0.1:7778';
 /**
  * Network distances tried, each in the same run: every request to the signer service and every
- * message to the relay waits this long before it is handled. The page's calls reach the service
- * through the test routes, which answer CORS preflights themselves: none is counted or held.
+ * message to the relay waits this long before it is handled, the browser's CORS preflights to
+ * the service included.
  */
 const NETWORKS = [
   { signerMs: 150, relayMs: 0 },
@@ -107,6 +105,9 @@ export async function runReviewBench(): Promise<void> {
         VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
         VITE_DEFAULT_RELAYS: relay.url,
         VITE_SIGNER_SERVICE_RELAYS: relay.url,
+        // Called by the page itself, across origins as the real service is: its CORS preflights
+        // reach the service, are counted and take their round trip like any request.
+        VITE_SIGNER_SERVICE_URL: signer.url,
       },
     );
     app = await serveBuild({ outDir: join(work, 'site') });
@@ -133,8 +134,8 @@ export async function runReviewBench(): Promise<void> {
     const once = async (kind: Kind, round: number, trace?: string): Promise<Round> => {
       const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
       try {
-        await routeServices(context, { [E2E_SIGNER]: signer.url });
-        await context.route(/favicons|avatars|v2\/prices/, (route) => route.abort());
+        // No route of the test kind: with one, the browser's CORS preflights are answered before
+        // they leave it. The icon, avatar and price addresses lead to closed loopback ports.
         const page = await context.newPage();
         // tsx keeps function names through a helper the page does not have.
         await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
