@@ -1,11 +1,12 @@
 /**
  * "Review payment" and the first connection with a remote signer (an e-mail profile of the
  * local signer service) against a local key, in one run: the app build in headless Chromium at
- * phone size over the local relay, simulated node and signer service, each call to the signer
- * service held as long as a trip across a network takes. For each profile kind,
- * ROUNDS fresh profiles; prints the medians of Bootstrap "Connect" to home, of the press on
- * "Review payment" to its loading overlay, and of that press to "Confirm payment", with the
- * remote-to-local ratios.
+ * phone size over the local relay, simulated node and signer service, each request to the
+ * signer service and each message to the relay held as long as a trip across a network takes,
+ * at two distances. For each distance and profile kind, ROUNDS fresh profiles (REVIEW_ROUNDS,
+ * 5 by default); prints the medians of Bootstrap "Connect" to home, of the press on "Review
+ * payment" to its loading overlay and of that press to "Confirm payment", the remote-to-local
+ * ratios, and the requests the signer service received on the way.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,24 +20,41 @@ import { startLocalSignerService } from '../dev/signer-service/service';
 import { serveBuild } from '../e2e/app-server';
 import { launchChromium } from '../e2e/browser';
 import { buildForE2e } from '../e2e/harness-build';
-import { routeServices } from '../e2e/service-routes';
 import { E2E_HOOKS_KEY, type E2eHooks } from '../src/compose/e2e-hooks';
 import { generateKeyPair } from '../src/identity/key-pair';
 
 const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.REVIEW_ROUNDS ?? 5);
 const WAIT_MS = 60_000;
+/** When set, the last round of each kind at the farthest distance is traced into this folder. */
+const TRACE_DIR = process.env.REVIEW_TRACE_DIR;
 const PASSWORD = 'review bench password';
-const E2E_SIGNER = 'http://127.0.0.1:7778';
-/** Each call to the signer service waits this long first, as a service across a network does. */
-const SIGNER_LATENCY_MS = 150;
+/**
+ * Network distances tried, each in the same run: every request to the signer service and every
+ * message to the relay waits this long before it is handled, the browser's CORS preflights to
+ * the service included.
+ */
+const NETWORKS = [
+  { signerMs: 150, relayMs: 0 },
+  { signerMs: 450, relayMs: 120 },
+] as const;
+type Network = (typeof NETWORKS)[number];
 
 type Kind = 'local key' | 'remote signer';
 
 interface Round {
+  readonly signInToGate: number;
+  /** Requests to the signer service from the sign-in link's opening to the funding gate. */
+  readonly signInCalls: readonly string[];
   readonly connectToHome: number;
   readonly pressToOverlay: number;
   readonly pressToConfirm: number;
+  /** Requests to the signer service between Bootstrap "Connect" and home. */
+  readonly connectCalls: readonly string[];
+  /** Requests to the signer service from home to the press: the new source's publications. */
+  readonly settleCalls: readonly string[];
+  /** Requests to the signer service between the press and "Confirm payment". */
+  readonly reviewCalls: readonly string[];
 }
 
 /** Notes, in page time, a press on "Review payment", the first loading overlay and "Confirm payment" after it. */
@@ -87,33 +105,66 @@ export async function runReviewBench(): Promise<void> {
         VITE_BOOTSTRAP_NODE_KEY: node.pubkey,
         VITE_DEFAULT_RELAYS: relay.url,
         VITE_SIGNER_SERVICE_RELAYS: relay.url,
+        // Called by the page itself, across origins as the real service is: its CORS preflights
+        // reach the service, are counted and take their round trip like any request.
+        VITE_SIGNER_SERVICE_URL: signer.url,
       },
     );
     app = await serveBuild({ outDir: join(work, 'site') });
     browser = await launchChromium();
 
-    const once = async (kind: Kind, round: number): Promise<Round> => {
+    /** Chromium traces (with screenshots) of `during`, as `<trace>-<step>.json`; none without a name. */
+    const traced = async (
+      page: Page,
+      trace: string | undefined,
+      step: string,
+      during: () => Promise<void>,
+    ) => {
+      if (trace === undefined) return during();
+      await browser!.startTracing(page, { path: `${trace}-${step}.json`, screenshots: true });
+      try {
+        await during();
+        // What is painted just after lands in the trace too.
+        await page.waitForTimeout(300);
+      } finally {
+        await browser!.stopTracing();
+      }
+    };
+
+    const once = async (kind: Kind, round: number, trace?: string): Promise<Round> => {
       const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
       try {
-        await routeServices(context, { [E2E_SIGNER]: signer.url });
-        await context.route(`${E2E_SIGNER}/**`, async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, SIGNER_LATENCY_MS));
-          await route.fallback();
-        });
-        await context.route(/favicons|avatars|v2\/prices/, (route) => route.abort());
+        // No route of the test kind: with one, the browser's CORS preflights are answered before
+        // they leave it. The icon, avatar and price addresses lead to closed loopback ports.
         const page = await context.newPage();
         // tsx keeps function names through a helper the page does not have.
         await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
         await page.addInitScript(watchReview);
         await page.goto(app!.url);
-        if (kind === 'local key') await createKeyProfile(page);
-        else await signInByEmail(page, `bench-${round}-${Date.now()}@example.com`);
-        await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
+        // From the last step of the profile's creation (its password, its sign-in link) to the gate.
+        const lastStep =
+          kind === 'local key'
+            ? await keyProfileUpToConfirm(page)
+            : await emailSignInUpToLink(page, `bench-${round}-${Date.now()}@example.com`);
+        const signInAt = Date.now();
+        const signInFrom = signer.requests.length;
+        let signInToGate = 0;
+        await traced(page, trace, 'sign-in', async () => {
+          await lastStep();
+          await page.getByRole('heading', { name: 'Add a funding source' }).waitFor({ timeout: WAIT_MS });
+          signInToGate = Date.now() - signInAt;
+        });
+        const signInCalls = callsSince(signInFrom);
         await page.getByRole('button', { name: /^Bootstrap/ }).click();
         const connectAt = Date.now();
-        await page.getByRole('button', { name: 'Connect', exact: true }).click();
-        await page.locator('#home-scan').waitFor({ state: 'attached', timeout: WAIT_MS });
-        const connectToHome = Date.now() - connectAt;
+        const connectFrom = signer.requests.length;
+        let connectToHome = 0;
+        await traced(page, trace, 'connect', async () => {
+          await page.getByRole('button', { name: 'Connect', exact: true }).click();
+          await page.locator('#home-scan').waitFor({ state: 'attached', timeout: WAIT_MS });
+          connectToHome = Date.now() - connectAt;
+        });
+        const connectCalls = callsSince(connectFrom);
 
         const clientKey = await clientKeyOf(page);
         await fetch(`${faucet.origin}/pay`, {
@@ -126,18 +177,28 @@ export async function runReviewBench(): Promise<void> {
         await page.locator('.home-page ion-button', { hasText: 'Pay' }).click();
         await page.locator('.send-page ion-input input').nth(1).fill(bill);
         await page.getByText('Bench payee').waitFor({ timeout: WAIT_MS });
-        await page.getByRole('button', { name: 'Review payment' }).click();
-        await page.getByText('Confirm payment').waitFor({ timeout: WAIT_MS });
+        const settleCalls = callsSince(connectFrom + connectCalls.length);
+        const reviewFrom = signer.requests.length;
+        await traced(page, trace, 'review', async () => {
+          await page.getByRole('button', { name: 'Review payment' }).click();
+          await page.getByText('Confirm payment').waitFor({ timeout: WAIT_MS });
+        });
+        const reviewCalls = callsSince(reviewFrom);
         const marks = await page.evaluate(
           () =>
             (window as unknown as { __review: { press: number; overlay?: number; confirm: number } })
               .__review,
         );
         return {
+          signInToGate,
+          signInCalls,
           connectToHome,
           // An overlay never drawn counts as drawn with the dialog.
           pressToOverlay: (marks.overlay ?? marks.confirm) - marks.press,
           pressToConfirm: marks.confirm - marks.press,
+          connectCalls,
+          settleCalls,
+          reviewCalls,
         };
       } catch (error) {
         const shot = join(tmpdir(), `vantyra-review-bench-${kind.replace(' ', '-')}-${round}.png`);
@@ -152,35 +213,22 @@ export async function runReviewBench(): Promise<void> {
     };
 
     const kinds: Kind[] = ['local key', 'remote signer'];
-    const rounds: Record<Kind, Round[]> = { 'local key': [], 'remote signer': [] };
-    // Alternate the kinds so that a slower moment of the machine hits both alike.
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const kind of kinds) rounds[kind].push(await once(kind, round));
+    for (const network of NETWORKS) {
+      signer.setLatency(network.signerMs);
+      relay.setLatency(network.relayMs);
+      const rounds: Record<Kind, Round[]> = { 'local key': [], 'remote signer': [] };
+      // Alternate the kinds so that a slower moment of the machine hits both alike.
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const kind of kinds) {
+          const trace =
+            TRACE_DIR !== undefined && network === NETWORKS.at(-1) && round === ROUNDS - 1
+              ? join(TRACE_DIR, kind.replace(' ', '-'))
+              : undefined;
+          rounds[kind].push(await once(kind, round, trace));
+        }
+      }
+      report(network, kinds, rounds);
     }
-    const medians = Object.fromEntries(
-      kinds.map((kind) => [
-        kind,
-        {
-          connectToHome: median(rounds[kind].map((r) => r.connectToHome)),
-          pressToOverlay: median(rounds[kind].map((r) => r.pressToOverlay)),
-          pressToConfirm: median(rounds[kind].map((r) => r.pressToConfirm)),
-        },
-      ]),
-    ) as Record<Kind, Round>;
-    console.log(
-      `review payment and first connection, ${ROUNDS} fresh profiles of each kind, phone size, signer service ${SIGNER_LATENCY_MS} ms away`,
-    );
-    for (const kind of kinds) {
-      const m = medians[kind];
-      console.log(
-        `  ${kind.padEnd(14)} Bootstrap "Connect" to home ${m.connectToHome.toFixed(0)} ms, press to overlay ${m.pressToOverlay.toFixed(0)} ms, press to "Confirm payment" ${m.pressToConfirm.toFixed(0)} ms`,
-      );
-    }
-    const ratio = (key: keyof Round) =>
-      (medians['remote signer'][key] / Math.max(1, medians['local key'][key])).toFixed(2);
-    console.log(
-      `  remote / local: to home ${ratio('connectToHome')}, to overlay ${ratio('pressToOverlay')}, to "Confirm payment" ${ratio('pressToConfirm')}`,
-    );
   } finally {
     await browser?.close();
     await app?.close();
@@ -191,22 +239,86 @@ export async function runReviewBench(): Promise<void> {
     rmSync(work, { recursive: true, force: true });
   }
 
-  async function createKeyProfile(page: Page) {
+  function callsSince(from: number): string[] {
+    return signer.requests.slice(from).map((request) => `${request.method} ${request.path}`);
+  }
+
+  /** A new key profile up to its password's "Confirm", which the step returned presses. */
+  async function keyProfileUpToConfirm(page: Page) {
     await page.getByRole('button', { name: /Nostr Keys/ }).click({ timeout: WAIT_MS });
     await page.getByRole('button', { name: 'Generate New' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
     const dialog = page.locator('ion-modal');
     await dialog.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await dialog.getByLabel('Confirm password').fill(PASSWORD);
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    return () => dialog.getByRole('button', { name: 'Confirm' }).click();
   }
 
-  async function signInByEmail(page: Page, email: string) {
+  /** An e-mail sign-in up to its link, which the step returned opens. */
+  async function emailSignInUpToLink(page: Page, email: string) {
     await page.getByRole('button', { name: /Log-In or Sign-Up with Email/ }).click({ timeout: WAIT_MS });
     await page.getByLabel('E-mail address').fill(email);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await fetch(await signer.waitForSignInLink(email));
+    const link = await signer.waitForSignInLink(email);
+    return async () => void (await fetch(link));
   }
+}
+
+function report(network: Network, kinds: readonly Kind[], rounds: Record<Kind, Round[]>) {
+  const medians = Object.fromEntries(
+    kinds.map((kind) => [
+      kind,
+      {
+        signInToGate: median(rounds[kind].map((r) => r.signInToGate)),
+        signInCalls: median(rounds[kind].map((r) => r.signInCalls.length)),
+        connectToHome: median(rounds[kind].map((r) => r.connectToHome)),
+        pressToOverlay: median(rounds[kind].map((r) => r.pressToOverlay)),
+        pressToConfirm: median(rounds[kind].map((r) => r.pressToConfirm)),
+        connectCalls: median(rounds[kind].map((r) => r.connectCalls.length)),
+        settleCalls: median(rounds[kind].map((r) => r.settleCalls.length)),
+        reviewCalls: median(rounds[kind].map((r) => r.reviewCalls.length)),
+      },
+    ]),
+  ) as Record<
+    Kind,
+    Record<
+      | 'signInToGate'
+      | 'signInCalls'
+      | 'connectToHome'
+      | 'pressToOverlay'
+      | 'pressToConfirm'
+      | 'connectCalls'
+      | 'settleCalls'
+      | 'reviewCalls',
+      number
+    >
+  >;
+  console.log(
+    `review payment and first connection, ${ROUNDS} fresh profiles of each kind, phone size, signer service ${network.signerMs} ms and relay ${network.relayMs} ms away`,
+  );
+  for (const kind of kinds) {
+    const m = medians[kind];
+    console.log(
+      `  ${kind.padEnd(14)} sign-in to the funding gate ${m.signInToGate.toFixed(0)} ms (${m.signInCalls} signer requests), Bootstrap "Connect" to home ${m.connectToHome.toFixed(0)} ms (${m.connectCalls} signer requests, ${m.settleCalls} more before the payment), press to overlay ${m.pressToOverlay.toFixed(0)} ms, press to "Confirm payment" ${m.pressToConfirm.toFixed(0)} ms (${m.reviewCalls} signer requests)`,
+    );
+  }
+  const ratio = (key: 'signInToGate' | 'connectToHome' | 'pressToOverlay' | 'pressToConfirm') =>
+    (medians['remote signer'][key] / Math.max(1, medians['local key'][key])).toFixed(2);
+  console.log(
+    `  remote / local: to the gate ${ratio('signInToGate')}, to home ${ratio('connectToHome')}, to overlay ${ratio('pressToOverlay')}, to "Confirm payment" ${ratio('pressToConfirm')}`,
+  );
+  const remote = rounds['remote signer'].at(-1)!;
+  console.log(`  remote signer, last round, to the gate: ${tally(remote.signInCalls)}`);
+  console.log(`  remote signer, last round, to home: ${tally(remote.connectCalls) || 'none'}`);
+  console.log(`  remote signer, last round, home to payment: ${tally(remote.settleCalls) || 'none'}`);
+  console.log(`  remote signer, last round, review: ${tally(remote.reviewCalls) || 'none'}`);
+}
+
+/** "POST /api/v2/user/sign ×3, OPTIONS … ×3" */
+function tally(calls: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const call of calls) counts.set(call, (counts.get(call) ?? 0) + 1);
+  return [...counts].map(([call, count]) => `${call} ×${count}`).join(', ');
 }
 
 /** The offer of payment notifications comes once per profile, over whatever is shown. */

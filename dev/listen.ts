@@ -45,6 +45,18 @@ export function portSetting(name: string, fallback: number): number {
   return port;
 }
 
+/** A wait in milliseconds from the environment, 0 when unset. */
+export function delaySetting(name: string): number {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return 0;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 0 || ms > 60_000) {
+    console.error(`${name} must be a number of milliseconds from 0 to 60000, not "${text}".`);
+    process.exit(1);
+  }
+  return ms;
+}
+
 /** Runs a start step; a port in use ends the process with one line naming the port and its setting. */
 export async function startOrExit<T>(setting: string, start: () => Promise<T>): Promise<T> {
   try {

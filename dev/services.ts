@@ -25,6 +25,8 @@ export interface LocalServicesOptions {
   relayUrl: string;
   /** 0 picks a free port. */
   signerServicePort?: number;
+  /** Each request to the signer service is answered this much later. */
+  signerServiceLatencyMs?: number;
   /** 0 picks a free port. */
   priceServicePort?: number;
   /** 0 picks a free port. */
@@ -74,6 +76,7 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     startLocalSignerService({
       port: options.signerServicePort ?? 7778,
       relays: [options.relayUrl],
+      latencyMs: options.signerServiceLatencyMs ?? 0,
       ...(options.log ? { log: options.log } : {}),
     }),
   );

@@ -1,10 +1,12 @@
 /**
  * Starts the wallet for local use: the relay, the local services and the app, all on loopback.
  * Ports: RELAY_PORT (7777), SIGNER_SERVICE_PORT (7778), APP_PORT (5173), and the services' own
- * (PRICE_SERVICE_PORT 7779 to MEDIA_SERVER_PORT 7785, see `servicePortSettings`).
+ * (PRICE_SERVICE_PORT 7779 to MEDIA_SERVER_PORT 7785, see `servicePortSettings`). RELAY_LATENCY_MS and
+ * SIGNER_SERVICE_LATENCY_MS (0) hold each message to the relay and each request to the signer
+ * service that long, to try the app as if they were across a network.
  */
 import { createServer } from 'vite';
-import { checkPortFree, portSetting, startOrExit } from './listen';
+import { checkPortFree, delaySetting, portSetting, startOrExit } from './listen';
 import { startLocalRelay } from './relay/relay';
 import { servicePortSettings, startLocalServices } from './services';
 
@@ -20,12 +22,15 @@ const servicePorts = Object.fromEntries(
 
 // The app's port is checked first: nothing else is started when it is taken.
 await startOrExit('APP_PORT', () => checkPortFree(appPort));
-const relay = await startOrExit('RELAY_PORT', () => startLocalRelay({ port: relayPort }));
+const relay = await startOrExit('RELAY_PORT', () =>
+  startLocalRelay({ port: relayPort, latencyMs: delaySetting('RELAY_LATENCY_MS') }),
+);
 console.log(`relay           ${relay.url}`);
 
 const services = await startLocalServices({
   relayUrl: relay.url,
   signerServicePort,
+  signerServiceLatencyMs: delaySetting('SIGNER_SERVICE_LATENCY_MS'),
   ...servicePorts,
   // A taken port ends the start with one line naming that port's own setting.
   startStep: startOrExit,

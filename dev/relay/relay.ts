@@ -21,6 +21,8 @@ export interface LocalRelayOptions {
   refuse?: (event: Event) => string | undefined;
   /** Where the events are kept; a relay started again over the same store keeps its events. */
   store?: MemoryEventStore;
+  /** Each message from a client is handled this much later, as across a network. */
+  latencyMs?: number;
 }
 
 export interface LocalRelay {
@@ -30,6 +32,7 @@ export interface LocalRelay {
   readonly accepted: ReadonlyArray<{ id: string; kind: number }>;
   /** Cuts every open connection and keeps listening, as a relay that blinks does. */
   dropClients(): void;
+  setLatency(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -48,6 +51,7 @@ function hasTag(tags: string[][], value: string | undefined): boolean {
 /** Starts a real Nostr relay on loopback. */
 export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<LocalRelay> {
   const accepted: Array<{ id: string; kind: number }> = [];
+  let latencyMs = options.latencyMs ?? 0;
   const relay = new NostrRelay(options.store ?? new MemoryEventStore(), {
     logger: silentLogger,
     filterResultCacheTtl: 0,
@@ -80,6 +84,8 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
   wss.on('connection', (ws: WebSocket) => {
     relay.handleConnection(ws);
     ws.on('message', async (data) => {
+      // One timer length for all keeps a client's messages in their order.
+      if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
       try {
         const message = await validator.validateIncomingMessage(data);
         await relay.handleMessage(ws, message);
@@ -97,6 +103,9 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
     accepted,
     dropClients() {
       for (const client of wss.clients) client.terminate();
+    },
+    setLatency(ms) {
+      latencyMs = ms;
     },
     async close() {
       for (const client of wss.clients) client.terminate();

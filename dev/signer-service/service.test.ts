@@ -65,6 +65,18 @@ describe('local signer service', () => {
     expect(await response.json()).toEqual({ status: 'ERROR', reason });
   });
 
+  it('notes every request it receives, preflights included, in order', async () => {
+    service = await startLocalSignerService({ log: () => undefined, latencyMs: 5 });
+    await fetch(`${service.url}/api/v2/user/pubkey`, { method: 'OPTIONS' });
+    await post(`${service.url}/api/v2/user/sign`, '{}');
+    await fetch(`${service.url}/api/health`);
+    expect(service.requests.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'OPTIONS /api/v2/user/pubkey',
+      'POST /api/v2/user/sign',
+      'GET /api/health',
+    ]);
+  });
+
   it('lets a page on another origin call it', async () => {
     service = await startLocalSignerService({ log: () => undefined });
     const response = await fetch(`${service.url}/api/v2/user/pubkey`, { method: 'OPTIONS' });

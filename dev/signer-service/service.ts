@@ -22,6 +22,15 @@ export interface LocalSignerServiceOptions {
   now?: () => number;
   /** Where sign-in links are written; stdout by default. */
   log?: (line: string) => void;
+  /** Each request, preflights included, is answered this much later, as across a network. */
+  latencyMs?: number;
+}
+
+export interface ServedRequest {
+  readonly method: string;
+  readonly path: string;
+  /** Unix milliseconds, as it came in. */
+  readonly at: number;
 }
 
 export interface SignInLink {
@@ -34,6 +43,9 @@ export interface LocalSignerService {
   readonly port: number;
   /** Every sign-in link handed out, oldest first. */
   readonly signInLinks: readonly SignInLink[];
+  /** Every HTTP request received, oldest first: what a client's round trips were. */
+  readonly requests: readonly ServedRequest[];
+  setLatency(ms: number): void;
   /** The next (or the last unused) sign-in link of an address. */
   waitForSignInLink(email: string): Promise<string>;
   /** Completes the pending sign-in of an address as if its link had been opened. */
@@ -131,6 +143,8 @@ export async function startLocalSignerService(
     now: options.now ?? Date.now,
   });
   const signInLinks: SignInLink[] = [];
+  const requests: ServedRequest[] = [];
+  let latencyMs = options.latencyMs ?? 0;
   const linkWaiters: Array<{ email: string; resolve: (url: string) => void }> = [];
   const socketsBySubmit = new Map<string, Set<WebSocket>>();
   let tamper: ((event: Record<string, unknown>) => Record<string, unknown>) | null = null;
@@ -230,6 +244,8 @@ export async function startLocalSignerService(
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://localhost');
+    requests.push({ method: request.method ?? '', path: url.pathname, at: Date.now() });
+    if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
     if (request.method === 'OPTIONS') {
       response.writeHead(204, CORS_HEADERS);
       return void response.end();
@@ -287,6 +303,10 @@ export async function startLocalSignerService(
     url: baseUrl,
     port,
     signInLinks,
+    requests,
+    setLatency(ms) {
+      latencyMs = ms;
+    },
     waitForSignInLink(email) {
       const key = email.trim().toLowerCase();
       const last = [...signInLinks].reverse().find((link) => link.email === key);

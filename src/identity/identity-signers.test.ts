@@ -129,6 +129,44 @@ describe('remote signer', () => {
     ]);
   });
 
+  it('asks the key on every call but the relay list once per client, with the first key', async () => {
+    const { signers, velmora, tokenStore } = setup();
+    const asked: string[] = [];
+    const clientOf = () =>
+      signers.getRemoteSignerClient({
+        pubkey: velmora.pubkey,
+        tokenDataAdapter: storedTokenDataAdapter(velmora.pubkey, tokenStore),
+        onReauthRequired: () => undefined,
+      });
+    const count = () => {
+      const { api } = clientOf();
+      const { getPublicKey, getRelays, decrypt } = api;
+      api.getPublicKey = async () => (asked.push('key'), getPublicKey());
+      api.getRelays = async () => (asked.push('relays'), getRelays());
+      api.decrypt = async (...args) => (asked.push('decrypt'), decrypt(...args));
+    };
+    count();
+    const [a, b] = await Promise.all([
+      signers.getIdentitySigner(velmora),
+      signers.getIdentitySigner(velmora),
+    ]);
+    const c = await signers.getIdentitySigner(velmora);
+    await Promise.all([a.getRelays(), b.getRelays(), c.getRelays()]);
+    expect(asked).toEqual(['relays', 'key', 'key', 'key']);
+
+    // A document one signer published comes back to the signer of another call unopened.
+    asked.length = 0;
+    expect(await c.decrypt(velmora.pubkey, await a.encrypt(velmora.pubkey, 'doc'))).toBe('doc');
+    expect(asked).toEqual([]);
+
+    // A new client (new tokens, another sign-in) keeps nothing of the old one.
+    await signers.destroyRemoteSignerClient(velmora.pubkey);
+    count();
+    const d = await signers.getIdentitySigner(velmora);
+    await d.getRelays();
+    expect(asked).toEqual(['relays', 'key']);
+  });
+
   it('destroyRemoteSignerClient forgets the client', async () => {
     const { kit, signers, velmora } = setup();
     await signers.getIdentitySigner(velmora);

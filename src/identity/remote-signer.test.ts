@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { remoteSignerAdapter } from './remote-signer';
+import { createRemoteSignerMemory, remoteSignerAdapter } from './remote-signer';
 import type { VelmoraKitApi } from './velmora-kit-types';
 
 const KEY = 'ab'.repeat(32);
+const PEER = 'cd'.repeat(32);
 
 /** A kit that counts its round trips; `failRelays` makes the next relay ask fail. */
 function countingKit() {
@@ -48,5 +49,41 @@ describe('the remote signer adapter', () => {
     await expect(signer.getRelays()).rejects.toThrow('offline');
     await expect(signer.getRelays()).resolves.toEqual({ 'wss://relay.one': { read: true, write: true } });
     expect(kit.calls).toEqual(['relays', 'relays']);
+  });
+
+  it("shares its client's relay list and opens the client's own recent texts without a round trip", async () => {
+    const kit = countingKit();
+    const memory = createRemoteSignerMemory(kit.api);
+    const first = remoteSignerAdapter(kit.api, KEY, memory);
+    const second = remoteSignerAdapter(kit.api, KEY, memory);
+    await Promise.all([first.getRelays(), second.getRelays()]);
+    const own = await first.encrypt(KEY, 'doc');
+    const toPeer = await first.encrypt(PEER, 'note');
+    kit.calls.length = 0;
+    // A document published through one signer comes back to another of the same client.
+    expect(await second.decrypt(KEY, own)).toBe('doc');
+    expect(kit.calls).toEqual([]);
+    expect(await second.decrypt(PEER, toPeer)).toBe('note');
+    expect(await second.decrypt(KEY, 'enc:from another device')).toBe('from another device');
+    expect(kit.calls).toEqual(['decrypt', 'decrypt']);
+  });
+
+  it('keeps only the latest own texts, and none when made alone', async () => {
+    const kit = countingKit();
+    const memory = createRemoteSignerMemory(kit.api);
+    const signer = remoteSignerAdapter(kit.api, KEY, memory);
+    const oldest = await signer.encrypt(KEY, 'text 0');
+    for (let i = 1; i <= 32; i += 1) await signer.encrypt(KEY, `text ${i}`);
+    kit.calls.length = 0;
+    await signer.decrypt(KEY, 'enc:text 1');
+    expect(kit.calls).toEqual([]);
+    await signer.decrypt(KEY, oldest);
+    expect(kit.calls).toEqual(['decrypt']);
+
+    // Alone, as when a new data key is checked to open, the service is asked.
+    const alone = remoteSignerAdapter(kit.api, KEY);
+    kit.calls.length = 0;
+    expect(await alone.decrypt(KEY, await alone.encrypt(KEY, 'key'))).toBe('key');
+    expect(kit.calls).toEqual(['encrypt', 'decrypt']);
   });
 });

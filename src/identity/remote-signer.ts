@@ -36,24 +36,69 @@ export function registerTokenSecrets(owner: string, tokens: TokensData | null | 
   if (tokens) registerLogSecrets(owner, [tokens.access_token, tokens.refresh_token]);
 }
 
+type RelayAnswer = ReturnType<VelmoraKitApi['getRelays']>;
+
+/** The most texts a client remembers having encrypted to its own key. */
+const SEALED_KEPT = 32;
+
+/**
+ * What the signers of one kit client share while it lives: its relay list, asked once and again
+ * only after a failure, and the texts it encrypted to its own key lately, so that one of them
+ * coming back (a published document's own copy) is not sent to the service to be opened again.
+ */
+export interface RemoteSignerMemory {
+  relays(): RelayAnswer;
+  /** The plaintext of a ciphertext this client made for its own key, if still kept. */
+  opened(ciphertext: string): string | undefined;
+  sealed(ciphertext: string, plaintext: string): void;
+}
+
+export function createRemoteSignerMemory(api: VelmoraKitApi, textsKept = SEALED_KEPT): RemoteSignerMemory {
+  let relays: RelayAnswer | null = null;
+  const texts = new Map<string, string>();
+  return {
+    relays() {
+      if (relays !== null) return relays;
+      const asked: RelayAnswer = api.getRelays().catch((error: unknown) => {
+        if (relays === asked) relays = null;
+        throw error;
+      });
+      relays = asked;
+      return asked;
+    },
+    opened: (ciphertext) => texts.get(ciphertext),
+    sealed(ciphertext, plaintext) {
+      if (textsKept === 0) return;
+      texts.delete(ciphertext);
+      texts.set(ciphertext, plaintext);
+      if (texts.size > textsKept) texts.delete(texts.keys().next().value!);
+    },
+  };
+}
+
 /**
  * A `Signer` over the kit; events it signs are checked against what was asked before they are used.
  * Each kit call is a round trip to the service: the key is the one the service gave when the
- * signer was made, and the relay list is asked once, again only after a failure.
+ * signer was made, and `memory` (its client's) spares the relay list and own texts asked again.
+ * Made alone it keeps no texts: whether the service opens a ciphertext is then asked of it.
  */
-export function remoteSignerAdapter(api: VelmoraKitApi, pubkey: string): Signer {
-  let relays: ReturnType<VelmoraKitApi['getRelays']> | null = null;
+export function remoteSignerAdapter(
+  api: VelmoraKitApi,
+  pubkey: string,
+  memory: RemoteSignerMemory = createRemoteSignerMemory(api, 0),
+): Signer {
   return {
     getPublicKey: async () => pubkey,
-    getRelays() {
-      relays ??= api.getRelays().catch((error: unknown) => {
-        relays = null;
-        throw error;
-      });
-      return relays;
+    getRelays: () => memory.relays(),
+    async encrypt(peer, plaintext) {
+      const ciphertext = await api.encrypt(plaintext, peer);
+      if (peer === pubkey) memory.sealed(ciphertext, plaintext);
+      return ciphertext;
     },
-    encrypt: (peer, plaintext) => api.encrypt(plaintext, peer),
-    decrypt: (peer, ciphertext) => api.decrypt(ciphertext, peer),
+    async decrypt(peer, ciphertext) {
+      const known = peer === pubkey ? memory.opened(ciphertext) : undefined;
+      return known ?? api.decrypt(ciphertext, peer);
+    },
     async signEvent(event) {
       return checkSignedEventJson(event, await api.signEvent(JSON.stringify(event)), pubkey);
     },
@@ -83,6 +128,7 @@ export function createRemoteSignerClients(deps: {
   signerServiceUrl: () => string;
 }): RemoteSignerClients {
   const cache = new Map<string, VelmoraKitClient>();
+  const memories = new WeakMap<VelmoraKitClient, RemoteSignerMemory>();
 
   const clients: RemoteSignerClients = {
     getRemoteSignerClient({ pubkey, tokenDataAdapter, onReauthRequired }) {
@@ -103,6 +149,13 @@ export function createRemoteSignerClients(deps: {
     },
     async createRemoteSigner(pubkey, tokenDataAdapter, onReauthRequired) {
       const client = clients.getRemoteSignerClient({ pubkey, tokenDataAdapter, onReauthRequired });
+      let memory = memories.get(client);
+      if (memory === undefined) {
+        memory = createRemoteSignerMemory(client.api);
+        memories.set(client, memory);
+        // Every user of the signer needs the relay list: the first is asked alongside the key.
+        memory.relays().catch(() => undefined);
+      }
       const remotePubkey = await client.api.getPublicKey();
       if (remotePubkey !== pubkey) {
         // The client may have been replaced while it answered (fresh tokens); the newer one stays.
@@ -110,7 +163,7 @@ export function createRemoteSignerClients(deps: {
         else await client.destroy();
         throw new Error(REMOTE_MISMATCH);
       }
-      return remoteSignerAdapter(client.api, pubkey);
+      return remoteSignerAdapter(client.api, pubkey, memory);
     },
   };
   return clients;

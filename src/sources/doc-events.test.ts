@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { createLocalKeySigner } from '../identity/local-key-signer';
+import type { Signer } from '../identity/signer';
 import { makeKeyPair } from '../transport/testing/keys';
 import { trackedLocalRelay, trackedPool, type Cleanups } from '../transport/testing/tracked-services';
 import {
@@ -20,6 +21,25 @@ afterEach(async () => {
 });
 
 const T = 1_800_000_000;
+
+/** A signer that notes each call it answers, as a remote signer's round trips. */
+function countingSigner(inner: Signer) {
+  const calls: string[] = [];
+  const counted =
+    <A extends unknown[], R>(name: string, call: (...args: A) => Promise<R>) =>
+    (...args: A) => {
+      calls.push(name);
+      return call(...args);
+    };
+  const signer: Signer = {
+    getPublicKey: () => inner.getPublicKey(),
+    getRelays: counted('relays', () => inner.getRelays()),
+    encrypt: counted('encrypt', (peer: string, text: string) => inner.encrypt(peer, text)),
+    decrypt: counted('decrypt', (peer: string, text: string) => inner.decrypt(peer, text)),
+    signEvent: counted('sign', (event: Parameters<Signer['signEvent']>[0]) => inner.signEvent(event)),
+  };
+  return { signer, calls };
+}
 
 describe('source document tags', () => {
   it('hash the identity and the source id into a 50-character tag', () => {
@@ -83,6 +103,25 @@ describe('publishing own documents', () => {
     await sub.close();
     expect(seen).toEqual(['{"other":1}']);
     expect(await events.publishSourceDoc(signer, '{}', 'source@x')).toBe(T + 61);
+  });
+
+  it('asks the signer for its relays and the encryption together, then signs', async () => {
+    const pool = createMemoryRelays();
+    const identity = makeKeyPair();
+    const local = createLocalKeySigner(identity, ['wss://a.example']);
+    let answerRelays!: () => void;
+    const held = new Promise<void>((resolve) => (answerRelays = resolve));
+    const { signer, calls } = countingSigner({
+      ...local,
+      getRelays: () => held.then(() => local.getRelays()),
+    });
+    const events = createDocEvents({ pool, now: () => T * 1000 });
+    const published = events.publishSourceDoc(signer, '{"n":1}', 'source@x');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['relays', 'encrypt']);
+    answerRelays();
+    expect(await published).toBe(T);
+    expect(calls).toEqual(['relays', 'encrypt', 'sign']);
   });
 
   it('drops an own event that does not decrypt, and reads nothing without relays or events', async () => {

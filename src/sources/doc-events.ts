@@ -113,8 +113,8 @@ export function createDocEvents(deps: DocEventsDeps = {}) {
 
   async function publishOwnDoc(signer: Signer, json: string, dTag: string, kind: number): Promise<number> {
     const pubkey = await signer.getPublicKey();
-    const relays = await relaysOf(signer);
-    const content = await signer.encrypt(pubkey, json);
+    // Two round trips to a remote signer, asked together.
+    const [relays, content] = await Promise.all([relaysOf(signer), signer.encrypt(pubkey, json)]);
     const seconds = Math.floor(now() / 1000);
     const last = lastUsed.get(keyOf(pubkey, dTag));
     const createdAt = last === undefined ? seconds : Math.max(seconds, last + 1);
