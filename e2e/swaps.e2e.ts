@@ -212,36 +212,33 @@ describe('the swaps pages', () => {
       await checks(page);
       await shot(page, `tx-swaps-refused-${size.name}-${size.theme}`);
 
+      /** Executes again while the node keeps quiet on it, then runs the steps under "Doing swap...". */
+      const whileSwapUnanswered = async (steps: () => Promise<void>) => {
+        world.node.silence('PayAddress');
+        try {
+          await address.fill(destination);
+          await address.press('Tab');
+          await execute.click();
+          await page.getByText('Doing swap...').waitFor({ timeout: WAIT_MS });
+          await steps();
+          await page.locator('ion-loading').waitFor({ state: 'detached', timeout: WAIT_MS });
+        } finally {
+          world.node.setHandler('PayAddress', undefined);
+        }
+      };
+
       // The relay drops the request's connection: the swap may still happen, so it is not called failed.
-      world.node.silence('PayAddress');
-      try {
-        await address.fill(destination);
-        await address.press('Tab');
-        await execute.click();
-        await page.getByText('Doing swap...').waitFor({ timeout: WAIT_MS });
+      await whileSwapUnanswered(async () => {
         world.relay.dropClients();
         await page
           .getByText('Swap sent; the list shows how it ends once the node answers')
           .waitFor({ timeout: WAIT_MS });
         expect(await page.getByText('Swap failed').count()).toBe(0);
         expect(await page.locator('.notice-stack').getByText('Something went wrong').count()).toBe(0);
-        await page.locator('ion-loading').waitFor({ state: 'detached', timeout: WAIT_MS });
-      } finally {
-        world.node.setHandler('PayAddress', undefined);
-      }
+      });
 
       // A swap has no time limit: leaving the page while the node keeps quiet takes its overlay along.
-      world.node.silence('PayAddress');
-      try {
-        await address.fill(destination);
-        await address.press('Tab');
-        await execute.click();
-        await page.getByText('Doing swap...').waitFor({ timeout: WAIT_MS });
-        await navigate(page, '/home');
-        await page.locator('ion-loading').waitFor({ state: 'detached', timeout: WAIT_MS });
-      } finally {
-        world.node.setHandler('PayAddress', undefined);
-      }
+      await whileSwapUnanswered(() => navigate(page, '/home'));
       expect(errors).toEqual([]);
     },
   );
