@@ -109,7 +109,8 @@ export async function createFlowHarness(options: HarnessOptions = {}) {
     return client;
   };
   const createVelmoraClient = options.velmora?.createVelmoraClient ?? fakeVelmoraClient;
-  const signerServiceUrl = () => options.velmora?.url ?? 'https://signer.example';
+  // Without a service of its own a flow reaches a closed loopback port, never an outside host.
+  const signerServiceUrl = () => options.velmora?.url ?? 'http://127.0.0.1:9';
   const extensionState: { extension: NostrExtension | null } = { extension: null };
   const reauth: Array<[string, string | undefined]> = [];
   const signers = createIdentitySigners({
