@@ -13,24 +13,10 @@ import {
 } from './invoice-swap-view';
 import { MINTED_AT_UNIX, mintInvoice } from '../payments/testing/invoices';
 import { classifyInvoiceSwap, utxoKey } from './swap-functions';
+import { invoiceSwapQuote, QUOTE_HEIGHT } from './testing/invoice-swap-quotes';
 
-const HEIGHT = 800_000;
-const quote = (id: string, fields: Partial<InvoiceSwapQuote> = {}): InvoiceSwapQuote => ({
-  address: 'bc1q',
-  chain_fee_sats: 300,
-  expires_at_block_height: HEIGHT + 500,
-  invoice: '',
-  invoice_amount_sats: 9000,
-  paid_at_unix: 0,
-  sat_per_v_byte: 0,
-  service_fee_sats: 50,
-  service_url: 'https://swap.example',
-  swap_fee_sats: 350,
-  swap_operation_id: id,
-  transaction_amount_sats: 9350,
-  tx_id: '',
-  ...fields,
-});
+const HEIGHT = QUOTE_HEIGHT;
+const quote = invoiceSwapQuote;
 const paid = (id: string, fields: Partial<InvoiceSwapQuote> = {}) =>
   quote(id, { tx_id: `lockup-${id}`, paid_at_unix: 10, ...fields });
 const coin = (txid: string, amount_sat: number, confirmations = 2): LndUtxo => ({

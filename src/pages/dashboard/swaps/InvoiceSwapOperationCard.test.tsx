@@ -4,29 +4,16 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InvoiceSwapOperation, InvoiceSwapQuote, LndUtxo } from '../../../node_api';
 import { classifyInvoiceSwap } from '../../../node_admin/swap-functions';
+import { invoiceSwapQuote, QUOTE_HEIGHT } from '../../../node_admin/testing/invoice-swap-quotes';
 import { InvoiceSwapOperationCard } from './InvoiceSwapOperationCard';
 
 setupIonicReact();
 afterEach(cleanup);
 
-const HEIGHT = 800_000;
+const HEIGHT = QUOTE_HEIGHT;
 const NOW = 1_800_000_000;
-const quote = (id: string, fields: Partial<InvoiceSwapQuote> = {}): InvoiceSwapQuote => ({
-  address: `bc1q${id}`,
-  chain_fee_sats: 300,
-  expires_at_block_height: HEIGHT + 500,
-  invoice: '',
-  invoice_amount_sats: 9000,
-  paid_at_unix: 0,
-  sat_per_v_byte: 0,
-  service_fee_sats: 50,
-  service_url: 'https://swap.example',
-  swap_fee_sats: 350,
-  swap_operation_id: id,
-  transaction_amount_sats: 9350,
-  tx_id: '',
-  ...fields,
-});
+const quote = (id: string, fields: Partial<InvoiceSwapQuote> = {}): InvoiceSwapQuote =>
+  invoiceSwapQuote(id, { address: `bc1q${id}`, ...fields });
 const failed = (id: string, fields: Partial<InvoiceSwapOperation> = {}): InvoiceSwapOperation => ({
   quote: quote(id, { tx_id: 'f'.repeat(64), paid_at_unix: NOW - 7200 }),
   completed_at_unix: NOW - 120,
