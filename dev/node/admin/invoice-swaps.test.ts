@@ -1,28 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { validateMessage, type InvoiceSwapOperation, type LndUtxo } from '../../../src/node_api';
 import { classifyInvoiceSwap, invoiceExpiryUnix } from '../../../src/node_admin/swap-functions';
-import { createAccessTokens } from '../access-tokens';
-import { Ledger } from '../ledger';
-import { reasonOf, type ProcedureOutcome } from '../procedures';
-import { createNodeAdmin } from './node-admin';
+import { enrolledAdmin, procedureCaller } from './testing/enrolled-admin';
 
-const ADMIN = 'a'.repeat(64);
 const NOW_MS = 1_800_000_000_000;
 
 function setup() {
-  const ledger = new Ledger();
-  const tokens = createAccessTokens();
-  tokens.add('admin', 'tok');
-  void tokens.procedures.EnrollAdminToken!({ clientKey: ADMIN, body: { admin_token: 'tok' }, ledger });
-  const admin = createNodeAdmin({ ledger, tokens, now: () => NOW_MS });
-  const call = async (name: string, body?: unknown) => {
-    try {
-      const outcome = await admin.procedures[name]!({ clientKey: ADMIN, body, ledger });
-      return { status: 'OK', ...(outcome as Exclude<ProcedureOutcome, symbol>) } as Record<string, unknown>;
-    } catch (error) {
-      return { status: 'ERROR', reason: reasonOf(error) };
-    }
-  };
+  const { ledger, admin } = enrolledAdmin({ now: () => NOW_MS });
+  const call = procedureCaller(admin.procedures, ledger);
   const list = async () => {
     const reply = await call('ListAdminInvoiceSwaps');
     expect(validateMessage('InvoiceSwapsList', reply)).toBeNull();

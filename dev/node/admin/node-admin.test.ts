@@ -6,32 +6,18 @@ import { procedureCatalogue, validateMessage, type ProcedureName } from '../../.
 import { createAccessTokens } from '../access-tokens';
 import { Ledger } from '../ledger';
 import { installPaymentExtras } from '../payment-extras';
-import { reasonOf, type ProcedureHandler, type ProcedureOutcome } from '../procedures';
+import type { ProcedureHandler } from '../procedures';
 import { encodeBolt11 } from '../../zanth/bolt11-encode';
 import { addAdminAccess } from './admin-access';
-import { createNodeAdmin, NO_ROUTE, NOT_ADMIN } from './node-admin';
+import { NO_ROUTE, NOT_ADMIN } from './node-admin';
 import { samplePeerNetwork } from './peer-network';
+import { ADMIN, enrolledAdmin, procedureCaller } from './testing/enrolled-admin';
 
-const ADMIN = 'a'.repeat(64);
 const OTHER = 'b'.repeat(64);
 
 function setup() {
-  const ledger = new Ledger();
-  const tokens = createAccessTokens();
-  tokens.add('admin', 'tok');
-  void tokens.procedures.EnrollAdminToken!({ clientKey: ADMIN, body: { admin_token: 'tok' }, ledger });
-  const admin = createNodeAdmin({ ledger, tokens });
-  const call = async (name: string, body?: unknown, clientKey = ADMIN) => {
-    try {
-      const outcome = (await admin.procedures[name]!({ clientKey, body, ledger })) as Exclude<
-        ProcedureOutcome,
-        symbol
-      >;
-      return { status: 'OK', ...outcome } as Record<string, unknown>;
-    } catch (error) {
-      return { status: 'ERROR', reason: reasonOf(error) };
-    }
-  };
+  const { ledger, admin } = enrolledAdmin();
+  const call = procedureCaller(admin.procedures, ledger);
   return { ledger, admin, call };
 }
 

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { procedureCatalogue, validateMessage, type ProcedureName } from '../../../src/node_api';
-import { createAccessTokens } from '../access-tokens';
-import { Ledger } from '../ledger';
-import { reasonOf, type ProcedureOutcome } from '../procedures';
-import { createNodeAdmin, NOT_ADMIN } from './node-admin';
+import { NOT_ADMIN } from './node-admin';
 import {
   ADDRESS_REQUIRED,
   QUOTE_ALREADY_PAID,
@@ -11,8 +8,8 @@ import {
   QUOTE_NOT_FOUND,
   TX_QUOTE_LIFETIME_BLOCKS,
 } from './tx-swaps';
+import { ADMIN, enrolledAdmin, procedureCaller } from './testing/enrolled-admin';
 
-const ADMIN = 'a'.repeat(64);
 const USER = 'c'.repeat(64);
 const OTHER = 'd'.repeat(64);
 const ADDRESS = 'tb1qdestination';
@@ -34,26 +31,12 @@ interface Swap {
 }
 
 function setup() {
-  const ledger = new Ledger();
-  const tokens = createAccessTokens();
-  tokens.add('admin', 'tok');
-  void tokens.procedures.EnrollAdminToken!({ clientKey: ADMIN, body: { admin_token: 'tok' }, ledger });
-  const admin = createNodeAdmin({ ledger, tokens });
+  const { ledger, admin } = enrolledAdmin();
   const procedures = { ...admin.procedures, ...admin.txSwaps.userProcedures };
-  const call = async (name: ProcedureName, body?: unknown, clientKey = ADMIN): Promise<Reply> => {
-    try {
-      const outcome = (await procedures[name]!({ clientKey, body, ledger })) as Exclude<
-        ProcedureOutcome,
-        symbol
-      >;
-      const reply = { status: 'OK', ...outcome };
-      const type = procedureCatalogue[name].reply;
-      if (type !== null) expect(validateMessage(type, reply), name).toBeNull();
-      return reply;
-    } catch (error) {
-      return { status: 'ERROR', reason: reasonOf(error) };
-    }
-  };
+  const call = procedureCaller<ProcedureName>(procedures, ledger, (name, reply) => {
+    const type = procedureCatalogue[name].reply;
+    if (type !== null) expect(validateMessage(type, reply), name).toBeNull();
+  });
   const swapsOf = async (name: 'ListAdminTxSwaps' | 'ListTxSwaps', clientKey = ADMIN) =>
     (await call(name, undefined, clientKey)).swaps as Swap[];
   return { ledger, admin, call, swapsOf };
