@@ -1,7 +1,7 @@
 import { IonBadge, IonIcon } from '@ionic/react';
 import type { LndUtxo } from '../../../node_api';
 import { formatDeviceNumber, formatDeviceSats } from '../../../node_admin/assets-summary';
-import { canPayInvoiceSwap, readNumberText, refundBadge } from '../../../node_admin/invoice-swap-view';
+import { canPayInvoiceSwap, refundBadge } from '../../../node_admin/invoice-swap-view';
 import {
   formatAge,
   formatUnixDateTime,
@@ -14,6 +14,7 @@ import {
 } from '../../../node_admin/swap-functions';
 import { CoinControlPanel } from './CoinControlPanel';
 import { CommittedNumberField } from './CommittedNumberField';
+import { PayRateField } from './PayRateField';
 import { SwapDetail } from './SwapDetail';
 
 export interface InvoiceSwapOperationCardProps {
@@ -208,22 +209,11 @@ export function InvoiceSwapOperationCard(props: InvoiceSwapOperationCardProps) {
       </div>
       {payOpen && status === 'unpaid_quote' ? (
         <div className="sub-form">
-          <div className="dash-field">
-            <label className="dash-label" htmlFor={`pay-rate-${id}`}>
-              Sat per vByte
-            </label>
-            <input
-              id={`pay-rate-${id}`}
-              className="dash-input"
-              type="number"
-              min={1}
-              step={1}
-              inputMode="numeric"
-              placeholder="Enter fee rate"
-              value={props.paySatPerVByte === 0 ? '' : String(props.paySatPerVByte)}
-              onChange={(event) => props.setPaySatPerVByte(readNumberText(event.target.value))}
-            />
-          </div>
+          <PayRateField
+            id={`pay-rate-${id}`}
+            value={props.paySatPerVByte}
+            onChange={props.setPaySatPerVByte}
+          />
           <CoinControlPanel
             utxos={props.utxos}
             utxosLoading={props.utxosLoading}

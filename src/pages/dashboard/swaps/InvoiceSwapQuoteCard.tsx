@@ -1,7 +1,7 @@
 import { IonBadge } from '@ionic/react';
 import type { InvoiceSwapQuote } from '../../../node_api';
 import { formatDeviceSats } from '../../../node_admin/assets-summary';
-import { canPayInvoiceSwap, readNumberText } from '../../../node_admin/invoice-swap-view';
+import { canPayInvoiceSwap } from '../../../node_admin/invoice-swap-view';
 import type { SwapUtxos } from '../../../node_admin/invoice-swaps';
 import {
   formatUnixDateTime,
@@ -9,6 +9,7 @@ import {
   isSwapQuoteExpired,
 } from '../../../node_admin/swap-functions';
 import { CoinControlPanel } from './CoinControlPanel';
+import { PayRateField } from './PayRateField';
 import { SwapDetail } from './SwapDetail';
 
 export interface InvoiceSwapQuoteCardProps {
@@ -75,22 +76,7 @@ export function InvoiceSwapQuoteCard({
         <p className="sub-danger">This quote has expired. Cancel and request a fresh quote.</p>
       ) : (
         <>
-          <div className="dash-field">
-            <label className="dash-label" htmlFor={rateId}>
-              Sat per vByte
-            </label>
-            <input
-              id={rateId}
-              className="dash-input"
-              type="number"
-              min={1}
-              step={1}
-              inputMode="numeric"
-              placeholder="Enter fee rate"
-              value={satPerVByte === 0 ? '' : String(satPerVByte)}
-              onChange={(event) => onSatPerVByte(readNumberText(event.target.value))}
-            />
-          </div>
+          <PayRateField id={rateId} value={satPerVByte} onChange={onSatPerVByte} />
           <CoinControlPanel
             utxos={coins.utxos}
             utxosLoading={coins.loading}
