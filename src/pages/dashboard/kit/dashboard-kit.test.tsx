@@ -10,6 +10,7 @@ import { CopyValueButton } from './CopyValueButton';
 import { DashboardErrorPanel } from './DashboardErrorPanel';
 import { DashTableRow } from './DashTable';
 import { PeriodNavigator } from './PeriodNavigator';
+import { UtxoSourceSelect } from './UtxoSourceSelect';
 
 setupIonicReact();
 afterEach(() => {
@@ -158,5 +159,23 @@ describe('page kit pieces', () => {
     const box = document.querySelector('fieldset')!;
     expect(box.disabled).toBe(true);
     expect(box.getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('UtxoSourceSelect', () => {
+  it('offers every UTXO source and hands on the one picked', () => {
+    const onChange = vi.fn();
+    render(<UtxoSourceSelect ariaLabel="UTXO source" value="ALL" disabled={false} onChange={onChange} />);
+    const select = screen.getByLabelText<HTMLSelectElement>('UTXO source');
+    expect([...select.options].map((option) => [option.value, option.text])).toEqual([
+      ['ALL', 'All sources'],
+      ['USER_DEPOSIT', 'User deposits'],
+      ['CHANNEL', 'Channel ops'],
+      ['MIXED', 'Mixed'],
+      ['UNKNOWN', 'Unknown'],
+    ]);
+    expect(select.value).toBe('ALL');
+    fireEvent.change(select, { target: { value: 'CHANNEL' } });
+    expect(onChange).toHaveBeenCalledWith('CHANNEL');
   });
 });

@@ -11,10 +11,10 @@ import {
   shortTxid,
   utxoOriginLabel,
   utxoOutpoint,
-  UTXO_SOURCE_OPTIONS,
   type UtxoSourceFilter,
 } from '../../../node_admin/utxo-origin';
 import { CopyValueButton } from '../kit/CopyValueButton';
+import { UtxoSourceSelect } from '../kit/UtxoSourceSelect';
 import { useDashboardSource } from '../source/dashboard-source-context';
 
 export function UtxoRow({ utxo }: { readonly utxo: LndUtxo }) {
@@ -103,18 +103,7 @@ export function OnChainSection({ onSendOnChain }: { readonly onSendOnChain?: () 
       {listed.length > 0 ? (
         <div className="dash-node-filter">
           <label>
-            Source{' '}
-            <select
-              aria-label="UTXO source"
-              value={filter}
-              onChange={(event) => setFilter(event.target.value as UtxoSourceFilter)}
-            >
-              {UTXO_SOURCE_OPTIONS.map((option) => (
-                <option key={option.value} value={option.value}>
-                  {option.label}
-                </option>
-              ))}
-            </select>
+            Source <UtxoSourceSelect ariaLabel="UTXO source" value={filter} onChange={setFilter} />
           </label>
           <span className="dash-node-total">{formatGrouped(kept.total)} sats</span>
         </div>

@@ -19,11 +19,8 @@ import {
   utxoSourceLabel,
   type CoinSelectionSummary,
 } from '../../../node_admin/swap-functions';
-import {
-  normalizeUtxoOrigin,
-  UTXO_SOURCE_OPTIONS,
-  type UtxoSourceFilter,
-} from '../../../node_admin/utxo-origin';
+import { normalizeUtxoOrigin, type UtxoSourceFilter } from '../../../node_admin/utxo-origin';
+import { UtxoSourceSelect } from '../kit/UtxoSourceSelect';
 import './coin-control.css';
 
 export interface CoinControlPanelProps {
@@ -190,20 +187,14 @@ function PanelBody({
     <>
       <div className="coin-tools">
         <label htmlFor={filterId}>Source</label>
-        <select
+        <UtxoSourceSelect
           id={filterId}
-          aria-label="Filter swap UTXOs by source"
+          ariaLabel="Filter swap UTXOs by source"
           className="dash-input coin-filter"
           value={filter}
           disabled={disabled}
-          onChange={(event) => setFilter(event.target.value as UtxoSourceFilter)}
-        >
-          {UTXO_SOURCE_OPTIONS.map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.label}
-            </option>
-          ))}
-        </select>
+          onChange={setFilter}
+        />
         <span className="coin-hint">Leave unselected for automatic coin selection</span>
       </div>
       {rows.length === 0 ? (
