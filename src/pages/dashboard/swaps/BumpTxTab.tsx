@@ -4,6 +4,7 @@ import { BUMP_FORM_INVALID, bumpTxFormFilled, readBumpTxForm } from '../../../no
 import { queryErrorMessage } from '../../../node_admin/use-metrics-view';
 import { appNotices } from '../../../ui';
 import { useDashboardSource } from '../source/dashboard-source-context';
+import { MonoTextField } from './MonoTextField';
 import '../fees/dash-forms.css';
 import './swaps.css';
 
@@ -42,20 +43,7 @@ export function BumpTxTab() {
           if (!bumping.isLoading) void submit();
         }}
       >
-        <div className="dash-field">
-          <label className="dash-label" htmlFor="bump-txid">
-            Txid
-          </label>
-          <input
-            id="bump-txid"
-            className="dash-input swap-mono"
-            placeholder="hex txid"
-            spellCheck={false}
-            autoComplete="off"
-            value={txid}
-            onChange={(event) => setTxid(event.target.value)}
-          />
-        </div>
+        <MonoTextField id="bump-txid" label="Txid" placeholder="hex txid" value={txid} onChange={setTxid} />
         <div className="dash-field">
           <label className="dash-label" htmlFor="bump-index">
             Output index

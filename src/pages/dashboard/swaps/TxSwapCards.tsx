@@ -4,6 +4,7 @@ import type { TransactionSwapQuote, TxSwapOperation } from '../../../node_api';
 import { formatDeviceSats } from '../../../node_admin/assets-summary';
 import { formatUnixDateTime, swapIcons } from '../../../node_admin/swap-functions';
 import { formatBlockHeight, lightningPaidSats } from '../../../node_admin/tx-swap-view';
+import { MonoTextField } from './MonoTextField';
 import '../fees/dash-forms.css';
 import './swaps.css';
 
@@ -85,20 +86,13 @@ export function TxSwapQuoteCard({
         </SwapRow>
         <SwapRow label="Expires at block:">{formatBlockHeight(quote.expires_at_block_height)}</SwapRow>
       </div>
-      <div className="dash-field">
-        <label className="dash-label" htmlFor={fieldId}>
-          Destination Address
-        </label>
-        <input
-          id={fieldId}
-          className="dash-input swap-mono"
-          placeholder="Enter on-chain address"
-          spellCheck={false}
-          autoComplete="off"
-          value={address}
-          onChange={(event) => onAddressChange(event.target.value)}
-        />
-      </div>
+      <MonoTextField
+        id={fieldId}
+        label="Destination Address"
+        placeholder="Enter on-chain address"
+        value={address}
+        onChange={onAddressChange}
+      />
       <button
         type="button"
         className="dash-button dash-button-primary swap-wide"
