@@ -6,10 +6,7 @@ import {
   IonIcon,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useDispatch } from 'react-redux';
@@ -21,6 +18,7 @@ import { useSourceSelection } from '../../sources/widgets/use-source-selection';
 import { copyToClipboard } from '../../ui/clipboard/copy-to-clipboard';
 import { useDangerPrompt } from '../../ui/dialogs/dialog-hooks';
 import { EmptyState } from '../../ui/widgets/EmptyState';
+import { PullToRefresh } from '../../ui/widgets/PullToRefresh';
 import { RootPageToolbar } from '../../ui/widgets/PageToolbars';
 import { useToast } from '../../ui/toast/use-toast';
 import { ManageAppsLink } from './ManageAppsLink';
@@ -106,21 +104,13 @@ export default function OffersPage() {
   const api = useOfferApi();
   const [refetch] = api.useLazyGetOffersQuery();
   const openOffer = useOfferModal();
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    if (!sourceId) return event.detail.complete();
-    void Promise.resolve(refetch({ sourceId }))
-      .catch(() => undefined)
-      .finally(() => event.detail.complete());
-  };
   return (
     <IonPage className="offers-page">
       <IonHeader>
         <RootPageToolbar title="Offers" />
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onPull}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => (sourceId ? refetch({ sourceId }) : undefined)} />
         {sourceId ? (
           <div className="offers-page-body" key={sourceId}>
             <SourceSelectButton sourceId={sourceId} onSourceId={setOverrideSourceId} showBalance={false} />

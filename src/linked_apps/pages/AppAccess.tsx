@@ -1,15 +1,9 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { useSourceView } from '../../sources/use-source-view';
 import { SourceReachabilityBanner } from '../../sources/widgets/ReachabilityBanner';
 import { EmptyState } from '../../ui/widgets/EmptyState';
+import { PullToRefresh } from '../../ui/widgets/PullToRefresh';
 import { PageHeader } from '../../ui/widgets/PageToolbars';
 import { useLinkedAppQueries } from '../linked-app-queries';
 import { StringStrip } from './grant-parts';
@@ -25,16 +19,9 @@ export function ManageStringStrip({ sourceId }: { sourceId: string }) {
 export function AppAccessContent({ sourceId }: { sourceId: string }) {
   const { useGetManageAuthorizationsQuery } = useLinkedAppQueries();
   const { refetch } = useGetManageAuthorizationsQuery({ sourceId });
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void Promise.resolve(refetch())
-      .catch(() => undefined)
-      .finally(() => event.detail.complete());
-  };
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={onPull}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refetch} />
       <div className="grant-page">
         <SourceReachabilityBanner sourceId={sourceId} />
         <ManageStringStrip sourceId={sourceId} />

@@ -1,13 +1,7 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { RootPageToolbar } from '../../ui/widgets/PageToolbars';
 import { EmptyState } from '../../ui/widgets/EmptyState';
+import { PullToRefresh } from '../../ui/widgets/PullToRefresh';
 import { SourceReachabilityBanner } from '../../sources/widgets/ReachabilityBanner';
 import { SourceSelectButton } from '../../sources/widgets/SourceSelectButton';
 import { useSourceSelection } from '../../sources/widgets/use-source-selection';
@@ -18,16 +12,9 @@ import { DebitStringStrip } from './DebitStringStrip';
 function LinkedAppsContent({ sourceId, onSourceId }: { sourceId: string; onSourceId: (id: string) => void }) {
   const { useGetDebitAuthorizationsQuery } = useLinkedAppQueries();
   const { refetch } = useGetDebitAuthorizationsQuery({ sourceId });
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void Promise.resolve(refetch())
-      .catch(() => undefined)
-      .finally(() => event.detail.complete());
-  };
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={onPull}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refetch} />
       <div className="grant-page">
         <SourceSelectButton
           sourceId={sourceId}

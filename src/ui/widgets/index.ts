@@ -21,6 +21,7 @@ export {
   type ToolbarStatus,
 } from './ToolbarButtons';
 export { CALLED_WHILE_RENDERING, useEventCallback } from './use-event-callback';
+export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
 export { TitledDivider } from './TitledDivider';
 export { useToggle } from './use-toggle';
 export { useOneAtATime } from './use-one-at-a-time';
