@@ -222,22 +222,24 @@ describe('history syncer in the foreground', () => {
   });
 });
 
+/** The n-th of a long run of one-sat incoming chain payments. */
+const operation = (n: number): UserOperation => ({
+  operationId: `op${n}`,
+  type: 'INCOMING_TX',
+  identifier: 'bc1q',
+  amount: 1,
+  paidAtUnix: n,
+  service_fee: 0,
+  network_fee: 0,
+  inbound: true,
+  internal: false,
+  confirmed: true,
+  tx_hash: '',
+});
+
 describe('history syncer page limit', () => {
   it(`merges what it has after ${MAX_HISTORY_PAGES} full pages that keep moving`, async () => {
     let calls = 0;
-    const operation = (n: number): UserOperation => ({
-      operationId: `op${n}`,
-      type: 'INCOMING_TX',
-      identifier: 'bc1q',
-      amount: 1,
-      paidAtUnix: n,
-      service_fee: 0,
-      network_fee: 0,
-      inbound: true,
-      internal: false,
-      confirmed: true,
-      tx_hash: '',
-    });
     const client = {
       GetUserInfo: async () => ({ status: 'ERROR', reason: 'no' }),
       GetUserOperations: async () => {
@@ -280,19 +282,6 @@ describe('history syncer runs', () => {
     ] as const;
     const FULL_PAGES = 160;
     let calls = 0;
-    const operation = (n: number): UserOperation => ({
-      operationId: `op${n}`,
-      type: 'INCOMING_TX',
-      identifier: 'bc1q',
-      amount: 1,
-      paidAtUnix: n,
-      service_fee: 0,
-      network_fee: 0,
-      inbound: true,
-      internal: false,
-      confirmed: true,
-      tx_hash: '',
-    });
     const client = {
       GetUserInfo: async () => ({ status: 'ERROR', reason: 'no' }),
       GetUserOperations: async () => {
