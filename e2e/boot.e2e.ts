@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { servedAppForFile } from './app-session';
-import { WAIT_MS } from './test-setup';
+import { horizontalOverflow, seriousFindings, THEMED_VIEWPORTS } from './page-checks';
+import { screenshotsDir, WAIT_MS } from './test-setup';
+
+const SHOTS = screenshotsDir('vantyra-boot-shots');
 
 const PREPARING = 'Preparing your wallet…';
 
@@ -62,22 +67,35 @@ describe('the production build', () => {
     await context.close();
   });
 
-  it('shows the error boundary for a render failure, and "Reload app" reloads the page', async () => {
-    const { page, context } = await app.freshPage();
-    // Only the "e2e" build mode honours this key.
-    await page.goto(`${app.url}/?e2e-throw=1`);
-    await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ timeout: WAIT_MS });
-    await expect(
-      page.getByText('The app hit an unexpected error. Reloading usually fixes it.').isVisible(),
-    ).resolves.toBe(true);
-    await expect(
-      page.getByText('Error: Render failure requested by the browser test').isVisible(),
-    ).resolves.toBe(true);
-    await expect(page.getByText('Set up your profile').count()).resolves.toBe(0);
-    await Promise.all([page.waitForEvent('load'), page.getByText('Reload app').click()]);
-    await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ timeout: WAIT_MS });
-    await context.close();
-  });
+  it.each(THEMED_VIEWPORTS)(
+    'shows the error boundary for a render failure, and "Reload app" reloads the page ($name, $theme)',
+    async (size) => {
+      const { page, context } = await app.freshPage({
+        viewport: { width: size.width, height: size.height },
+        colorScheme: size.theme,
+      });
+      // Only the "e2e" build mode honours this key.
+      await page.goto(`${app.url}/?e2e-throw=1`);
+      await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ timeout: WAIT_MS });
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')))
+        .toBe(size.theme === 'dark');
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+      await mkdir(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, `error-boundary-${size.name}-${size.theme}.png`) });
+      await expect(
+        page.getByText('The app hit an unexpected error. Reloading usually fixes it.').isVisible(),
+      ).resolves.toBe(true);
+      await expect(
+        page.getByText('Error: Render failure requested by the browser test').isVisible(),
+      ).resolves.toBe(true);
+      await expect(page.getByText('Set up your profile').count()).resolves.toBe(0);
+      await Promise.all([page.waitForEvent('load'), page.getByText('Reload app').click()]);
+      await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ timeout: WAIT_MS });
+      await context.close();
+    },
+  );
 
   it('the service worker removes itself and empties every cache of the site', async () => {
     const { page, context } = await app.freshPage();

@@ -7,6 +7,8 @@ export const RELOAD_LABEL = 'Reload app';
 
 interface AppErrorBoundaryProps {
   readonly children?: ReactNode;
+  /** Drawn with the error screen: the failure may have taken the app's watchers down. */
+  readonly besideError?: ReactNode;
   /** Reloads the page; a test hands in its own. */
   readonly reload?: () => void;
 }
@@ -39,12 +41,15 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
     if (errorMSG === null) return this.props.children;
     const reload = this.props.reload ?? (() => window.location.reload());
     return (
-      <StatusScreen
-        title={ERROR_TITLE}
-        message={ERROR_MESSAGE}
-        meta={<p className="status-meta-mono">{errorMSG}</p>}
-        actions={[{ key: 'reload', label: RELOAD_LABEL, primary: true, onClick: reload }]}
-      />
+      <>
+        {this.props.besideError}
+        <StatusScreen
+          title={ERROR_TITLE}
+          message={ERROR_MESSAGE}
+          meta={<p className="status-meta-mono">{errorMSG}</p>}
+          actions={[{ key: 'reload', label: RELOAD_LABEL, primary: true, onClick: reload }]}
+        />
+      </>
     );
   }
 }

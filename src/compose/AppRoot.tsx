@@ -5,6 +5,7 @@ import { useContext } from 'react';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { RuntimeHooks } from '../shell/watchers/RuntimeHooks';
+import { ThemeClass } from '../shell/watchers/use-theme-class';
 import { ServiceWorkerUpdatesContext } from '../shell/watchers/update-notice';
 import { ShellScreen } from '../shell/startup/ShellScreen';
 import { StartupTrigger } from '../shell/startup/StartupTrigger';
@@ -47,7 +48,8 @@ export function AppRoot({ store, persistor, releaseSplash, serviceWorkerUpdates 
     <Provider store={store}>
       <ToastProvider>
         <IonApp>
-          <AppErrorBoundary>
+          {/* A failure may come before the watchers set the theme. */}
+          <AppErrorBoundary besideError={<ThemeClass />}>
             <AppPersistGate persistor={persistor} onBeforeLift={releaseSplash}>
               <ToastHost />
               <IonReactRouter future={ROUTER_FUTURE}>

@@ -16,3 +16,9 @@ export function useThemeClass(platform: Pick<Platform, 'device' | 'statusBar'> =
     platform.statusBar.setBackgroundColor(STATUS_BAR_COLORS[theme]).catch(() => undefined);
   }, [theme, platform]);
 }
+
+/** The theme on the document root, for a screen drawn without the app's watchers. */
+export function ThemeClass(): null {
+  useThemeClass();
+  return null;
+}
