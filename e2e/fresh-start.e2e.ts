@@ -10,6 +10,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bech32 } from '@scure/base';
+import { npubEncode } from 'nostr-tools/nip19';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFaviconService, type FaviconService } from '../dev/favicon/favicon-service';
@@ -472,7 +473,13 @@ describe('a fresh start', () => {
         const again = await open(size);
         await again.page.getByRole('button', { name: /Nostr Keys/ }).click({ timeout: WAIT_MS });
         await again.page.getByRole('button', { name: 'Use Nostr Key' }).click();
+        // What is not a key says so under the field, and goes once the field changes.
+        await again.page.getByLabel('Nostr key').fill(npubEncode(pubkey));
+        await again.page.getByRole('button', { name: 'Use Nostr key' }).click();
+        await again.page.getByRole('alert').getByText('Invalid private key').waitFor({ timeout: WAIT_MS });
+        await checkScreen(again.page, `${name}-import-invalid`);
         await again.page.getByLabel('Nostr key').fill(`\n  ${nsec}  \n`);
+        expect(await again.page.getByText('Invalid private key').count()).toBe(0);
         await checkScreen(again.page, `${name}-import`);
         await again.page.getByRole('button', { name: 'Use Nostr key' }).click();
         await createPassword(again.page);
